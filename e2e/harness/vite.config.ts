@@ -1,0 +1,20 @@
+import { defineConfig } from 'vite';
+import react from '@vitejs/plugin-react';
+import { readdirSync } from 'node:fs';
+import { resolve } from 'node:path';
+
+// Test pages for browser tests of platform and pipeline code. Never part of the app build.
+const raiz = resolve(import.meta.dirname);
+const paginas = Object.fromEntries(
+  readdirSync(raiz)
+    .filter((f) => f.endsWith('.html'))
+    .map((f) => [f.replace(/\.html$/, ''), resolve(raiz, f)]),
+);
+
+export default defineConfig({
+  root: raiz,
+  plugins: [react()],
+  worker: { format: 'es' },
+  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+  build: { outDir: resolve(raiz, '../../dist-harness'), emptyOutDir: true, target: 'es2022', rollupOptions: { input: paginas } },
+});

@@ -1,0 +1,83 @@
+// Starts Debian's chromium through playwright-core, as a user's phone-sized browser would be.
+import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import { execSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { request as httpsRequest } from 'node:https';
+
+export const URL_APP = process.env.E2E_URL_APP ?? 'http://localhost:4173';
+export const URL_HARNESS = process.env.E2E_URL_HARNESS ?? 'http://localhost:4174';
+export const URL_API = process.env.E2E_URL_API ?? 'https://localhost:8787';
+
+function rutaChromium(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  return execSync('command -v chromium || command -v chromium-browser').toString().trim();
+}
+
+export interface Navegador {
+  ctx: BrowserContext;
+  pagina: Page;
+  perfil: string;
+  cerrar(): Promise<void>;
+}
+
+/** A persistent profile, so that OPFS and IndexedDB survive reloads within one test. */
+export async function abrirNavegador(opciones: { perfil?: string; args?: string[] } = {}): Promise<Navegador> {
+  const perfil = opciones.perfil ?? mkdtempSync(join(tmpdir(), 'quelvo-perfil-'));
+  const ctx = await chromium.launchPersistentContext(perfil, {
+    executablePath: rutaChromium(),
+    headless: true,
+    args: [
+      '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking',
+      '--disable-component-update', '--disable-sync',
+      '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream',
+      ...(opciones.args ?? []),
+    ],
+    ignoreHTTPSErrors: true,
+    viewport: { width: 412, height: 915 },
+    locale: 'es-PE',
+    timezoneId: 'America/Lima',
+  });
+  const pagina = ctx.pages()[0] ?? (await ctx.newPage());
+  return {
+    ctx,
+    pagina,
+    perfil,
+    async cerrar() {
+      await ctx.close();
+      if (!opciones.perfil) rmSync(perfil, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Reads the backend directly (as a test oracle), trusting its self-signed certificate. */
+export function pedirApi(
+  ruta: string,
+  init: { method?: string; body?: unknown; token?: string } = {},
+): Promise<{ estado: number; json: any }> {
+  const cuerpo = init.body !== undefined ? JSON.stringify(init.body) : undefined;
+  return new Promise((ok, mal) => {
+    const req = httpsRequest(
+      URL_API + ruta,
+      {
+        method: init.method ?? 'GET',
+        rejectUnauthorized: false,
+        headers: {
+          ...(cuerpo !== undefined ? { 'content-type': 'application/json' } : {}),
+          ...(init.token ? { authorization: `Bearer ${init.token}` } : {}),
+        },
+      },
+      (res) => {
+        const partes: Buffer[] = [];
+        res.on('data', (d: Buffer) => partes.push(d));
+        res.on('end', () => {
+          const texto = Buffer.concat(partes).toString('utf8');
+          ok({ estado: res.statusCode ?? 0, json: texto ? JSON.parse(texto) : null });
+        });
+      },
+    );
+    req.on('error', mal);
+    req.end(cuerpo);
+  });
+}

@@ -1,0 +1,59 @@
+// A small static file server for built bundles (the app and the browser-test harness).
+import { createServer, type Server } from 'node:http';
+import { createReadStream, statSync } from 'node:fs';
+import { extname, join, normalize, resolve, sep } from 'node:path';
+
+const tipos: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.wasm': 'application/wasm',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.svg': 'image/svg+xml',
+  '.woff2': 'font/woff2',
+  '.woff': 'font/woff',
+  '.mp4': 'video/mp4',
+  '.txt': 'text/plain; charset=utf-8',
+};
+
+function archivoDe(raiz: string, ruta: string): string | null {
+  const limpio = normalize(decodeURIComponent(ruta.split('?')[0] ?? '/'));
+  const completo = resolve(join(raiz, limpio));
+  if (completo !== raiz && !completo.startsWith(raiz + sep)) return null;
+  try {
+    const st = statSync(completo);
+    if (st.isFile()) return completo;
+    if (st.isDirectory()) {
+      const indice = join(completo, 'index.html');
+      if (statSync(indice).isFile()) return indice;
+    }
+  } catch {
+    /* not found */
+  }
+  return null;
+}
+
+/** Serves `dir`; unknown paths without an extension fall back to index.html, as a single-page app needs. */
+export function servirEstatico(dir: string, puerto: number, host = '127.0.0.1'): Promise<Server> {
+  const raiz = resolve(dir);
+  const servidor = createServer((req, res) => {
+    let archivo = archivoDe(raiz, req.url ?? '/');
+    if (!archivo && !extname(req.url ?? '')) archivo = archivoDe(raiz, '/index.html');
+    if (!archivo) {
+      res.writeHead(404, { 'content-type': 'text/plain' }).end('no encontrado');
+      return;
+    }
+    res.writeHead(200, {
+      'content-type': tipos[extname(archivo)] ?? 'application/octet-stream',
+      'cache-control': 'no-store',
+    });
+    createReadStream(archivo).pipe(res);
+  });
+  return new Promise((ok, mal) => {
+    servidor.once('error', mal);
+    servidor.listen(puerto, host, () => ok(servidor));
+  });
+}

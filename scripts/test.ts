@@ -1,0 +1,7 @@
+// The whole check, in the order a failure is cheapest to see: types, logic, build, browser roads.
+import { correr } from './correr';
+
+correr('npx', ['tsc', '-p', 'tsconfig.json', '--noEmit']);
+correr('npx', ['vitest', 'run']);
+correr('npx', ['vite', 'build', '--logLevel', 'warn'], { VITE_URL_BASE: 'https://localhost:8787' });
+correr('npx', ['tsx', 'scripts/e2e.ts', '--sin-build']);

@@ -1,0 +1,12 @@
+import { defineConfig } from 'vite';
+import react from '@vitejs/plugin-react';
+
+// The backend base URL is fixed at build time (VITE_URL_BASE); the app refuses to start when it is not https.
+export default defineConfig({
+  plugins: [react()],
+  worker: { format: 'es' },
+  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+  build: { target: 'es2022', chunkSizeWarningLimit: 2000 },
+  server: { port: 5180, strictPort: true },
+  preview: { port: 4173, strictPort: true },
+});
