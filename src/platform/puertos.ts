@@ -1,0 +1,27 @@
+// The set of platform ports. Start-up assembles it once; tests install memory ports explicitly.
+import type { AlmacenSeguro } from './almacen-seguro';
+import type { Archivos } from './archivos';
+import type { CicloVida } from './ciclo-vida';
+import type { Conectividad } from './conectividad';
+import type { Preferencias } from './preferencias';
+import type { Reloj } from './reloj';
+
+export interface Puertos {
+  archivos: Archivos;
+  preferencias: Preferencias;
+  almacenSeguro: AlmacenSeguro;
+  conectividad: Conectividad;
+  ciclo: CicloVida;
+  reloj: Reloj;
+}
+
+let actuales: Puertos | null = null;
+
+export function instalarPuertos(p: Puertos): void {
+  actuales = p;
+}
+
+export function puertos(): Puertos {
+  if (!actuales) throw new Error('Los puertos de la plataforma no están instalados');
+  return actuales;
+}
