@@ -5,9 +5,12 @@ import { resolve } from 'node:path';
 
 // Test pages for browser tests of platform and pipeline code. Never part of the app build.
 const raiz = resolve(import.meta.dirname);
+// E2E_PAGINAS=a,b builds only those pages (handy while another page is half-written).
+const soloEstas = process.env.E2E_PAGINAS?.split(',').filter(Boolean);
 const paginas = Object.fromEntries(
   readdirSync(raiz)
     .filter((f) => f.endsWith('.html'))
+    .filter((f) => !soloEstas || f === 'index.html' || soloEstas.includes(f.replace(/\.html$/, '')))
     .map((f) => [f.replace(/\.html$/, ''), resolve(raiz, f)]),
 );
 
