@@ -8,8 +8,10 @@ import { servirEstatico } from '../../scripts/servir-estatico';
 
 export default async function setup() {
   const datos = mkdtempSync(join(tmpdir(), 'quelvo-e2e-datos-'));
-  const { iniciarServidor } = await import('../../server/app');
-  const backend = await iniciarServidor({ dirDatos: datos, puertoApi: 8787, puertoWeb: 5173, host: 'localhost' });
+  // E2E_SIN_BACKEND=1: harness-only runs that do not need the backend.
+  const backend = process.env.E2E_SIN_BACKEND
+    ? { cerrar: async () => {} }
+    : await (await import('../../server/app')).iniciarServidor({ dirDatos: datos, puertoApi: 8787, puertoWeb: 5173, host: 'localhost' });
   const servidores: Server[] = [await servirEstatico('dist', 4173, 'localhost'), await servirEstatico('dist-harness', 4174, 'localhost')];
   return async () => {
     await Promise.all(servidores.map((s) => new Promise((ok) => s.close(ok))));
