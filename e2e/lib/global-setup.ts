@@ -4,10 +4,19 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Server } from 'node:http';
+import type { TestProject } from 'vitest/node';
 import { servirEstatico } from '../../scripts/servir-estatico';
 
-export default async function setup() {
+declare module 'vitest' {
+  export interface ProvidedContext {
+    /** The local backend's data folder, for tests that check what reached it. */
+    dirDatos: string;
+  }
+}
+
+export default async function setup(project: TestProject) {
   const datos = mkdtempSync(join(tmpdir(), 'quelvo-e2e-datos-'));
+  project.provide('dirDatos', datos);
   // E2E_SIN_BACKEND=1: harness-only runs that do not need the backend.
   const backend = process.env.E2E_SIN_BACKEND
     ? { cerrar: async () => {} }

@@ -1,3 +1,32 @@
-import { createRoot } from 'react-dom/client';
+import { StrictMode } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { verificarUrlBase } from './verificar-url-base';
+import { AppServidorEquivocado } from './app-servidor-equivocado';
+import { instalarManejadoresError } from './manejadores-error';
+import { LimiteErrores } from './limite-errores';
+import { AppRaiz } from './app-raiz';
+import { cacheImagenes } from '../ui/cache-imagenes';
 
-createRoot(document.getElementById('root')!).render(<p>Quelvo</p>);
+export const LIMITE_CACHE_IMAGENES = 67_108_864;
+
+export function main(): Root {
+  const raiz = createRoot(document.getElementById('root')!);
+  const textoError = verificarUrlBase();
+  if (textoError !== null) {
+    raiz.render(<AppServidorEquivocado texto={textoError} />);
+    return raiz;
+  }
+  instalarManejadoresError();
+  cacheImagenes.fijarLimite(LIMITE_CACHE_IMAGENES);
+  raiz.render(
+    <StrictMode>
+      <LimiteErrores>
+        {/* Jotai's default store: module singletons and the background workers read the same state. */}
+        <AppRaiz />
+      </LimiteErrores>
+    </StrictMode>,
+  );
+  return raiz;
+}
+
+main();
