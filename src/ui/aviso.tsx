@@ -1,0 +1,48 @@
+// Snack-bar notices: a 4 s floating toast. Screens call mostrarAviso with their "still shown" flag, so a notice
+// raised after its screen closed is dropped instead of appearing over another screen.
+import { IonToast } from '@ionic/react';
+import { useEffect, useRef, useState, type MutableRefObject } from 'react';
+
+export const DURACION_AVISO_MS = 4000;
+
+type Oyente = (texto: string) => void;
+const oyentes = new Set<Oyente>();
+
+/** A ref that is true while the calling component is mounted. */
+export function usePantallaMontada(): MutableRefObject<boolean> {
+  const montada = useRef(false);
+  useEffect(() => {
+    montada.current = true;
+    return () => {
+      montada.current = false;
+    };
+  }, []);
+  return montada;
+}
+
+export function mostrarAviso(pantalla: { current: boolean } | null, texto: string): void {
+  if (!pantalla?.current) return;
+  for (const o of oyentes) o(texto);
+}
+
+/** The app's one snack-bar messenger; the root app mounts it once. */
+export function AnfitrionAvisos() {
+  const [cola, setCola] = useState<{ id: number; texto: string }[]>([]);
+  const siguiente = useRef(0);
+  useEffect(() => {
+    const o: Oyente = (texto) => setCola((c) => [...c, { id: ++siguiente.current, texto }]);
+    oyentes.add(o);
+    return () => void oyentes.delete(o);
+  }, []);
+  const actual = cola[0];
+  return (
+    <IonToast
+      key={actual?.id ?? 0}
+      isOpen={actual !== undefined}
+      message={actual?.texto}
+      duration={DURACION_AVISO_MS}
+      position="bottom"
+      onDidDismiss={() => setCola((c) => c.slice(1))}
+    />
+  );
+}

@@ -1,0 +1,16 @@
+export function TituloBloque({ texto }: { texto: string }) {
+  return (
+    <h2
+      className="titulo-bloque"
+      style={{
+        fontFamily: 'PlusJakartaSans, Inter, sans-serif',
+        fontSize: 18,
+        fontWeight: 700,
+        color: 'var(--quelvo-navy, #0f1b3d)',
+        margin: '12px 2px 10px',
+      }}
+    >
+      {texto}
+    </h2>
+  );
+}
