@@ -19,7 +19,7 @@ export function AppServidorEquivocado({ texto }: { texto: string }) {
       }}
     >
       <Icono nombre="gpp_maybe_outlined" tamano={48} color="#d32f2f" />
-      <h1 style={{ fontFamily: 'PlusJakartaSans, Inter, sans-serif', fontSize: 22, margin: 0 }}>Servidor equivocado</h1>
+      <h1 style={{ fontFamily: 'var(--fuente-titulos)', fontSize: 22, margin: 0 }}>Servidor equivocado</h1>
       {texto.split('\n\n').map((parrafo, i) => (
         <p key={i} style={{ margin: 0, maxWidth: 420, lineHeight: 1.45 }}>
           {parrafo}

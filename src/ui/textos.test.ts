@@ -1,5 +1,5 @@
 import { expect, test } from 'vitest';
-import { pluralizar, textoFecha, textoFechaHora, textoHora, textoHoraSegundos, textoTiempoRelativo } from './textos';
+import { pluralizar, textoFecha, textoFechaHora, textoFechaLarga, textoHora, textoHoraSegundos, textoTiempoRelativo } from './textos';
 
 // Local times (the tests run in the machine's zone; the texts are local too).
 const ahora = new Date(2026, 11, 21, 10, 30, 0);
@@ -44,4 +44,12 @@ test('fixed formats are zero-padded and 24-hour', () => {
   expect([textoHoraSegundos(t), textoHora(t), textoFecha(t), textoFechaHora(t.getTime())]).toEqual([
     '07:04:09', '07:04', '03/02/2025', '03/02/2025 07:04',
   ]);
+});
+
+test.each([
+  [new Date(2026, 0, 5), 'Lunes 5 de enero'],
+  [new Date(2026, 11, 20), 'Domingo 20 de diciembre'],
+  [new Date(2025, 8, 17), 'Miércoles 17 de septiembre'],
+])('textoFechaLarga %s', (d, esperado) => {
+  expect(textoFechaLarga(d)).toBe(esperado);
 });

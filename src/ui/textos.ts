@@ -51,3 +51,12 @@ export function textoTiempoRelativo(t: Instante, ahora: Instante = Date.now()): 
   const ayer = new Date(hoy.getFullYear(), hoy.getMonth(), hoy.getDate() - 1);
   return mismoDia(antes, ayer) ? `Ayer, ${textoHora(antes)}` : textoFecha(antes);
 }
+
+const DIAS = ['Domingo', 'Lunes', 'Martes', 'Miércoles', 'Jueves', 'Viernes', 'Sábado'];
+const MESES = ['enero', 'febrero', 'marzo', 'abril', 'mayo', 'junio', 'julio', 'agosto', 'septiembre', 'octubre', 'noviembre', 'diciembre'];
+
+/** "Lunes 5 de enero". */
+export function textoFechaLarga(t: Instante): string {
+  const d = fecha(t);
+  return `${DIAS[d.getDay()]} ${d.getDate()} de ${MESES[d.getMonth()]}`;
+}

@@ -3,7 +3,7 @@ export function TituloBloque({ texto }: { texto: string }) {
     <h2
       className="titulo-bloque"
       style={{
-        fontFamily: 'PlusJakartaSans, Inter, sans-serif',
+        fontFamily: 'var(--fuente-titulos)',
         fontSize: 18,
         fontWeight: 700,
         color: 'var(--quelvo-navy, #0f1b3d)',
