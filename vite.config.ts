@@ -1,9 +1,10 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { pluginLicencias } from './scripts/licencias';
 
 // The backend base URL is fixed at build time (VITE_URL_BASE); the app refuses to start when it is not https.
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), pluginLicencias(import.meta.dirname)],
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   build: { target: 'es2022', chunkSizeWarningLimit: 2000 },

@@ -1,0 +1,19 @@
+import { expect, test } from 'vitest';
+import { abrirPaginaWeb, fijarNavegadorExterno, urlWeb } from './paginas-web';
+import { crearNavegadorExternoMemoria } from '../platform/navegador-externo.memory';
+
+test.each([
+  ['https://localhost:8787', 'https://localhost:5173'],
+  ['https://api.quelvo.pe', 'https://api.quelvo.pe'],
+  ['https://x.pe:8787/v', 'https://x.pe:8787/v'],
+  ['https://x.pe:18787', 'https://x.pe:18787'],
+])('urlWeb(%s)', (base, esperado) => {
+  expect(urlWeb(base)).toBe(esperado);
+});
+
+test('abrirPaginaWeb opens the page on the web host', () => {
+  const n = crearNavegadorExternoMemoria();
+  fijarNavegadorExterno(n);
+  abrirPaginaWeb('/legal/privacidad');
+  expect(n.abiertas).toEqual(['https://localhost:5173/legal/privacidad']);
+});
