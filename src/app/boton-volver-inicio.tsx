@@ -1,0 +1,26 @@
+import { IonButton } from '@ionic/react';
+import { useNavigate } from 'react-router-dom';
+import { Icono } from '../ui/icono';
+import { puedeVolverRaiz, useNavegacionPestana } from './navegacion';
+
+/** Leading app-bar button of a module's first screens: back within the tab, else back to home. */
+export function BotonVolverInicio() {
+  const pestana = useNavegacionPestana();
+  const navegar = useNavigate();
+  if (pestana?.puedeVolver) {
+    return (
+      <IonButton title="Atrás" aria-label="Atrás" onClick={pestana.volver}>
+        <Icono nombre="arrow_back" />
+      </IonButton>
+    );
+  }
+  return (
+    <IonButton
+      title="Volver al inicio"
+      aria-label="Volver al inicio"
+      onClick={() => (puedeVolverRaiz() ? navegar(-1) : navegar('/', { replace: true }))}
+    >
+      <Icono nombre="arrow_back" />
+    </IonButton>
+  );
+}

@@ -1,0 +1,20 @@
+// Navigation state shared by the module shells and their back buttons.
+import { createContext, useContext } from 'react';
+
+export interface NavegacionPestana {
+  /** The tab's own stack can go back (it stands below its first page). */
+  puedeVolver: boolean;
+  volver(): void;
+}
+
+export const ContextoPestana = createContext<NavegacionPestana | null>(null);
+
+export function useNavegacionPestana(): NavegacionPestana | null {
+  return useContext(ContextoPestana);
+}
+
+/** The root stack can go back without leaving the app: the router numbers its history entries from 0. */
+export function puedeVolverRaiz(): boolean {
+  const idx = (window.history.state as { idx?: number } | null)?.idx;
+  return typeof idx === 'number' && idx > 0;
+}

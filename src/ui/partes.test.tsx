@@ -1,0 +1,69 @@
+import { afterEach, expect, test, vi } from 'vitest';
+import { act, cleanup, render, screen, fireEvent } from '@testing-library/react';
+import { ErrorApi, ErrorSinConexion } from '../backend/error-api';
+import { VistaError } from './vista-error';
+import { AvisoSinSenal } from './aviso-sin-senal';
+import { Etiqueta } from './etiqueta';
+import { TituloBloque } from './titulo-bloque';
+import { IndicadorCarga } from './indicador-carga';
+import { mostrarAviso } from './aviso';
+import { respuestaDeRol } from './confirmar';
+
+afterEach(cleanup);
+
+test.each([
+  [new ErrorSinConexion(), 'Sin señal y todavía no hay datos guardados en este celular. Conéctate una vez para descargarlos.', 'cloud_off'],
+  [new ErrorApi(404, 'no_encontrado', 'Trabajo 7 no existe'), 'No encontrado: puede que ya no estés asignado.', 'error_outline'],
+  [new ErrorApi(403, 'solo_tus_evidencias'), 'Solo puedes borrar las fotos y videos que tú subiste.', 'error_outline'],
+  [new TypeError('x'), 'Algo salió mal: TypeError: x', 'error_outline'],
+])('VistaError for %s', (error, texto, icono) => {
+  const reintentar = vi.fn();
+  const { container } = render(<VistaError error={error} alReintentar={reintentar} />);
+  expect(screen.getByText(texto)).toBeTruthy();
+  expect(container.textContent).toContain(icono);
+  fireEvent.click(screen.getByText('Reintentar'));
+  expect(reintentar).toHaveBeenCalledOnce();
+});
+
+test('AvisoSinSenal tells how long ago the copy was stored, in lower case', () => {
+  render(<AvisoSinSenal guardadoEn={Date.now() - 5 * 60_000} />);
+  expect(screen.getByRole('status').textContent).toContain('Sin señal: datos guardados hace 5 min');
+});
+
+test('Etiqueta, TituloBloque and IndicadorCarga render their texts and label', () => {
+  render(
+    <>
+      <TituloBloque texto="Tus servicios" />
+      <Etiqueta texto="Técnico" fondo="#e7f6ec" color="#1b7a3d" icono="badge" />
+      <IndicadorCarga />
+    </>,
+  );
+  expect(screen.getByRole('heading', { name: 'Tus servicios' })).toBeTruthy();
+  expect(screen.getByText('Técnico')).toBeTruthy();
+  const carga = screen.getByRole('progressbar', { name: 'Cargando' });
+  expect(carga.style.height).toBe('56px');
+  expect(parseFloat(carga.style.width)).toBeCloseTo((56 * 150) / 397, 2);
+});
+
+test('IndicadorCarga stands still when the system asks for less motion', () => {
+  const original = window.matchMedia;
+  window.matchMedia = ((q: string) => ({ matches: q.includes('reduce'), media: q })) as unknown as typeof window.matchMedia;
+  const raf = vi.spyOn(window, 'requestAnimationFrame');
+  render(<IndicadorCarga />);
+  expect(raf).not.toHaveBeenCalled();
+  window.matchMedia = original;
+});
+
+test('mostrarAviso after its screen closed shows nothing and raises nothing', () => {
+  expect(() => act(() => mostrarAviso({ current: false }, 'No se pudo'))).not.toThrow();
+  expect(() => mostrarAviso(null, 'x')).not.toThrow();
+});
+
+test.each([
+  ['confirmar', true],
+  ['rechazar', false],
+  ['backdrop', undefined],
+  [undefined, undefined],
+])('a yes/no dialog closed by %s answers %s', (rol, esperado) => {
+  expect(respuestaDeRol(rol)).toBe(esperado);
+});
