@@ -1,0 +1,52 @@
+// GET with a stored copy for offline use: each user's last good answer per path, handed back only when the
+// backend cannot be reached. Both module repositories call `pedirConCache`.
+import type { ClienteApi } from './cliente-api';
+import { ErrorSinConexion } from './error-api';
+
+export class RespuestaCacheada<T> {
+  constructor(
+    readonly datos: T,
+    /** When the stored copy was written; null when `datos` is this call's own answer. */
+    readonly guardadoEn: Date | null = null,
+  ) {}
+
+  get desdeCache(): boolean {
+    return this.guardadoEn !== null;
+  }
+}
+
+/** The two cache queries of the local database, bound to one database. */
+export interface CacheRespuestas {
+  leer(clave: string): Promise<{ json: string; actualizado_en: number } | null | undefined>;
+  guardar(clave: string, json: string): Promise<void>;
+}
+
+export interface PeticionConCache<T> {
+  cliente: Pick<ClienteApi<unknown>, 'enviarJson'>;
+  cache: CacheRespuestas;
+  /** The signed-in user's id, or "" without a session: the key keeps users apart. */
+  usuarioId: string;
+  ruta: string;
+  convertir: (json: unknown) => T;
+}
+
+export function claveCache(usuarioId: string, ruta: string): string {
+  return `${usuarioId}:${ruta}`;
+}
+
+export async function pedirConCache<T>(p: PeticionConCache<T>): Promise<RespuestaCacheada<T>> {
+  const clave = claveCache(p.usuarioId, p.ruta);
+  let json: unknown;
+  try {
+    json = await p.cliente.enviarJson('GET', p.ruta);
+  } catch (e) {
+    if (!(e instanceof ErrorSinConexion)) throw e;
+    const fila = await p.cache.leer(clave);
+    if (!fila) throw e;
+    return new RespuestaCacheada(p.convertir(JSON.parse(fila.json)), new Date(fila.actualizado_en));
+  }
+  // Converted first and stored only when that worked, so a malformed answer never replaces the last good copy.
+  const datos = p.convertir(json);
+  await p.cache.guardar(clave, JSON.stringify(json));
+  return new RespuestaCacheada(datos);
+}
