@@ -1,0 +1,44 @@
+// Lifecycle events and back presses a test sends by hand.
+import type { CicloVida, EventoCiclo } from './ciclo-vida';
+
+export interface CicloVidaMemoria extends CicloVida {
+  /** Sends the event to every listener, exactly as given. */
+  emitir(evento: EventoCiclo): void;
+  /** Presses back: the handler subscribed last decides, like the screen on top. False when nobody listens. */
+  pulsarAtras(): boolean;
+  /** How many times the app was asked to leave. */
+  salidas(): number;
+}
+
+export function crearCicloVidaMemoria(): CicloVidaMemoria {
+  const oyentes = new Set<(evento: EventoCiclo) => void>();
+  const atras: Array<() => void> = [];
+  let salidas = 0;
+  return {
+    escuchar(alCambiar) {
+      const oyente = (e: EventoCiclo) => alCambiar(e);
+      oyentes.add(oyente);
+      return () => oyentes.delete(oyente);
+    },
+    escucharAtras(alPulsar) {
+      const manejador = () => alPulsar();
+      atras.push(manejador);
+      return () => {
+        const i = atras.indexOf(manejador);
+        if (i >= 0) atras.splice(i, 1);
+      };
+    },
+    async salir() {
+      salidas += 1;
+    },
+    emitir(evento) {
+      for (const o of [...oyentes]) o(evento);
+    },
+    pulsarAtras() {
+      const manejador = atras[atras.length - 1];
+      manejador?.();
+      return manejador !== undefined;
+    },
+    salidas: () => salidas,
+  } satisfies CicloVidaMemoria;
+}

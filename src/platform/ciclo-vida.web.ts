@@ -1,0 +1,40 @@
+// App lifecycle from the page's visibility. A hidden page is what a paused app is on the phone, so hiding gives
+// 'inactiva' then 'pausada' (the camera and recordings stop on either) and showing it again gives 'reanudada'.
+// pagehide covers a page going away without a visibility change (bfcache, closing the tab). The browser's back
+// button is the router's, so there is no system back to listen to here.
+import type { CicloVida, EventoCiclo } from './ciclo-vida';
+
+export function crearCicloVidaWeb(): CicloVida {
+  return {
+    escuchar(alCambiar: (evento: EventoCiclo) => void) {
+      let pausada = document.visibilityState === 'hidden';
+      const pausar = () => {
+        if (pausada) return;
+        pausada = true;
+        alCambiar('inactiva');
+        alCambiar('pausada');
+      };
+      const reanudar = () => {
+        if (!pausada) return;
+        pausada = false;
+        alCambiar('reanudada');
+      };
+      const alVisibilidad = () => (document.visibilityState === 'hidden' ? pausar() : reanudar());
+      const alMostrar = () => {
+        if (document.visibilityState === 'visible') reanudar();
+      };
+      document.addEventListener('visibilitychange', alVisibilidad);
+      window.addEventListener('pagehide', pausar);
+      window.addEventListener('pageshow', alMostrar);
+      return () => {
+        document.removeEventListener('visibilitychange', alVisibilidad);
+        window.removeEventListener('pagehide', pausar);
+        window.removeEventListener('pageshow', alMostrar);
+      };
+    },
+    escucharAtras() {
+      return () => {};
+    },
+    async salir() {},
+  } satisfies CicloVida;
+}
