@@ -1,7 +1,7 @@
 // App lifecycle from the page's visibility. A hidden page is what a paused app is on the phone, so hiding gives
 // 'inactiva' then 'pausada' (the camera and recordings stop on either) and showing it again gives 'reanudada'.
 // pagehide covers a page going away without a visibility change (bfcache, closing the tab). The browser's back
-// button is the router's, so there is no system back to listen to here.
+// button is the router's; a system back arrives as a 'quelvo:atras' event.
 import type { CicloVida, EventoCiclo } from './ciclo-vida';
 
 export function crearCicloVidaWeb(): CicloVida {
@@ -32,8 +32,12 @@ export function crearCicloVidaWeb(): CicloVida {
         window.removeEventListener('pageshow', alMostrar);
       };
     },
-    escucharAtras() {
-      return () => {};
+    // The browser's own back button belongs to the router. A host that has a system back (a WebView bridge,
+    // a test) announces it with a 'quelvo:atras' event on the window.
+    escucharAtras(alPulsar: () => void) {
+      const oyente = () => alPulsar();
+      window.addEventListener('quelvo:atras', oyente);
+      return () => window.removeEventListener('quelvo:atras', oyente);
     },
     async salir() {},
   } satisfies CicloVida;
