@@ -1,7 +1,7 @@
 // Files on the Origin Private File System: the roots are top folders of the origin's private directory.
 // Quirks it hides: a handle is the only way in, so every path is walked from the top; createWritable writes to a
-// hidden swap file and swaps it in at close(), which gives "nothing visible until cerrar" for free (a new file
-// does appear empty while it is written); the browser may evict the data unless persistence was granted.
+// swap file and swaps it in at close(), which gives "nothing visible until cerrar" for free (a new file does
+// appear empty while it is written); the browser may evict the data unless persistence was granted.
 import {
   ErrorArchivoNoExiste,
   ErrorRutaInvalida,
@@ -214,7 +214,8 @@ export function crearArchivosWeb(): Archivos {
       if (tipo === null) return [];
       const d = (await carpeta(raiz, segmentos, false)) as ConNombres | null;
       const nombres: string[] = [];
-      if (d) for await (const n of d.keys()) nombres.push(n);
+      // Chromium keeps an open writer's data in "<name>.crswap" beside the file; it is not a file of ours.
+      if (d) for await (const n of d.keys()) if (!n.endsWith('.crswap')) nombres.push(n);
       return nombres.sort();
     }),
   } satisfies Archivos;
