@@ -1,6 +1,6 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
-import { pluginLicencias } from './scripts/licencias';
+import { pluginLicencias } from './scripts/licencias.ts';
 
 // The backend base URL is fixed at build time (VITE_URL_BASE); the app refuses to start when it is not https.
 export default defineConfig({

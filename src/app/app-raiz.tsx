@@ -1,4 +1,74 @@
-// Minimal root until the router and home screen land.
+import { IonApp, setupIonicReact } from '@ionic/react';
+import { useAtomValue } from 'jotai';
+import { useEffect, type ReactNode } from 'react';
+import { BrowserRouter, Navigate, Route, Routes, useLocation, useNavigate } from 'react-router-dom';
+import { PantallaIngreso } from '../session/pantalla-ingreso';
+import { PantallaCambioPassword } from '../session/pantalla-cambio-password';
+import { AnfitrionAvisos } from '../ui/aviso';
+import { ConfirmarSalida } from './confirmar-salida';
+import { MarcoModulo } from './marco-modulo';
+import { moduloObralog, moduloStorage } from './modulos';
+import { PaginaCargando } from './pagina-cargando';
+import { PantallaInicio } from './pantalla-inicio';
+import { PuertaLegal } from '../legal/puerta-legal';
+import { PantallaLegal } from '../legal/pantalla-legal';
+import { PantallaLicencias } from '../legal/pantalla-licencias';
+import { destinoFinal } from './redirigir';
+import { estadoParaRedirigir, proveedorRouter } from './proveedor-router';
+
+setupIonicReact({ mode: 'md' });
+
+/** Wraps the routed content once; the update gate goes inside it. */
+export function EnvolturaRaiz({ children }: { children: ReactNode }) {
+  return <>{children}</>;
+}
+
+/** Re-runs the redirect on every session change and on every location, before anything is shown. */
+function Rutas() {
+  const { estado } = useAtomValue(proveedorRouter);
+  const location = useLocation();
+  const navegar = useNavigate();
+  const destino = destinoFinal(location.pathname, estadoParaRedirigir(estado));
+  useEffect(() => {
+    if (destino !== null) navegar(destino, { replace: true });
+  }, [destino, navegar]);
+  if (destino !== null) return null;
+  return (
+    <Routes>
+      <Route path="/cargando" element={<PaginaCargando />} />
+      <Route path="/login" element={<PantallaIngreso />} />
+      <Route path="/cambiar-password" element={<PantallaCambioPassword voluntario={false} />} />
+      <Route path="/clave" element={<PantallaCambioPassword voluntario />} />
+      <Route path="/legal" element={<PantallaLegal />} />
+      <Route path="/legal/licencias" element={<PantallaLicencias />} />
+      <Route
+        path="/"
+        element={
+          <ConfirmarSalida>
+            <PuertaLegal>
+              <PantallaInicio />
+            </PuertaLegal>
+          </ConfirmarSalida>
+        }
+      />
+      {/* One element per module at every one of its locations, so the shell (and its tabs) stays mounted. */}
+      <Route path="/obralog/*" element={<MarcoModulo key="obralog" modulo={moduloObralog} />} />
+      <Route path="/subidas/*" element={<MarcoModulo key="obralog" modulo={moduloObralog} />} />
+      <Route path="/storage/*" element={<MarcoModulo key="storage" modulo={moduloStorage} />} />
+      <Route path="*" element={<Navigate to="/" replace />} />
+    </Routes>
+  );
+}
+
 export function AppRaiz() {
-  return <main style={{ padding: 24, fontFamily: 'Inter, system-ui, sans-serif' }}>Quelvo</main>;
+  return (
+    <IonApp>
+      <BrowserRouter>
+        <EnvolturaRaiz>
+          <Rutas />
+        </EnvolturaRaiz>
+        <AnfitrionAvisos />
+      </BrowserRouter>
+    </IonApp>
+  );
 }

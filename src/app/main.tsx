@@ -6,6 +6,9 @@ import { instalarManejadoresError } from './manejadores-error';
 import { LimiteErrores } from './limite-errores';
 import { AppRaiz } from './app-raiz';
 import { cacheImagenes } from '../ui/cache-imagenes';
+import { instalarPuertos } from '../platform/puertos';
+import { crearPuertosWeb } from '../platform/puertos.web';
+import './estilos';
 
 export const LIMITE_CACHE_IMAGENES = 67_108_864;
 
@@ -17,6 +20,8 @@ export function main(): Root {
     return raiz;
   }
   instalarManejadoresError();
+  // Capacitor's native ports take the web ones' place here once the Android shell exists.
+  instalarPuertos(crearPuertosWeb());
   cacheImagenes.fijarLimite(LIMITE_CACHE_IMAGENES);
   raiz.render(
     <StrictMode>

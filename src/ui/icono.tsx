@@ -18,11 +18,12 @@ export function claseIcono(nombre: string): { ligadura: string; clase: string } 
   return { ligadura: nombre, clase: 'material-icons' };
 }
 
-export function Icono(props: { nombre: string; tamano?: number; color?: string; style?: CSSProperties; className?: string }) {
+export function Icono(props: { nombre: string; tamano?: number; color?: string; style?: CSSProperties; className?: string; slot?: string }) {
   const { ligadura, clase } = claseIcono(props.nombre);
   return (
     <span
       aria-hidden="true"
+      slot={props.slot}
       className={props.className ? `${clase} ${props.className}` : clase}
       style={{ fontSize: props.tamano ?? 24, color: props.color, lineHeight: 1, ...props.style }}
     >

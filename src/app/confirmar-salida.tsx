@@ -1,0 +1,30 @@
+import { useIonAlert } from '@ionic/react';
+import { useEffect, useRef, type ReactNode } from 'react';
+import { puertos } from '../platform/puertos';
+import { escucharAtras } from './atras';
+
+/** On home, the system back asks before the app closes. */
+export function ConfirmarSalida({ children }: { children: ReactNode }) {
+  const [presentar] = useIonAlert();
+  const abierto = useRef(false);
+  useEffect(
+    () =>
+      escucharAtras(() => {
+        if (abierto.current) return true;
+        abierto.current = true;
+        void presentar({
+          header: '¿Salir de Quelvo?',
+          buttons: [
+            { text: 'Quedarme', role: 'cancel' },
+            { text: 'Salir', role: 'confirmar', cssClass: 'boton-lleno', handler: () => void puertos().ciclo.salir() },
+          ],
+          onDidDismiss: () => {
+            abierto.current = false;
+          },
+        });
+        return true;
+      }),
+    [presentar],
+  );
+  return <>{children}</>;
+}

@@ -1,0 +1,48 @@
+// The company's own names for its modules and roles, from "/v1/empresa".
+import { atomWithRefresh, loadable } from 'jotai/utils';
+import { esObjetoJson } from '../backend/error-api';
+import { clienteApiProceso } from '../session/proveedor-cliente-api';
+import { proveedorSesion } from '../session/proveedor-sesion';
+import type { DescriptorModulo } from './modulos';
+
+export interface SolucionEmpresa {
+  nombre: string;
+  roles: Record<string, string>;
+}
+
+/** Entries without a text id and name are skipped; so are roles without both texts. */
+export function solucionesDesdeJson(json: unknown): Record<string, SolucionEmpresa> {
+  const lista = esObjetoJson(json) && Array.isArray(json.soluciones) ? json.soluciones : [];
+  const mapa: Record<string, SolucionEmpresa> = {};
+  for (const s of lista) {
+    if (!esObjetoJson(s) || typeof s.id !== 'string' || typeof s.nombre !== 'string') continue;
+    const roles: Record<string, string> = {};
+    if (Array.isArray(s.roles)) {
+      for (const r of s.roles) if (esObjetoJson(r) && typeof r.id === 'string' && typeof r.nombre === 'string') roles[r.id] = r.nombre;
+    }
+    mapa[s.id] = { nombre: s.nombre, roles };
+  }
+  return mapa;
+}
+
+export const proveedorSolucionesEmpresa = atomWithRefresh(async (get) => {
+  const estado = get(proveedorSesion);
+  if (estado.tipo !== 'datos' || !estado.sesion) return {};
+  return solucionesDesdeJson(await clienteApiProceso().enviarJson('GET', '/v1/empresa'));
+});
+
+/** Never suspends: while loading or after a failure home shows the built-in titles. */
+export const solucionesEmpresaCargables = loadable(proveedorSolucionesEmpresa);
+
+export interface DatosTarjetaModulo {
+  titulo: string;
+  rol: string;
+}
+
+/** Title and role label of a module card: the company's names first, then the built-in ones, then the id. */
+export function datosTarjeta(modulo: DescriptorModulo, rolId: string, solucion: SolucionEmpresa | undefined): DatosTarjetaModulo {
+  return {
+    titulo: solucion?.nombre ?? modulo.titulo,
+    rol: solucion?.roles[rolId] ?? modulo.nombresRol[rolId] ?? rolId,
+  };
+}

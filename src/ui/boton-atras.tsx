@@ -1,0 +1,14 @@
+import { IonButton } from '@ionic/react';
+import { useNavigate } from 'react-router-dom';
+import { puedeVolverRaiz } from '../app/navegacion';
+import { Icono } from './icono';
+
+/** The usual back button of a full-screen page; a page opened cold still has a way back to `porDefecto`. */
+export function BotonAtras({ porDefecto = '/' }: { porDefecto?: string }) {
+  const navegar = useNavigate();
+  return (
+    <IonButton title="Atrás" aria-label="Atrás" onClick={() => (puedeVolverRaiz() ? navegar(-1) : navegar(porDefecto, { replace: true }))}>
+      <Icono nombre="arrow_back" />
+    </IonButton>
+  );
+}
