@@ -1,0 +1,101 @@
+// The capture queue of the photo-report module.
+import type { Insertable, Updateable } from 'kysely';
+import type { AccesoBaseDatos, BaseDatosLocal } from './base-datos-local';
+import { CapturasCompanion } from './companions';
+import type { EstadoCaptura, TablaCapturas, TipoCaptura } from './esquema';
+import { Captura, filaDesde, META_CAPTURA } from './filas';
+import type { Vigilada } from './vigilada';
+
+export interface DatosNuevaCaptura {
+  id: string;
+  usuarioId: string;
+  trabajoId: string;
+  apartadoId: string;
+  capturadoEn: number;
+  rutaRotulada: string;
+  rutaLimpia: string;
+  rutaMini: string;
+  registroJson: string;
+  actualizadoEn: number;
+  tipo?: TipoCaptura | undefined;
+  rutaVideo?: string | null | undefined;
+  faltanJson?: string | undefined;
+  estado?: EstadoCaptura | undefined;
+}
+
+/** The insert form of a new capture; `intentos` and `ultimo_error` are always left to their defaults. */
+export function nuevaFilaCaptura(d: DatosNuevaCaptura): CapturasCompanion {
+  return CapturasCompanion.insertar({
+    id: d.id,
+    usuarioId: d.usuarioId,
+    trabajoId: d.trabajoId,
+    apartadoId: d.apartadoId,
+    capturadoEn: d.capturadoEn,
+    rutaRotulada: d.rutaRotulada,
+    rutaLimpia: d.rutaLimpia,
+    rutaMini: d.rutaMini,
+    registroJson: d.registroJson,
+    actualizadoEn: d.actualizadoEn,
+    tipo: d.tipo,
+    rutaVideo: d.rutaVideo,
+    faltanJson: d.faltanJson,
+    estado: d.estado,
+  });
+}
+
+const aCaptura = (r: Record<string, unknown>) => filaDesde(Captura, META_CAPTURA, r);
+
+/** Plain insert of a new capture: fails with SQLite's constraint error when the id exists. */
+export async function insertarCaptura(db: AccesoBaseDatos, fila: CapturasCompanion): Promise<void> {
+  await db.kysely.insertInto('capturas').values(fila.paraInsertar() as Insertable<TablaCapturas>).execute();
+}
+
+/** Inserts the capture, or, when its id exists, updates the columns present in `fila`. */
+export async function guardarCaptura(db: AccesoBaseDatos, fila: CapturasCompanion): Promise<void> {
+  const valores = fila.paraInsertar();
+  const { id: _id, ...cambios } = valores;
+  await db.kysely
+    .insertInto('capturas')
+    .values(valores as Insertable<TablaCapturas>)
+    .onConflict((oc) => oc.column('id').doUpdateSet(cambios as Updateable<TablaCapturas>))
+    .execute();
+}
+
+/** The user's captures still to send ("pendiente" or "registrada"), oldest shot first. */
+export async function capturasPendientes(db: AccesoBaseDatos, usuarioId: string): Promise<Captura[]> {
+  const filas = await db.kysely
+    .selectFrom('capturas')
+    .selectAll()
+    .where('usuario_id', '=', usuarioId)
+    .where('estado', 'in', ['pendiente', 'registrada'])
+    .orderBy('capturado_en', 'asc')
+    .execute();
+  return filas.map(aCaptura);
+}
+
+/** All the user's captures in any state, oldest shot first, again after every change of the table. */
+export function vigilarCapturas(db: BaseDatosLocal, usuarioId: string): Vigilada<Captura> {
+  return db.vigilar(['capturas'], async () => {
+    const filas = await db.kysely
+      .selectFrom('capturas')
+      .selectAll()
+      .where('usuario_id', '=', usuarioId)
+      .orderBy('capturado_en', 'asc')
+      .execute();
+    return filas.map(aCaptura);
+  });
+}
+
+/** Sets the present columns of the capture `id`; an empty companion runs no statement. */
+export async function actualizarCaptura(db: AccesoBaseDatos, id: string, cambios: CapturasCompanion): Promise<void> {
+  if (cambios.vacio) return;
+  await db.kysely
+    .updateTable('capturas')
+    .set(cambios.aSql() as Updateable<TablaCapturas>)
+    .where('id', '=', id)
+    .execute();
+}
+
+export async function borrarCaptura(db: AccesoBaseDatos, id: string): Promise<void> {
+  await db.kysely.deleteFrom('capturas').where('id', '=', id).execute();
+}

@@ -1,0 +1,80 @@
+// The warehouse outbox.
+import type { Insertable, Updateable } from 'kysely';
+import type { AccesoBaseDatos, BaseDatosLocal } from './base-datos-local';
+import { MovimientosStorageCompanion } from './companions';
+import type { TablaMovimientosStorage } from './esquema';
+import { filaDesde, META_MOVIMIENTOS_STORAGE, MovimientosStorageData } from './filas';
+import type { Vigilada } from './vigilada';
+
+/** A photo of the movement: its attachment id and the path of its file. */
+export interface FotoPendiente {
+  readonly id: string;
+  readonly ruta: string;
+}
+
+export interface NuevoMovimiento {
+  /** The movement body, a JSON object; stored compact, keys in its own order. */
+  readonly cuerpo: object;
+  readonly fotos: readonly FotoPendiente[];
+  readonly id: string;
+  readonly resumen: string;
+}
+
+/** Plain insert of a new outbox row for `usuarioId`; fails with SQLite's constraint error when the id exists. */
+export async function guardarMovimientoPendiente(db: AccesoBaseDatos, usuarioId: string, m: NuevoMovimiento): Promise<void> {
+  const ahora = db.ahora();
+  if (m.cuerpo === null || typeof m.cuerpo !== 'object' || Array.isArray(m.cuerpo)) {
+    throw new TypeError('El cuerpo del movimiento debe ser un objeto JSON');
+  }
+  const fila = MovimientosStorageCompanion.insertar({
+    id: m.id,
+    usuarioId,
+    resumen: m.resumen,
+    cuerpoJson: JSON.stringify(m.cuerpo),
+    fotosJson: JSON.stringify(m.fotos.map((f) => ({ id: f.id, ruta: f.ruta }))),
+    creadoEn: ahora,
+    actualizadoEn: ahora,
+  });
+  await db.kysely.insertInto('movimientos_storage').values(fila.paraInsertar() as Insertable<TablaMovimientosStorage>).execute();
+}
+
+const aMovimiento = (r: Record<string, unknown>) => filaDesde(MovimientosStorageData, META_MOVIMIENTOS_STORAGE, r);
+
+/** The user's rows still to send ("pendiente" or "registrado"), oldest first. */
+export async function movimientosPendientes(db: AccesoBaseDatos, usuarioId: string): Promise<MovimientosStorageData[]> {
+  const filas = await db.kysely
+    .selectFrom('movimientos_storage')
+    .selectAll()
+    .where('usuario_id', '=', usuarioId)
+    .where('estado', 'in', ['pendiente', 'registrado'])
+    .orderBy('creado_en', 'asc')
+    .execute();
+  return filas.map(aMovimiento);
+}
+
+/** All the user's rows in any state, oldest first, again after every change of the table. */
+export function vigilarMovimientos(db: BaseDatosLocal, usuarioId: string): Vigilada<MovimientosStorageData> {
+  return db.vigilar(['movimientos_storage'], async () => {
+    const filas = await db.kysely
+      .selectFrom('movimientos_storage')
+      .selectAll()
+      .where('usuario_id', '=', usuarioId)
+      .orderBy('creado_en', 'asc')
+      .execute();
+    return filas.map(aMovimiento);
+  });
+}
+
+/** Sets the present columns of the row `id`; an empty companion runs no statement. */
+export async function actualizarMovimiento(db: AccesoBaseDatos, id: string, cambios: MovimientosStorageCompanion): Promise<void> {
+  if (cambios.vacio) return;
+  await db.kysely
+    .updateTable('movimientos_storage')
+    .set(cambios.aSql() as Updateable<TablaMovimientosStorage>)
+    .where('id', '=', id)
+    .execute();
+}
+
+export async function borrarMovimiento(db: AccesoBaseDatos, id: string): Promise<void> {
+  await db.kysely.deleteFrom('movimientos_storage').where('id', '=', id).execute();
+}

@@ -1,0 +1,27 @@
+// Runs one statement on a sqlite-wasm connection. Shared by the database worker and the in-memory engine of
+// Node tests, so both speak exactly the same results and errors.
+import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import type { DatosErrorSqlite, ResultadoSql } from './conexion-sqlite';
+
+export function ejecutarEnDb(sqlite3: Sqlite3Static, db: Database, sql: string, parametros: readonly unknown[] = []): ResultadoSql {
+  const antes = sqlite3.capi.sqlite3_total_changes(db.pointer!);
+  const st = db.prepare(sql);
+  try {
+    if (parametros.length > 0) st.bind(parametros as never);
+    const filas: Record<string, unknown>[] = [];
+    while (st.step()) filas.push({ ...(st.get({}) as Record<string, unknown>) });
+    // total_changes only grows with writes, so a read never reports the previous statement's count.
+    const cambios = sqlite3.capi.sqlite3_total_changes(db.pointer!) - antes;
+    const ultimoId = cambios > 0 ? Number(sqlite3.capi.sqlite3_last_insert_rowid(db.pointer!)) : undefined;
+    return ultimoId === undefined ? { filas, cambios } : { filas, cambios, ultimoId };
+  } finally {
+    st.finalize();
+  }
+}
+
+export function datosDeError(sqlite3: Sqlite3Static | null, e: unknown): DatosErrorSqlite {
+  const codigo = typeof (e as { resultCode?: unknown })?.resultCode === 'number' ? (e as { resultCode: number }).resultCode : 0;
+  const nombreCodigo = codigo && sqlite3 ? (sqlite3.capi.sqlite3_js_rc_str(codigo) ?? '') : '';
+  const mensaje = e instanceof Error ? e.message : String(e);
+  return { mensaje, codigo, nombreCodigo };
+}
