@@ -140,7 +140,7 @@ export function leerOrientacionExif(b: Uint8Array): number {
 export async function leerEncabezadoFoto(archivos: Archivos, ruta: string): Promise<EncabezadoFoto> {
   const blob = await archivos.leerBlob(ruta);
   const inicio = new Uint8Array(await blob.slice(0, BYTES_ENCABEZADO).arrayBuffer());
-  let bytes = inicio;
+  let bytes: Uint8Array = inicio;
   let tamano = leerTamanoJpeg(inicio);
   let completo: Uint8Array | null = null;
   if (!tamano && blob.size > inicio.length) {

@@ -1,0 +1,198 @@
+import { afterEach, describe, expect, test, vi } from 'vitest';
+import { crearArchivosMemoria } from '../platform/archivos.memory';
+import type { PedidoFoto } from '../media/procesar-foto';
+import type { ArchivosFoto, CapturaTomada } from './captura-tomada';
+import { finColaGuardado } from './cola-guardado';
+import { esperarFinGrabacion, grabacionEnCurso } from './grabacion-en-curso';
+import { mostrarMensajeCamara, procesarToma, type AjustesRotuloToma, type EntornoTomas, type EstadoTomas } from './guardar-toma';
+
+const ajustes: AjustesRotuloToma = { rutaLogo: '', escalaLogo: 0.22, escalaTexto: 1, logoDx: 0.04, logoDy: 0.04 };
+
+function estadoDe(alGuardar: (c: CapturaTomada) => Promise<void>, montada = true): EstadoTomas {
+  return {
+    params: { contexto: { trabajo: 'Obra 1' }, alGuardar },
+    lat: -12.05,
+    lng: -77.04,
+    lugar: 'Lima',
+    enCurso: 0,
+    guardadas: 0,
+    ultimaMini: null,
+    mensaje: null,
+    temporizadorMensaje: null,
+    rotacionCaptura: () => 90,
+    repintar: vi.fn(),
+    montada: () => montada,
+  };
+}
+
+function archivosDe(carpeta: string): ArchivosFoto {
+  const img = (n: string) => ({ ruta: `${carpeta}/${n}`, bytes: 1, sha256: '0'.repeat(64), ancho: 1, alto: 1 });
+  return { rotulada: img('rotulada.jpg'), limpia: img('limpia.jpg'), mini: img('mini.jpg') };
+}
+
+function montaje(opciones: { procesarFoto?: (p: PedidoFoto) => Promise<ArchivosFoto> } = {}) {
+  const archivos = crearArchivosMemoria();
+  const avisos: string[] = [];
+  const log: string[] = [];
+  let n = 0;
+  const entorno: EntornoTomas = {
+    archivos,
+    configActual: () => ajustes,
+    lineasRotulo: (_c, ctx, d) => [{ texto: `${ctx.trabajo} ${d.hora.getTime()}` }],
+    leerRelojServidor: () => ({ horaServidor: 1_700_000_000_000, transcurridoMs: 1234 }),
+    procesarFoto:
+      opciones.procesarFoto ??
+      (async (p) => {
+        await archivos.escribir(`${p.carpeta}/rotulada.jpg`, new Uint8Array([1]));
+        return archivosDe(p.carpeta);
+      }),
+    mostrarAviso: (t) => void avisos.push(t),
+    nuevoId: () => `id-${++n}`,
+    log: (l) => void log.push(l),
+  };
+  return { archivos, entorno, avisos, log };
+}
+
+afterEach(() => {
+  grabacionEnCurso.fijar(false);
+  vi.useRealTimers();
+});
+
+describe('the save chain', () => {
+  test('a slow first save still reaches alGuardar first, and saves never overlap', async () => {
+    let activos = 0;
+    let maxActivos = 0;
+    const { archivos, entorno } = montaje({
+      procesarFoto: async (p) => {
+        activos += 1;
+        maxActivos = Math.max(maxActivos, activos);
+        // The first shot takes far longer than the others.
+        await new Promise((ok) => setTimeout(ok, p.rutaFoto.endsWith('1.jpg') ? 60 : 1));
+        activos -= 1;
+        return archivosDe(p.carpeta);
+      },
+    });
+    const recibidas: CapturaTomada[] = [];
+    const estado = estadoDe(async (c) => void recibidas.push(c));
+    for (const i of [1, 2, 3]) await archivos.escribir(`temporal/foto${i}.jpg`, new Uint8Array([i]));
+    for (const i of [1, 2, 3]) void procesarToma(estado, { hora: 1000 * i, rutaFoto: `temporal/foto${i}.jpg` }, entorno);
+    expect(estado.enCurso).toBe(3);
+    await finColaGuardado();
+    expect(recibidas.map((c) => c.capturadoEn)).toEqual([1000, 2000, 3000]);
+    expect(maxActivos).toBe(1);
+    expect(estado).toMatchObject({ enCurso: 0, guardadas: 3, ultimaMini: 'documentos/capturas/id-3/mini.jpg' });
+    // The camera's raw pictures are gone after a successful save.
+    expect(await archivos.existe('temporal/foto1.jpg')).toBe(false);
+  });
+
+  test('the shot record carries what was fixed at the shutter', async () => {
+    const { entorno } = montaje();
+    let recibida: CapturaTomada | undefined;
+    const estado = estadoDe(async (c) => void (recibida = c));
+    const fin = procesarToma(estado, { hora: 5000, rutaFoto: 'temporal/f.jpg' }, entorno);
+    estado.lat = 1; // moving after the shutter changes nothing for this shot
+    await fin;
+    expect(recibida).toMatchObject({
+      id: 'id-1',
+      modo: 'foto',
+      capturadoEn: 5000,
+      rotulo: ['Obra 1 5000'],
+      lat: -12.05,
+      lng: -77.04,
+      localidad: 'Lima',
+      horaServidorRef: 1_700_000_000_000,
+      relojMonotonoMs: 1234,
+    });
+    expect(recibida!.foto.rotulada.ruta).toBe('documentos/capturas/id-1/rotulada.jpg');
+  });
+
+  test('a failing callback: the snack bar shows, the folder stays, the next shot is still saved', async () => {
+    const { archivos, entorno, avisos, log } = montaje();
+    const recibidas: string[] = [];
+    const estado = estadoDe(async (c) => {
+      if (c.id === 'id-1') throw new Error('disco lleno');
+      recibidas.push(c.id);
+    });
+    await archivos.escribir('temporal/a.jpg', new Uint8Array([1]));
+    void procesarToma(estado, { hora: 1, rutaFoto: 'temporal/a.jpg' }, entorno);
+    void procesarToma(estado, { hora: 2, rutaFoto: 'temporal/b.jpg' }, entorno);
+    await finColaGuardado();
+    expect(avisos).toEqual(['No se pudo guardar una toma: disco lleno']);
+    expect(log).toEqual(['[camara] no se pudo guardar una toma: disco lleno']);
+    expect(recibidas).toEqual(['id-2']);
+    expect(estado.guardadas).toBe(1);
+    expect(await archivos.existe('documentos/capturas/id-1/rotulada.jpg')).toBe(true);
+    expect(await archivos.existe('temporal/a.jpg')).toBe(true);
+  });
+
+  test('a save that fails before the callback deletes its own folder and keeps the picture', async () => {
+    const { archivos, entorno, avisos } = montaje({
+      procesarFoto: async (p) => {
+        await archivos.escribir(`${p.carpeta}/rotulada.jpg`, new Uint8Array([1]));
+        throw new Error('La cámara entregó una imagen ilegible');
+      },
+    });
+    const alGuardar = vi.fn(async () => {});
+    await archivos.escribir('temporal/a.jpg', new Uint8Array([1]));
+    await procesarToma(estadoDe(alGuardar), { hora: 1, rutaFoto: 'temporal/a.jpg' }, entorno);
+    expect(alGuardar).not.toHaveBeenCalled();
+    expect(avisos).toEqual(['No se pudo guardar una toma: La cámara entregó una imagen ilegible']);
+    expect(await archivos.existe('documentos/capturas/id-1')).toBe(false);
+    expect(await archivos.existe('temporal/a.jpg')).toBe(true);
+  });
+
+  test('a closed screen gets no snack bar, but its queued shot still reaches the callback', async () => {
+    const { entorno, avisos } = montaje();
+    const alGuardar = vi.fn(async () => {});
+    const estado = estadoDe(alGuardar, false);
+    await procesarToma(estado, { hora: 1, rutaFoto: 'temporal/a.jpg' }, entorno);
+    expect(alGuardar).toHaveBeenCalledOnce();
+    expect(estado.mensaje).toBeNull();
+    expect(avisos).toEqual([]);
+  });
+
+  test('saves wait for a running recording to end', async () => {
+    const { entorno } = montaje();
+    const alGuardar = vi.fn(async () => {});
+    grabacionEnCurso.fijar(true);
+    const fin = procesarToma(estadoDe(alGuardar), { hora: 1, rutaFoto: 'temporal/a.jpg' }, entorno);
+    await new Promise((ok) => setTimeout(ok, 20));
+    expect(alGuardar).not.toHaveBeenCalled();
+    grabacionEnCurso.fijar(false);
+    await fin;
+    expect(alGuardar).toHaveBeenCalledOnce();
+  });
+});
+
+describe('esperarFinGrabacion', () => {
+  test('resolves at once when nothing records', async () => {
+    let listo = false;
+    void esperarFinGrabacion().then(() => (listo = true));
+    await Promise.resolve();
+    expect(listo).toBe(true);
+  });
+
+  test('during a recording, resolves the next time the flag turns false, and only then', async () => {
+    grabacionEnCurso.fijar(true);
+    let listo = false;
+    void esperarFinGrabacion().then(() => (listo = true));
+    grabacionEnCurso.fijar(true);
+    await Promise.resolve();
+    expect(listo).toBe(false);
+    grabacionEnCurso.fijar(false);
+    await Promise.resolve();
+    expect(listo).toBe(true);
+  });
+});
+
+test('a later camera message replaces the earlier one and gets a full 1.4 s', () => {
+  vi.useFakeTimers();
+  const estado = estadoDe(async () => {});
+  mostrarMensajeCamara(estado, 'Foto 1 guardada');
+  vi.advanceTimersByTime(1000);
+  mostrarMensajeCamara(estado, 'Foto 2 guardada');
+  vi.advanceTimersByTime(1000);
+  expect(estado.mensaje).toBe('Foto 2 guardada');
+  vi.advanceTimersByTime(400);
+  expect(estado.mensaje).toBeNull();
+});

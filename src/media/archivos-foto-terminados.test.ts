@@ -1,0 +1,45 @@
+import { createHash } from 'node:crypto';
+import { expect, test } from 'vitest';
+import { jpegDeMentira } from '../platform/medios.memory';
+import { leerOrientacionExif } from './encabezado-jpeg';
+import { calcularArchivosFoto } from './archivos-foto-terminados';
+import { app0, cuadro, jpeg, orientacionExif } from './jpeg.fixtures';
+
+const sha = (b: Uint8Array) => createHash('sha256').update(b).digest('hex');
+
+test.each([
+  // rotation, camera orientation, tag in the clean copy, its size
+  [0, 6, 6, 3000, 4000],
+  [90, 3, 8, 3000, 4000],
+  [-90, 1, 8, 3000, 4000],
+  [180, 1, 3, 4000, 3000],
+])('clean copy at rotation %i of an orientation-%i picture: tag %i, %i × %i', async (rotacion, o, tag, ancho, alto) => {
+  const camara = jpeg(app0, orientacionExif(o), cuadro(0xc0, 4000, 3000));
+  const r = await calcularArchivosFoto({
+    camara: new Blob([camara]),
+    rotulada: new Blob([jpegDeMentira(3000, 4000)]),
+    mini: new Blob([jpegDeMentira(360, 480)]),
+    rotacion,
+    encabezado: { ancho: 4000, alto: 3000, orientacion: o },
+  });
+  const limpia = r.limpia!;
+  expect(leerOrientacionExif(limpia.bytes)).toBe(tag);
+  expect({ ancho: limpia.ancho, alto: limpia.alto }).toEqual({ ancho, alto });
+  expect(limpia.sha256).toBe(sha(limpia.bytes));
+  // Upright, the camera's bytes stay exactly as they were.
+  if (rotacion === 0) expect(limpia.bytes).toEqual(camara);
+  expect(r.rotulada).toMatchObject({ ancho: 3000, alto: 4000, bytes: 17, sha256: sha(jpegDeMentira(3000, 4000)) });
+  expect(r.mini).toMatchObject({ ancho: 360, alto: 480 });
+});
+
+test('a video still has no clean copy', async () => {
+  const r = await calcularArchivosFoto({
+    camara: null,
+    rotulada: new Blob([jpegDeMentira(10, 10)]),
+    mini: new Blob([new Uint8Array([1, 2, 3])]),
+    rotacion: 0,
+    encabezado: { ancho: 10, alto: 10, orientacion: 1 },
+  });
+  expect(r.limpia).toBeNull();
+  expect(r.mini).toMatchObject({ ancho: 0, alto: 0, bytes: 3 });
+});

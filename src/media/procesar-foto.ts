@@ -1,0 +1,131 @@
+// The photo pipeline's browser half: decode at the output size, turn, stamp, hand the raw pixels to the media
+// channel's "jpeg", then finish the files off the UI thread.
+import type { ArchivosFoto } from '../capture/captura-tomada';
+import type { Archivos } from '../platform/archivos';
+import { ErrorSinImplementacion, type CanalMedios } from '../platform/medios';
+import { codificarYEscribirJpeg } from '../platform/medios.web';
+import { archivosFotoTerminados, type EjecutorArchivosFoto } from './archivos-foto-terminados';
+import { leerEncabezadoFoto } from './encabezado-jpeg';
+import { esCuartoDeVuelta, giroExifRotulada, limitarLado, normalizarGiro } from './orientacion-foto';
+
+/** The stamp painter's call, as the stamp module exports it. */
+export type PintarRotulo = (
+  g: OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D,
+  textos: readonly string[],
+  logo: ImageBitmap | null,
+  ancho: number,
+  alto: number,
+  escalaLogo: number,
+  escalaTexto: number,
+  logoDx: number,
+  logoDy: number,
+) => void;
+
+export interface EntornoFoto {
+  archivos: Archivos;
+  medios: CanalMedios;
+  pintarRotulo: PintarRotulo;
+  /** Makes the stamp's typeface ready in this thread before the first paint. */
+  cargarFuente?: () => Promise<unknown>;
+  /** Where `archivosFotoTerminados` runs; a background worker unless a test says otherwise. */
+  terminar?: EjecutorArchivosFoto;
+}
+
+export interface PedidoFoto {
+  carpeta: string;
+  conLimpia: boolean;
+  /** Physical rotation of the phone: 0, 90, 180 or -90. */
+  rotacion: number;
+  lineas: readonly string[];
+  rutaFoto: string;
+  rutaLogo: string | null;
+  escalaLogo: number;
+  escalaTexto: number;
+  logoDx: number;
+  logoDy: number;
+}
+
+export const NOMBRE_ROTULADA = 'rotulada.jpg';
+export const NOMBRE_MINI = 'mini.jpg';
+export const CALIDAD_ROTULADA = 95;
+export const LADO_MINI = 480;
+export const CALIDAD_MINI = 80;
+
+/** createImageBitmap applies the EXIF orientation whatever the options say; the pipeline counts on it. */
+const DECODIFICADOR_APLICA_EXIF = true;
+
+/** The logo as a decoded image; none without a path, and none for a missing or unreadable file. */
+export async function cargarLogo(archivos: Archivos, ruta: string | null | undefined): Promise<ImageBitmap | null> {
+  if (!ruta) return null;
+  try {
+    return await createImageBitmap(await archivos.leerBlob(ruta));
+  } catch {
+    return null;
+  }
+}
+
+/** Fallback for a platform whose media channel lacks "jpeg": the same encoder, in a short-lived worker. */
+export const codificarFotoReserva = codificarYEscribirJpeg;
+
+export async function procesarFoto(p: PedidoFoto, e: EntornoFoto): Promise<ArchivosFoto> {
+  const { archivos } = e;
+  const encabezado = await leerEncabezadoFoto(archivos, p.rutaFoto);
+  const giroExif = giroExifRotulada(encabezado.orientacion, DECODIFICADOR_APLICA_EXIF);
+  // The decoder's size is the frame turned by its EXIF orientation (5 to 8 swap the sides).
+  const girada = encabezado.orientacion >= 5 && encabezado.orientacion <= 8;
+  const natural = girada ? { ancho: encabezado.alto, alto: encabezado.ancho } : { ancho: encabezado.ancho, alto: encabezado.alto };
+  const objetivo = limitarLado(natural.ancho, natural.alto);
+  const blob = await archivos.leerBlob(p.rutaFoto, 'image/jpeg');
+  const reducir = objetivo.ancho !== natural.ancho || objetivo.alto !== natural.alto;
+  const foto = await createImageBitmap(
+    blob,
+    reducir ? { resizeWidth: objetivo.ancho, resizeHeight: objetivo.alto, resizeQuality: 'high' } : {},
+  ).catch((err: unknown) => {
+    throw new Error('La cámara entregó una imagen ilegible', { cause: err });
+  });
+
+  const giro = normalizarGiro(p.rotacion + giroExif);
+  const ancho = esCuartoDeVuelta(giro) ? foto.height : foto.width;
+  const alto = esCuartoDeVuelta(giro) ? foto.width : foto.height;
+  const [logo] = await Promise.all([cargarLogo(archivos, p.rutaLogo), e.cargarFuente?.()]);
+
+  let rgba: Uint8Array;
+  {
+    const lienzo = new OffscreenCanvas(ancho, alto);
+    const g = lienzo.getContext('2d');
+    if (!g) throw new Error('Sin contexto 2D');
+    g.imageSmoothingEnabled = true;
+    g.imageSmoothingQuality = 'high';
+    g.save();
+    g.translate(ancho / 2, alto / 2);
+    g.rotate((giro * Math.PI) / 180);
+    g.drawImage(foto, -foto.width / 2, -foto.height / 2);
+    g.restore();
+    // Free the decoded picture before the pixels are read, so two full-size buffers at most are alive.
+    foto.close();
+    try {
+      e.pintarRotulo(g, p.lineas, logo, ancho, alto, p.escalaLogo, p.escalaTexto, p.logoDx, p.logoDy);
+    } finally {
+      logo?.close();
+    }
+    const datos = g.getImageData(0, 0, ancho, alto).data;
+    rgba = new Uint8Array(datos.buffer, datos.byteOffset, datos.length);
+    lienzo.width = lienzo.height = 0;
+  }
+
+  await archivos.crearCarpeta(p.carpeta);
+  const ruta = `${p.carpeta}/${NOMBRE_ROTULADA}`;
+  const rutaMini = `${p.carpeta}/${NOMBRE_MINI}`;
+  const args = { rgba, ancho, alto, calidad: CALIDAD_ROTULADA, ruta, rutaMini, ladoMini: LADO_MINI, calidadMini: CALIDAD_MINI };
+  try {
+    await e.medios.jpeg(args);
+  } catch (err) {
+    if (!(err instanceof ErrorSinImplementacion)) throw err;
+    await codificarFotoReserva(archivos, args);
+  }
+  return archivosFotoTerminados(
+    archivos,
+    { carpeta: p.carpeta, conLimpia: p.conLimpia, rotacion: p.rotacion, encabezado, rutaFoto: p.rutaFoto, rutaRotulada: ruta, rutaMini },
+    e.terminar,
+  );
+}
