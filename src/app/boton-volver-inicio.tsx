@@ -18,7 +18,11 @@ export function BotonVolverInicio() {
     <IonButton
       title="Volver al inicio"
       aria-label="Volver al inicio"
-      onClick={() => (puedeVolverRaiz() ? navegar(-1) : navegar('/', { replace: true }))}
+      onClick={() => {
+        if (pestana) pestana.salir();
+        else if (puedeVolverRaiz()) navegar(-1);
+        else navegar('/', { replace: true });
+      }}
     >
       <Icono nombre="arrow_back" />
     </IonButton>

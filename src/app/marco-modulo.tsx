@@ -1,11 +1,11 @@
 // A module's tabbed shell: one navigation stack per tab, every page of every stack kept mounted (hidden when not
 // on top) so that a tab keeps its state while another is shown.
 import { IonLabel, IonTabBar, IonTabButton } from '@ionic/react';
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { matchPath, useLocation, useNavigate } from 'react-router-dom';
 import { Icono } from '../ui/icono';
 import { indicePestana, type DescriptorModulo } from './modulos';
-import { ContextoPestana, puedeVolverRaiz } from './navegacion';
+import { ContextoPestana, indiceHistoria } from './navegacion';
 import { escucharAtras } from './atras';
 import { PaginaModuloVacia } from './pagina-modulo-vacia';
 
@@ -49,6 +49,13 @@ export function MarcoModulo({ modulo }: { modulo: DescriptorModulo }) {
   const pilasRef = useRef(pilas);
   pilasRef.current = pilas;
 
+  // Where the module was entered on the root stack: leaving it goes back past every page of the module.
+  const entrada = useRef(indiceHistoria());
+  const salir = useCallback(() => {
+    if (entrada.current > 0) navegar(-(indiceHistoria() - entrada.current + 1));
+    else navegar('/', { replace: true });
+  }, [navegar]);
+
   const contextos = useMemo(
     () =>
       modulo.pestanas.map((_, i) => ({
@@ -57,8 +64,9 @@ export function MarcoModulo({ modulo }: { modulo: DescriptorModulo }) {
           const pila = pilasRef.current[i] ?? [];
           navegar(pila[pila.length - 2] ?? modulo.pestanas[i]!.ruta);
         },
+        salir,
       })),
-    [pilas, modulo, navegar],
+    [pilas, modulo, navegar, salir],
   );
 
   // The system back: first the tab's own stack, then the first tab, then the root stack, then home.
@@ -68,11 +76,10 @@ export function MarcoModulo({ modulo }: { modulo: DescriptorModulo }) {
         const pila = pilasRef.current[actual] ?? [];
         if (pila.length > 1) navegar(pila[pila.length - 2]!);
         else if (actual !== 0) navegar(pilasRef.current[0]?.at(-1) ?? modulo.pestanas[0]!.ruta);
-        else if (puedeVolverRaiz()) navegar(-1);
-        else navegar('/');
+        else salir();
         return true;
       }),
-    [actual, modulo, navegar],
+    [actual, modulo, navegar, salir],
   );
 
   const tocarPestana = (i: number) => {

@@ -5,6 +5,8 @@ export interface NavegacionPestana {
   /** The tab's own stack can go back (it stands below its first page). */
   puedeVolver: boolean;
   volver(): void;
+  /** Leaves the module for whatever lay below it on the root stack (home), or home itself. */
+  salir(): void;
 }
 
 export const ContextoPestana = createContext<NavegacionPestana | null>(null);
@@ -13,8 +15,13 @@ export function useNavegacionPestana(): NavegacionPestana | null {
   return useContext(ContextoPestana);
 }
 
-/** The root stack can go back without leaving the app: the router numbers its history entries from 0. */
-export function puedeVolverRaiz(): boolean {
+/** The router numbers its history entries from 0 in this run. */
+export function indiceHistoria(): number {
   const idx = (window.history.state as { idx?: number } | null)?.idx;
-  return typeof idx === 'number' && idx > 0;
+  return typeof idx === 'number' ? idx : 0;
+}
+
+/** The root stack can go back without leaving the app. */
+export function puedeVolverRaiz(): boolean {
+  return indiceHistoria() > 0;
 }

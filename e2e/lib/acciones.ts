@@ -1,0 +1,29 @@
+// Steps a user takes over and over in the browser roads.
+import { expect } from 'vitest';
+import type { Page } from 'playwright-core';
+import { URL_APP } from './navegador';
+
+export async function ruta(pagina: Page): Promise<string> {
+  return new URL(pagina.url()).pathname;
+}
+
+export async function esperarRuta(pagina: Page, esperada: string): Promise<void> {
+  await expect.poll(() => ruta(pagina), { timeout: 15_000 }).toBe(esperada);
+}
+
+export async function ingresar(pagina: Page, identificador: string, password: string): Promise<void> {
+  await pagina.goto(URL_APP + '/login');
+  await esperarRuta(pagina, '/login');
+  await pagina.locator('input[name="username"]').fill(identificador);
+  await pagina.locator('input[name="password"]').fill(password);
+  await pagina.getByRole('button', { name: 'Ingresar' }).click();
+}
+
+/** The system back of a phone, as a WebView host would announce it. */
+export async function atrasDelSistema(pagina: Page): Promise<void> {
+  await pagina.evaluate(() => window.dispatchEvent(new Event('quelvo:atras')));
+}
+
+export async function visible(pagina: Page, texto: string | RegExp): Promise<void> {
+  await expect.poll(() => pagina.getByText(texto).first().isVisible(), { timeout: 15_000 }).toBe(true);
+}
