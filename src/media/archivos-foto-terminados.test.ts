@@ -16,9 +16,9 @@ test.each([
 ])('clean copy at rotation %i of an orientation-%i picture: tag %i, %i × %i', async (rotacion, o, tag, ancho, alto) => {
   const camara = jpeg(app0, orientacionExif(o), cuadro(0xc0, 4000, 3000));
   const r = await calcularArchivosFoto({
-    camara: new Blob([camara]),
-    rotulada: new Blob([jpegDeMentira(3000, 4000)]),
-    mini: new Blob([jpegDeMentira(360, 480)]),
+    camara: new Blob([camara as BlobPart]),
+    rotulada: new Blob([jpegDeMentira(3000, 4000) as BlobPart]),
+    mini: new Blob([jpegDeMentira(360, 480) as BlobPart]),
     rotacion,
     encabezado: { ancho: 4000, alto: 3000, orientacion: o },
   });
@@ -35,8 +35,8 @@ test.each([
 test('a video still has no clean copy', async () => {
   const r = await calcularArchivosFoto({
     camara: null,
-    rotulada: new Blob([jpegDeMentira(10, 10)]),
-    mini: new Blob([new Uint8Array([1, 2, 3])]),
+    rotulada: new Blob([jpegDeMentira(10, 10) as BlobPart]),
+    mini: new Blob([new Uint8Array([1, 2, 3]) as BlobPart]),
     rotacion: 0,
     encabezado: { ancho: 10, alto: 10, orientacion: 1 },
   });
