@@ -91,7 +91,7 @@ export function PantallaInicio() {
   const confirmar = useConfirmar();
   const store = useStore();
   const navegar = useNavigate();
-  const pendientes = usePendientesInicio(sesion?.usuarioId ?? '');
+  const pendientes = usePendientesInicio();
   const idMenu = useId().replace(/:/g, '');
   const [menuAbierto, setMenuAbierto] = useState(false);
 

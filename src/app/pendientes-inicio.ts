@@ -1,9 +1,23 @@
 // What home counts of the user's unsent work: capture rows and outbox rows, watched live.
+import { useAtomValue } from 'jotai';
+import { loadable } from 'jotai/utils';
+import { proveedorCapturasLocales } from '../reports/proveedor-capturas-locales';
+import { proveedorMovimientosPendientes } from '../warehouse/proveedor-movimientos-pendientes';
+
 export interface PendientesInicio {
   capturas: number;
   movimientos: number;
 }
 
-export function usePendientesInicio(_usuarioId: string): PendientesInicio {
-  return { capturas: 0, movimientos: 0 };
+// No rows while the lists load or fail: home never waits on the database.
+const capturasCargables = loadable(proveedorCapturasLocales);
+const movimientosCargables = loadable(proveedorMovimientosPendientes);
+
+export function usePendientesInicio(): PendientesInicio {
+  const capturas = useAtomValue(capturasCargables);
+  const movimientos = useAtomValue(movimientosCargables);
+  return {
+    capturas: capturas.state === 'hasData' ? capturas.data.length : 0,
+    movimientos: movimientos.state === 'hasData' ? movimientos.data.length : 0,
+  };
 }
