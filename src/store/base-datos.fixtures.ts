@@ -70,3 +70,21 @@ export function datosCaptura(o: Partial<DatosNuevaCaptura> = {}): DatosNuevaCapt
 }
 
 export const filaCaptura = (o: Partial<DatosNuevaCaptura> = {}) => nuevaFilaCaptura(datosCaptura(o));
+
+/** Collects each delivery of a watched query and lets a test wait for the next one. */
+export function recolector<T>() {
+  const entregas: T[][] = [];
+  let avisar: (() => void) | null = null;
+  return {
+    entregas,
+    alDatos: (filas: T[]) => {
+      entregas.push(filas);
+      avisar?.();
+    },
+    async hasta(n: number): Promise<T[]> {
+      while (entregas.length < n) await new Promise<void>((ok) => (avisar = ok));
+      return entregas[n - 1]!;
+    },
+  };
+}
+
