@@ -7,6 +7,7 @@ import { crearConectividadMemoria, type ConectividadMemoria } from './conectivid
 import { crearPreferenciasMemoria, type PreferenciasMemoria } from './preferencias.memory';
 import type { Puertos } from './puertos';
 import { crearRelojMemoria, type RelojMemoria } from './reloj.memory';
+import { crearSelectorGaleriaMemoria, type SelectorGaleriaMemoria } from './selector-galeria.memory';
 
 export interface PuertosMemoria extends Puertos {
   archivos: ArchivosMemoria;
@@ -15,6 +16,7 @@ export interface PuertosMemoria extends Puertos {
   conectividad: ConectividadMemoria;
   ciclo: CicloVidaMemoria;
   reloj: RelojMemoria;
+  selectorGaleria: SelectorGaleriaMemoria;
 }
 
 export interface InicialPuertosMemoria {
@@ -33,5 +35,6 @@ export function crearPuertosMemoria(inicial: InicialPuertosMemoria = {}): Puerto
     conectividad: crearConectividadMemoria(inicial.conexion),
     ciclo: crearCicloVidaMemoria(),
     reloj: crearRelojMemoria(inicial.ahora),
+    selectorGaleria: crearSelectorGaleriaMemoria(),
   } satisfies PuertosMemoria;
 }

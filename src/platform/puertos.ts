@@ -5,6 +5,7 @@ import type { CicloVida } from './ciclo-vida';
 import type { Conectividad } from './conectividad';
 import type { Preferencias } from './preferencias';
 import type { Reloj } from './reloj';
+import type { SelectorGaleria } from './selector-galeria';
 
 export interface Puertos {
   archivos: Archivos;
@@ -13,6 +14,7 @@ export interface Puertos {
   conectividad: Conectividad;
   ciclo: CicloVida;
   reloj: Reloj;
+  selectorGaleria: SelectorGaleria;
 }
 
 let actuales: Puertos | null = null;

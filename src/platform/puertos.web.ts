@@ -6,6 +6,7 @@ import { crearConectividadWeb } from './conectividad.web';
 import { crearPreferenciasWeb } from './preferencias.web';
 import type { Puertos } from './puertos';
 import { crearRelojWeb } from './reloj.web';
+import { crearSelectorGaleriaWeb } from './selector-galeria.web';
 
 export function crearPuertosWeb(): Puertos {
   return {
@@ -15,5 +16,6 @@ export function crearPuertosWeb(): Puertos {
     conectividad: crearConectividadWeb(),
     ciclo: crearCicloVidaWeb(),
     reloj: crearRelojWeb(),
+    selectorGaleria: crearSelectorGaleriaWeb(),
   } satisfies Puertos;
 }
