@@ -1,5 +1,7 @@
 // GET with a stored copy for offline use: each user's last good answer per path, handed back only when the
 // backend cannot be reached. Both module repositories call `pedirConCache`.
+import type { AccesoBaseDatos } from '../store/base-datos-local';
+import { guardarCache, leerCache } from '../store/consultas-cache';
 import type { ClienteApi } from './cliente-api';
 import { ErrorSinConexion } from './error-api';
 
@@ -15,15 +17,9 @@ export class RespuestaCacheada<T> {
   }
 }
 
-/** The two cache queries of the local database, bound to one database. */
-export interface CacheRespuestas {
-  leer(clave: string): Promise<{ json: string; actualizado_en: number } | null | undefined>;
-  guardar(clave: string, json: string): Promise<void>;
-}
-
 export interface PeticionConCache<T> {
   cliente: Pick<ClienteApi<unknown>, 'enviarJson'>;
-  cache: CacheRespuestas;
+  bd: AccesoBaseDatos;
   /** The signed-in user's id, or "" without a session: the key keeps users apart. */
   usuarioId: string;
   ruta: string;
@@ -41,12 +37,12 @@ export async function pedirConCache<T>(p: PeticionConCache<T>): Promise<Respuest
     json = await p.cliente.enviarJson('GET', p.ruta);
   } catch (e) {
     if (!(e instanceof ErrorSinConexion)) throw e;
-    const fila = await p.cache.leer(clave);
+    const fila = await leerCache(p.bd, clave);
     if (!fila) throw e;
-    return new RespuestaCacheada(p.convertir(JSON.parse(fila.json)), new Date(fila.actualizado_en));
+    return new RespuestaCacheada(p.convertir(JSON.parse(fila.json)), new Date(fila.actualizadoEn));
   }
   // Converted first and stored only when that worked, so a malformed answer never replaces the last good copy.
   const datos = p.convertir(json);
-  await p.cache.guardar(clave, JSON.stringify(json));
+  await guardarCache(p.bd, clave, JSON.stringify(json));
   return new RespuestaCacheada(datos);
 }
