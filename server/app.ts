@@ -1,4 +1,169 @@
-// Placeholder until the local backend lands: answers nothing.
-export async function iniciarServidor(_o: { dirDatos: string; puertoApi?: number; puertoWeb?: number; host?: string }) {
-  return { urlApi: '', urlWeb: '', async cerrar() {} };
+// The local backend: the API and the company web host, both over HTTPS with the local certificate.
+import { createAdaptorServer } from '@hono/node-server';
+import { Hono } from 'hono';
+import { cors } from 'hono/cors';
+import { mkdirSync } from 'node:fs';
+import { createServer, type Server } from 'node:https';
+import type { AddressInfo } from 'node:net';
+import { join } from 'node:path';
+import type Database from 'better-sqlite3';
+import { registrarAuth } from './auth';
+import { abrirBaseDatos, esBaseNueva } from './base-datos';
+import { asegurarCertificado, DIR_CERT_PREDETERMINADO, rutaCertificado, type ParCertificado } from './certificado';
+import type { Ajustes, Contexto, Entorno } from './contexto';
+import { registrarEmpresa } from './empresa';
+import { ErrorServicio, responderRechazo } from './error-servicio';
+import { horaServidor } from './hora-servidor';
+import { registrarLegal } from './legal';
+import { crearAppWeb } from './paginas-web';
+import { prepararSemilla } from './semilla';
+import { registrarTelemetria } from './telemetria';
+
+export { rutaCertificado };
+
+export const ORIGENES_PREDETERMINADOS = ['http://localhost:5180', 'http://localhost:4173', 'http://localhost:4174'].flatMap(
+  (o) => [o, o.replace('localhost', '127.0.0.1')],
+);
+
+export interface OpcionesServidor {
+  dirDatos: string;
+  dirCert?: string;
+  puertoApi?: number;
+  puertoWeb?: number;
+  host?: string;
+  minutosToken?: number;
+  retrasoRefrescoMs?: number;
+  origenes?: string[];
+}
+
+export interface ServidorLocal {
+  urlApi: string;
+  urlWeb: string;
+  puertoApi: number;
+  puertoWeb: number;
+  bd: Database.Database;
+  /** Read on every request, so tests may change them while the server runs. */
+  ajustes: Ajustes;
+  cerrar(): Promise<void>;
+}
+
+export function crearAppApi(ctx: Contexto, origenes: string[]): Hono<Entorno> {
+  const app = new Hono<Entorno>();
+  app.use(horaServidor);
+  app.use(
+    cors({
+      origin: origenes,
+      allowHeaders: ['Authorization', 'Content-Type', 'X-Sha256', 'X-Quelvo-Uso', 'Range'],
+      allowMethods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
+      exposeHeaders: ['x-hora-servidor', 'Content-Range'],
+      maxAge: 600,
+    }),
+  );
+  registrarAuth(app, ctx);
+  registrarEmpresa(app, ctx);
+  registrarLegal(app, ctx);
+  registrarTelemetria(app, ctx);
+  app.notFound((c) => responderRechazo(c, new ErrorServicio(404, 'no_encontrado', 'No existe esa dirección en el servidor.')));
+  app.onError((e, c) => {
+    if (e instanceof ErrorServicio) return responderRechazo(c, e);
+    // The details stay in the server's console; the client learns only that it failed.
+    console.error('[servidor]', c.req.method, c.req.path, e);
+    return responderRechazo(c, new ErrorServicio(500, 'error_interno', 'Ocurrió un error en el servidor. Intenta de nuevo.'));
+  });
+  return app;
+}
+
+function direccion(host: string, puerto: number): string {
+  return `https://${host.includes(':') ? `[${host}]` : host}:${puerto}`;
+}
+
+function escucharEn(servidor: Server, puerto: number, host: string): Promise<number> {
+  return new Promise((ok, mal) => {
+    servidor.once('error', mal);
+    servidor.listen(puerto, host, () => {
+      servidor.off('error', mal);
+      ok((servidor.address() as AddressInfo).port);
+    });
+  });
+}
+
+/**
+ * "localhost" may resolve to 127.0.0.1 or ::1 depending on the client, so it gets a listener on each loopback
+ * address, on one port. A machine without IPv6 keeps only the first.
+ */
+async function escuchar(fetch: (r: Request) => Response | Promise<Response>, par: ParCertificado, host: string, puerto: number) {
+  const crear = () => createAdaptorServer({ fetch, createServer, serverOptions: { key: par.key, cert: par.cert } }) as Server;
+  const hosts = host === 'localhost' ? ['127.0.0.1', '::1'] : [host];
+  const servidores: Server[] = [];
+  let real = puerto;
+  for (const [i, h] of hosts.entries()) {
+    const s = crear();
+    try {
+      real = await escucharEn(s, real, h);
+      servidores.push(s);
+    } catch (e) {
+      if (i === 0) throw e;
+      const codigo = (e as NodeJS.ErrnoException).code;
+      if (codigo !== 'EADDRNOTAVAIL' && codigo !== 'EAFNOSUPPORT') {
+        await cerrarServidores(servidores);
+        throw e;
+      }
+    }
+  }
+  return { puerto: real, servidores };
+}
+
+function cerrarServidores(servidores: Server[]): Promise<void> {
+  return Promise.all(
+    servidores.map(
+      (s) =>
+        new Promise<void>((ok) => {
+          s.closeAllConnections();
+          s.close(() => ok());
+        }),
+    ),
+  ).then(() => undefined);
+}
+
+function minutosTokenDelEntorno(): number {
+  const v = Number(process.env.QUELVO_MINUTOS_TOKEN);
+  return Number.isFinite(v) && v > 0 ? v : 15;
+}
+
+export async function iniciarServidor(o: OpcionesServidor): Promise<ServidorLocal> {
+  const host = o.host ?? 'localhost';
+  const par = await asegurarCertificado(o.dirCert ?? DIR_CERT_PREDETERMINADO);
+  const sembrar = esBaseNueva(o.dirDatos) ? await prepararSemilla() : undefined;
+  const bd = abrirBaseDatos(o.dirDatos, sembrar);
+  mkdirSync(join(o.dirDatos, 'archivos'), { recursive: true });
+  // A rotation cut short by a stop of the server must not leave its token refusing every refresh.
+  bd.prepare('UPDATE tokens_refresco SET rotando_desde = NULL WHERE rotando_desde IS NOT NULL').run();
+  const ajustes: Ajustes = {
+    minutosToken: o.minutosToken ?? minutosTokenDelEntorno(),
+    retrasoRefrescoMs: o.retrasoRefrescoMs ?? 0,
+  };
+  const api = crearAppApi({ bd, ajustes }, o.origenes ?? ORIGENES_PREDETERMINADOS);
+  const servidores: Server[] = [];
+  try {
+    const a = await escuchar(api.fetch, par, host, o.puertoApi ?? 8787);
+    servidores.push(...a.servidores);
+    const w = await escuchar(crearAppWeb().fetch, par, host, o.puertoWeb ?? 5173);
+    servidores.push(...w.servidores);
+    return {
+      urlApi: direccion(host, a.puerto),
+      urlWeb: direccion(host, w.puerto),
+      puertoApi: a.puerto,
+      puertoWeb: w.puerto,
+      bd,
+      ajustes,
+      async cerrar() {
+        await cerrarServidores(servidores);
+        bd.close();
+      },
+    };
+  } catch (e) {
+    await cerrarServidores(servidores);
+    bd.close();
+    throw e;
+  }
 }

@@ -1,0 +1,23 @@
+// What every route module receives: the database and the settings tests may change while the server runs.
+import type { BaseDatos } from './base-datos';
+
+export interface Ajustes {
+  /** Life of an access token. */
+  minutosToken: number;
+  /** How long each refresh stays "in progress", so tests can catch two refreshes of one token overlapping. */
+  retrasoRefrescoMs: number;
+}
+
+export interface Contexto {
+  bd: BaseDatos;
+  ajustes: Ajustes;
+}
+
+/** The signed-in caller of an authenticated request. */
+export interface SesionAcceso {
+  usuarioId: string;
+  empresaId: string;
+  familiaId: string;
+}
+
+export type Entorno = { Variables: { sesion: SesionAcceso } };

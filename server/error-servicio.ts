@@ -1,0 +1,76 @@
+// A refusal the backend gives on purpose: thrown from any handler, answered by the app's error hook.
+import type { Context } from 'hono';
+import type { ContentfulStatusCode } from 'hono/utils/http-status';
+
+export class ErrorServicio extends Error {
+  constructor(
+    readonly estado: ContentfulStatusCode,
+    readonly codigo: string,
+    readonly mensaje: string,
+    readonly datos: unknown = null,
+  ) {
+    super(`${estado} ${codigo}: ${mensaje}`);
+    this.name = 'ErrorServicio';
+  }
+}
+
+export function responderRechazo(c: Context, e: ErrorServicio): Response {
+  return c.json({ error: { codigo: e.codigo, mensaje: e.mensaje, datos: e.datos } }, e.estado);
+}
+
+const LIMITE_JSON = 256 * 1024;
+
+/**
+ * Reads the request body as a JSON object. The body is read in pieces and cut off at `limite` bytes, so a huge
+ * upload cannot fill the memory before it is refused.
+ */
+export async function leerJson(
+  c: Context,
+  o: { limite?: number; demasiadoGrande?: () => ErrorServicio } = {},
+): Promise<Record<string, unknown>> {
+  const limite = o.limite ?? LIMITE_JSON;
+  const demasiadoGrande =
+    o.demasiadoGrande ?? (() => new ErrorServicio(413, 'cuerpo_demasiado_grande', 'La petición es demasiado grande.'));
+  const declarado = Number(c.req.header('content-length'));
+  if (Number.isFinite(declarado) && declarado > limite) throw demasiadoGrande();
+  const trozos: Uint8Array[] = [];
+  let total = 0;
+  const cuerpo = c.req.raw.body;
+  if (cuerpo) {
+    const lector = cuerpo.getReader();
+    for (;;) {
+      const { done, value } = await lector.read();
+      if (done) break;
+      total += value.byteLength;
+      if (total > limite) {
+        await lector.cancel();
+        throw demasiadoGrande();
+      }
+      trozos.push(value);
+    }
+  }
+  let valor: unknown;
+  try {
+    valor = JSON.parse(Buffer.concat(trozos).toString('utf8'));
+  } catch {
+    throw new ErrorServicio(400, 'json_invalido', 'El cuerpo de la petición no es un JSON válido.');
+  }
+  if (typeof valor !== 'object' || valor === null || Array.isArray(valor)) {
+    throw new ErrorServicio(400, 'peticion_invalida', 'El cuerpo de la petición debe ser un objeto JSON.');
+  }
+  return valor as Record<string, unknown>;
+}
+
+/** A required text member of a request body, or the refusal that names it. */
+export function textoRequerido(cuerpo: Record<string, unknown>, clave: string): string {
+  const v = cuerpo[clave];
+  if (typeof v !== 'string') {
+    throw new ErrorServicio(400, 'peticion_invalida', `Falta el campo "${clave}" o no es un texto.`, { campo: clave });
+  }
+  return v;
+}
+
+/** An optional text member: absent or null give undefined; any other non-text is refused. */
+export function textoOpcional(cuerpo: Record<string, unknown>, clave: string): string | undefined {
+  return cuerpo[clave] === undefined || cuerpo[clave] === null ? undefined : textoRequerido(cuerpo, clave);
+}

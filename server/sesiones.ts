@@ -1,0 +1,141 @@
+// Sign-in families, their tokens and the auth reply. Tokens are random and opaque; only their SHA-256 is kept.
+import { createHash, randomBytes, randomUUID } from 'node:crypto';
+import type { BaseDatos } from './base-datos';
+import type { Ajustes } from './contexto';
+import { ErrorServicio } from './error-servicio';
+
+export const DIAS_REFRESCO = 30;
+const DIA_MS = 24 * 60 * 60 * 1000;
+
+export function hashToken(token: string): string {
+  return createHash('sha256').update(token, 'utf8').digest('hex');
+}
+
+function tokenNuevo(): string {
+  return randomBytes(32).toString('base64url');
+}
+
+export interface TokensEmitidos {
+  accessToken: string;
+  expiraEn: number;
+  refreshToken: string;
+}
+
+export function crearFamilia(
+  bd: BaseDatos,
+  d: { usuarioId: string; empresaId: string; cliente?: string; dispositivo?: string },
+): string {
+  const id = randomUUID();
+  bd.prepare(
+    'INSERT INTO familias_sesion (id, usuario_id, empresa_id, cliente, dispositivo, creado_en) VALUES (?, ?, ?, ?, ?, ?)',
+  ).run(id, d.usuarioId, d.empresaId, d.cliente?.slice(0, 60) ?? null, d.dispositivo?.slice(0, 120) ?? null, Date.now());
+  return id;
+}
+
+/** A new access token and refresh token in the family. */
+export function emitirTokens(bd: BaseDatos, ajustes: Ajustes, familiaId: string): TokensEmitidos {
+  const ahora = Date.now();
+  const accessToken = tokenNuevo();
+  const refreshToken = tokenNuevo();
+  const expiraEn = ahora + Math.round(ajustes.minutosToken * 60_000);
+  bd.prepare('INSERT INTO tokens_acceso (hash, familia_id, expira_en) VALUES (?, ?, ?)').run(hashToken(accessToken), familiaId, expiraEn);
+  bd.prepare('INSERT INTO tokens_refresco (hash, familia_id, creado_en, expira_en) VALUES (?, ?, ?, ?)').run(
+    hashToken(refreshToken),
+    familiaId,
+    ahora,
+    ahora + DIAS_REFRESCO * DIA_MS,
+  );
+  // Expired access tokens are of no use to anyone; drop them as we go.
+  bd.prepare('DELETE FROM tokens_acceso WHERE expira_en < ?').run(ahora - DIA_MS);
+  return { accessToken, expiraEn, refreshToken };
+}
+
+export function revocarFamilia(bd: BaseDatos, familiaId: string): void {
+  bd.prepare('UPDATE familias_sesion SET revocada_en = ? WHERE id = ? AND revocada_en IS NULL').run(Date.now(), familiaId);
+}
+
+export function revocarFamiliasDeUsuario(bd: BaseDatos, usuarioId: string): void {
+  bd.prepare('UPDATE familias_sesion SET revocada_en = ? WHERE usuario_id = ? AND revocada_en IS NULL').run(Date.now(), usuarioId);
+}
+
+interface FilaEmpresa {
+  id: string;
+  slug: string;
+  nombre: string;
+  estado: 'activa' | 'suspendida' | 'baja';
+  mensaje_estado: string | null;
+}
+
+export function errorEmpresaSuspendida(e: FilaEmpresa): ErrorServicio {
+  const baja = e.estado === 'baja';
+  const mensaje =
+    e.mensaje_estado ?? (baja ? 'El servicio de tu empresa fue dado de baja.' : 'El servicio de tu empresa está suspendido.');
+  return new ErrorServicio(
+    403,
+    'empresa_suspendida',
+    `El servicio de ${e.nombre} ${baja ? 'fue dado de baja' : 'está suspendido'}.`,
+    { empresa: e.nombre, estado: e.estado, mensaje },
+  );
+}
+
+/**
+ * The checks every signed-in call and every refresh repeats: the user is not blocked, still belongs to the
+ * company, and the company's service is active.
+ */
+export function comprobarAcceso(bd: BaseDatos, usuarioId: string, empresaId: string): void {
+  const u = bd.prepare('SELECT bloqueado FROM usuarios WHERE id = ?').get(usuarioId) as { bloqueado: number } | undefined;
+  if (!u) throw new ErrorServicio(401, 'sesion_expirada', 'Tu sesión terminó. Vuelve a ingresar.');
+  if (u.bloqueado) throw new ErrorServicio(403, 'usuario_bloqueado', 'Tu usuario está desactivado. Habla con tu administrador.');
+  const m = bd.prepare('SELECT activa FROM membresias WHERE usuario_id = ? AND empresa_id = ?').get(usuarioId, empresaId) as
+    | { activa: number }
+    | undefined;
+  if (!m?.activa) throw new ErrorServicio(403, 'sin_empresa_activa', 'Ya no perteneces a esta empresa.');
+  const e = bd.prepare('SELECT * FROM empresas WHERE id = ?').get(empresaId) as FilaEmpresa;
+  if (e.estado !== 'activa') throw errorEmpresaSuspendida(e);
+}
+
+/** The signed-in user and company as every auth reply carries them, plus the tokens. */
+export function respuestaAuth(bd: BaseDatos, usuarioId: string, empresaId: string, tokens: TokensEmitidos) {
+  const u = bd.prepare('SELECT id, nombre, identificador, debe_cambiar_password FROM usuarios WHERE id = ?').get(usuarioId) as {
+    id: string;
+    nombre: string;
+    identificador: string;
+    debe_cambiar_password: number;
+  };
+  const e = bd
+    .prepare(
+      `SELECT e.id, e.nombre, e.slug, m.rol FROM empresas e JOIN membresias m ON m.empresa_id = e.id
+       WHERE e.id = ? AND m.usuario_id = ?`,
+    )
+    .get(empresaId, usuarioId) as { id: string; nombre: string; slug: string; rol: string };
+  // Only modules the company still has count, whatever grants are left on the user.
+  const accesos = bd
+    .prepare(
+      `SELECT a.modulo_id, a.rol_id FROM accesos_solucion a
+       JOIN empresa_soluciones s ON s.empresa_id = a.empresa_id AND s.modulo_id = a.modulo_id
+       WHERE a.usuario_id = ? AND a.empresa_id = ? ORDER BY s.orden`,
+    )
+    .all(usuarioId, empresaId) as { modulo_id: string; rol_id: string }[];
+  return {
+    usuario: { id: u.id, nombre: u.nombre, identificador: u.identificador },
+    empresa: { id: e.id, nombre: e.nombre, slug: e.slug, rol: e.rol },
+    soluciones: Object.fromEntries(accesos.map((a) => [a.modulo_id, a.rol_id])),
+    debeCambiarPassword: u.debe_cambiar_password === 1,
+    accessToken: tokens.accessToken,
+    expiraEn: tokens.expiraEn,
+    refreshToken: tokens.refreshToken,
+  };
+}
+
+/** Who holds this access token, or the 401 that sends the client to refresh. */
+export function sesionDeToken(bd: BaseDatos, token: string): { usuarioId: string; empresaId: string; familiaId: string } {
+  const fila = bd
+    .prepare(
+      `SELECT f.id AS familiaId, f.usuario_id AS usuarioId, f.empresa_id AS empresaId FROM tokens_acceso t
+       JOIN familias_sesion f ON f.id = t.familia_id
+       WHERE t.hash = ? AND t.expira_en > ? AND f.revocada_en IS NULL`,
+    )
+    .get(hashToken(token), Date.now()) as { familiaId: string; usuarioId: string; empresaId: string } | undefined;
+  if (!fila) throw new ErrorServicio(401, 'sesion_expirada', 'Tu sesión terminó. Vuelve a ingresar.');
+  return fila;
+}
