@@ -1,0 +1,168 @@
+// Drives the real photo pipeline in Chromium (files on OPFS, JPEG in Workers, the stamp painter) for the browser
+// tests and the benchmark.
+import type { CapturaTomada } from '../../src/capture/captura-tomada';
+import { procesarToma, type EntornoTomas, type EstadoTomas } from '../../src/capture/guardar-toma';
+import { describirImagen, huellaSha256 } from '../../src/media/archivos-foto-terminados';
+import { limitarLado } from '../../src/media/orientacion-foto';
+import { procesarFoto, type EntornoFoto, type PedidoFoto } from '../../src/media/procesar-foto';
+import { crearArchivosWeb } from '../../src/platform/archivos.web';
+import { crearCanalMediosWeb } from '../../src/platform/medios.web';
+import { rotuloPorDefecto } from '../../src/stamp/config-rotulo';
+import { cargarFuenteRotulo } from '../../src/stamp/fuente-rotulo';
+import { pintarRotulo } from '../../src/stamp/pintar-rotulo';
+
+const archivos = crearArchivosWeb();
+const entornoFoto: EntornoFoto = {
+  archivos,
+  medios: crearCanalMediosWeb(archivos),
+  pintarRotulo,
+  cargarFuente: () => cargarFuenteRotulo(document),
+};
+
+const LINEAS = ['21/12/2026 13:45:10', '12.046374S 77.042793W', 'Miraflores, Lima'];
+
+function pedido(rutaFoto: string, carpeta: string, extra: Partial<PedidoFoto> = {}): PedidoFoto {
+  return {
+    carpeta,
+    conLimpia: true,
+    rotacion: 0,
+    lineas: LINEAS,
+    rutaFoto,
+    rutaLogo: null,
+    escalaLogo: 0.22,
+    escalaTexto: 1,
+    logoDx: 0.04,
+    logoDy: 0.04,
+    ...extra,
+  };
+}
+
+async function bytesDe(ruta: string): Promise<Uint8Array> {
+  return archivos.leer(ruta);
+}
+
+function base64(b: Uint8Array): string {
+  let s = '';
+  for (let i = 0; i < b.length; i += 0x8000) s += String.fromCharCode(...b.subarray(i, i + 0x8000));
+  return btoa(s);
+}
+
+/** Heap samples while a task runs; `performance.memory` is precise with --enable-precise-memory-info. */
+async function conPicoHeap<T>(tarea: () => Promise<T>): Promise<{ valor: T; picoMb: number }> {
+  const mem = () => (performance as unknown as { memory?: { usedJSHeapSize: number } }).memory?.usedJSHeapSize ?? 0;
+  let pico = mem();
+  const t = setInterval(() => (pico = Math.max(pico, mem())), 5);
+  try {
+    const valor = await tarea();
+    pico = Math.max(pico, mem());
+    return { valor, picoMb: pico / 2 ** 20 };
+  } finally {
+    clearInterval(t);
+  }
+}
+
+const foto = {
+  async cargar(url: string, ruta: string): Promise<number> {
+    const b = new Uint8Array(await (await fetch(url)).arrayBuffer());
+    await archivos.escribir(ruta, b);
+    return b.length;
+  },
+  procesar: (rutaFoto: string, carpeta: string, extra: Partial<PedidoFoto> = {}) =>
+    procesarFoto(pedido(rutaFoto, carpeta, extra), entornoFoto),
+  async base64(ruta: string): Promise<string> {
+    return base64(await bytesDe(ruta));
+  },
+  describir: (ruta: string) => describirImagen(archivos, ruta),
+  /** Mean colour and share of near-white pixels in each region (fractions of the decoded picture). */
+  async muestrear(ruta: string, regiones: [number, number, number, number][]) {
+    const bmp = await createImageBitmap(await archivos.leerBlob(ruta));
+    const c = new OffscreenCanvas(bmp.width, bmp.height);
+    const g = c.getContext('2d')!;
+    g.drawImage(bmp, 0, 0);
+    const r = regiones.map(([x, y, w, h]) => {
+      const px = g.getImageData(Math.round(x * bmp.width), Math.round(y * bmp.height), Math.max(1, Math.round(w * bmp.width)), Math.max(1, Math.round(h * bmp.height))).data;
+      let rr = 0, gg = 0, bb = 0, blancos = 0;
+      const n = px.length / 4;
+      for (let i = 0; i < px.length; i += 4) {
+        rr += px[i]!; gg += px[i + 1]!; bb += px[i + 2]!;
+        if (px[i]! > 200 && px[i + 1]! > 200 && px[i + 2]! > 200) blancos++;
+      }
+      return { r: rr / n, g: gg / n, b: bb / n, blancos: blancos / n };
+    });
+    const dims = { ancho: bmp.width, alto: bmp.height };
+    bmp.close();
+    return { ...dims, regiones: r };
+  },
+  async mostrar(ruta: string): Promise<void> {
+    const img = document.createElement('img');
+    img.src = URL.createObjectURL(await archivos.leerBlob(ruta, 'image/jpeg'));
+    await img.decode();
+    document.getElementById('estado')!.remove();
+    document.getElementById('vista')!.replaceChildren(img);
+  },
+
+  /** Camera file to finished shot, through the save queue, with the JS heap's peak. */
+  async guardarCompleto(rutaFoto: string): Promise<{ ms: number; picoMb: number; captura: CapturaTomada }> {
+    await cargarFuenteRotulo(document);
+    let captura: CapturaTomada | null = null;
+    const estado: EstadoTomas = {
+      params: { contexto: { trabajo: 'Banco' }, alGuardar: async (c) => void (captura = c) },
+      lat: -12.046374, lng: -77.042793, lugar: 'Miraflores, Lima',
+      enCurso: 0, guardadas: 0, ultimaMini: null, mensaje: null, temporizadorMensaje: null,
+      rotacionCaptura: () => 0, repintar: () => {}, montada: () => false,
+    };
+    const entorno: EntornoTomas = {
+      archivos,
+      configActual: () => rotuloPorDefecto,
+      lineasRotulo: () => LINEAS.map((texto) => ({ texto })),
+      leerRelojServidor: () => ({ horaServidor: null, transcurridoMs: null }),
+      procesarFoto: (p) => procesarFoto(p, entornoFoto),
+      mostrarAviso: (t) => console.error(t),
+      log: (l) => console.error(l),
+    };
+    const t0 = performance.now();
+    const { picoMb } = await conPicoHeap(() => procesarToma(estado, { hora: Date.now(), rutaFoto }, entorno));
+    const ms = performance.now() - t0;
+    if (!captura) throw new Error('La toma no llegó');
+    return { ms, picoMb, captura };
+  },
+
+  /** The save's unavoidable primitives, each alone on the same input. */
+  async primitivas(rutaFoto: string, ancho: number, alto: number, rutas: { rotulada: string; limpia: string; mini: string }) {
+    const blob = await archivos.leerBlob(rutaFoto);
+    const objetivo = limitarLado(ancho, alto);
+    const medir = async (f: () => Promise<unknown>) => {
+      const t = performance.now();
+      await f();
+      return performance.now() - t;
+    };
+    let bmp: ImageBitmap | null = null;
+    const decodificar = await medir(async () => {
+      bmp = await createImageBitmap(blob, objetivo.ancho === ancho ? {} : { resizeWidth: objetivo.ancho, resizeHeight: objetivo.alto, resizeQuality: 'high' });
+    });
+    const b = bmp as unknown as ImageBitmap;
+    const c = new OffscreenCanvas(b.width, b.height);
+    c.getContext('2d')!.drawImage(b, 0, 0);
+    const codificar = await medir(() => c.convertToBlob({ type: 'image/jpeg', quality: 0.95 }));
+    const m = b.width < b.height ? { w: Math.round((b.width * 480) / b.height), h: 480 } : { w: 480, h: Math.round((b.height * 480) / b.width) };
+    const cm = new OffscreenCanvas(m.w, m.h);
+    const gm = cm.getContext('2d')!;
+    gm.imageSmoothingQuality = 'high';
+    gm.drawImage(c, 0, 0, m.w, m.h);
+    const mini = await medir(() => cm.convertToBlob({ type: 'image/jpeg', quality: 0.8 }));
+    b.close();
+    const datos = await Promise.all([rutas.rotulada, rutas.limpia, rutas.mini].map(bytesDe));
+    const hash = await medir(async () => {
+      for (const d of datos) await huellaSha256(d);
+    });
+    return { decodificar, codificar, mini, hash };
+  },
+};
+
+declare global {
+  interface Window {
+    foto: typeof foto;
+  }
+}
+window.foto = foto;
+document.getElementById('estado')!.textContent = 'listo';
