@@ -3,6 +3,7 @@ import type { Insertable, Updateable } from 'kysely';
 import type { AccesoBaseDatos, BaseDatosLocal } from './base-datos-local';
 import { CapturasCompanion } from './companions';
 import type { EstadoCaptura, TablaCapturas, TipoCaptura } from './esquema';
+import { actualizarFilaCola, borrarFilaCola, consultaCola } from './consultas-cola';
 import { Captura, filaDesde, META_CAPTURA } from './filas';
 import type { Vigilada } from './vigilada';
 
@@ -63,39 +64,20 @@ export async function guardarCaptura(db: AccesoBaseDatos, fila: CapturasCompanio
 
 /** The user's captures still to send ("pendiente" or "registrada"), oldest shot first. */
 export async function capturasPendientes(db: AccesoBaseDatos, usuarioId: string): Promise<Captura[]> {
-  const filas = await db.kysely
-    .selectFrom('capturas')
-    .selectAll()
-    .where('usuario_id', '=', usuarioId)
-    .where('estado', 'in', ['pendiente', 'registrada'])
-    .orderBy('capturado_en', 'asc')
-    .execute();
+  const filas = await consultaCola(db, 'capturas', usuarioId, 'capturado_en', ['pendiente', 'registrada']).execute();
   return filas.map(aCaptura);
 }
 
 /** All the user's captures in any state, oldest shot first, again after every change of the table. */
 export function vigilarCapturas(db: BaseDatosLocal, usuarioId: string): Vigilada<Captura> {
-  return db.vigilar(['capturas'], async () => {
-    const filas = await db.kysely
-      .selectFrom('capturas')
-      .selectAll()
-      .where('usuario_id', '=', usuarioId)
-      .orderBy('capturado_en', 'asc')
-      .execute();
-    return filas.map(aCaptura);
-  });
+  return db.vigilar(['capturas'], async () => (await consultaCola(db, 'capturas', usuarioId, 'capturado_en').execute()).map(aCaptura));
 }
 
 /** Sets the present columns of the capture `id`; an empty companion runs no statement. */
-export async function actualizarCaptura(db: AccesoBaseDatos, id: string, cambios: CapturasCompanion): Promise<void> {
-  if (cambios.vacio) return;
-  await db.kysely
-    .updateTable('capturas')
-    .set(cambios.aSql() as Updateable<TablaCapturas>)
-    .where('id', '=', id)
-    .execute();
+export function actualizarCaptura(db: AccesoBaseDatos, id: string, cambios: CapturasCompanion): Promise<void> {
+  return actualizarFilaCola(db, 'capturas', id, cambios);
 }
 
-export async function borrarCaptura(db: AccesoBaseDatos, id: string): Promise<void> {
-  await db.kysely.deleteFrom('capturas').where('id', '=', id).execute();
+export function borrarCaptura(db: AccesoBaseDatos, id: string): Promise<void> {
+  return borrarFilaCola(db, 'capturas', id);
 }

@@ -1,8 +1,9 @@
 // The warehouse outbox.
-import type { Insertable, Updateable } from 'kysely';
+import type { Insertable } from 'kysely';
 import type { AccesoBaseDatos, BaseDatosLocal } from './base-datos-local';
 import { MovimientosStorageCompanion } from './companions';
 import type { TablaMovimientosStorage } from './esquema';
+import { actualizarFilaCola, borrarFilaCola, consultaCola } from './consultas-cola';
 import { filaDesde, META_MOVIMIENTOS_STORAGE, MovimientosStorageData } from './filas';
 import type { Vigilada } from './vigilada';
 
@@ -42,39 +43,22 @@ const aMovimiento = (r: Record<string, unknown>) => filaDesde(MovimientosStorage
 
 /** The user's rows still to send ("pendiente" or "registrado"), oldest first. */
 export async function movimientosPendientes(db: AccesoBaseDatos, usuarioId: string): Promise<MovimientosStorageData[]> {
-  const filas = await db.kysely
-    .selectFrom('movimientos_storage')
-    .selectAll()
-    .where('usuario_id', '=', usuarioId)
-    .where('estado', 'in', ['pendiente', 'registrado'])
-    .orderBy('creado_en', 'asc')
-    .execute();
+  const filas = await consultaCola(db, 'movimientos_storage', usuarioId, 'creado_en', ['pendiente', 'registrado']).execute();
   return filas.map(aMovimiento);
 }
 
 /** All the user's rows in any state, oldest first, again after every change of the table. */
 export function vigilarMovimientos(db: BaseDatosLocal, usuarioId: string): Vigilada<MovimientosStorageData> {
-  return db.vigilar(['movimientos_storage'], async () => {
-    const filas = await db.kysely
-      .selectFrom('movimientos_storage')
-      .selectAll()
-      .where('usuario_id', '=', usuarioId)
-      .orderBy('creado_en', 'asc')
-      .execute();
-    return filas.map(aMovimiento);
-  });
+  return db.vigilar(['movimientos_storage'], async () =>
+    (await consultaCola(db, 'movimientos_storage', usuarioId, 'creado_en').execute()).map(aMovimiento),
+  );
 }
 
 /** Sets the present columns of the row `id`; an empty companion runs no statement. */
-export async function actualizarMovimiento(db: AccesoBaseDatos, id: string, cambios: MovimientosStorageCompanion): Promise<void> {
-  if (cambios.vacio) return;
-  await db.kysely
-    .updateTable('movimientos_storage')
-    .set(cambios.aSql() as Updateable<TablaMovimientosStorage>)
-    .where('id', '=', id)
-    .execute();
+export function actualizarMovimiento(db: AccesoBaseDatos, id: string, cambios: MovimientosStorageCompanion): Promise<void> {
+  return actualizarFilaCola(db, 'movimientos_storage', id, cambios);
 }
 
-export async function borrarMovimiento(db: AccesoBaseDatos, id: string): Promise<void> {
-  await db.kysely.deleteFrom('movimientos_storage').where('id', '=', id).execute();
+export function borrarMovimiento(db: AccesoBaseDatos, id: string): Promise<void> {
+  return borrarFilaCola(db, 'movimientos_storage', id);
 }
