@@ -84,15 +84,18 @@ export interface EntornoCliente {
   finesSesion: () => number;
 }
 
-/** A client whose store already holds a session and the refresh token "r-1", with no access token yet. */
+/**
+ * A client whose store already holds a session and the refresh token "r-1", with no access token yet; or, with
+ * `almacen`, a client on that store as it is (two clients on one store, as two app runs on one phone).
+ */
 export function crearEntorno(
   url: string,
-  o: { refresh?: string | null; fetch?: FuncionFetch; esperar?: (ms: number) => Promise<void> } = {},
+  o: { refresh?: string | null; almacen?: AlmacenSeguroMemoria; fetch?: FuncionFetch; esperar?: (ms: number) => Promise<void> } = {},
 ): EntornoCliente {
   const inicial: Record<string, string> = { [CLAVE_SESION]: JSON.stringify(sesionJson) };
   const refresh = o.refresh === undefined ? 'r-1' : o.refresh;
   if (refresh !== null) inicial[CLAVE_REFRESH] = refresh;
-  const almacen = crearAlmacenSeguroMemoria(inicial);
+  const almacen = o.almacen ?? crearAlmacenSeguroMemoria(inicial);
   const archivos = crearArchivosMemoria();
   const reloj = crearRelojMemoria();
   const caja = new CajaSegura(almacen);
