@@ -1,7 +1,7 @@
 // The database worker: the one SQLite connection of the page, on the "opfs-sahpool" VFS (works without
 // cross-origin isolation). Requests are handled strictly one after another, in arrival order.
 import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { datosDeError, ejecutarEnDb } from './motor-sqlite';
+import { callarAvisosDePaso, datosDeError, ejecutarEnDb } from './motor-sqlite';
 import { CARPETA_POOL, NOMBRE_VFS, type InfoApertura, type PeticionWorker, type RespuestaWorker } from './protocolo-worker';
 
 let sqlite3: Sqlite3Static | null = null;
@@ -10,7 +10,7 @@ let db: Database | null = null;
 async function abrir(archivo: string): Promise<InfoApertura> {
   if (db) throw new Error('La base de datos ya está abierta');
   if (!/^[a-z0-9][a-z0-9._-]*$/i.test(archivo)) throw new Error(`Nombre de archivo de base de datos inválido: ${archivo}`);
-  sqlite3 ??= await sqlite3InitModule();
+  sqlite3 ??= callarAvisosDePaso(await sqlite3InitModule());
   const pool = await sqlite3.installOpfsSAHPoolVfs({ name: NOMBRE_VFS, directory: CARPETA_POOL });
   db = new pool.OpfsSAHPoolDb(`/${archivo}`);
   return { vfs: NOMBRE_VFS, archivo };

@@ -3,11 +3,11 @@
 // it back, so a test can "reopen the file" and see exactly what a real close would have left.
 import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { ErrorSqlite, type ConexionSqlite, type ResultadoSql } from './conexion-sqlite';
-import { datosDeError, ejecutarEnDb } from './motor-sqlite';
+import { callarAvisosDePaso, datosDeError, ejecutarEnDb } from './motor-sqlite';
 
 let motor: Promise<Sqlite3Static> | null = null;
 export function cargarSqlite(): Promise<Sqlite3Static> {
-  return (motor ??= sqlite3InitModule());
+  return (motor ??= sqlite3InitModule().then(callarAvisosDePaso));
 }
 
 export interface ConexionMemoria extends ConexionSqlite {

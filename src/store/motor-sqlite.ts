@@ -25,3 +25,15 @@ export function datosDeError(sqlite3: Sqlite3Static | null, e: unknown): DatosEr
   const mensaje = e instanceof Error ? e.message : String(e);
   return { mensaje, codigo, nombreCodigo };
 }
+
+/**
+ * sqlite-wasm also prints every failed step to the console; the same failure already reaches the caller as an
+ * error, so that line is only noise (and would show SQL text in the app's console).
+ */
+export function callarAvisosDePaso(sqlite3: Sqlite3Static): Sqlite3Static {
+  const avisar = sqlite3.config.warn;
+  sqlite3.config.warn = (...args: unknown[]) => {
+    if (args[0] !== 'sqlite3_step() rc=') avisar(...args);
+  };
+  return sqlite3;
+}
