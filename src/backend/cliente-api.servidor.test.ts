@@ -1,0 +1,157 @@
+// The client against the local backend over real HTTPS, trusting its self-signed certificate only here.
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { Agent, fetch as fetchUndici } from 'undici';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { iniciarServidor, rutaCertificado } from '../../server/app';
+import { crearAlmacenSeguroMemoria, type AlmacenSeguroMemoria } from '../platform/almacen-seguro.memory';
+import { CLAVE_REFRESH } from '../session/caja-segura';
+import { NotificadorSesion } from '../session/proveedor-sesion';
+import { avisoServicioDe } from './aviso-servicio';
+import type { FuncionFetch } from './cliente-api';
+import { crearEntorno, type EntornoCliente } from './cliente-api.fixtures';
+import { ErrorApi } from './error-api';
+import { mensajeDeError } from './mensaje-error';
+
+type Servidor = Awaited<ReturnType<typeof iniciarServidor>>;
+let srv: Servidor;
+let dirDatos: string;
+let agente: Agent;
+const ajustesIniciales = { minutosToken: 15, retrasoRefrescoMs: 0 };
+
+beforeAll(async () => {
+  dirDatos = mkdtempSync(join(tmpdir(), 'quelvo-cliente-'));
+  srv = await iniciarServidor({ dirDatos, puertoApi: 0, puertoWeb: 0, host: '127.0.0.1' });
+  Object.assign(ajustesIniciales, srv.ajustes);
+  agente = new Agent({ connect: { ca: readFileSync(rutaCertificado()) } });
+});
+
+afterAll(async () => {
+  await srv?.cerrar();
+  await agente?.close();
+  rmSync(dirDatos, { recursive: true, force: true });
+});
+
+/** fetch through the agent that trusts the test certificate, noting every path it sends. */
+function fetchConfiable(rutas: string[]): FuncionFetch {
+  return (url, init) => {
+    rutas.push(new URL(url).pathname);
+    return fetchUndici(url, { ...init, dispatcher: agente } as never) as unknown as Promise<Response>;
+  };
+}
+
+interface Dispositivo extends EntornoCliente {
+  rutas: string[];
+  sesiones: NotificadorSesion;
+}
+
+/** A phone with nothing stored, or with `almacen` as its secure store. */
+function dispositivo(almacen?: AlmacenSeguroMemoria): Dispositivo {
+  const rutas: string[] = [];
+  const e = crearEntorno(srv.urlApi, { refresh: null, fetch: fetchConfiable(rutas), ...(almacen ? { almacen } : {}) });
+  return { ...e, rutas, sesiones: new NotificadorSesion({ cliente: e.cliente, caja: e.caja }, () => {}) };
+}
+
+const refrescos = (d: Dispositivo) => d.rutas.filter((r) => r === '/v1/auth/refresh').length;
+
+async function ingresado(identificador = 'tecnico@andina.pe', password = 'Demo-2026'): Promise<Dispositivo> {
+  const d = dispositivo();
+  await d.sesiones.ingresar(identificador, password);
+  return d;
+}
+
+function restaurarAjustes() {
+  Object.assign(srv.ajustes, ajustesIniciales);
+}
+
+describe('against the local backend', () => {
+  it('signs the demo user in and sends authenticated requests; replies set the server clock', async () => {
+    const antes = Date.now();
+    const d = await ingresado('  tecnico@andina.pe ');
+    const sesion = await d.caja.leerSesionGuardada();
+    expect(sesion).toMatchObject({ usuarioIdentificador: 'tecnico@andina.pe', empresaSlug: 'andina' });
+    expect(sesion?.soluciones).toMatchObject({ obralog: 'tecnico', storage: 'almacenero' });
+    expect(d.cliente.tokenAcceso).not.toBeNull();
+    await d.cliente.enviarJson('GET', '/v1/empresa');
+    expect(d.rutas).toEqual(['/v1/auth/login', '/v1/empresa']);
+    const { horaServidor } = d.cliente.leerRelojServidor();
+    expect(horaServidor).toBeGreaterThanOrEqual(antes);
+    expect(horaServidor).toBeLessThanOrEqual(Date.now());
+  });
+
+  it('a wrong password is refused with its message', async () => {
+    const error = await dispositivo()
+      .sesiones.ingresar('tecnico@andina.pe', 'otra-clave')
+      .catch((e) => e);
+    expect(error).toBeInstanceOf(ErrorApi);
+    expect(mensajeDeError(error)).toBe('Usuario o contraseña incorrectos.');
+  });
+
+  it('a refresh rotates the refresh token; the old one presented again ends the session on that phone', async () => {
+    const d = await ingresado();
+    const copia = dispositivo(crearAlmacenSeguroMemoria(d.almacen.contenido()));
+    const original = d.almacen.contenido()[CLAVE_REFRESH];
+    await d.cliente.refrescarSesion();
+    expect(d.almacen.contenido()[CLAVE_REFRESH]).not.toBe(original);
+    // The copy still holds the rotated token: the backend takes it for theft.
+    await expect(copia.cliente.enviarJson('GET', '/v1/empresa')).rejects.toMatchObject({ estado: 401, codigo: 'sesion_reutilizada' });
+    expect(copia.almacen.contenido()).toEqual({});
+    expect(copia.finesSesion()).toBe(1);
+    // And the whole sign-in is over, for the original phone too.
+    await expect(d.cliente.refrescarSesion()).rejects.toMatchObject({ estado: 401 });
+    expect(d.finesSesion()).toBe(1);
+  });
+
+  it('"refresco_concurrente" waits and tries again with the token the other refresh stored', async () => {
+    const d = await ingresado();
+    // Two clients on one secure store: whichever refresh loses the race reads the winner's token and goes on.
+    const otro = dispositivo(d.almacen);
+    srv.ajustes.retrasoRefrescoMs = 300;
+    try {
+      await Promise.all([d.cliente.refrescarSesion(), otro.cliente.refrescarSesion()]);
+      expect(refrescos(d) + refrescos(otro)).toBe(3);
+      expect(d.finesSesion() + otro.finesSesion()).toBe(0);
+      await expect(otro.cliente.enviarJson('GET', '/v1/empresa')).resolves.toBeTruthy();
+      await expect(d.cliente.enviarJson('GET', '/v1/empresa')).resolves.toBeTruthy();
+    } finally {
+      restaurarAjustes();
+    }
+  });
+
+  it('an access token the backend finds expired is refreshed and the request sent again', async () => {
+    srv.ajustes.minutosToken = 0.002;
+    try {
+      // The phone's clock is a year behind, so only the backend sees the token expire.
+      const d = await ingresado();
+      await new Promise((ok) => setTimeout(ok, 300));
+      await d.cliente.enviarJson('GET', '/v1/empresa');
+      expect(d.rutas).toEqual(['/v1/auth/login', '/v1/empresa', '/v1/auth/refresh', '/v1/empresa']);
+    } finally {
+      restaurarAjustes();
+    }
+  });
+
+  it('a removed company refuses the login with its notice and ends nothing', async () => {
+    const d = dispositivo();
+    const error = await d.sesiones.ingresar('baja@demo.pe', 'Demo-2026').catch((e) => e);
+    expect(error).toMatchObject({ codigo: 'empresa_suspendida' });
+    expect(avisoServicioDe(error)?.baja).toBe(true);
+    expect(d.cliente.tomarAviso()).toBeNull();
+    expect(d.finesSesion()).toBe(0);
+  });
+
+  it('a company suspended while signed in ends the session and keeps the notice for the login screen', async () => {
+    const d = await ingresado();
+    srv.bd.prepare("UPDATE empresas SET estado = 'suspendida' WHERE slug = 'andina'").run();
+    try {
+      await expect(d.cliente.enviarJson('GET', '/v1/empresa')).rejects.toMatchObject({ estado: 403, codigo: 'empresa_suspendida' });
+    } finally {
+      srv.bd.prepare("UPDATE empresas SET estado = 'activa' WHERE slug = 'andina'").run();
+    }
+    expect(d.finesSesion()).toBe(1);
+    expect(d.almacen.contenido()).toEqual({});
+    expect(d.cliente.tomarAviso()).toMatchObject({ empresa: 'Constructora Andina S.A.C.', baja: false });
+    expect(d.cliente.tomarAviso()).toBeNull();
+  });
+});
