@@ -5,6 +5,7 @@ import { crearBaseDatosMemoria } from './base-datos-memoria';
 import type { BaseDatosLocal } from './base-datos-local';
 import { ArchivoMemoria } from './conexion-memoria';
 import { ErrorSqlite } from './conexion-sqlite';
+import { capturasPendientes } from './consultas-capturas';
 import { PASOS_MIGRACION, VERSION_ESQUEMA, ErrorVersionEsquema } from './migraciones';
 
 interface InfoColumna {
@@ -69,8 +70,13 @@ describe('archivos de versiones anteriores', () => {
     expect(await k.selectFrom('cache').selectAll().execute()).toEqual([
       { clave: 'u1:/v1/s/obralog/trabajos', json: '{"trabajos":[]}', actualizado_en: 1000 },
     ]);
-    expect(await k.selectFrom('capturas').select(['id', 'estado', 'tipo', 'ruta_video', 'faltan_json', 'intentos']).execute()).toEqual([
-      { id: 'c1', estado: 'registrada', tipo: 'foto', ruta_video: null, faltan_json: '[]', intentos: 0 },
+    // Read through the row class: by column name, so the columns a version-1 file has at the end land right.
+    expect((await capturasPendientes(db, 'u1')).map((c) => c.toJSON())).toEqual([
+      {
+        id: 'c1', usuarioId: 'u1', trabajoId: 't1', apartadoId: 'a1', capturadoEn: 2000, rutaRotulada: 'r', rutaLimpia: 'l',
+        rutaMini: 'm', tipo: 'foto', rutaVideo: null, registroJson: '{}', estado: 'registrada', faltanJson: '[]',
+        intentos: 0, ultimoError: null, actualizadoEn: 2001,
+      },
     ]);
     expect(await k.selectFrom('borrados_pendientes').selectAll().execute()).toEqual([
       { evidencia_id: 'e1', trabajo_id: 't1', hecho_en: 3000, intentos: 0, ultimo_error: null, usuario_id: '' },
