@@ -157,9 +157,7 @@ export class ClienteApi<S = unknown> {
     const url = this.url(ruta);
     for (let intento = 1; ; intento++) {
       if (autenticar) await this.asegurarToken();
-      const cabeceras = new Headers();
-      if (autenticar) cabeceras.set('Authorization', `Bearer ${this.token ?? ''}`);
-      for (const [k, v] of Object.entries(o.cabeceras ?? {})) cabeceras.set(k, v);
+      const cabeceras = this.cabeceras(autenticar, o.cabeceras);
       let cuerpo: Uint8Array | Blob | undefined;
       if (o.json !== undefined) {
         cabeceras.set('Content-Type', 'application/json; charset=utf-8');
@@ -209,8 +207,7 @@ export class ClienteApi<S = unknown> {
     const url = this.url(ruta);
     for (let intento = 1; ; intento++) {
       await this.asegurarToken();
-      const cabeceras = new Headers({ Authorization: `Bearer ${this.token ?? ''}` });
-      for (const [k, v] of Object.entries(o.cabeceras ?? {})) cabeceras.set(k, v);
+      const cabeceras = this.cabeceras(true, o.cabeceras);
       const respuesta = await this.transportar(url, { method: 'GET', headers: cabeceras }, PLAZO_PREDETERMINADO_MS);
       if (respuesta.status === 401 && intento === 1) {
         await respuesta.body?.cancel().catch(() => {});
@@ -245,6 +242,13 @@ export class ClienteApi<S = unknown> {
   private url(ruta: string): string {
     if (!ruta.startsWith('/')) throw new Error(`La ruta debe empezar con "/": ${ruta}`);
     return this.urlBase + ruta;
+  }
+
+  private cabeceras(autenticar: boolean, extra: Record<string, string> = {}): Headers {
+    const cabeceras = new Headers();
+    if (autenticar) cabeceras.set('Authorization', `Bearer ${this.token ?? ''}`);
+    for (const [k, v] of Object.entries(extra)) cabeceras.set(k, v);
+    return cabeceras;
   }
 
   private debeRefrescar(): boolean {
