@@ -76,7 +76,8 @@ export function registrarLegal(app: Hono<Entorno>, ctx: Contexto): void {
     );
     bd.transaction(() => {
       for (const p of pendientes) {
-        aceptar.run(p.documento, p.version, sesion.usuarioId, p.enNombreDeEmpresa ? sesion.empresaId : null, facultades ? 1 : 0, ahora);
+        const empresaId = p.enNombreDeEmpresa ? sesion.empresaId : null;
+        aceptar.run(p.documento, p.version, sesion.usuarioId, empresaId, p.enNombreDeEmpresa && facultades ? 1 : 0, ahora);
       }
     })();
     return c.json({});
