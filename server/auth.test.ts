@@ -220,7 +220,7 @@ describe('logout', () => {
 });
 
 describe('authenticated calls', () => {
-  it.each([
+  it.each<{ caso: string; cabeceras: Record<string, string> }>([
     { caso: 'no token', cabeceras: {} },
     { caso: 'an unknown token', cabeceras: { authorization: 'Bearer inventado' } },
     { caso: 'another scheme', cabeceras: { authorization: 'Basic dGVjbmljbzpEZW1v' } },
