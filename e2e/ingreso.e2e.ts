@@ -106,7 +106,8 @@ test('pending legal documents must be accepted once, then home shows for good', 
   expect(await aceptar.isDisabled()).toBe(true);
   const casillas = p.locator('ion-checkbox');
   expect(await casillas.count()).toBe(3);
-  for (let i = 0; i < 3; i++) await casillas.nth(i).click();
+  // On the box itself: the label holds links that open the documents instead.
+  for (let i = 0; i < 3; i++) await casillas.nth(i).click({ position: { x: 12, y: 12 } });
   await expect.poll(() => aceptar.isDisabled()).toBe(false);
   await aceptar.click();
   await visible(p, 'Tus servicios');
