@@ -15,6 +15,7 @@ import { PantallaLegal } from '../legal/pantalla-legal';
 import { PantallaLicencias } from '../legal/pantalla-licencias';
 import { destinoFinal } from './redirigir';
 import { estadoParaRedirigir, proveedorRouter } from './proveedor-router';
+import { cerrarBaseDatos } from '../store/proveedor-base-datos';
 
 setupIonicReact({ mode: 'md' });
 
@@ -61,6 +62,8 @@ function Rutas() {
 }
 
 export function AppRaiz() {
+  // The one local database lives as long as the root app.
+  useEffect(() => () => void cerrarBaseDatos(), []);
   return (
     <IonApp>
       <BrowserRouter>
