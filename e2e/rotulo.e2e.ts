@@ -50,13 +50,11 @@ function comprobarGeometria(r: Resumen): void {
   expect(b.x0).toBeGreaterThan(800);
   expect(b.x0).toBeLessThan(DERECHA - 400);
   // The logo's opaque red half and the green strip at its right edge, covering the text where they meet.
-  expect(r.rojo).toEqual({
-    x0: Math.ceil(LOGO.x),
-    y0: Math.ceil(LOGO.y),
-    x1: Math.floor(LOGO.x + LOGO.ancho / 2) - 1,
-    y1: Math.floor(LOGO.y + LOGO.alto) - 1,
-  });
-  expect(r.verde!.x1).toBe(Math.floor(LOGO.x + LOGO.ancho) - 1);
+  // High-quality filtering blends a couple of pixels at each edge of the drawn image.
+  const rojo = r.rojo!;
+  const esperado = { x0: LOGO.x, y0: LOGO.y, x1: LOGO.x + LOGO.ancho / 2 - 1, y1: LOGO.y + LOGO.alto - 1 };
+  for (const k of ['x0', 'y0', 'x1', 'y1'] as const) expect(Math.abs(rojo[k] - esperado[k])).toBeLessThanOrEqual(2.5);
+  expect(Math.abs(r.verde!.x1 - (LOGO.x + LOGO.ancho - 1))).toBeLessThanOrEqual(2.5);
   // Transparency in the logo shows the picture beneath.
   expect(r.fondoBajoLogo).toEqual([40, 90, 140]);
 }

@@ -26,19 +26,25 @@ export function fuenteRotulo(tamanoPx: number): string {
   return `${PESO_ROTULO} ${tamanoPx}px ${FAMILIA_ROTULO}, sans-serif`;
 }
 
-/** What a window or a Worker offers for fonts. */
+/** A document or a Worker's global scope: whatever holds the thread's `fonts`. A window's sit on its document. */
 export interface AmbitoFuentes {
   readonly fonts: FontFaceSet;
 }
 
 const cargas = new WeakMap<FontFaceSet, Promise<void>>();
 
+function fuentesDe(ambito: AmbitoFuentes | Window | undefined): FontFaceSet | undefined {
+  const g = globalThis as unknown as { document?: Document; fonts?: FontFaceSet };
+  if (!ambito) return g.document?.fonts ?? g.fonts;
+  return 'document' in ambito ? ambito.document.fonts : ambito.fonts;
+}
+
 /**
- * Loads "Rotulo" into the given window or Worker once; later calls share the first load. A failed load is
- * forgotten, so the next call tries again.
+ * Loads "Rotulo" into this page or Worker once (the current thread when no scope is given); later calls share
+ * the first load. A failed load is forgotten, so the next call tries again.
  */
-export function cargarFuenteRotulo(ambito: AmbitoFuentes = globalThis as unknown as AmbitoFuentes): Promise<void> {
-  const conjunto = ambito.fonts;
+export function cargarFuenteRotulo(ambito?: AmbitoFuentes | Window): Promise<void> {
+  const conjunto = fuentesDe(ambito);
   if (!conjunto || typeof FontFace === 'undefined') {
     return Promise.reject(new Error('Este entorno no puede cargar la fuente del rótulo'));
   }
@@ -61,7 +67,7 @@ export function cargarFuenteRotulo(ambito: AmbitoFuentes = globalThis as unknown
   return carga;
 }
 
-// A Worker resolves relative URLs against its own script; the asset URL Vite gives is relative to the page.
+// The bundler gives a root-relative asset URL; FontFace wants it whole, and a Worker's location is its script's.
 function ubicacionBase(): string {
   return (globalThis as { location?: { href: string } }).location?.href ?? 'http://localhost/';
 }
