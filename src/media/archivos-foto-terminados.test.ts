@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { expect, test } from 'vitest';
 import { jpegDeMentira } from '../platform/medios.memory';
 import { leerOrientacionExif } from './encabezado-jpeg';
-import { calcularArchivosFoto } from './archivos-foto-terminados';
+import { ejecutorEnSitio } from './archivos-foto-terminados';
 import { app0, cuadro, jpeg, orientacionExif } from './jpeg.fixtures';
 
 const sha = (b: Uint8Array) => createHash('sha256').update(b).digest('hex');
@@ -15,31 +15,26 @@ test.each([
   [180, 1, 3, 4000, 3000],
 ])('clean copy at rotation %i of an orientation-%i picture: tag %i, %i × %i', async (rotacion, o, tag, ancho, alto) => {
   const camara = jpeg(app0, orientacionExif(o), cuadro(0xc0, 4000, 3000));
-  const r = await calcularArchivosFoto({
+  const r = await ejecutorEnSitio().ejecutar({
+    tipo: 'limpia',
     camara: new Blob([camara as BlobPart]),
-    rotulada: new Blob([jpegDeMentira(3000, 4000) as BlobPart]),
-    mini: new Blob([jpegDeMentira(360, 480) as BlobPart]),
     rotacion,
     encabezado: { ancho: 4000, alto: 3000, orientacion: o },
   });
-  const limpia = r.limpia!;
+  const limpia = r.limpia;
   expect(leerOrientacionExif(limpia.bytes)).toBe(tag);
   expect({ ancho: limpia.ancho, alto: limpia.alto }).toEqual({ ancho, alto });
   expect(limpia.sha256).toBe(sha(limpia.bytes));
   // Upright, the camera's bytes stay exactly as they were.
   if (rotacion === 0) expect(limpia.bytes).toEqual(camara);
-  expect(r.rotulada).toMatchObject({ ancho: 3000, alto: 4000, bytes: 17, sha256: sha(jpegDeMentira(3000, 4000)) });
-  expect(r.mini).toMatchObject({ ancho: 360, alto: 480 });
 });
 
-test('a video still has no clean copy', async () => {
-  const r = await calcularArchivosFoto({
-    camara: null,
-    rotulada: new Blob([jpegDeMentira(10, 10) as BlobPart]),
+test('the stamped photo and thumbnail are described from the written bytes; no frame header gives 0 × 0', async () => {
+  const r = await ejecutorEnSitio().ejecutar({
+    tipo: 'describir',
+    rotulada: new Blob([jpegDeMentira(3000, 4000) as BlobPart]),
     mini: new Blob([new Uint8Array([1, 2, 3]) as BlobPart]),
-    rotacion: 0,
-    encabezado: { ancho: 10, alto: 10, orientacion: 1 },
   });
-  expect(r.limpia).toBeNull();
+  expect(r.rotulada).toEqual({ ancho: 3000, alto: 4000, bytes: 17, sha256: sha(jpegDeMentira(3000, 4000)) });
   expect(r.mini).toMatchObject({ ancho: 0, alto: 0, bytes: 3 });
 });

@@ -50,71 +50,93 @@ export async function escribirLimpia(
   return { ruta, bytes: bytes.length, sha256: sha256 ?? (await huellaSha256(bytes)), ancho, alto };
 }
 
-/** What the background worker gets: plain values and Blobs (which cross threads without a copy). */
-export interface PedidoArchivosFoto {
-  camara: Blob | null;
-  rotulada: Blob;
-  mini: Blob;
-  rotacion: number;
-  encabezado: EncabezadoFoto;
+/** What the background workers get: plain values and Blobs (which cross threads without a copy). */
+export type PedidoArchivosFoto =
+  | { tipo: 'limpia'; camara: Blob; rotacion: number; encabezado: EncabezadoFoto }
+  | { tipo: 'describir'; rotulada: Blob; mini: Blob };
+
+export interface LimpiaCalculada {
+  bytes: Uint8Array;
+  sha256: string;
+  ancho: number;
+  alto: number;
 }
 
-export interface ResultadoArchivosFoto {
-  limpia: { bytes: Uint8Array; sha256: string; ancho: number; alto: number } | null;
-  rotulada: Omit<ArchivoImagen, 'ruta'>;
-  mini: Omit<ArchivoImagen, 'ruta'>;
-}
+export type ResultadoArchivosFoto =
+  | { tipo: 'limpia'; limpia: LimpiaCalculada }
+  | { tipo: 'describir'; rotulada: Omit<ArchivoImagen, 'ruta'>; mini: Omit<ArchivoImagen, 'ruta'> };
 
-/** The worker's work, also runnable in place (Node tests). */
+/** The workers' work, also runnable in place (Node tests). */
 export async function calcularArchivosFoto(p: PedidoArchivosFoto): Promise<ResultadoArchivosFoto> {
   const leer = async (b: Blob) => new Uint8Array(await b.arrayBuffer());
-  let limpia: ResultadoArchivosFoto['limpia'] = null;
-  if (p.camara) {
+  if (p.tipo === 'limpia') {
     const bytes = bytesLimpia(await leer(p.camara), p.rotacion, p.encabezado.orientacion);
-    limpia = { bytes, sha256: await huellaSha256(bytes), ...tamanoLimpia(p.encabezado, p.rotacion) };
+    return { tipo: 'limpia', limpia: { bytes, sha256: await huellaSha256(bytes), ...tamanoLimpia(p.encabezado, p.rotacion) } };
   }
   const { ruta: _r, ...rotulada } = await describirBytes('', await leer(p.rotulada));
   const { ruta: _m, ...mini } = await describirBytes('', await leer(p.mini));
-  return { limpia, rotulada, mini };
+  return { tipo: 'describir', rotulada, mini };
 }
 
-export type EjecutorArchivosFoto = (p: PedidoArchivosFoto) => Promise<ResultadoArchivosFoto>;
+export interface EjecutorArchivosFoto {
+  ejecutar<P extends PedidoArchivosFoto>(p: P): Promise<Extract<ResultadoArchivosFoto, { tipo: P['tipo'] }>>;
+  /** Ends a worker that was never asked (a save that failed before it got there). */
+  cerrar(): void;
+}
 
-export const calcularEnWorker: EjecutorArchivosFoto = async (p) => {
+/**
+ * A short-lived worker per request. The worker is started when the executor is made, so its start-up overlaps
+ * whatever the caller does before the request.
+ */
+export function ejecutorEnWorker(): EjecutorArchivosFoto {
   const worker = new Worker(new URL('./archivos-foto.worker.ts', import.meta.url), { type: 'module' });
-  const r = await ejecutarEnWorker<{ ok: true; r: ResultadoArchivosFoto } | { ok: false; mensaje: string }>(worker, p);
-  if (!r.ok) throw new Error(r.mensaje);
-  return r.r;
-};
-
-export interface ArchivosAterminar {
-  carpeta: string;
-  conLimpia: boolean;
-  rotacion: number;
-  encabezado: EncabezadoFoto;
-  rutaFoto: string;
-  rutaRotulada: string;
-  rutaMini: string;
+  return {
+    async ejecutar(p) {
+      const r = await ejecutarEnWorker<{ ok: true; r: ResultadoArchivosFoto } | { ok: false; mensaje: string }>(worker, p);
+      if (!r.ok) throw new Error(r.mensaje);
+      return r.r as never;
+    },
+    cerrar: () => worker.terminate(),
+  };
 }
 
-export async function archivosFotoTerminados(
+export function ejecutorEnSitio(): EjecutorArchivosFoto {
+  return { ejecutar: (p) => calcularArchivosFoto(p) as never, cerrar: () => {} };
+}
+
+/**
+ * The clean copy, off the UI thread: the camera's bytes with their orientation rewritten when the phone was not
+ * upright, hashed, then written as "limpia.jpg". It needs nothing of the stamped photo, so the pipeline starts it
+ * first and lets it run beside the decode and encode.
+ */
+export async function prepararLimpia(
   archivos: Archivos,
-  a: ArchivosAterminar,
-  ejecutar: EjecutorArchivosFoto = calcularEnWorker,
-): Promise<ArchivosFoto> {
-  const r = await ejecutar({
-    camara: a.conLimpia ? await archivos.leerBlob(a.rutaFoto, 'image/jpeg') : null,
-    rotulada: await archivos.leerBlob(a.rutaRotulada, 'image/jpeg'),
-    mini: await archivos.leerBlob(a.rutaMini, 'image/jpeg'),
+  a: { carpeta: string; rutaFoto: string; rotacion: number; encabezado: EncabezadoFoto },
+  ejecutar: EjecutorArchivosFoto,
+): Promise<ArchivoImagen> {
+  const { limpia } = await ejecutar.ejecutar({
+    tipo: 'limpia',
+    camara: await archivos.leerBlob(a.rutaFoto, 'image/jpeg'),
     rotacion: a.rotacion,
     encabezado: a.encabezado,
   });
-  const limpia = r.limpia
-    ? await escribirLimpia(archivos, a.carpeta, r.limpia.bytes, r.limpia.ancho, r.limpia.alto, r.limpia.sha256)
-    : null;
+  return escribirLimpia(archivos, a.carpeta, limpia.bytes, limpia.ancho, limpia.alto, limpia.sha256);
+}
+
+/** The finished `ArchivosFoto`: the stamped photo and thumbnail described off the UI thread, with the clean copy. */
+export async function archivosFotoTerminados(
+  archivos: Archivos,
+  a: { rutaRotulada: string; rutaMini: string; limpia: Promise<ArchivoImagen> | null },
+  ejecutar: EjecutorArchivosFoto,
+): Promise<ArchivosFoto> {
+  const r = await ejecutar.ejecutar({
+    tipo: 'describir',
+    rotulada: await archivos.leerBlob(a.rutaRotulada, 'image/jpeg'),
+    mini: await archivos.leerBlob(a.rutaMini, 'image/jpeg'),
+  });
   return {
     rotulada: { ruta: a.rutaRotulada, ...r.rotulada },
-    limpia,
+    limpia: a.limpia ? await a.limpia : null,
     mini: { ruta: a.rutaMini, ...r.mini },
   };
 }

@@ -5,7 +5,7 @@ const ambito = self as unknown as DedicatedWorkerGlobalScope;
 ambito.onmessage = async (e: MessageEvent<PedidoArchivosFoto>) => {
   try {
     const r = await calcularArchivosFoto(e.data);
-    ambito.postMessage({ ok: true, r }, r.limpia ? [r.limpia.bytes.buffer] : []);
+    ambito.postMessage({ ok: true, r }, r.tipo === 'limpia' ? [r.limpia.bytes.buffer] : []);
   } catch (err) {
     ambito.postMessage({ ok: false, mensaje: err instanceof Error ? err.message : String(err) });
   }

@@ -4,7 +4,12 @@ import type { ArchivosFoto } from '../capture/captura-tomada';
 import type { Archivos } from '../platform/archivos';
 import { ErrorSinImplementacion, type CanalMedios } from '../platform/medios';
 import { codificarYEscribirJpeg } from '../platform/medios.web';
-import { archivosFotoTerminados, type EjecutorArchivosFoto } from './archivos-foto-terminados';
+import {
+  archivosFotoTerminados,
+  ejecutorEnWorker,
+  prepararLimpia,
+  type EjecutorArchivosFoto,
+} from './archivos-foto-terminados';
 import { leerEncabezadoFoto } from './encabezado-jpeg';
 import { esCuartoDeVuelta, giroExifRotulada, limitarLado, normalizarGiro } from './orientacion-foto';
 
@@ -27,8 +32,8 @@ export interface EntornoFoto {
   pintarRotulo: PintarRotulo;
   /** Makes the stamp's typeface ready in this thread before the first paint. */
   cargarFuente?: () => Promise<unknown>;
-  /** Where `archivosFotoTerminados` runs; a background worker unless a test says otherwise. */
-  terminar?: EjecutorArchivosFoto;
+  /** Where the finished files are hashed; a short-lived background worker unless a test says otherwise. */
+  crearEjecutor?: () => EjecutorArchivosFoto;
 }
 
 export interface PedidoFoto {
@@ -70,6 +75,33 @@ export const codificarFotoReserva = codificarYEscribirJpeg;
 export async function procesarFoto(p: PedidoFoto, e: EntornoFoto): Promise<ArchivosFoto> {
   const { archivos } = e;
   const encabezado = await leerEncabezadoFoto(archivos, p.rutaFoto);
+  await archivos.crearCarpeta(p.carpeta);
+  const crear = e.crearEjecutor ?? ejecutorEnWorker;
+  const ejecutorLimpia = p.conLimpia ? crear() : null;
+  const ejecutorFinal = crear();
+  // The clean copy needs nothing of the stamped photo: it runs beside the decode and the encode.
+  const limpia = ejecutorLimpia
+    ? prepararLimpia(archivos, { carpeta: p.carpeta, rutaFoto: p.rutaFoto, rotacion: p.rotacion, encabezado }, ejecutorLimpia)
+    : null;
+  try {
+    const { ruta, rutaMini } = await rotularYCodificar(p, e, encabezado);
+    return await archivosFotoTerminados(archivos, { rutaRotulada: ruta, rutaMini, limpia }, ejecutorFinal);
+  } catch (err) {
+    // Let the clean copy's write end before the caller cleans the folder up.
+    await limpia?.catch(() => {});
+    throw err;
+  } finally {
+    ejecutorLimpia?.cerrar();
+    ejecutorFinal.cerrar();
+  }
+}
+
+async function rotularYCodificar(
+  p: PedidoFoto,
+  e: EntornoFoto,
+  encabezado: Awaited<ReturnType<typeof leerEncabezadoFoto>>,
+): Promise<{ ruta: string; rutaMini: string }> {
+  const { archivos } = e;
   const giroExif = giroExifRotulada(encabezado.orientacion, DECODIFICADOR_APLICA_EXIF);
   // The decoder's size is the frame turned by its EXIF orientation (5 to 8 swap the sides).
   const girada = encabezado.orientacion >= 5 && encabezado.orientacion <= 8;
@@ -92,10 +124,11 @@ export async function procesarFoto(p: PedidoFoto, e: EntornoFoto): Promise<Archi
   let rgba: Uint8Array;
   {
     const lienzo = new OffscreenCanvas(ancho, alto);
-    const g = lienzo.getContext('2d');
+    const g = lienzo.getContext('2d', { willReadFrequently: true });
     if (!g) throw new Error('Sin contexto 2D');
-    g.imageSmoothingEnabled = true;
-    g.imageSmoothingQuality = 'high';
+    // Decoded at the output size and turned by quarter turns, every pixel lands on a pixel: filtering would only
+    // cost time. The stamp's logo is scaled, and gets the highest quality back below.
+    g.imageSmoothingEnabled = false;
     g.save();
     g.translate(ancho / 2, alto / 2);
     g.rotate((giro * Math.PI) / 180);
@@ -103,6 +136,8 @@ export async function procesarFoto(p: PedidoFoto, e: EntornoFoto): Promise<Archi
     g.restore();
     // Free the decoded picture before the pixels are read, so two full-size buffers at most are alive.
     foto.close();
+    g.imageSmoothingEnabled = true;
+    g.imageSmoothingQuality = 'high';
     try {
       e.pintarRotulo(g, p.lineas, logo, ancho, alto, p.escalaLogo, p.escalaTexto, p.logoDx, p.logoDy);
     } finally {
@@ -113,7 +148,6 @@ export async function procesarFoto(p: PedidoFoto, e: EntornoFoto): Promise<Archi
     lienzo.width = lienzo.height = 0;
   }
 
-  await archivos.crearCarpeta(p.carpeta);
   const ruta = `${p.carpeta}/${NOMBRE_ROTULADA}`;
   const rutaMini = `${p.carpeta}/${NOMBRE_MINI}`;
   const args = { rgba, ancho, alto, calidad: CALIDAD_ROTULADA, ruta, rutaMini, ladoMini: LADO_MINI, calidadMini: CALIDAD_MINI };
@@ -123,9 +157,5 @@ export async function procesarFoto(p: PedidoFoto, e: EntornoFoto): Promise<Archi
     if (!(err instanceof ErrorSinImplementacion)) throw err;
     await codificarFotoReserva(archivos, args);
   }
-  return archivosFotoTerminados(
-    archivos,
-    { carpeta: p.carpeta, conLimpia: p.conLimpia, rotacion: p.rotacion, encabezado, rutaFoto: p.rutaFoto, rutaRotulada: ruta, rutaMini },
-    e.terminar,
-  );
+  return { ruta, rutaMini };
 }

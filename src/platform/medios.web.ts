@@ -14,8 +14,18 @@ import type { RespuestaWorkerJpeg } from './medios-jpeg';
 import type { PedidoVideo, RespuestaVideo } from './medios-video.worker';
 import { ejecutarEnWorker } from './medios-worker';
 
-export function crearWorkerJpeg(): Worker {
+function crearWorkerJpeg(): Worker {
   return new Worker(new URL('./medios-jpeg.worker.ts', import.meta.url), { type: 'module' });
+}
+
+// One idle encoder stands ready, so a shot does not wait for a worker to start; each worker encodes one shot
+// and ends, and holds no pixels while it waits.
+let repuestoJpeg: Worker | null = null;
+
+function tomarWorkerJpeg(): Worker {
+  const w = repuestoJpeg ?? crearWorkerJpeg();
+  repuestoJpeg = crearWorkerJpeg();
+  return w;
 }
 
 function crearWorkerVideo(): Worker {
@@ -28,12 +38,19 @@ export async function codificarJpegEnWorker(
 ): Promise<{ foto: Blob; mini: Blob }> {
   const { rgba, ancho, alto, calidad, ladoMini, calidadMini } = args;
   const r = await ejecutarEnWorker<RespuestaWorkerJpeg>(
-    crearWorkerJpeg(),
+    tomarWorkerJpeg(),
     { rgba, ancho, alto, calidad, ladoMini, calidadMini },
     [rgba.buffer],
   );
   if (!r.ok) throw new ErrorMedios('jpeg', r.mensaje);
   return r;
+}
+
+/** Encodes and writes the stamped photo and its thumbnail: the channel's "jpeg" and the app's fallback encoder. */
+export async function codificarYEscribirJpeg(archivos: Archivos, args: ArgumentosJpeg): Promise<void> {
+  const { foto, mini } = await codificarJpegEnWorker(args);
+  await archivos.escribir(args.ruta, foto);
+  await archivos.escribir(args.rutaMini, mini);
 }
 
 async function video(metodo: MetodoMedios, pedido: PedidoVideo): Promise<Extract<RespuestaVideo, { ok: true }>> {
@@ -58,11 +75,7 @@ export function crearCanalMediosWeb(archivos: Archivos): CanalMedios {
   }
 
   return {
-    async jpeg(args: ArgumentosJpeg): Promise<void> {
-      const { foto, mini } = await codificarJpegEnWorker(args);
-      await archivos.escribir(args.ruta, foto);
-      await archivos.escribir(args.rutaMini, mini);
-    },
+    jpeg: (args: ArgumentosJpeg) => codificarYEscribirJpeg(archivos, args),
 
     async infoVideo(args): Promise<InfoVideo | null> {
       const r = await video('infoVideo', { metodo: 'infoVideo', entrada: await archivos.leerBlob(args.ruta) });

@@ -1,0 +1,79 @@
+// Photo benchmark: the whole save (camera file to finished shot) against the sum of its unavoidable primitives
+// measured alone on the same input, side by side in one Chromium run, for a 12 MP and a 48 MP camera JPEG.
+// Prints one figure a line as "name: value". Not part of npm test.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import type { AddressInfo } from 'node:net';
+import { join } from 'node:path';
+import { fotoCamara, servirFixtures } from '../e2e/fixtures/generar';
+import { abrirNavegador } from '../e2e/lib/navegador';
+import { correr } from './correr';
+import { servirEstatico } from './servir-estatico';
+
+const RONDAS = Number(process.env.BENCH_RONDAS ?? 3);
+
+function mediana(v: number[]): number {
+  const s = [...v].sort((a, b) => a - b);
+  const m = Math.floor(s.length / 2);
+  return s.length % 2 ? s[m]! : (s[m - 1]! + s[m]!) / 2;
+}
+
+const salida = mkdtempSync(join(tmpdir(), 'quelvo-bench-'));
+// Its own output folder, so it may build beside another run's build.
+correr('npx', ['vite', 'build', '--logLevel', 'warn', '--config', 'e2e/harness/vite.config.ts', '--outDir', salida, '--emptyOutDir', '--bypass-lock'], {
+  E2E_PAGINAS: 'foto',
+});
+// Any free port: the browser tests' fixed ports may be busy with another run.
+const servidor = await servirEstatico(salida, 0, 'localhost');
+const PUERTO = (servidor.address() as AddressInfo).port;
+const nav = await abrirNavegador({ args: ['--enable-precise-memory-info', '--js-flags=--expose-gc'] });
+if (process.env.BENCH_LOG) nav.pagina.on('console', (m) => console.log('  ', m.text()));
+try {
+  const casos = [
+    { nombre: '12mp', ancho: 4000, alto: 3000 },
+    { nombre: '48mp', ancho: 8000, alto: 6000 },
+  ];
+  await servirFixtures(nav.pagina, Object.fromEntries(casos.map((c) => [`${c.nombre}.jpg`, fotoCamara(c.ancho, c.alto, 6)])));
+  await nav.pagina.goto(`http://localhost:${PUERTO}/foto.html`);
+  await nav.pagina.waitForFunction(() => document.getElementById('estado')?.textContent === 'listo');
+
+  for (const c of casos) {
+    const camara = `temporal/bench/${c.nombre}.jpg`;
+    const bytes = await nav.pagina.evaluate(([u, r]) => window.foto.cargar(u!, r!), [`/fixtures/${c.nombre}.jpg`, camara]);
+    console.log(`foto-${c.nombre}-camara-mb: ${(bytes / 2 ** 20).toFixed(1)}`);
+    const guardado: number[] = [];
+    const primitivas: number[] = [];
+    const picos: number[] = [];
+    const detalle: Record<string, number[]> = { decodificar: [], codificar: [], mini: [], hash: [] };
+    // One warm-up round (worker modules, font, JIT), then the measured ones.
+    for (let i = 0; i <= RONDAS; i++) {
+      // The save deletes the camera's file when it succeeds; each round gets its own copy.
+      const ruta = `temporal/bench/${c.nombre}-${i}.jpg`;
+      await nav.pagina.evaluate(([u, r]) => window.foto.cargar(u!, r!), [`/fixtures/${c.nombre}.jpg`, ruta]);
+      await nav.pagina.evaluate(() => (globalThis as { gc?: () => void }).gc?.());
+      const g = await nav.pagina.evaluate((r) => window.foto.guardarCompleto(r), ruta);
+      const f = g.captura.foto;
+      await nav.pagina.evaluate(() => (globalThis as { gc?: () => void }).gc?.());
+      const p = await nav.pagina.evaluate(
+        ([r, a, h, rutas]) => window.foto.primitivas(r as string, a as number, h as number, rutas as never),
+        [camara, c.ancho, c.alto, { rotulada: f.rotulada.ruta, limpia: f.limpia!.ruta, mini: f.mini.ruta }] as const,
+      );
+      if (i === 0) continue;
+      guardado.push(g.ms);
+      picos.push(g.picoMb);
+      primitivas.push(p.decodificar + p.codificar + p.mini + p.hash);
+      for (const k of Object.keys(detalle)) detalle[k]!.push(p[k as keyof typeof p]);
+    }
+    const mg = mediana(guardado);
+    const mp = mediana(primitivas);
+    console.log(`foto-${c.nombre}-guardado-ms: ${mg.toFixed(0)}`);
+    console.log(`foto-${c.nombre}-primitivas-ms: ${mp.toFixed(0)}`);
+    for (const [k, v] of Object.entries(detalle)) console.log(`foto-${c.nombre}-${k}-ms: ${mediana(v).toFixed(0)}`);
+    console.log(`foto-${c.nombre}-ratio: ${(mg / mp).toFixed(2)}`);
+    if (c.nombre === '48mp') console.log(`foto-48mp-heap-mb: ${Math.max(...picos).toFixed(0)}`);
+  }
+} finally {
+  await nav.cerrar();
+  await new Promise((ok) => servidor.close(ok));
+  rmSync(salida, { recursive: true, force: true });
+}
