@@ -60,7 +60,7 @@ test('a 4000 × 3000 picture with orientation 6 becomes an upright stamped photo
   await p.screenshot({ path: join(process.env.E2E_CAPTURAS ?? '/tmp', 'foto-rotulada.png'), fullPage: true });
 });
 
-test('with the phone turned clockwise, the stamped photo turns and the clean copy gets tag 8', async () => {
+test('with the phone turned clockwise, the stamped photo turns and the clean copy, stored upside down, gets tag 3', async () => {
   const p = nav.pagina;
   const a = await p.evaluate((r) => window.foto.procesar(r, 'documentos/capturas/prueba-rot90', { rotacion: 90 }), CAMARA);
   // Upright 3000 × 4000 from the decoder, turned a quarter: 4000 × 3000.
@@ -75,4 +75,23 @@ test('with the phone turned clockwise, the stamped photo turns and the clean cop
   // The red square went from the top right to the bottom right.
   const m = await p.evaluate((r) => window.foto.muestrear(r, [[0.93, 0.9, 0.05, 0.05]]), a.rotulada.ruta);
   expect(m.regiones[0]!.r).toBeGreaterThan(180);
+});
+
+test('without a native "jpeg" the fallback encoder writes both files; a deleted logo only drops the logo', async () => {
+  const p = nav.pagina;
+  const a = await p.evaluate(
+    (r) => window.foto.procesar(r, 'documentos/capturas/prueba-reserva', { rutaLogo: 'documentos/logo_rotulo_borrado.png' }, 'sin'),
+    CAMARA,
+  );
+  expect(a.rotulada).toMatchObject({ ancho: 3000, alto: 4000 });
+  expect(a.mini).toMatchObject({ ancho: 360, alto: 480 });
+  expect(a.limpia!.sha256).toHaveLength(64);
+});
+
+test('any other failure of "jpeg" fails the photo', async () => {
+  const r = await nav.pagina.evaluate(
+    (ruta) => window.foto.procesar(ruta, 'documentos/capturas/prueba-falla', {}, 'falla').then(() => 'guardada', (e: Error) => e.message),
+    CAMARA,
+  );
+  expect(r).toBe('jpeg: el codificador falló');
 });

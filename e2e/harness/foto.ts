@@ -6,6 +6,7 @@ import { describirImagen, huellaSha256 } from '../../src/media/archivos-foto-ter
 import { limitarLado } from '../../src/media/orientacion-foto';
 import { procesarFoto, type EntornoFoto, type PedidoFoto } from '../../src/media/procesar-foto';
 import { crearArchivosWeb } from '../../src/platform/archivos.web';
+import { ErrorMedios, ErrorSinImplementacion, type CanalMedios } from '../../src/platform/medios';
 import { crearCanalMediosWeb } from '../../src/platform/medios.web';
 import { rotuloPorDefecto } from '../../src/stamp/config-rotulo';
 import { cargarFuenteRotulo } from '../../src/stamp/fuente-rotulo';
@@ -67,8 +68,18 @@ const foto = {
     await archivos.escribir(ruta, b);
     return b.length;
   },
-  procesar: (rutaFoto: string, carpeta: string, extra: Partial<PedidoFoto> = {}) =>
-    procesarFoto(pedido(rutaFoto, carpeta, extra), entornoFoto),
+  /** `jpeg`: 'sin' answers as a platform without the method; 'falla' as one whose encoder failed. */
+  async procesar(rutaFoto: string, carpeta: string, extra: Partial<PedidoFoto> = {}, jpeg: 'web' | 'sin' | 'falla' = 'web') {
+    const medios: CanalMedios = {
+      ...entornoFoto.medios,
+      jpeg: async (a) => {
+        if (jpeg === 'sin') throw new ErrorSinImplementacion('jpeg');
+        if (jpeg === 'falla') throw new ErrorMedios('jpeg', 'el codificador falló');
+        return entornoFoto.medios.jpeg(a);
+      },
+    };
+    return procesarFoto(pedido(rutaFoto, carpeta, extra), { ...entornoFoto, medios });
+  },
   async base64(ruta: string): Promise<string> {
     return base64(await bytesDe(ruta));
   },

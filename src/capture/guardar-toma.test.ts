@@ -164,6 +164,36 @@ describe('the save chain', () => {
   });
 });
 
+test('a video shot: no clean copy, the video values reach procesarVideo, and "Video guardado" shows', async () => {
+  const pedidos: PedidoFoto[] = [];
+  const { entorno } = montaje({
+    procesarFoto: async (p) => {
+      pedidos.push(p);
+      return { ...archivosDe(p.carpeta), limpia: null };
+    },
+  });
+  const procesarVideo = vi.fn(async (p: { carpeta: string; duracionMs: number }) => ({
+    ruta: `${p.carpeta}/video.mp4`,
+    bytes: 10,
+    sha256: '1'.repeat(64),
+    duracionMs: p.duracionMs,
+  }));
+  entorno.procesarVideo = procesarVideo;
+  let recibida: CapturaTomada | undefined;
+  const estado = estadoDe(async (c) => void (recibida = c));
+  await procesarToma(
+    estado,
+    { hora: 9000, rutaFoto: 'temporal/fija.jpg', video: { ruta: 'temporal/rec.mp4', duracionMs: 6500, inicioMs: 2000, finMs: 8500 } },
+    entorno,
+  );
+  expect(pedidos[0]!.conLimpia).toBe(false);
+  expect(procesarVideo).toHaveBeenCalledWith(
+    expect.objectContaining({ carpeta: 'documentos/capturas/id-1', duracionMs: 6500, inicioMs: 2000, finMs: 8500, rutaVideo: 'temporal/rec.mp4' }),
+  );
+  expect(recibida).toMatchObject({ modo: 'video', video: { duracionMs: 6500 } });
+  expect(estado.mensaje).toBe('Video guardado');
+});
+
 describe('esperarFinGrabacion', () => {
   test('resolves at once when nothing records', async () => {
     let listo = false;
