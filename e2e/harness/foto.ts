@@ -4,21 +4,15 @@ import type { CapturaTomada } from '../../src/capture/captura-tomada';
 import { procesarToma, type EntornoTomas, type EstadoTomas } from '../../src/capture/guardar-toma';
 import { describirImagen, huellaSha256 } from '../../src/media/archivos-foto-terminados';
 import { limitarLado } from '../../src/media/orientacion-foto';
-import { procesarFoto, type EntornoFoto, type PedidoFoto } from '../../src/media/procesar-foto';
+import { crearEntornoFoto, procesarFoto, type EntornoFoto, type PedidoFoto } from '../../src/media/procesar-foto';
 import { crearArchivosWeb } from '../../src/platform/archivos.web';
 import { ErrorMedios, ErrorSinImplementacion, type CanalMedios } from '../../src/platform/medios';
 import { crearCanalMediosWeb } from '../../src/platform/medios.web';
 import { rotuloPorDefecto } from '../../src/stamp/config-rotulo';
 import { cargarFuenteRotulo } from '../../src/stamp/fuente-rotulo';
-import { pintarRotulo } from '../../src/stamp/pintar-rotulo';
 
 const archivos = crearArchivosWeb();
-const entornoFoto: EntornoFoto = {
-  archivos,
-  medios: crearCanalMediosWeb(archivos),
-  pintarRotulo,
-  cargarFuente: () => cargarFuenteRotulo(document),
-};
+const entornoFoto: EntornoFoto = crearEntornoFoto(archivos, crearCanalMediosWeb(archivos));
 
 const LINEAS = ['21/12/2026 13:45:10', '12.046374S 77.042793W', 'Miraflores, Lima'];
 

@@ -38,7 +38,7 @@ function montaje(opciones: { procesarFoto?: (p: PedidoFoto) => Promise<ArchivosF
   const entorno: EntornoTomas = {
     archivos,
     configActual: () => ajustes,
-    lineasRotulo: (_c, ctx, d) => [{ texto: `${ctx.trabajo} ${d.hora.getTime()}` }],
+    lineasRotulo: (_c, ctx, d) => [{ texto: `${ctx.trabajo} ${new Date(d.hora).getTime()}` }],
     leerRelojServidor: () => ({ horaServidor: 1_700_000_000_000, transcurridoMs: 1234 }),
     procesarFoto:
       opciones.procesarFoto ??

@@ -3,6 +3,7 @@
 import { v7 as uuidv7 } from 'uuid';
 import type { PedidoFoto } from '../media/procesar-foto';
 import type { Archivos } from '../platform/archivos';
+import type { DatosToma, RenglonRotulo } from '../stamp/lineas-rotulo';
 import type { ArchivosFoto, ArchivoVideo, CapturaTomada } from './captura-tomada';
 import { encolarGuardado } from './cola-guardado';
 import type { ContextoRotulo } from './contexto-rotulo';
@@ -40,13 +41,6 @@ export interface AjustesRotuloToma {
   logoDy: number;
 }
 
-export interface DatosToma {
-  hora: Date;
-  lat: number | null;
-  lng: number | null;
-  lugar: string | null;
-}
-
 export interface PedidoVideo {
   carpeta: string;
   duracionMs: number;
@@ -65,7 +59,7 @@ export interface EntornoTomas<C extends AjustesRotuloToma = AjustesRotuloToma> {
   archivos: Archivos;
   /** The current stamp settings (the defaults while none are loaded). */
   configActual(): C;
-  lineasRotulo(config: C, contexto: ContextoRotulo, datos: DatosToma): readonly { texto: string }[];
+  lineasRotulo(config: C, contexto: ContextoRotulo, datos: DatosToma): readonly Pick<RenglonRotulo, 'texto'>[];
   /** The backend client's server-clock reading. */
   leerRelojServidor(): { horaServidor: number | null; transcurridoMs: number | null };
   procesarFoto(p: PedidoFoto): Promise<ArchivosFoto>;

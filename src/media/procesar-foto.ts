@@ -4,6 +4,8 @@ import type { ArchivosFoto } from '../capture/captura-tomada';
 import type { Archivos } from '../platform/archivos';
 import { ErrorSinImplementacion, type CanalMedios } from '../platform/medios';
 import { codificarYEscribirJpeg } from '../platform/medios.web';
+import { cargarFuenteRotulo } from '../stamp/fuente-rotulo';
+import { pintarRotulo } from '../stamp/pintar-rotulo';
 import {
   archivosFotoTerminados,
   ejecutorEnWorker,
@@ -13,18 +15,7 @@ import {
 import { leerEncabezadoFoto } from './encabezado-jpeg';
 import { esCuartoDeVuelta, giroExifRotulada, limitarLado, normalizarGiro } from './orientacion-foto';
 
-/** The stamp painter's call, as the stamp module exports it. */
-export type PintarRotulo = (
-  g: OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D,
-  textos: readonly string[],
-  logo: ImageBitmap | null,
-  ancho: number,
-  alto: number,
-  escalaLogo: number,
-  escalaTexto: number,
-  logoDx: number,
-  logoDy: number,
-) => void;
+export type PintarRotulo = typeof pintarRotulo;
 
 export interface EntornoFoto {
   archivos: Archivos;
@@ -34,6 +25,11 @@ export interface EntornoFoto {
   cargarFuente?: () => Promise<unknown>;
   /** Where the finished files are hashed; a short-lived background worker unless a test says otherwise. */
   crearEjecutor?: () => EjecutorArchivosFoto;
+}
+
+/** The pipeline's usual surroundings in the app's page: the stamp module's painter and its typeface. */
+export function crearEntornoFoto(archivos: Archivos, medios: CanalMedios): EntornoFoto {
+  return { archivos, medios, pintarRotulo, cargarFuente: () => cargarFuenteRotulo(document) };
 }
 
 export interface PedidoFoto {
