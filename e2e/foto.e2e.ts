@@ -9,7 +9,7 @@ const CAMARA = 'temporal/camara/foto-o6.jpg';
 
 beforeAll(async () => {
   nav = await abrirNavegador();
-  await servirFixtures(nav.pagina, { 'o6.jpg': fotoCamara(4000, 3000, 6) });
+  await servirFixtures(nav.pagina, { 'o6.jpg': fotoCamara(4000, 3000, 6), 'grande-o6.jpg': fotoCamara(6000, 4500, 6) });
   await nav.pagina.goto(`${URL_HARNESS}/foto.html`);
   await nav.pagina.waitForFunction(() => document.getElementById('estado')?.textContent === 'listo');
   await nav.pagina.evaluate((r) => window.foto.cargar('/fixtures/o6.jpg', r), CAMARA);
@@ -94,4 +94,17 @@ test('any other failure of "jpeg" fails the photo', async () => {
     CAMARA,
   );
   expect(r).toBe('jpeg: el codificador falló');
+});
+
+test('a picture above 4096 px is decoded at 4096 on its longer side, after its EXIF turn', async () => {
+  const p = nav.pagina;
+  const ruta = 'temporal/camara/grande-o6.jpg';
+  await p.evaluate((r) => window.foto.cargar('/fixtures/grande-o6.jpg', r), ruta);
+  const a = await p.evaluate((r) => window.foto.procesar(r, 'documentos/capturas/prueba-grande'), ruta);
+  expect(a.rotulada).toMatchObject({ ancho: 3072, alto: 4096 });
+  expect(a.limpia).toMatchObject({ ancho: 4500, alto: 6000 });
+  // The red square (a sixth of the shorter side) sits undistorted in the top-right corner.
+  const m = await p.evaluate((r) => window.foto.muestrear(r, [[0.85, 0.01, 0.14, 0.1], [0.8, 0.01, 0.02, 0.1]]), a.rotulada.ruta);
+  expect(m.regiones[0]!.r).toBeGreaterThan(180);
+  expect(m.regiones[1]!.r).toBeLessThan(90);
 });

@@ -49,8 +49,7 @@ export async function codificarJpegEnWorker(
 /** Encodes and writes the stamped photo and its thumbnail: the channel's "jpeg" and the app's fallback encoder. */
 export async function codificarYEscribirJpeg(archivos: Archivos, args: ArgumentosJpeg): Promise<void> {
   const { foto, mini } = await codificarJpegEnWorker(args);
-  await archivos.escribir(args.ruta, foto);
-  await archivos.escribir(args.rutaMini, mini);
+  await Promise.all([archivos.escribir(args.ruta, foto), archivos.escribir(args.rutaMini, mini)]);
 }
 
 async function video(metodo: MetodoMedios, pedido: PedidoVideo): Promise<Extract<RespuestaVideo, { ok: true }>> {
