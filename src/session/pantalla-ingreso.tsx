@@ -3,7 +3,7 @@ import { useSetAtom } from 'jotai';
 import { useCallback, useState, type FormEvent } from 'react';
 import { urlBase } from '../app/config';
 import { avisoServicioDe, type AvisoServicio } from '../backend/aviso-servicio';
-import { ErrorApi, ErrorSinConexion } from '../backend/error-api';
+import { ErrorApi, ErrorSinConexion, esObjetoJson } from '../backend/error-api';
 import { mensajeDeError } from '../backend/mensaje-error';
 import logo from '../assets/marca/quelvo-logo-oscuro.png';
 import { Icono } from '../ui/icono';
@@ -50,10 +50,11 @@ export function PantallaIngreso() {
     try {
       await ingresar({ identificador, password, ...(empresa !== undefined ? { empresa } : {}) });
     } catch (e) {
-      if (e instanceof ErrorApi && e.codigo === 'elegir_empresa') {
+      if (e instanceof ErrorApi && e.codigo === 'elegir_empresa' && esObjetoJson(e.datos)) {
         const slug = await elegirEmpresa(e.datos);
         if (slug !== null) return enviarIngreso(slug);
       } else if (e instanceof ErrorApi) {
+        // A company choice without its list of companies is shown as the refusal it is.
         const notaServicio = avisoServicioDe(e);
         if (notaServicio) setAviso(notaServicio);
         else setError(mensajeDeError(e));
