@@ -1,13 +1,19 @@
 // The memory set of ports for Node tests, with each port's scripting handles in its type.
+import { crearAcelerometroMemoria, type AcelerometroMemoria } from './acelerometro.memory';
 import { crearAlmacenSeguroMemoria, type AlmacenSeguroMemoria } from './almacen-seguro.memory';
 import { crearArchivosMemoria, type ArchivosMemoria } from './archivos.memory';
+import { crearCamaraMemoria, type CamaraMemoria } from './camara.memory';
 import { crearCicloVidaMemoria, type CicloVidaMemoria } from './ciclo-vida.memory';
 import type { TipoConexion } from './conectividad';
 import { crearConectividadMemoria, type ConectividadMemoria } from './conectividad.memory';
+import { crearHapticaMemoria, type HapticaMemoria } from './haptica.memory';
+import { crearPermisosMemoria, type PermisosMemoria } from './permisos.memory';
+import { crearInstaladorMemoria, type InicialInstaladorMemoria, type InstaladorMemoria } from './instalador.memory';
 import { crearPreferenciasMemoria, type PreferenciasMemoria } from './preferencias.memory';
 import type { Puertos } from './puertos';
 import { crearRelojMemoria, type RelojMemoria } from './reloj.memory';
 import { crearSelectorGaleriaMemoria, type SelectorGaleriaMemoria } from './selector-galeria.memory';
+import { crearUbicacionMemoria, type UbicacionMemoria } from './ubicacion.memory';
 
 export interface PuertosMemoria extends Puertos {
   archivos: ArchivosMemoria;
@@ -17,6 +23,7 @@ export interface PuertosMemoria extends Puertos {
   ciclo: CicloVidaMemoria;
   reloj: RelojMemoria;
   selectorGaleria: SelectorGaleriaMemoria;
+  instalador: InstaladorMemoria;
 }
 
 export interface InicialPuertosMemoria {
@@ -25,16 +32,19 @@ export interface InicialPuertosMemoria {
   almacenSeguro?: Record<string, string>;
   conexion?: TipoConexion;
   ahora?: number;
+  instalador?: InicialInstaladorMemoria;
 }
 
 export function crearPuertosMemoria(inicial: InicialPuertosMemoria = {}): PuertosMemoria {
+  const archivos = crearArchivosMemoria(inicial.archivos);
   return {
-    archivos: crearArchivosMemoria(inicial.archivos),
+    archivos,
     preferencias: crearPreferenciasMemoria(inicial.preferencias),
     almacenSeguro: crearAlmacenSeguroMemoria(inicial.almacenSeguro),
     conectividad: crearConectividadMemoria(inicial.conexion),
     ciclo: crearCicloVidaMemoria(),
     reloj: crearRelojMemoria(inicial.ahora),
     selectorGaleria: crearSelectorGaleriaMemoria(),
+    instalador: crearInstaladorMemoria(inicial.instalador),
   } satisfies PuertosMemoria;
 }

@@ -1,11 +1,17 @@
 // The set of platform ports. Start-up assembles it once; tests install memory ports explicitly.
+import type { Acelerometro } from './acelerometro';
 import type { AlmacenSeguro } from './almacen-seguro';
 import type { Archivos } from './archivos';
+import type { Camara } from './camara';
 import type { CicloVida } from './ciclo-vida';
 import type { Conectividad } from './conectividad';
+import type { Haptica } from './haptica';
+import type { Permisos } from './permisos';
+import type { CanalInstalador } from './instalador';
 import type { Preferencias } from './preferencias';
 import type { Reloj } from './reloj';
 import type { SelectorGaleria } from './selector-galeria';
+import type { Ubicacion } from './ubicacion';
 
 export interface Puertos {
   archivos: Archivos;
@@ -15,6 +21,7 @@ export interface Puertos {
   ciclo: CicloVida;
   reloj: Reloj;
   selectorGaleria: SelectorGaleria;
+  instalador: CanalInstalador;
 }
 
 let actuales: Puertos | null = null;

@@ -1,21 +1,29 @@
 // The browser's set of ports (development, demos and the browser tests).
+import { crearAcelerometroWeb } from './acelerometro.web';
 import { crearAlmacenSeguroWeb } from './almacen-seguro.web';
 import { crearArchivosWeb } from './archivos.web';
+import { crearCamaraWeb } from './camara.web';
 import { crearCicloVidaWeb } from './ciclo-vida.web';
 import { crearConectividadWeb } from './conectividad.web';
+import { crearHapticaWeb } from './haptica.web';
+import { crearPermisosWeb } from './permisos.web';
+import { crearInstaladorWeb } from './instalador.web';
 import { crearPreferenciasWeb } from './preferencias.web';
 import type { Puertos } from './puertos';
 import { crearRelojWeb } from './reloj.web';
 import { crearSelectorGaleriaWeb } from './selector-galeria.web';
+import { crearUbicacionWeb } from './ubicacion.web';
 
 export function crearPuertosWeb(): Puertos {
+  const archivos = crearArchivosWeb();
   return {
-    archivos: crearArchivosWeb(),
+    archivos,
     preferencias: crearPreferenciasWeb(),
     almacenSeguro: crearAlmacenSeguroWeb(),
     conectividad: crearConectividadWeb(),
     ciclo: crearCicloVidaWeb(),
     reloj: crearRelojWeb(),
     selectorGaleria: crearSelectorGaleriaWeb(),
+    instalador: crearInstaladorWeb(),
   } satisfies Puertos;
 }

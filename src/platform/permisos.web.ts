@@ -1,0 +1,73 @@
+// The browser's permissions. Status: the Permissions API ("prompt" is not granted yet). Request: camera and
+// microphone through one getUserMedia prompt (and, when that is refused, each alone, to know which one was),
+// location through one position request.
+import type { EstadoPermiso, Permiso, Permisos } from './permisos';
+
+const NOMBRE_API: Record<Permiso, string> = { camara: 'camera', microfono: 'microphone', ubicacion: 'geolocation' };
+
+async function consultar(p: Permiso): Promise<EstadoPermiso | null> {
+  try {
+    const r = await navigator.permissions.query({ name: NOMBRE_API[p] as PermissionName });
+    if (r.state === 'granted') return 'concedido';
+    if (r.state === 'denied') return 'denegadoSiempre';
+    return 'denegado';
+  } catch {
+    return null;
+  }
+}
+
+async function pedirMedios(video: boolean, audio: boolean): Promise<boolean> {
+  try {
+    const s = await navigator.mediaDevices.getUserMedia({ video, audio });
+    for (const t of s.getTracks()) t.stop();
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+function pedirUbicacion(): Promise<EstadoPermiso> {
+  if (!('geolocation' in navigator)) return Promise.resolve('restringido');
+  return new Promise((ok) => {
+    navigator.geolocation.getCurrentPosition(
+      () => ok('concedido'),
+      (e) => {
+        // A time-out or a missing fix is not a refusal: the stream may still deliver later.
+        if (e.code === e.PERMISSION_DENIED) ok('denegadoSiempre');
+        else void consultar('ubicacion').then((s) => ok(s ?? 'concedido'));
+      },
+      { maximumAge: Infinity, timeout: 10_000 },
+    );
+  });
+}
+
+export function crearPermisosWeb(): Permisos {
+  return {
+    async estado(p) {
+      if (p === 'camara' || p === 'microfono') {
+        if (!navigator.mediaDevices?.getUserMedia) return 'restringido';
+      } else if (!('geolocation' in navigator)) return 'restringido';
+      return (await consultar(p)) ?? 'denegado';
+    },
+    async pedir(ps) {
+      const r: Partial<Record<Permiso, EstadoPermiso>> = {};
+      const camara = ps.includes('camara');
+      const microfono = ps.includes('microfono');
+      const ubicacion = ps.includes('ubicacion') ? pedirUbicacion() : null;
+      if (camara || microfono) {
+        if (!navigator.mediaDevices?.getUserMedia) {
+          if (camara) r.camara = 'restringido';
+          if (microfono) r.microfono = 'restringido';
+        } else if (await pedirMedios(camara, microfono)) {
+          if (camara) r.camara = 'concedido';
+          if (microfono) r.microfono = 'concedido';
+        } else {
+          if (camara) r.camara = camara && microfono ? ((await pedirMedios(true, false)) ? 'concedido' : 'denegadoSiempre') : 'denegadoSiempre';
+          if (microfono) r.microfono = camara && microfono ? ((await pedirMedios(false, true)) ? 'concedido' : 'denegadoSiempre') : 'denegadoSiempre';
+        }
+      }
+      if (ubicacion) r.ubicacion = await ubicacion;
+      return r;
+    },
+  } satisfies Permisos;
+}
