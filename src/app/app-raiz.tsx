@@ -16,6 +16,7 @@ import { PantallaLicencias } from '../legal/pantalla-licencias';
 import { destinoFinal } from './redirigir';
 import { estadoParaRedirigir, proveedorRouter } from './proveedor-router';
 import { cerrarBaseDatos } from '../store/proveedor-base-datos';
+import { PuertaActualizacion } from '../update/puerta-actualizacion';
 
 setupIonicReact({ mode: 'md' });
 
@@ -68,7 +69,9 @@ export function AppRaiz() {
     <IonApp>
       <BrowserRouter>
         <EnvolturaRaiz>
-          <Rutas />
+          <PuertaActualizacion>
+            <Rutas />
+          </PuertaActualizacion>
         </EnvolturaRaiz>
         <AnfitrionAvisos />
       </BrowserRouter>

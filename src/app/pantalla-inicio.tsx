@@ -22,10 +22,13 @@ import { Etiqueta } from '../ui/etiqueta';
 import { TituloBloque } from '../ui/titulo-bloque';
 import { pluralizar, textoFechaLarga } from '../ui/textos';
 import { useConfirmar } from '../ui/confirmar';
-import { versionApp } from './config';
 import { modulos, type DescriptorModulo } from './modulos';
 import { datosTarjeta, proveedorSolucionesEmpresa, solucionesEmpresaCargables } from './soluciones-empresa';
 import { usePendientesInicio } from './pendientes-inicio';
+import { mostrarAviso, usePantallaMontada } from '../ui/aviso';
+import { BannerActualizacion } from '../update/banner-actualizacion';
+import { abrirHojaActualizacion, infoAppCargable, proveedorVersiones, versionesVigentes } from '../update/proveedor-versiones';
+import { accionAbrirModulo, moduloNecesitaActualizar, TEXTO_FUNCION_PROXIMA } from '../update/version-publicada';
 
 export interface EntradaMenu {
   valor: string;
@@ -87,6 +90,10 @@ export function PantallaInicio() {
   const sesion = sesionDe(useAtomValue(proveedorSesion));
   const soluciones = useAtomValue(solucionesEmpresaCargables);
   const recargarSoluciones = useSetAtom(proveedorSolucionesEmpresa);
+  const versiones = useAtomValue(versionesVigentes);
+  const recargarVersiones = useSetAtom(proveedorVersiones);
+  const infoApp = useAtomValue(infoAppCargable);
+  const montada = usePantallaMontada();
   const cerrarSesion = useSetAtom(accionCerrarSesion);
   const confirmar = useConfirmar();
   const store = useStore();
@@ -99,7 +106,12 @@ export function PantallaInicio() {
   const mapa = soluciones.state === 'hasData' ? soluciones.data : {};
   const visibles = modulos.filter((m) => m.id in sesion.soluciones);
 
-  const abrirModulo = (m: DescriptorModulo) => navegar(m.rutaRaiz);
+  const abrirModulo = (m: DescriptorModulo) => {
+    const accion = accionAbrirModulo(versiones, m.id);
+    if (accion.tipo === 'hoja') abrirHojaActualizacion(accion.version, store);
+    else if (accion.tipo === 'aviso') mostrarAviso(montada, TEXTO_FUNCION_PROXIMA);
+    else navegar(m.rutaRaiz);
+  };
 
   const accionMenuInicio = async (valor: string) => {
     setMenuAbierto(false);
@@ -117,6 +129,7 @@ export function PantallaInicio() {
 
   const refrescarInicio = async () => {
     recargarSoluciones();
+    recargarVersiones();
     try {
       await store.get(proveedorSolucionesEmpresa);
     } catch {
@@ -168,6 +181,7 @@ export function PantallaInicio() {
               <Icono nombre="chevron_right" />
             </button>
           )}
+          <BannerActualizacion />
           {visibles.length > 0 ? (
             <>
               <TituloBloque texto="Tus servicios" />
@@ -181,7 +195,7 @@ export function PantallaInicio() {
                     titulo={d.titulo}
                     descripcion={m.descripcion}
                     rol={d.rol}
-                    necesitaActualizar={false}
+                    necesitaActualizar={moduloNecesitaActualizar(versiones, m.id)}
                     alTocar={() => abrirModulo(m)}
                   />
                 );
@@ -192,7 +206,7 @@ export function PantallaInicio() {
               {'Tu usuario todavía no tiene ninguna solución asignada.\nPídele acceso al administrador de tu empresa.'}
             </p>
           )}
-          <p className="pie-inicio">Quelvo {versionApp}</p>
+          <p className="pie-inicio">Quelvo {infoApp.state === 'hasData' ? infoApp.data.versionName : ''}</p>
         </div>
       </IonContent>
     </IonPage>
