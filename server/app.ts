@@ -18,6 +18,7 @@ import { registrarLegal } from './legal';
 import { crearAppWeb } from './paginas-web';
 import { prepararSemilla } from './semilla';
 import { registrarTelemetria } from './telemetria';
+import { registrarVersionApp } from './version-app';
 
 export { rutaCertificado };
 
@@ -63,6 +64,7 @@ export function crearAppApi(ctx: Contexto, origenes: string[]): Hono<Entorno> {
   registrarEmpresa(app, ctx);
   registrarLegal(app, ctx);
   registrarTelemetria(app, ctx);
+  registrarVersionApp(app, ctx);
   app.notFound((c) => responderRechazo(c, new ErrorServicio(404, 'no_encontrado', 'No existe esa dirección en el servidor.')));
   app.onError((e, c) => {
     if (e instanceof ErrorServicio) return responderRechazo(c, e);

@@ -124,6 +124,25 @@ const MIGRACIONES: string[] = [
   );
   CREATE INDEX aceptaciones_documento ON aceptaciones_legales (documento, version);
   `,
+  // 2: published app builds with their package files, and the lowest build the app and each module accept.
+  `
+  CREATE TABLE versiones_app (
+    codigo INTEGER PRIMARY KEY,
+    nombre TEXT NOT NULL,
+    notas TEXT,
+    -- Comma-separated ABIs the package runs on; empty for a universal package.
+    abis TEXT NOT NULL DEFAULT '',
+    bytes INTEGER NOT NULL,
+    sha256 TEXT NOT NULL,
+    contenido BLOB NOT NULL,
+    publicado_en INTEGER NOT NULL
+  );
+  -- alcance "app" is the whole app; any other value is a module id.
+  CREATE TABLE minimos_app (
+    alcance TEXT PRIMARY KEY,
+    codigo INTEGER NOT NULL
+  );
+  `,
 ];
 
 /**

@@ -1,5 +1,6 @@
 // All demo data of the local backend, written into a new database on its first start. Demo passwords live here
 // and nowhere else.
+import { createHash } from 'node:crypto';
 import type { BaseDatos } from './base-datos';
 import { cifrarPassword } from './password';
 
@@ -170,6 +171,39 @@ export const cuentasDemo: { identificador: string; password: string; nota: strin
 // Seeded acceptances are dated a little before the demo starts.
 const ACEPTADO_EN = Date.UTC(2026, 0, 5, 15, 0, 0);
 
+/** Published builds. Their packages are demo bytes, not an installable app: the phone only checks their hash. */
+export const versionesAppDemo = [
+  {
+    codigo: 2,
+    nombre: '0.2.0',
+    notas: 'Fotos más nítidas con poca luz.\nEl almacén recuerda tu último almacén.',
+    abis: '',
+    bytes: 3 * 1_048_576 + 314_573,
+  },
+];
+
+/** The web build reports code 0 (no installer), so these never block it; a phone below them is blocked. */
+export const minimosAppDemo: [alcance: string, codigo: number][] = [
+  ['app', 1],
+  ['obralog', 1],
+  ['storage', 1],
+];
+
+/** Deterministic filler, so every fresh database serves the same package with the same SHA-256. */
+export function paqueteDemo(codigo: number, bytes: number): Buffer {
+  const b = Buffer.alloc(bytes);
+  let x = (0x9e3779b9 ^ codigo) >>> 0 || 1;
+  for (let i = 0; i < bytes; i++) {
+    x ^= x << 13;
+    x >>>= 0;
+    x ^= x >>> 17;
+    x ^= x << 5;
+    x >>>= 0;
+    b[i] = x & 0xff;
+  }
+  return b;
+}
+
 /**
  * Hashes the demo passwords (the slow part) and returns the step that writes everything, run inside the
  * schema's first transaction.
@@ -218,5 +252,17 @@ export async function prepararSemilla(): Promise<(bd: BaseDatos) => void> {
       'INSERT INTO documentos_legales (documento, version, en_nombre_de_empresa, orden) VALUES (?, ?, ?, ?)',
     );
     documentosLegalesDemo.forEach((d, i) => documento.run(d.documento, d.version, d.enNombreDeEmpresa ? 1 : 0, i));
+
+    const version = bd.prepare(
+      `INSERT INTO versiones_app (codigo, nombre, notas, abis, bytes, sha256, contenido, publicado_en)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    );
+    for (const v of versionesAppDemo) {
+      const contenido = paqueteDemo(v.codigo, v.bytes);
+      const sha256 = createHash('sha256').update(contenido).digest('hex');
+      version.run(v.codigo, v.nombre, v.notas, v.abis, v.bytes, sha256, contenido, ACEPTADO_EN);
+    }
+    const minimo = bd.prepare('INSERT INTO minimos_app (alcance, codigo) VALUES (?, ?)');
+    for (const [alcance, codigo] of minimosAppDemo) minimo.run(alcance, codigo);
   };
 }
