@@ -1,0 +1,135 @@
+// The video pipeline's save: the stamp painted once as a transparent layer of the video's size and burned in by
+// the media channel ("video.mp4"), the unstamped recording kept as "original.mp4", cut like the stamped one.
+// Without a stamp (no native side, no frame size, a failed burn) the recording itself becomes "video.mp4".
+import type { ArchivoVideo } from '../capture/captura-tomada';
+import type { PedidoVideo } from '../capture/guardar-toma';
+import type { Archivos } from '../platform/archivos';
+import type { CanalMedios } from '../platform/medios';
+import { cargarFuenteRotulo } from '../stamp/fuente-rotulo';
+import { pintarRotulo, type Contexto2D, type ImagenLogo } from '../stamp/pintar-rotulo';
+import { medirEnWorker } from './medir-archivo';
+import { cargarLogo, type PintarRotulo } from './procesar-foto';
+import {
+  describirVideo,
+  moverOriginal,
+  NOMBRE_ORIGINAL,
+  NOMBRE_VIDEO,
+  rangoDado,
+  recortarOriginal,
+  type EntornoArchivosVideo,
+} from './recortar-original';
+
+export const NOMBRE_CAPA = 'capa.png';
+export const LOG_SIN_ROTULO = '[rotulo] el video queda sin rótulo: ';
+export const LOG_SIN_ORIGINAL = '[rotulo] no se pudo recortar el original: ';
+
+/** The video cannot be stamped as it is (no frame size); the shot is saved unstamped. */
+export class ErrorFormatoVideo extends Error {
+  override name = 'ErrorFormatoVideo';
+}
+
+/** Paints on a transparent canvas of W × H and returns it as PNG. */
+export type PintarCapa = (ancho: number, alto: number, pintar: (g: Contexto2D) => void) => Promise<Blob | Uint8Array>;
+
+export interface EntornoVideo extends EntornoArchivosVideo {
+  pintarRotulo: PintarRotulo;
+  pintarCapa: PintarCapa;
+  /** The logo as a decoded image; none without a path or for an unreadable file. */
+  cargarLogo(ruta: string | null): Promise<ImagenLogo | null>;
+  /** Makes the stamp's typeface ready in this thread before the paint. */
+  cargarFuente?: () => Promise<unknown>;
+  log?: (linea: string) => void;
+}
+
+export const pintarCapaEnLienzo: PintarCapa = async (ancho, alto, pintar) => {
+  const lienzo = new OffscreenCanvas(ancho, alto);
+  const g = lienzo.getContext('2d');
+  if (!g) throw new Error('Sin contexto 2D');
+  g.imageSmoothingEnabled = true;
+  g.imageSmoothingQuality = 'high';
+  pintar(g);
+  return lienzo.convertToBlob({ type: 'image/png' });
+};
+
+/** The pipeline's usual surroundings in the app's page. */
+export function crearEntornoVideo(archivos: Archivos, medios: CanalMedios): EntornoVideo {
+  return {
+    archivos,
+    medios,
+    medidor: medirEnWorker,
+    pintarRotulo,
+    pintarCapa: pintarCapaEnLienzo,
+    cargarLogo: (ruta) => cargarLogo(archivos, ruta),
+    cargarFuente: () => cargarFuenteRotulo(document),
+  };
+}
+
+function textoError(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+/** Paints the layer and burns it into `salida`; every failure here means an unstamped shot. */
+async function rotular(p: PedidoVideo, e: EntornoVideo, salida: string, capa: string): Promise<void> {
+  const info = await e.medios.infoVideo({ ruta: p.rutaVideo });
+  const ancho = info?.ancho;
+  const alto = info?.alto;
+  if (ancho === undefined || alto === undefined) throw new ErrorFormatoVideo('infoVideo no dio el tamaño del video');
+  if (!(ancho > 0 && alto > 0)) throw new ErrorFormatoVideo('video sin tamaño');
+  const logo = await e.cargarLogo(p.rutaLogo);
+  let png: Blob | Uint8Array;
+  try {
+    await e.cargarFuente?.();
+    png = await e.pintarCapa(ancho, alto, (g) =>
+      e.pintarRotulo(g, p.lineas, logo, ancho, alto, p.escalaLogo, p.escalaTexto, p.logoDx, p.logoDy),
+    );
+  } finally {
+    if (logo && 'close' in logo) logo.close();
+  }
+  await e.archivos.escribir(capa, png);
+  await e.medios.rotularVideo({ entrada: p.rutaVideo, salida, capa, bitrate: info?.bitrate ?? 0, ...rangoDado(p) });
+}
+
+export async function procesarVideo(p: PedidoVideo, e: EntornoVideo): Promise<ArchivoVideo> {
+  const { archivos } = e;
+  const log = e.log ?? console.debug;
+  await archivos.crearCarpeta(p.carpeta);
+  const salida = `${p.carpeta}/${NOMBRE_VIDEO}`;
+  const capa = `${p.carpeta}/${NOMBRE_CAPA}`;
+  const recortado = p.inicioMs !== undefined || p.finMs !== undefined;
+
+  try {
+    await rotular(p, e, salida, capa);
+  } catch (err) {
+    log(LOG_SIN_ROTULO + textoError(err));
+    await archivos.borrar(salida).catch(() => {});
+    // The range needs the native cut too; without a stamp the whole recording is kept rather than risk losing it.
+    const entero = await moverOriginal(e, p.rutaVideo, p.carpeta, p.duracionMs);
+    await archivos.borrar(capa).catch(() => {});
+    return { ...entero, original: null };
+  }
+  await archivos.borrar(capa).catch(() => {});
+
+  let original: ArchivoVideo | null = null;
+  if (recortado) {
+    try {
+      original = await recortarOriginal(e, {
+        duracionMs: p.duracionMs,
+        entrada: p.rutaVideo,
+        ...rangoDado(p),
+        salida: `${p.carpeta}/${NOMBRE_ORIGINAL}`,
+      });
+      await archivos.borrar(p.rutaVideo);
+    } catch (err) {
+      log(LOG_SIN_ORIGINAL + textoError(err));
+    }
+  } else {
+    original = await moverOriginal(e, p.rutaVideo, p.carpeta, p.duracionMs, NOMBRE_ORIGINAL);
+  }
+
+  return { ...(await describirVideo(e, salida, p.duracionMs)), original };
+}
+
+/** `procesarVideo` bound to its surroundings, for the save's `EntornoTomas.procesarVideo`. */
+export function procesadorVideo(e: EntornoVideo): (p: PedidoVideo) => Promise<ArchivoVideo> {
+  return (p) => procesarVideo(p, e);
+}
