@@ -24,6 +24,11 @@ export interface PuertosMemoria extends Puertos {
   reloj: RelojMemoria;
   selectorGaleria: SelectorGaleriaMemoria;
   instalador: InstaladorMemoria;
+  camara: CamaraMemoria;
+  ubicacion: UbicacionMemoria;
+  acelerometro: AcelerometroMemoria;
+  permisos: PermisosMemoria;
+  haptica: HapticaMemoria;
 }
 
 export interface InicialPuertosMemoria {
@@ -46,5 +51,10 @@ export function crearPuertosMemoria(inicial: InicialPuertosMemoria = {}): Puerto
     reloj: crearRelojMemoria(inicial.ahora),
     selectorGaleria: crearSelectorGaleriaMemoria(),
     instalador: crearInstaladorMemoria(inicial.instalador),
+    camara: crearCamaraMemoria(archivos),
+    ubicacion: crearUbicacionMemoria(),
+    acelerometro: crearAcelerometroMemoria(),
+    permisos: crearPermisosMemoria(),
+    haptica: crearHapticaMemoria(),
   } satisfies PuertosMemoria;
 }

@@ -22,6 +22,11 @@ export interface Puertos {
   reloj: Reloj;
   selectorGaleria: SelectorGaleria;
   instalador: CanalInstalador;
+  camara: Camara;
+  ubicacion: Ubicacion;
+  acelerometro: Acelerometro;
+  permisos: Permisos;
+  haptica: Haptica;
 }
 
 let actuales: Puertos | null = null;

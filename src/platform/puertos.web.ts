@@ -25,5 +25,10 @@ export function crearPuertosWeb(): Puertos {
     reloj: crearRelojWeb(),
     selectorGaleria: crearSelectorGaleriaWeb(),
     instalador: crearInstaladorWeb(),
+    camara: crearCamaraWeb(archivos),
+    ubicacion: crearUbicacionWeb(),
+    acelerometro: crearAcelerometroWeb(),
+    permisos: crearPermisosWeb(),
+    haptica: crearHapticaWeb(),
   } satisfies Puertos;
 }
