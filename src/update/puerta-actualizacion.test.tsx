@@ -67,7 +67,7 @@ describe('PuertaActualizacion', () => {
     await asentar();
     expect(screen.getByText('Pantalla de ingreso')).toBeTruthy();
     expect(screen.queryByText(/Hay una versión nueva/)).toBeNull();
-    if (o.info) expect(fetch).not.toHaveBeenCalled();
+    if ('info' in o) expect(fetch).not.toHaveBeenCalled();
   });
 
   it('the banner shows a newer build with its size unless postponed, and "Mañana" hides it for 24 h', async () => {

@@ -63,7 +63,7 @@ describe('estadoVersionesDesdeJson', () => {
 });
 
 describe('revisarVersion', () => {
-  const responder = (cuerpo: BodyInit, init: ResponseInit = {}) => vi.fn(async (_u: string, _i: RequestInit) => new Response(cuerpo, init));
+  const responder = (cuerpo: BodyInit | null, init: ResponseInit = {}) => vi.fn(async (_u: string, _i: RequestInit) => new Response(cuerpo, init));
 
   it('asks with the ABIs joined by an encoded comma and no token', async () => {
     const fetch = responder(JSON.stringify(respuesta), { headers: { 'content-type': 'application/json; charset=utf-8' } });
