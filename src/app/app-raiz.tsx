@@ -5,6 +5,8 @@ import { BrowserRouter, Navigate, Route, Routes, useLocation, useNavigate } from
 import { PantallaIngreso } from '../session/pantalla-ingreso';
 import { PantallaCambioPassword } from '../session/pantalla-cambio-password';
 import { AnfitrionAvisos } from '../ui/aviso';
+import { AnfitrionRecorte } from '../media/pantalla-recorte';
+import { escucharAtras } from './atras';
 import { ConfirmarSalida } from './confirmar-salida';
 import { MarcoModulo } from './marco-modulo';
 import { moduloObralog, moduloStorage } from './modulos';
@@ -73,6 +75,8 @@ export function AppRaiz() {
             <Rutas />
           </PuertaActualizacion>
         </EnvolturaRaiz>
+        {/* The trim screen lies over whatever page opened it, which stays mounted below. */}
+        <AnfitrionRecorte escucharAtras={escucharAtras} />
         <AnfitrionAvisos />
       </BrowserRouter>
     </IonApp>
