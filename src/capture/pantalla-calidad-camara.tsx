@@ -16,6 +16,7 @@ import { loadable } from 'jotai/utils';
 import { BotonAtras } from '../ui/boton-atras';
 import { IndicadorCarga } from '../ui/indicador-carga';
 import { VistaError } from '../ui/vista-error';
+import './pantalla-calidad-camara.css';
 import {
   CALIDADES,
   DATOS_CALIDAD,
@@ -58,7 +59,7 @@ function GrupoCalidad(props: {
       <h2 style={ENCABEZADO}>{props.titulo}</h2>
       <IonRadioGroup value={props.valor} onIonChange={(e) => props.alElegir(e.detail.value as Calidad)}>
         {CALIDADES.map((c) => (
-          <IonItem key={c} lines="none">
+          <IonItem key={c} lines="none" className="opcion-calidad">
             <IonRadio value={c} labelPlacement="end" justify="start" aria-label={tituloCalidad(c)}>
               <IonLabel className="ion-text-wrap">
                 <h3>{tituloCalidad(c)}</h3>
