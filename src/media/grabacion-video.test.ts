@@ -13,7 +13,8 @@ const INICIO = 1_700_000_000_000;
 async function montaje(revision: ResultadoRevision = null, opciones: { montada?: boolean } = {}) {
   const archivos = crearArchivosMemoria();
   const camara = crearCamaraMemoria(archivos);
-  const controlador = camara.crear({ camara: CAMARA_TRASERA, resolucion: 'alta', audio: true });
+  camara.crear({ camara: CAMARA_TRASERA, resolucion: 'alta', audio: true });
+  const controlador = camara.controladores()[0]!;
   await controlador.inicializar();
   let reloj = 0;
   let pared = INICIO;
@@ -46,7 +47,7 @@ async function montaje(revision: ResultadoRevision = null, opciones: { montada?:
   const tomas: EntornoTomas = {
     archivos,
     configActual: () => ({ rutaLogo: null, escalaLogo: 0.22, escalaTexto: 1, logoDx: 0, logoDy: 0 }),
-    lineasRotulo: (_c, _x, d) => [{ texto: String(d.hora.getTime()) }],
+    lineasRotulo: (_c, _x, d) => [{ texto: String(new Date(d.hora).getTime()) }],
     leerRelojServidor: () => ({ horaServidor: null, transcurridoMs: null }),
     procesarFoto: async (p) => {
       const img = (n: string) => ({ ruta: `${p.carpeta}/${n}`, bytes: 1, sha256: '0'.repeat(64), ancho: 1, alto: 1 });
