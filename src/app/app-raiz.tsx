@@ -15,6 +15,10 @@ import { PantallaInicio } from './pantalla-inicio';
 import { PuertaLegal } from '../legal/puerta-legal';
 import { PantallaLegal } from '../legal/pantalla-legal';
 import { PantallaLicencias } from '../legal/pantalla-licencias';
+import { PaginaRotulo } from '../stamp/pagina-rotulo';
+import { PantallaCalidadCamara } from '../capture/pantalla-calidad-camara';
+import { EnlaceCamara, PaginaCamara, RUTA_CAMARA } from '../capture/abrir-camara';
+import { useAvisoPermisos } from './aviso-permisos';
 import { destinoFinal } from './redirigir';
 import { estadoParaRedirigir, proveedorRouter } from './proveedor-router';
 import { cerrarBaseDatos } from '../store/proveedor-base-datos';
@@ -25,6 +29,12 @@ setupIonicReact({ mode: 'md' });
 /** Wraps the routed content once; the update gate goes inside it. */
 export function EnvolturaRaiz({ children }: { children: ReactNode }) {
   return <>{children}</>;
+}
+
+/** The camera page, with the permission notice that the app core owns. */
+function RutaCamara() {
+  const mostrarAvisoPermisos = useAvisoPermisos();
+  return <PaginaCamara mostrarAvisoPermisos={mostrarAvisoPermisos} />;
 }
 
 /** Re-runs the redirect on every session change and on every location, before anything is shown. */
@@ -45,6 +55,9 @@ function Rutas() {
       <Route path="/clave" element={<PantallaCambioPassword voluntario />} />
       <Route path="/legal" element={<PantallaLegal />} />
       <Route path="/legal/licencias" element={<PantallaLicencias />} />
+      <Route path="/rotulo" element={<PaginaRotulo />} />
+      <Route path="/camara-calidad" element={<PantallaCalidadCamara />} />
+      <Route path={RUTA_CAMARA} element={<RutaCamara />} />
       <Route
         path="/"
         element={
@@ -78,6 +91,7 @@ export function AppRaiz() {
         {/* The trim screen lies over whatever page opened it, which stays mounted below. */}
         <AnfitrionRecorte escucharAtras={escucharAtras} />
         <AnfitrionAvisos />
+        <EnlaceCamara />
       </BrowserRouter>
     </IonApp>
   );

@@ -38,7 +38,7 @@ function montaje(
   opciones: {
     params?: Partial<PantallaCamaraParams>;
     aviso?: boolean;
-    revisar?: (ruta: string) => Promise<ResultadoRevision>;
+    revisar?: () => Promise<ResultadoRevision>;
     p?: PuertosMemoria;
     conVideo?: boolean;
   } = {},
@@ -393,9 +393,9 @@ describe('recording', () => {
 
   test.each<[string, ResultadoRevision, Partial<PedidoVideo> | null, number]>([
     ['discarded', { tipo: 'descartado' }, null, 0],
-    ['kept 0 to the end', { tipo: 'recortado', inicioMs: 0, finMs: 10_000, duracionMs: 10_000 }, { duracionMs: 10_000 }, 0],
-    ['trimmed 2000 to 8500', { tipo: 'recortado', inicioMs: 2000, finMs: 8500, duracionMs: 10_000 }, { duracionMs: 6500, inicioMs: 2000, finMs: 8500 }, 2000],
-    ['trimmed 0 to before the end', { tipo: 'recortado', inicioMs: 0, finMs: 9000, duracionMs: 10_000 }, { duracionMs: 9000, inicioMs: 0, finMs: 9000 }, 0],
+    ['kept 0 to the end', { tipo: 'recortado', rango: { inicioMs: 0, finMs: 10_000, duracionMs: 10_000 } }, { duracionMs: 10_000 }, 0],
+    ['trimmed 2000 to 8500', { tipo: 'recortado', rango: { inicioMs: 2000, finMs: 8500, duracionMs: 10_000 } }, { duracionMs: 6500, inicioMs: 2000, finMs: 8500 }, 2000],
+    ['trimmed 0 to before the end', { tipo: 'recortado', rango: { inicioMs: 0, finMs: 9000, duracionMs: 10_000 } }, { duracionMs: 9000, inicioMs: 0, finMs: 9000 }, 0],
   ])('review %s', async (_caso, revision, pedido, desplazamiento) => {
     const m = await abierta({ params: { permiteFoto: false }, revisar: async () => revision });
     montados.push(m.estado);

@@ -4,14 +4,22 @@
 // top bar, shutter row) and on `estructura` (camera opened or lost, error, mode, lens).
 import type { Acelerometro, LecturaAcelerometro } from '../platform/acelerometro';
 import type { Archivos } from '../platform/archivos';
-import type { Camara, ControladorCamara, DireccionLente, PresetResolucion } from '../platform/camara';
+import type { Camara, ControladorCamara, DireccionLente } from '../platform/camara';
 import type { CicloVida, EventoCiclo } from '../platform/ciclo-vida';
 import { TODAS_LAS_ORIENTACIONES, type Haptica } from '../platform/haptica';
 import type { Permiso, Permisos } from '../platform/permisos';
 import type { Reloj } from '../platform/reloj';
 import type { Posicion, Ubicacion } from '../platform/ubicacion';
+import { presetDeCalidad, type CalidadCamara } from './calidad-camara';
 import type { ModoCamara } from './captura-tomada';
 import { grabacionEnCurso } from './grabacion-en-curso';
+import {
+  Cronometro,
+  empezarGrabacion as empezarGrabacionVideo,
+  terminarGrabacion as terminarGrabacionVideo,
+  type EntornoGrabacion,
+} from '../media/grabacion-video';
+import type { PantallaRecorteVideoParams, ResultadoRevision } from '../media/rango-recorte';
 import { procesarToma, type AjustesRotuloToma, type EntornoTomas, type EstadoTomas } from './guardar-toma';
 import { nombreLugar } from './lugar-camara';
 import { orientacionFisicaDe, rotacionDe, type OrientacionFisica } from './orientacion-fisica';
@@ -36,18 +44,8 @@ export const ZOOM_MAXIMO = 10;
 /** A new place lookup only after the phone has moved this far from the last one. */
 export const DISTANCIA_NUEVO_LUGAR_M = 300;
 
-export type Calidad = 'maxima' | 'fullHd' | 'hd';
-export interface CalidadElegida {
-  readonly foto: Calidad;
-  readonly video: Calidad;
-}
-export const PRESET_CALIDAD: Readonly<Record<Calidad, PresetResolucion>> = { maxima: 'ultraAlta', fullHd: 'muyAlta', hd: 'alta' };
 
-/** What the review of a recording answers; none when it was left without a choice. */
-export type ResultadoRevision =
-  | { readonly tipo: 'recortado'; readonly inicioMs: number; readonly finMs: number; readonly duracionMs: number }
-  | { readonly tipo: 'descartado' }
-  | null;
+export type { ResultadoRevision };
 
 export interface PuertosCamara {
   camara: Camara;
@@ -67,9 +65,9 @@ export interface EntornoCamara<C extends AjustesRotuloToma = AjustesRotuloToma> 
   /** The one-time notice before the permission prompts; true when the user chose to continue. */
   mostrarAvisoPermisos(pantalla: { current: boolean }): Promise<boolean>;
   /** The stored camera quality. */
-  leerCalidad(): Promise<CalidadElegida>;
+  leerCalidad(): Promise<CalidadCamara>;
   /** The review of a finished recording (the trim screen); without one the recording is kept whole. */
-  revisarVideo?(rutaVideo: string): Promise<ResultadoRevision>;
+  revisarVideo?(p: PantallaRecorteVideoParams): Promise<ResultadoRevision>;
   /** Closes the screen with its result. */
   cerrar(guardadas: number): void;
 }
@@ -135,7 +133,7 @@ export class EstadoPantallaCamara implements EstadoTomas {
   ocupado = false;
   flash = false;
   grabando = false;
-  private inicioGrabacion = 0;
+  readonly cronometro: Cronometro;
   pulso: ReturnType<typeof setInterval> | null = null;
   rutaFija: string | null = null;
   lat: number | null = null;
@@ -176,10 +174,16 @@ export class EstadoPantallaCamara implements EstadoTomas {
     private readonly entorno: EntornoCamara,
   ) {
     this.modo = modoInicial(params);
+    this.cronometro = new Cronometro(() => entorno.puertos.reloj.monotono());
   }
 
   montada(): boolean {
     return this.pantalla.current;
+  }
+
+  /** The files port, for the thumbnail tile. */
+  get archivos(): Archivos {
+    return this.entorno.puertos.archivos;
   }
 
   repintar(): void {
@@ -267,7 +271,7 @@ export class EstadoPantallaCamara implements EstadoTomas {
       const calidad = await this.entorno.leerCalidad();
       const controlador = camara.crear({
         camara: elegida,
-        resolucion: PRESET_CALIDAD[modo === 'foto' ? calidad.foto : calidad.video],
+        resolucion: presetDeCalidad(modo === 'foto' ? calidad.foto : calidad.video),
         audio,
         fps: modo === 'video' ? 30 : null,
       });
@@ -382,31 +386,26 @@ export class EstadoPantallaCamara implements EstadoTomas {
 
   /** Milliseconds of the running recording. */
   transcurridoGrabacion(): number {
-    return this.grabando ? this.entorno.puertos.reloj.monotono() - this.inicioGrabacion : 0;
+    return this.cronometro.transcurridoMs;
+  }
+
+  private entornoGrabacion(): EntornoGrabacion {
+    const { archivos, haptica, reloj } = this.entorno.puertos;
+    const revisar = this.entorno.revisarVideo;
+    return {
+      // Snack bars only while the screen is shown.
+      tomas: { ...this.entorno.tomas, mostrarAviso: (t) => this.avisar(t) },
+      archivos,
+      impacto: (f) => haptica.impacto(f),
+      revisar: revisar ? (p) => revisar(p) : async () => null,
+      ahora: () => reloj.ahora(),
+    };
   }
 
   async empezarGrabacion(): Promise<void> {
-    const c = this.controlador;
-    if (!c?.inicializado || this.grabando || this.ocupado) return;
-    const { haptica, reloj } = this.entorno.puertos;
-    this.ocupado = true;
-    this.repintar();
-    try {
-      this.rutaFija = await c.tomarFoto();
-      await c.desbloquearOrientacionCaptura();
-      await c.empezarGrabacion();
-      void haptica.impacto('fuerte').catch(() => {});
-      this.inicioGrabacion = reloj.monotono();
-      this.pulso = setInterval(() => this.revisarLimite(), PERIODO_PULSO_MS);
-      this.grabando = true;
-      this.redibujar();
-      grabacionEnCurso.fijar(true);
-    } catch (e) {
-      this.avisar(`No se pudo empezar a grabar: ${textoError(e)}`);
-    } finally {
-      this.ocupado = false;
-      this.repintar();
-    }
+    await empezarGrabacionVideo(this, this.entornoGrabacion());
+    // The recording's start only redraws the overlays; the panel loses its mode row and lens switch.
+    if (this.grabando) this.redibujar();
   }
 
   revisarLimite(): void {
@@ -416,51 +415,16 @@ export class EstadoPantallaCamara implements EstadoTomas {
   }
 
   async terminarGrabacion(): Promise<void> {
-    const c = this.controlador;
-    if (!this.grabando || !c) return;
-    const { archivos, haptica, reloj } = this.entorno.puertos;
-    if (this.pulso !== null) clearInterval(this.pulso);
-    this.pulso = null;
-    const duracionMs = Math.round(reloj.monotono() - this.inicioGrabacion);
-    const inicio = reloj.ahora() - duracionMs;
-    this.grabando = false;
-    if (this.montada()) this.redibujar();
-    grabacionEnCurso.fijar(false);
+    if (!this.grabando || !this.controlador) return;
     let terminada = () => {};
     this.detencion = new Promise<void>((ok) => (terminada = ok));
+    const fin = terminarGrabacionVideo(this, this.entornoGrabacion());
+    if (this.montada()) this.redibujar();
     try {
-      let rutaVideo: string;
-      try {
-        rutaVideo = await c.terminarGrabacion();
-        void haptica.impacto('medio').catch(() => {});
-        await c.bloquearOrientacionCaptura('portraitUp');
-      } finally {
-        this.detencion = null;
-        terminada();
-      }
-      const rutaFija = this.rutaFija;
-      this.rutaFija = null;
-      if (rutaFija === null) return;
-      let revision: ResultadoRevision = null;
-      if (this.montada() && this.entorno.revisarVideo) revision = await this.entorno.revisarVideo(rutaVideo);
-      if (!this.montada()) revision = null;
-      if (revision?.tipo === 'descartado') {
-        await archivos.borrar(rutaVideo).catch(() => {});
-        await archivos.borrar(rutaFija).catch(() => {});
-        return;
-      }
-      if (revision?.tipo !== 'recortado' || (revision.inicioMs < 1 && revision.finMs >= revision.duracionMs)) {
-        void procesarToma(this, { hora: inicio, rutaFoto: rutaFija, video: { ruta: rutaVideo, duracionMs } }, this.entorno.tomas);
-      } else {
-        const { inicioMs, finMs } = revision;
-        void procesarToma(
-          this,
-          { hora: inicio + inicioMs, rutaFoto: rutaFija, video: { ruta: rutaVideo, duracionMs: finMs - inicioMs, inicioMs, finMs } },
-          this.entorno.tomas,
-        );
-      }
-    } catch (e) {
-      this.avisar(`No se pudo guardar el video: ${textoError(e)}`);
+      await fin;
+    } finally {
+      this.detencion = null;
+      terminada();
     }
   }
 

@@ -1,0 +1,108 @@
+// Opening the camera as a full-screen page of the root stack ("/camara"): the caller awaits the number of shots
+// saved. A caller's parameters hold a callback, so they wait here in memory under a number in the location.
+import { useEffect, useMemo } from 'react';
+import { useLocation, useNavigate, type NavigateFunction } from 'react-router-dom';
+import { relojServidorProceso } from '../backend/reloj-servidor';
+import { crearEntornoFoto, procesarFoto } from '../media/procesar-foto';
+import { crearCanalMediosWeb } from '../platform/medios.web';
+import { puertos } from '../platform/puertos';
+import { lineasRotulo } from '../stamp/lineas-rotulo';
+import { notificadorRotuloProceso } from '../stamp/proveedor-rotulo';
+import { mostrarAviso } from '../ui/aviso';
+import { notificadorCalidadProceso } from './calidad-camara';
+import type { EntornoCamara } from './estado-pantalla-camara';
+import type { PantallaRecorteVideoParams, ResultadoRevision } from '../media/rango-recorte';
+import { crearEntornoVideo, procesadorVideo } from '../media/procesar-video';
+import type { PedidoVideo } from './guardar-toma';
+import type { ArchivoVideo } from './captura-tomada';
+import { PantallaCamara } from './pantalla-camara';
+import type { PantallaCamaraParams } from './pantalla-camara-params';
+
+export const RUTA_CAMARA = '/camara';
+
+interface Pedido {
+  params: PantallaCamaraParams;
+  resolver(guardadas: number): void;
+}
+
+const pedidos = new Map<number, Pedido>();
+let ultimo = 0;
+let navegar: NavigateFunction | null = null;
+
+/** Opens the camera screen; resolves with the number of shots whose save had finished when it closed. */
+export function abrirCamara(params: PantallaCamaraParams): Promise<number> {
+  if (!navegar) return Promise.reject(new Error('La cámara se abre dentro de la app'));
+  const id = ++ultimo;
+  const hecho = new Promise<number>((resolver) => pedidos.set(id, { params, resolver }));
+  navegar(`${RUTA_CAMARA}?pedido=${id}`);
+  return hecho;
+}
+
+/** Lends the router's navigation to `abrirCamara`; the root app mounts it once inside its router. */
+export function EnlaceCamara() {
+  const n = useNavigate();
+  useEffect(() => {
+    navegar = n;
+    return () => {
+      if (navegar === n) navegar = null;
+    };
+  }, [n]);
+  return null;
+}
+
+export interface OpcionesEntornoCamara {
+  /** Saves a recording's files; the video pipeline over the installed ports unless given. */
+  procesarVideo?: (p: PedidoVideo) => Promise<ArchivoVideo>;
+  /** The review of a finished recording (the trim screen); without it the recording is kept whole. */
+  revisarVideo?: (p: PantallaRecorteVideoParams) => Promise<ResultadoRevision>;
+  mostrarAvisoPermisos(pantalla: { current: boolean }): Promise<boolean>;
+}
+
+/** The camera's usual surroundings over the installed ports. */
+export function crearEntornoCamara(o: OpcionesEntornoCamara): Omit<EntornoCamara, 'cerrar'> {
+  const p = puertos();
+  const medios = crearCanalMediosWeb(p.archivos);
+  const entornoFoto = crearEntornoFoto(p.archivos, medios);
+  // The save's snack bars are the camera's own: guardarToma only raises them while the screen is shown.
+  const siempre = { current: true };
+  return {
+    puertos: p,
+    tomas: {
+      archivos: p.archivos,
+      configActual: () => notificadorRotuloProceso().configActual(),
+      lineasRotulo,
+      leerRelojServidor: () => relojServidorProceso().leer(),
+      procesarFoto: (f) => procesarFoto(f, entornoFoto),
+      procesarVideo: o.procesarVideo ?? procesadorVideo(crearEntornoVideo(p.archivos, medios)),
+      mostrarAviso: (t) => mostrarAviso(siempre, t),
+    },
+    mostrarAvisoPermisos: o.mostrarAvisoPermisos,
+    leerCalidad: () => notificadorCalidadProceso().cargar(),
+    ...(o.revisarVideo ? { revisarVideo: o.revisarVideo } : {}),
+  };
+}
+
+/** The "/camara" page: the waiting caller's screen, or back home for a location without one (a reload). */
+export function PaginaCamara(props: OpcionesEntornoCamara) {
+  const location = useLocation();
+  const n = useNavigate();
+  const id = Number(new URLSearchParams(location.search).get('pedido'));
+  const pedido = pedidos.get(id);
+  const entorno = useMemo(() => (pedido ? crearEntornoCamara(props) : null), [pedido]); // eslint-disable-line react-hooks/exhaustive-deps
+  useEffect(() => {
+    if (!pedido) n('/', { replace: true });
+    // Forgotten only when the page goes, so a redraw while the router goes back still finds it.
+    return () => void pedidos.delete(id);
+  }, [pedido, n, id]);
+  if (!pedido || !entorno) return null;
+  return (
+    <PantallaCamara
+      params={pedido.params}
+      entorno={entorno}
+      alCerrar={(guardadas) => {
+        pedido.resolver(guardadas);
+        n(-1);
+      }}
+    />
+  );
+}

@@ -1,0 +1,329 @@
+// The camera screen as the user sees and touches it. The state and every rule live in EstadoPantallaCamara;
+// this file draws it and turns gestures into its operations. Overlays, the top bar and the shutter row follow
+// `repintado`; the rest of the screen follows `estructura` only.
+import { IonButton, IonModal } from '@ionic/react';
+import { useEffect, useRef, useState, useSyncExternalStore, type PointerEvent as EventoPuntero } from 'react';
+import { EditorRotulo } from '../stamp/editor-rotulo';
+import { useUrlLogo } from '../stamp/url-logo';
+import { Icono } from '../ui/icono';
+import { IndicadorCarga } from '../ui/indicador-carga';
+import { chipsZoom, colorPrecision, textoGrabacion, textoPrecision } from './controles-camara';
+import { EstadoPantallaCamara, type EntornoCamara, type ValorObservable } from './estado-pantalla-camara';
+import type { PantallaCamaraParams } from './pantalla-camara-params';
+import './pantalla-camara.css';
+
+const PROPORCION_INICIAL = 0.5625;
+const RESERVA_DOS_MODOS = 208;
+const RESERVA_UN_MODO = 174;
+const COLOR_PRECISION = { verde: '#43a047', naranja: '#fb8c00', rojo: '#e53935' } as const;
+
+export interface PropsPantallaCamara {
+  params: PantallaCamaraParams;
+  entorno: Omit<EntornoCamara, 'cerrar'>;
+  /** Leaves the screen with the number of shots saved. */
+  alCerrar(guardadas: number): void;
+}
+
+function useValor<T>(o: ValorObservable<T>): T {
+  return useSyncExternalStore(o.escuchar, o.leer);
+}
+
+function useTamano<T extends HTMLElement>(): [React.RefObject<T | null>, { ancho: number; alto: number }] {
+  const ref = useRef<T>(null);
+  const [tamano, setTamano] = useState({ ancho: 0, alto: 0 });
+  useEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const medir = () => setTamano({ ancho: el.clientWidth, alto: el.clientHeight });
+    medir();
+    const ro = new ResizeObserver(medir);
+    ro.observe(el);
+    return () => ro.disconnect();
+  }, []);
+  return [ref, tamano];
+}
+
+export function PantallaCamara({ params, entorno, alCerrar }: PropsPantallaCamara) {
+  const [estado, setEstado] = useState<EstadoPantallaCamara | null>(null);
+  const cerrar = useRef(alCerrar);
+  cerrar.current = alCerrar;
+  // One state per mount: a remount (React's strict mode does one) starts a fresh screen, as a new page would.
+  useEffect(() => {
+    const e = new EstadoPantallaCamara(params, { ...entorno, cerrar: (g) => cerrar.current(g) });
+    setEstado(e);
+    e.montar();
+    return () => e.desechar();
+    // The parameters and surroundings are fixed for the life of the screen.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  return <div className="pantalla-camara">{estado && <Contenido estado={estado} />}</div>;
+}
+
+function Contenido({ estado }: { estado: EstadoPantallaCamara }) {
+  useValor(estado.estructura);
+  const [ref, tamano] = useTamano<HTMLDivElement>();
+  const [diseno, setDiseno] = useState(false);
+  if (estado.error !== null) return <VistaErrorCamara estado={estado} />;
+  const { params } = estado;
+  const c = estado.controlador;
+  const vista = c?.inicializado ? c.tamanoVista() : null;
+  const proporcion = vista && vista.ancho > 0 ? vista.alto / vista.ancho : PROPORCION_INICIAL;
+  const reserva = params.permiteFoto && params.permiteVideo ? RESERVA_DOS_MODOS : RESERVA_UN_MODO;
+  const altoArea = Math.max(0, Math.min(tamano.ancho / proporcion, tamano.alto - reserva));
+  return (
+    <div ref={ref} style={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
+      <div className="camara-area" style={{ height: altoArea }}>
+        <VistaPrevia estado={estado} ancho={proporcion * altoArea} />
+        <BarraSuperior estado={estado} alDisenar={() => setDiseno(true)} />
+      </div>
+      {/* The logo editing panel of the live stamp takes this place while it is on. */}
+      {!estado.panelLogo && <PanelInferior estado={estado} />}
+      <IonModal
+        isOpen={diseno}
+        onDidDismiss={() => setDiseno(false)}
+        breakpoints={[0, 0.25, 0.7, 0.95]}
+        initialBreakpoint={0.7}
+      >
+        {diseno && <EditorRotulo />}
+      </IonModal>
+    </div>
+  );
+}
+
+function VistaErrorCamara({ estado }: { estado: EstadoPantallaCamara }) {
+  return (
+    <div className="camara-error" role="alert">
+      <Icono nombre="no_photography" tamano={64} color="rgba(255,255,255,0.54)" />
+      <p>{estado.error}</p>
+      <IonButton onClick={() => estado.reintentar()}>
+        <Icono nombre="refresh" tamano={20} style={{ marginRight: 6 }} />
+        Reintentar
+      </IonButton>
+      <IonButton fill="clear" style={{ color: 'rgba(255,255,255,0.54)' }} onClick={() => estado.volver()}>
+        Volver
+      </IonButton>
+    </div>
+  );
+}
+
+function VistaPrevia({ estado, ancho }: { estado: EstadoPantallaCamara; ancho: number }) {
+  const imagen = useRef<HTMLDivElement>(null);
+  const caja = useRef<HTMLDivElement>(null);
+  const c = estado.controlador;
+  const lista = c?.inicializado ?? false;
+  useEffect(() => {
+    if (!c || !lista || !imagen.current) return;
+    return c.mostrarEn(imagen.current);
+  }, [c, lista]);
+
+  // Pointer events stand in for the tap and pinch recognisers: one finger that does not move is a tap.
+  const dedos = useRef(new Map<number, { x: number; y: number }>());
+  const pellizco = useRef<{ distancia: number } | null>(null);
+  const toque = useRef<{ x: number; y: number; movido: boolean } | null>(null);
+  const distancia = () => {
+    const [a, b] = [...dedos.current.values()];
+    return a && b ? Math.hypot(a.x - b.x, a.y - b.y) : 0;
+  };
+  const local = (e: EventoPuntero) => {
+    const r = caja.current!.getBoundingClientRect();
+    return { x: e.clientX - r.left, y: e.clientY - r.top };
+  };
+  const alBajar = (e: EventoPuntero) => {
+    dedos.current.set(e.pointerId, { x: e.clientX, y: e.clientY });
+    if (dedos.current.size === 1) toque.current = { ...local(e), movido: false };
+    else {
+      toque.current = null;
+      if (dedos.current.size === 2) {
+        pellizco.current = { distancia: distancia() };
+        estado.empezarPellizco();
+      }
+    }
+  };
+  const alMover = (e: EventoPuntero) => {
+    if (!dedos.current.has(e.pointerId)) return;
+    dedos.current.set(e.pointerId, { x: e.clientX, y: e.clientY });
+    const t = toque.current;
+    if (t) {
+      const p = local(e);
+      if (Math.hypot(p.x - t.x, p.y - t.y) > 10) t.movido = true;
+    }
+    if (pellizco.current && pellizco.current.distancia > 0 && dedos.current.size >= 2) {
+      estado.moverPellizco(distancia() / pellizco.current.distancia, dedos.current.size);
+    }
+  };
+  const alSubir = (e: EventoPuntero) => {
+    dedos.current.delete(e.pointerId);
+    const t = toque.current;
+    if (pellizco.current && dedos.current.size < 2) {
+      pellizco.current = null;
+      estado.terminarPellizco();
+    }
+    if (t && !t.movido && dedos.current.size === 0) {
+      const r = caja.current!.getBoundingClientRect();
+      void estado.enfocarEn(t.x, t.y, r.width, r.height);
+    }
+    if (dedos.current.size === 0) toque.current = null;
+  };
+
+  return (
+    <div
+      ref={caja}
+      className="camara-vista"
+      style={{ width: ancho }}
+      onPointerDown={lista ? alBajar : undefined}
+      onPointerMove={lista ? alMover : undefined}
+      onPointerUp={lista ? alSubir : undefined}
+      onPointerCancel={lista ? alSubir : undefined}
+      data-testid="vista-camara"
+    >
+      <div ref={imagen} className="camara-imagen" />
+      {lista ? (
+        <Capas estado={estado} />
+      ) : (
+        <div className="camara-cargando">
+          <IndicadorCarga tamano={56} claro />
+        </div>
+      )}
+    </div>
+  );
+}
+
+function Capas({ estado }: { estado: EstadoPantallaCamara }) {
+  useValor(estado.repintado);
+  const p = estado.puntoEnfoque;
+  return (
+    <div className="camara-capa">
+      {/* The live stamp (RotuloEnVivo) is drawn here. */}
+      <div className="camara-capa ranura-rotulo-en-vivo" />
+      {p && <div key={`${p.x},${p.y}`} className="camara-enfoque" style={{ left: p.x, top: p.y }} />}
+      {estado.mensaje !== null && (
+        <div className="camara-mensaje" role="status">
+          <div key={estado.mensaje}>
+            <Icono nombre="check" tamano={18} />
+            {estado.mensaje}
+          </div>
+        </div>
+      )}
+      {estado.flash && <div className="camara-flash" data-testid="flash-camara" />}
+    </div>
+  );
+}
+
+function BarraSuperior({ estado, alDisenar }: { estado: EstadoPantallaCamara; alDisenar: () => void }) {
+  useValor(estado.repintado);
+  const { params } = estado;
+  return (
+    <div className="camara-barra">
+      <button className="camara-boton-icono" title="Terminar" aria-label="Terminar" onClick={() => void estado.cerrarCamara()}>
+        <Icono nombre="arrow_back" />
+      </button>
+      {estado.grabando && (
+        <div className="camara-chip-grabando" data-testid="tiempo-grabacion">
+          <span className="punto" />
+          {textoGrabacion(estado.transcurridoGrabacion(), params.maxSegundosVideo)}
+        </div>
+      )}
+      <div style={{ flex: 1 }} />
+      {estado.precision !== null && (
+        <div className="camara-chip-precision" data-testid="precision-gps">
+          <Icono nombre="location_on" tamano={14} color={COLOR_PRECISION[colorPrecision(estado.precision)]} />
+          {textoPrecision(estado.precision)}
+        </div>
+      )}
+      <button
+        className="camara-boton-icono"
+        title="Líneas del rótulo y logo"
+        aria-label="Líneas del rótulo y logo"
+        disabled={estado.grabando}
+        onClick={alDisenar}
+      >
+        <Icono nombre="text_fields" tamano={26} />
+      </button>
+    </div>
+  );
+}
+
+function PanelInferior({ estado }: { estado: EstadoPantallaCamara }) {
+  const { params } = estado;
+  return (
+    <div className="camara-panel">
+      <FilaZoom estado={estado} />
+      {params.permiteFoto && params.permiteVideo && <FilaModo estado={estado} />}
+      <FilaDisparo estado={estado} />
+    </div>
+  );
+}
+
+function FilaZoom({ estado }: { estado: EstadoPantallaCamara }) {
+  const zoom = useValor(estado.zoomMostrado);
+  const chips = estado.panelLogo ? [] : chipsZoom(zoom, estado.zoomMinimo, estado.zoomMaximo);
+  return (
+    <div className="camara-fila-zoom">
+      {chips.length > 0 && (
+        <div className="camara-pista-zoom">
+          {chips.map((c) => (
+            <button key={c.preset} className={`camara-chip-zoom${c.seleccionado ? ' elegido' : ''}`} onClick={() => estado.fijarZoom(c.preset)}>
+              {c.texto}
+            </button>
+          ))}
+        </div>
+      )}
+    </div>
+  );
+}
+
+function FilaModo({ estado }: { estado: EstadoPantallaCamara }) {
+  useValor(estado.repintado);
+  return (
+    <div className="camara-fila-modo">
+      {!estado.grabando &&
+        (['foto', 'video'] as const).map((m) => (
+          <button key={m} className={`camara-chip-modo${estado.modo === m ? ' elegido' : ''}`} onClick={() => void estado.cambiarModo(m)}>
+            {m === 'foto' ? 'FOTO' : 'VIDEO'}
+          </button>
+        ))}
+    </div>
+  );
+}
+
+function FilaDisparo({ estado }: { estado: EstadoPantallaCamara }) {
+  useValor(estado.repintado);
+  const mini = useUrlLogo(estado.archivos, estado.ultimaMini);
+  const total = estado.guardadas + estado.enCurso;
+  const listo = estado.controlador?.inicializado ?? false;
+  const video = estado.modo === 'video';
+  return (
+    <div className="camara-fila-disparo">
+      <button className="camara-listo" disabled={estado.grabando} onClick={() => void estado.cerrarCamara()} aria-label="Listo">
+        <span className="camara-mosaico">
+          {mini && <img src={mini} alt="" />}
+          {estado.enCurso > 0 ? <span className="camara-anillo" /> : !mini && <Icono nombre="check" color="#fff" />}
+          {total > 0 && (
+            <span className="camara-insignia" data-testid="insignia-camara">
+              {total}
+            </span>
+          )}
+        </span>
+        Listo
+      </button>
+      <button
+        className={`camara-obturador${video ? ' video' : ''}${estado.grabando ? ' grabando' : ''}${estado.ocupado ? ' ocupado' : ''}`}
+        aria-label={video ? (estado.grabando ? 'Detener' : 'Grabar') : 'Tomar foto'}
+        disabled={!listo || estado.ocupado}
+        onClick={() => estado.disparar()}
+      >
+        <span className="interior" />
+      </button>
+      {estado.hayDosLentes && !estado.grabando ? (
+        <button className="camara-lente" disabled={estado.ocupado} onClick={() => void estado.cambiarLente()}>
+          <span className="circulo">
+            <Icono nombre="cameraswitch" tamano={28} color="#fff" />
+          </span>
+          {estado.lente === 'trasera' ? 'Delantera' : 'Trasera'}
+        </button>
+      ) : (
+        <span />
+      )}
+    </div>
+  );
+}
