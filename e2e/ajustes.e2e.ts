@@ -149,4 +149,13 @@ test('the stamp designer keeps a switch, a new order and a manual text over a re
   await visible(p, 'Cuadrilla 3');
   await p.waitForTimeout(300);
   await p.screenshot({ path: `${PANTALLAS}/rotulo-cambiado.png`, fullPage: true });
+
+  // The row menu: back to automatic keeps the line on; an own line is deleted without asking.
+  await fila(p, 'Apartado').getByRole('button', { name: 'Opciones de Apartado' }).click();
+  await p.locator('ion-popover ion-item', { hasText: 'Volver a automático' }).click();
+  await expect.poll(() => fila(p, 'Apartado').locator('.fila-linea-subtitulo').textContent()).toBe('Automático del trabajo');
+  expect(await interruptor(p, 'Apartado')).toBe(true);
+  await fila(p, 'Cuadrilla 3').getByRole('button', { name: 'Opciones de Cuadrilla 3' }).click();
+  await p.locator('ion-popover ion-item', { hasText: 'Borrar línea' }).click();
+  await expect.poll(() => ordenLineas(p)).toHaveLength(7);
 });

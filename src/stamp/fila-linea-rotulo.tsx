@@ -1,5 +1,5 @@
 import { IonButton, IonItem, IonLabel, IonList, IonPopover, IonReorder, IonToggle } from '@ionic/react';
-import { useId, useState } from 'react';
+import { useState } from 'react';
 import { Icono } from '../ui/icono';
 import type { LineaRotulo } from './config-rotulo';
 import {
@@ -24,13 +24,13 @@ export interface PropsFilaLineaRotulo {
 export function FilaLineaRotulo(props: PropsFilaLineaRotulo) {
   const { linea } = props;
   const editable = esEditable(linea);
-  const menu = entradasMenuLinea(linea);
-  const idMenu = `menu-linea-${useId().replace(/:/g, '')}`;
-  const [menuAbierto, setMenuAbierto] = useState(false);
+  const entradas = entradasMenuLinea(linea);
+  // The tap that opened the menu places it; a trigger id would tie the popover to the button's mount order.
+  const [menu, setMenu] = useState<Event | null>(null);
   const titulo = tituloLinea(linea);
 
   const elegir = (entrada: EntradaMenuLinea) => {
-    setMenuAbierto(false);
+    setMenu(null);
     if (entrada === 'editar') props.alEditar(linea);
     else if (entrada === 'automatico') props.alVolverAutomatico(linea);
     else props.alBorrar(linea);
@@ -55,22 +55,21 @@ export function FilaLineaRotulo(props: PropsFilaLineaRotulo) {
         <span className={linea.activa ? 'fila-linea-titulo' : 'fila-linea-titulo fila-linea-apagada'}>{titulo}</span>
         <span className="fila-linea-subtitulo">{subtituloLinea(linea)}</span>
       </IonLabel>
-      {menu.length > 0 && (
+      {entradas.length > 0 && (
         <>
           <IonButton
-            id={idMenu}
             slot="end"
             fill="clear"
             color="medium"
             title="Opciones"
             aria-label={`Opciones de ${titulo}`}
-            onClick={() => setMenuAbierto(true)}
+            onClick={(e) => setMenu(e.nativeEvent)}
           >
             <Icono nombre="more_vert" />
           </IonButton>
-          <IonPopover isOpen={menuAbierto} trigger={idMenu} onDidDismiss={() => setMenuAbierto(false)}>
+          <IonPopover isOpen={menu !== null} event={menu ?? undefined} onDidDismiss={() => setMenu(null)}>
             <IonList lines="none">
-              {menu.map((e) => (
+              {entradas.map((e) => (
                 <IonItem key={e} button detail={false} onClick={() => elegir(e)}>
                   <IonLabel>{ETIQUETA_MENU_LINEA[e]}</IonLabel>
                 </IonItem>

@@ -1,6 +1,13 @@
 // What the stamp designer shows and offers for each line, and how its controls map onto the settings'
 // operations. Kept apart from the screens so the rules read and test without a DOM.
-import { ETIQUETA_TIPO_LINEA, RANGO_ESCALA_TEXTO, limitar, type LineaRotulo, type TipoLinea } from './config-rotulo';
+import {
+  ETIQUETA_TIPO_LINEA,
+  RANGO_ESCALA_TEXTO,
+  TIPOS_CON_TEXTO_MANUAL,
+  limitar,
+  type LineaRotulo,
+  type TipoLinea,
+} from './config-rotulo';
 
 /** Date, time and coordinates are the proof of the shot: never typed by hand, no menu, a tap does nothing. */
 const SOLO_AUTOMATICAS: ReadonlySet<TipoLinea> = new Set(['fecha', 'hora', 'coordenadas']);
@@ -9,8 +16,9 @@ export function esEditable(linea: LineaRotulo): boolean {
   return !SOLO_AUTOMATICAS.has(linea.tipo);
 }
 
+// A stored text on a date, time or coordinates line is never painted, so it is not shown as typed either.
 function tieneTextoManual(linea: LineaRotulo): boolean {
-  return linea.tipo !== 'texto' && linea.texto.trim() !== '';
+  return TIPOS_CON_TEXTO_MANUAL.has(linea.tipo) && linea.texto.trim() !== '';
 }
 
 export function tituloLinea(linea: LineaRotulo): string {
