@@ -38,6 +38,8 @@ export interface EntradaMenu {
 
 /** The home menu; the stamp and camera settings join it with their pages. */
 export const entradasMenuInicio: EntradaMenu[] = [
+  { valor: 'rotulo', icono: 'text_fields', etiqueta: 'Rótulo de fotos' },
+  { valor: 'camara', icono: 'photo_camera_outlined', etiqueta: 'Cámara y calidad' },
   { valor: 'clave', icono: 'key_outlined', etiqueta: 'Cambiar contraseña' },
   { valor: 'legal', icono: 'policy_outlined', etiqueta: 'Legal y privacidad' },
   { valor: 'salir', icono: 'logout', etiqueta: 'Cerrar sesión' },
@@ -115,7 +117,9 @@ export function PantallaInicio() {
 
   const accionMenuInicio = async (valor: string) => {
     setMenuAbierto(false);
-    if (valor === 'clave') navegar('/clave');
+    if (valor === 'rotulo') navegar('/rotulo');
+    else if (valor === 'camara') navegar('/camara-calidad');
+    else if (valor === 'clave') navegar('/clave');
     else if (valor === 'legal') navegar('/legal');
     else if (valor === 'salir') {
       const texto = textoCierreSesion(pendientes.capturas, pendientes.movimientos);
