@@ -45,13 +45,19 @@ try {
     const primitivas: number[] = [];
     const picos: number[] = [];
     const detalle: Record<string, number[]> = { decodificar: [], codificar: [], mini: [], hash: [] };
+    const pasos: Record<string, [number, number][]> = {};
     // One warm-up round (worker modules, font, JIT), then the measured ones.
     for (let i = 0; i <= RONDAS; i++) {
       // The save deletes the camera's file when it succeeds; each round gets its own copy.
       const ruta = `temporal/bench/${c.nombre}-${i}.jpg`;
       await nav.pagina.evaluate(([u, r]) => window.foto.cargar(u!, r!), [`/fixtures/${c.nombre}.jpg`, ruta]);
       await nav.pagina.evaluate(() => (globalThis as { gc?: () => void }).gc?.());
+      await nav.pagina.evaluate(() => performance.clearMeasures());
       const g = await nav.pagina.evaluate((r) => window.foto.guardarCompleto(r), ruta);
+      // The save's own steps, as it marked them on the page's timeline (start and length, from the first step).
+      const medidos = await nav.pagina.evaluate(() =>
+        performance.getEntriesByType('measure').filter((m) => m.name.startsWith('foto:')).map((m) => ({ n: m.name.slice(5), a: m.startTime, d: m.duration })),
+      );
       const f = g.captura.foto;
       await nav.pagina.evaluate(() => (globalThis as { gc?: () => void }).gc?.());
       const p = await nav.pagina.evaluate(
@@ -59,6 +65,8 @@ try {
         [camara, c.ancho, c.alto, { rotulada: f.rotulada.ruta, limpia: f.limpia!.ruta, mini: f.mini.ruta }] as const,
       );
       if (i === 0) continue;
+      const origen = Math.min(...medidos.map((m) => m.a));
+      for (const m of medidos) (pasos[m.n] ??= []).push([m.a - origen, m.d]);
       guardado.push(g.ms);
       picos.push(g.picoMb);
       primitivas.push(p.decodificar + p.codificar + p.mini + p.hash);
@@ -69,6 +77,10 @@ try {
     console.log(`foto-${c.nombre}-guardado-ms: ${mg.toFixed(0)}`);
     console.log(`foto-${c.nombre}-primitivas-ms: ${mp.toFixed(0)}`);
     for (const [k, v] of Object.entries(detalle)) console.log(`foto-${c.nombre}-${k}-ms: ${mediana(v).toFixed(0)}`);
+    for (const [k, v] of Object.entries(pasos)) {
+      const desde = mediana(v.map((x) => x[0]));
+      console.log(`foto-${c.nombre}-paso-${k}-ms: ${mediana(v.map((x) => x[1])).toFixed(0)} (desde ${desde.toFixed(0)})`);
+    }
     console.log(`foto-${c.nombre}-ratio: ${(mg / mp).toFixed(2)}`);
     if (c.nombre === '48mp') console.log(`foto-48mp-heap-mb: ${Math.max(...picos).toFixed(0)}`);
   }

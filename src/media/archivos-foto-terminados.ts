@@ -2,14 +2,14 @@
 // clean copy (the camera's own bytes, only its EXIF orientation rewritten when the phone was not upright).
 import type { ArchivoImagen, ArchivosFoto } from '../capture/captura-tomada';
 import type { Archivos } from '../platform/archivos';
+import type { JpegsEscritos } from '../platform/medios';
+import { huellaSha256 } from '../platform/medios-jpeg';
 import { ejecutarEnWorker } from '../platform/medios-worker';
 import { escribirOrientacionExif, leerTamanoJpeg, type EncabezadoFoto } from './encabezado-jpeg';
 import { esCuartoDeVuelta, etiquetaLimpia, giroLimpia } from './orientacion-foto';
 
-export async function huellaSha256(bytes: Uint8Array): Promise<string> {
-  const d = new Uint8Array(await crypto.subtle.digest('SHA-256', bytes as Uint8Array<ArrayBuffer>));
-  return Array.from(d, (b) => b.toString(16).padStart(2, '0')).join('');
-}
+// One digest for the whole save, the encoder's included; offered here too for whoever describes files.
+export { huellaSha256 };
 
 /** Size, digest and frame size of a JPEG's bytes (0 × 0 when it has no frame header). */
 export async function describirBytes(ruta: string, bytes: Uint8Array): Promise<ArchivoImagen> {
@@ -111,29 +111,37 @@ export function ejecutorEnSitio(): EjecutorArchivosFoto {
  */
 export async function prepararLimpia(
   archivos: Archivos,
-  a: { carpeta: string; rutaFoto: string; rotacion: number; encabezado: EncabezadoFoto },
+  a: { carpeta: string; camara: Blob; rotacion: number; encabezado: EncabezadoFoto },
   ejecutar: EjecutorArchivosFoto,
 ): Promise<ArchivoImagen> {
   const { limpia } = await ejecutar.ejecutar({
     tipo: 'limpia',
-    camara: await archivos.leerBlob(a.rutaFoto, 'image/jpeg'),
+    camara: a.camara,
     rotacion: a.rotacion,
     encabezado: a.encabezado,
   });
   return escribirLimpia(archivos, a.carpeta, limpia.bytes, limpia.ancho, limpia.alto, limpia.sha256);
 }
 
-/** The finished `ArchivosFoto`: the stamped photo and thumbnail described off the UI thread, with the clean copy. */
+/**
+ * The finished `ArchivosFoto`: the stamped photo and thumbnail as the encoder described them while writing them,
+ * or, when the channel told nothing, described off the UI thread from the written files; with the clean copy.
+ */
 export async function archivosFotoTerminados(
   archivos: Archivos,
-  a: { rutaRotulada: string; rutaMini: string; limpia: Promise<ArchivoImagen> | null },
-  ejecutar: EjecutorArchivosFoto,
+  a: { rutaRotulada: string; rutaMini: string; limpia: Promise<ArchivoImagen> | null; escritos: JpegsEscritos | null },
+  crearEjecutor: () => EjecutorArchivosFoto,
 ): Promise<ArchivosFoto> {
-  const r = await ejecutar.ejecutar({
-    tipo: 'describir',
-    rotulada: await archivos.leerBlob(a.rutaRotulada, 'image/jpeg'),
-    mini: await archivos.leerBlob(a.rutaMini, 'image/jpeg'),
-  });
+  let r = a.escritos ? { rotulada: a.escritos.foto, mini: a.escritos.mini } : null;
+  if (!r) {
+    const [rotulada, mini] = await Promise.all([archivos.leerBlob(a.rutaRotulada), archivos.leerBlob(a.rutaMini)]);
+    const ejecutor = crearEjecutor();
+    try {
+      r = await ejecutor.ejecutar({ tipo: 'describir', rotulada, mini });
+    } finally {
+      ejecutor.cerrar();
+    }
+  }
   return {
     rotulada: { ruta: a.rutaRotulada, ...r.rotulada },
     limpia: a.limpia ? await a.limpia : null,

@@ -138,7 +138,11 @@ export function leerOrientacionExif(b: Uint8Array): number {
  * header (or a readable EXIF block) lies beyond them, for example after a large embedded thumbnail.
  */
 export async function leerEncabezadoFoto(archivos: Archivos, ruta: string): Promise<EncabezadoFoto> {
-  const blob = await archivos.leerBlob(ruta);
+  return leerEncabezadoDeBlob(await archivos.leerBlob(ruta));
+}
+
+/** `leerEncabezadoFoto` on a picture already at hand, so the save opens the camera's file once. */
+export async function leerEncabezadoDeBlob(blob: Blob): Promise<EncabezadoFoto> {
   const inicio = new Uint8Array(await blob.slice(0, BYTES_ENCABEZADO).arrayBuffer());
   let bytes: Uint8Array = inicio;
   let tamano = leerTamanoJpeg(inicio);

@@ -2,8 +2,9 @@
 // channel's "jpeg", then finish the files off the UI thread.
 import type { ArchivosFoto } from '../capture/captura-tomada';
 import type { Archivos } from '../platform/archivos';
-import { ErrorSinImplementacion, type CanalMedios } from '../platform/medios';
+import { ErrorSinImplementacion, type CanalMedios, type JpegsEscritos } from '../platform/medios';
 import { codificarYEscribirJpeg } from '../platform/medios.web';
+import { medirPaso } from '../platform/medios-tiempos';
 import { cargarFuenteRotulo } from '../stamp/fuente-rotulo';
 import { pintarRotulo } from '../stamp/pintar-rotulo';
 import {
@@ -12,7 +13,7 @@ import {
   prepararLimpia,
   type EjecutorArchivosFoto,
 } from './archivos-foto-terminados';
-import { leerEncabezadoFoto } from './encabezado-jpeg';
+import { leerEncabezadoDeBlob, type EncabezadoFoto } from './encabezado-jpeg';
 import { esCuartoDeVuelta, giroExifRotulada, limitarLado, normalizarGiro } from './orientacion-foto';
 
 export type PintarRotulo = typeof pintarRotulo;
@@ -70,56 +71,70 @@ export const codificarFotoReserva = codificarYEscribirJpeg;
 
 export async function procesarFoto(p: PedidoFoto, e: EntornoFoto): Promise<ArchivosFoto> {
   const { archivos } = e;
-  const encabezado = await leerEncabezadoFoto(archivos, p.rutaFoto);
-  await archivos.crearCarpeta(p.carpeta);
+  const t0 = performance.now();
+  const camara = await archivos.leerBlob(p.rutaFoto, 'image/jpeg');
+  const encabezado = await leerEncabezadoDeBlob(camara);
+  medirPaso('encabezado', t0);
   const crear = e.crearEjecutor ?? ejecutorEnWorker;
   const ejecutorLimpia = p.conLimpia ? crear() : null;
-  const ejecutorFinal = crear();
-  // The clean copy needs nothing of the stamped photo: it runs beside the decode and the encode.
+  await archivos.crearCarpeta(p.carpeta);
+  // The clean copy needs nothing of the stamped photo: it runs beside the decode and the encode. Its worker
+  // reads its own handle on the file, so it does not queue behind the decoder's reads.
   const limpia = ejecutorLimpia
-    ? prepararLimpia(archivos, { carpeta: p.carpeta, rutaFoto: p.rutaFoto, rotacion: p.rotacion, encabezado }, ejecutorLimpia)
+    ? archivos
+        .leerBlob(p.rutaFoto, 'image/jpeg')
+        .then((b) => prepararLimpia(archivos, { carpeta: p.carpeta, camara: b, rotacion: p.rotacion, encabezado }, ejecutorLimpia))
     : null;
+  void limpia?.then(() => medirPaso('limpia', t0), () => {});
   try {
-    const { ruta, rutaMini } = await rotularYCodificar(p, e, encabezado);
-    return await archivosFotoTerminados(archivos, { rutaRotulada: ruta, rutaMini, limpia }, ejecutorFinal);
+    const { ruta, rutaMini, escritos } = await rotularYCodificar(p, e, camara, encabezado);
+    const t = performance.now();
+    const r = await archivosFotoTerminados(archivos, { rutaRotulada: ruta, rutaMini, limpia, escritos }, crear);
+    medirPaso('terminar', t);
+    medirPaso('total', t0);
+    return r;
   } catch (err) {
     // Let the clean copy's write end before the caller cleans the folder up.
     await limpia?.catch(() => {});
     throw err;
   } finally {
     ejecutorLimpia?.cerrar();
-    ejecutorFinal.cerrar();
   }
 }
 
 async function rotularYCodificar(
   p: PedidoFoto,
   e: EntornoFoto,
-  encabezado: Awaited<ReturnType<typeof leerEncabezadoFoto>>,
-): Promise<{ ruta: string; rutaMini: string }> {
+  blob: Blob,
+  encabezado: EncabezadoFoto,
+): Promise<{ ruta: string; rutaMini: string; escritos: JpegsEscritos | null }> {
   const { archivos } = e;
   const giroExif = giroExifRotulada(encabezado.orientacion, DECODIFICADOR_APLICA_EXIF);
   // The decoder's size is the frame turned by its EXIF orientation (5 to 8 swap the sides).
   const girada = encabezado.orientacion >= 5 && encabezado.orientacion <= 8;
   const natural = girada ? { ancho: encabezado.alto, alto: encabezado.ancho } : { ancho: encabezado.ancho, alto: encabezado.alto };
   const objetivo = limitarLado(natural.ancho, natural.alto);
-  const blob = await archivos.leerBlob(p.rutaFoto, 'image/jpeg');
   const reducir = objetivo.ancho !== natural.ancho || objetivo.alto !== natural.alto;
+  let t = performance.now();
   const foto = await createImageBitmap(
     blob,
     reducir ? { resizeWidth: objetivo.ancho, resizeHeight: objetivo.alto, resizeQuality: 'high' } : {},
   ).catch((err: unknown) => {
     throw new Error('La cámara entregó una imagen ilegible', { cause: err });
   });
+  medirPaso('decodificar', t);
 
   const giro = normalizarGiro(p.rotacion + giroExif);
   const ancho = esCuartoDeVuelta(giro) ? foto.height : foto.width;
   const alto = esCuartoDeVuelta(giro) ? foto.width : foto.height;
-  const [logo] = await Promise.all([cargarLogo(archivos, p.rutaLogo), e.cargarFuente?.()]);
-
-  let rgba: Uint8Array;
-  {
+  let imagen: ImageBitmap;
+  try {
+    t = performance.now();
+    const [logo] = await Promise.all([cargarLogo(archivos, p.rutaLogo), e.cargarFuente?.()]);
+    medirPaso('logo', t);
+    t = performance.now();
     const lienzo = new OffscreenCanvas(ancho, alto);
+    // A CPU canvas, as the encoder's: the stamp is rasterised the same way on every device.
     const g = lienzo.getContext('2d', { willReadFrequently: true });
     if (!g) throw new Error('Sin contexto 2D');
     // Decoded at the output size and turned by quarter turns, every pixel lands on a pixel: filtering would only
@@ -130,8 +145,6 @@ async function rotularYCodificar(
     g.rotate((giro * Math.PI) / 180);
     g.drawImage(foto, -foto.width / 2, -foto.height / 2);
     g.restore();
-    // Free the decoded picture before the pixels are read, so two full-size buffers at most are alive.
-    foto.close();
     g.imageSmoothingEnabled = true;
     g.imageSmoothingQuality = 'high';
     try {
@@ -139,19 +152,30 @@ async function rotularYCodificar(
     } finally {
       logo?.close();
     }
-    const datos = g.getImageData(0, 0, ancho, alto).data;
-    rgba = new Uint8Array(datos.buffer, datos.byteOffset, datos.length);
+    // The stamped canvas's own pixels go to the encoder: nothing is read out and written back in.
+    imagen = lienzo.transferToImageBitmap();
     lienzo.width = lienzo.height = 0;
+    medirPaso('rotular', t);
+  } finally {
+    // Only the stamped picture stays alive, so two full-size buffers at most exist at once.
+    foto.close();
   }
 
   const ruta = `${p.carpeta}/${NOMBRE_ROTULADA}`;
   const rutaMini = `${p.carpeta}/${NOMBRE_MINI}`;
-  const args = { rgba, ancho, alto, calidad: CALIDAD_ROTULADA, ruta, rutaMini, ladoMini: LADO_MINI, calidadMini: CALIDAD_MINI };
+  const args = { rgba: imagen, ancho, alto, calidad: CALIDAD_ROTULADA, ruta, rutaMini, ladoMini: LADO_MINI, calidadMini: CALIDAD_MINI };
+  let escritos: JpegsEscritos | void;
   try {
-    await e.medios.jpeg(args);
-  } catch (err) {
-    if (!(err instanceof ErrorSinImplementacion)) throw err;
-    await codificarFotoReserva(archivos, args);
+    t = performance.now();
+    try {
+      escritos = await e.medios.jpeg(args);
+    } catch (err) {
+      if (!(err instanceof ErrorSinImplementacion)) throw err;
+      escritos = await codificarFotoReserva(archivos, args);
+    }
+    medirPaso('jpeg', t);
+  } finally {
+    imagen.close(); // nothing to free once the encoder took it
   }
-  return { ruta, rutaMini };
+  return { ruta, rutaMini, escritos: escritos ?? null };
 }

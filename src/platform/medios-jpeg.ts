@@ -1,18 +1,15 @@
-// Encodes packed RGBA pixels as the stamped JPEG and its thumbnail. Runs in a Worker (OffscreenCanvas); both the
-// web media channel and the app's fallback encoder use it.
+// Encodes the stamped picture as its JPEG and thumbnail. Runs in a Worker (OffscreenCanvas); both the web media
+// channel and the app's fallback encoder use it.
+import type { JpegEscrito, JpegsEscritos, PixelesJpeg } from './medios';
+import { ahoraAbsoluto, type TiemposAbsolutos } from './medios-tiempos';
 
 export interface PedidoJpeg {
-  rgba: Uint8Array;
+  rgba: PixelesJpeg;
   ancho: number;
   alto: number;
   calidad: number;
   ladoMini: number;
   calidadMini: number;
-}
-
-export interface JpegsCodificados {
-  foto: Blob;
-  mini: Blob;
 }
 
 /** Thumbnail size: the longer side becomes `lado`, the other follows the aspect (a square stays square). */
@@ -25,14 +22,58 @@ function calidadCanvas(calidad: number): number {
   return Math.min(1, Math.max(0, calidad / 100));
 }
 
-export async function codificarJpegs(p: PedidoJpeg): Promise<JpegsCodificados> {
-  if (p.rgba.length !== p.ancho * p.alto * 4) throw new Error(`rgba de ${p.rgba.length} bytes para ${p.ancho} × ${p.alto}`);
+/** The size the pixels claim; bytes must fill the picture exactly. */
+export function comprobarPixeles(rgba: PixelesJpeg, ancho: number, alto: number): void {
+  if (rgba instanceof Uint8Array) {
+    if (rgba.length !== ancho * alto * 4) throw new Error(`rgba de ${rgba.length} bytes para ${ancho} × ${alto}`);
+  } else if (rgba.width !== ancho || rgba.height !== alto) {
+    throw new Error(`imagen de ${rgba.width} × ${rgba.height} para ${ancho} × ${alto}`);
+  }
+}
+
+/** A canvas holding the pixels, the only full-size copy while it is encoded. */
+function lienzoDe(p: PedidoJpeg): OffscreenCanvas {
   const lienzo = new OffscreenCanvas(p.ancho, p.alto);
-  const g = lienzo.getContext('2d');
-  if (!g) throw new Error('Sin contexto 2D');
-  // A view on the transferred buffer: the pixels are not copied again before the canvas takes them.
-  g.putImageData(new ImageData(new Uint8ClampedArray(p.rgba.buffer as ArrayBuffer, p.rgba.byteOffset, p.rgba.length), p.ancho, p.alto), 0, 0);
-  const foto = await lienzo.convertToBlob({ type: 'image/jpeg', quality: calidadCanvas(p.calidad) });
+  if (p.rgba instanceof Uint8Array) {
+    const g = lienzo.getContext('2d');
+    if (!g) throw new Error('Sin contexto 2D');
+    // A view on the transferred buffer: the pixels are not copied again before the canvas takes them.
+    g.putImageData(new ImageData(new Uint8ClampedArray(p.rgba.buffer as ArrayBuffer, p.rgba.byteOffset, p.rgba.length), p.ancho, p.alto), 0, 0);
+  } else {
+    // The bitmap's own pixels become the canvas's, without a copy.
+    const g = lienzo.getContext('bitmaprenderer');
+    if (!g) throw new Error('Sin contexto de imagen');
+    g.transferFromImageBitmap(p.rgba);
+  }
+  return lienzo;
+}
+
+export async function huellaSha256(bytes: Uint8Array): Promise<string> {
+  const d = new Uint8Array(await crypto.subtle.digest('SHA-256', bytes as Uint8Array<ArrayBuffer>));
+  return Array.from(d, (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+async function escrito(blob: Blob, ancho: number, alto: number): Promise<JpegEscrito> {
+  // A browser that cannot encode JPEG hands back a PNG instead; that is no file the caller asked for.
+  if (blob.type !== 'image/jpeg') throw new Error(`el codificador dio ${blob.type || 'un tipo desconocido'}, no JPEG`);
+  return { bytes: blob.size, sha256: await huellaSha256(new Uint8Array(await blob.arrayBuffer())), ancho, alto };
+}
+
+/**
+ * The worker's replies, in order: each file as soon as it is encoded (the thumbnail first), so the caller writes it
+ * while the rest goes on; then what the encoder knows of both, digests included; or a failure at any point.
+ */
+export type MensajeWorkerJpeg =
+  | { tipo: 'foto' | 'mini'; blob: Blob }
+  | { tipo: 'escritos'; escritos: JpegsEscritos; tiempos: TiemposAbsolutos }
+  | { tipo: 'error'; mensaje: string };
+
+export async function codificarJpegs(p: PedidoJpeg, enviar: (m: MensajeWorkerJpeg) => void): Promise<void> {
+  const tiempos: TiemposAbsolutos = {};
+  let reloj = ahoraAbsoluto();
+  comprobarPixeles(p.rgba, p.ancho, p.alto);
+  const lienzo = lienzoDe(p);
+  tiempos['w:ponerPixeles'] = [reloj, (reloj = ahoraAbsoluto())];
   const t = tamanoMini(p.ancho, p.alto, p.ladoMini);
   const chico = new OffscreenCanvas(t.ancho, t.alto);
   const gc = chico.getContext('2d');
@@ -40,9 +81,16 @@ export async function codificarJpegs(p: PedidoJpeg): Promise<JpegsCodificados> {
   gc.imageSmoothingEnabled = true;
   gc.imageSmoothingQuality = 'high';
   gc.drawImage(lienzo, 0, 0, t.ancho, t.alto);
-  lienzo.width = lienzo.height = 0; // let the full-size backing store go before the small encode
-  const mini = await chico.convertToBlob({ type: 'image/jpeg', quality: calidadCanvas(p.calidadMini) });
-  return { foto, mini };
+  // Both encodes at once; the thumbnail's ends within the photo's, and its digest is taken meanwhile.
+  const mini = chico.convertToBlob({ type: 'image/jpeg', quality: calidadCanvas(p.calidadMini) }).then((blob) => {
+    enviar({ tipo: 'mini', blob });
+    return escrito(blob, t.ancho, t.alto);
+  });
+  const foto = await lienzo.convertToBlob({ type: 'image/jpeg', quality: calidadCanvas(p.calidad) });
+  enviar({ tipo: 'foto', blob: foto });
+  tiempos['w:codificar'] = [reloj, (reloj = ahoraAbsoluto())];
+  lienzo.width = lienzo.height = 0; // let the full-size backing store go now, not when the worker ends
+  const escritos = { foto: await escrito(foto, p.ancho, p.alto), mini: await mini };
+  tiempos['w:huellas'] = [reloj, ahoraAbsoluto()];
+  enviar({ tipo: 'escritos', escritos, tiempos });
 }
-
-export type RespuestaWorkerJpeg = { ok: true; foto: Blob; mini: Blob } | { ok: false; mensaje: string };

@@ -1,12 +1,12 @@
 /// <reference lib="webworker" />
-import { codificarJpegs, type PedidoJpeg, type RespuestaWorkerJpeg } from './medios-jpeg';
+import { codificarJpegs, type MensajeWorkerJpeg, type PedidoJpeg } from './medios-jpeg';
 
-self.onmessage = async (e: MessageEvent<PedidoJpeg>) => {
-  let r: RespuestaWorkerJpeg;
+const ambito = self as unknown as DedicatedWorkerGlobalScope;
+ambito.onmessage = async (e: MessageEvent<PedidoJpeg>) => {
+  const enviar = (m: MensajeWorkerJpeg) => ambito.postMessage(m);
   try {
-    r = { ok: true, ...(await codificarJpegs(e.data)) };
+    await codificarJpegs(e.data, enviar);
   } catch (err) {
-    r = { ok: false, mensaje: err instanceof Error ? err.message : String(err) };
+    enviar({ tipo: 'error', mensaje: err instanceof Error ? err.message : String(err) });
   }
-  (self as unknown as DedicatedWorkerGlobalScope).postMessage(r);
 };

@@ -2,7 +2,7 @@
 // header, a copied video), and can be scripted to lack a method or to fail.
 import type { Archivos } from './archivos';
 import { ErrorMedios, ErrorSinImplementacion, type CanalMedios, type InfoVideo, type MetodoMedios } from './medios';
-import { tamanoMini } from './medios-jpeg';
+import { comprobarPixeles, tamanoMini } from './medios-jpeg';
 
 export interface LlamadaMedios {
   metodo: MetodoMedios;
@@ -44,8 +44,13 @@ export function crearCanalMediosMemoria(archivos: Archivos): CanalMediosMemoria 
     fijarInfo: (ruta, info) => void infos.set(ruta, info),
 
     async jpeg(args) {
-      entrar('jpeg', { ...args, rgba: args.rgba.length });
-      if (args.rgba.length !== args.ancho * args.alto * 4) throw new ErrorMedios('jpeg', 'tamaño de rgba equivocado');
+      const { rgba } = args;
+      entrar('jpeg', { ...args, rgba: rgba instanceof Uint8Array ? rgba.length : `${rgba.width}×${rgba.height}` });
+      try {
+        comprobarPixeles(rgba, args.ancho, args.alto);
+      } catch (e) {
+        throw new ErrorMedios('jpeg', e instanceof Error ? e.message : String(e));
+      }
       const t = tamanoMini(args.ancho, args.alto, args.ladoMini);
       await archivos.escribir(args.ruta, jpegDeMentira(args.ancho, args.alto));
       await archivos.escribir(args.rutaMini, jpegDeMentira(t.ancho, t.alto));

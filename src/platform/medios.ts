@@ -5,9 +5,16 @@
 
 export const CANAL_MEDIOS = 'pe.quelvo.app/medios';
 
+/**
+ * The stamped picture's pixels: packed RGBA bytes, rows top to bottom (what native code takes), or the same pixels
+ * still held as an ImageBitmap, which the browser's encoder takes over without reading them out and back in.
+ * A channel that needs bytes reads them out of the bitmap itself.
+ */
+export type PixelesJpeg = Uint8Array | ImageBitmap;
+
 export interface ArgumentosJpeg {
-  /** RGBA pixels, rows top to bottom, packed. Transferred to the encoder, so unusable afterwards. */
-  rgba: Uint8Array;
+  /** Transferred to the encoder, so unusable afterwards. */
+  rgba: PixelesJpeg;
   ancho: number;
   alto: number;
   calidad: number;
@@ -16,6 +23,23 @@ export interface ArgumentosJpeg {
   /** Longer side of the thumbnail. */
   ladoMini: number;
   calidadMini: number;
+}
+
+/** What the browser's encoder knows of a file it wrote: length, SHA-256 (64 lower-case hex digits), frame size. */
+export interface JpegEscrito {
+  bytes: number;
+  sha256: string;
+  ancho: number;
+  alto: number;
+}
+
+/**
+ * The reply of "jpeg" where the channel hashed the files while writing them. Native code answers nothing, and the
+ * caller reads the files back instead.
+ */
+export interface JpegsEscritos {
+  foto: JpegEscrito;
+  mini: JpegEscrito;
 }
 
 export interface ArgumentosInfoVideo {
@@ -45,7 +69,7 @@ export interface ArgumentosRecortarVideo {
 }
 
 export interface CanalMedios {
-  jpeg(args: ArgumentosJpeg): Promise<void>;
+  jpeg(args: ArgumentosJpeg): Promise<JpegsEscritos | void>;
   infoVideo(args: ArgumentosInfoVideo): Promise<InfoVideo | null>;
   rotularVideo(args: ArgumentosRotularVideo): Promise<void>;
   recortarVideo(args: ArgumentosRecortarVideo): Promise<void>;

@@ -8,11 +8,13 @@ import {
   type ArgumentosRotularVideo,
   type CanalMedios,
   type InfoVideo,
+  type JpegsEscritos,
   type MetodoMedios,
 } from './medios';
-import type { RespuestaWorkerJpeg } from './medios-jpeg';
+import type { MensajeWorkerJpeg, PedidoJpeg } from './medios-jpeg';
 import type { PedidoVideo, RespuestaVideo } from './medios-video.worker';
-import { ejecutarEnWorker } from './medios-worker';
+import { ejecutarEnWorker, escucharWorker } from './medios-worker';
+import { medirPaso, medirPasosDeWorker } from './medios-tiempos';
 
 function crearWorkerJpeg(): Worker {
   return new Worker(new URL('./medios-jpeg.worker.ts', import.meta.url), { type: 'module' });
@@ -32,24 +34,40 @@ function crearWorkerVideo(): Worker {
   return new Worker(new URL('./medios-video.worker.ts', import.meta.url), { type: 'module' });
 }
 
-/** Encodes in a short-lived Worker; the pixels' buffer is transferred, so `args.rgba` is empty afterwards. */
-export async function codificarJpegEnWorker(
-  args: Omit<ArgumentosJpeg, 'ruta' | 'rutaMini'>,
-): Promise<{ foto: Blob; mini: Blob }> {
+/**
+ * Encodes and writes the stamped photo and its thumbnail: the channel's "jpeg" and the app's fallback encoder. The
+ * encoder is a short-lived Worker that takes the pixels over (`args.rgba` is unusable afterwards); each file is
+ * written as soon as it is encoded, while the worker goes on with the digests of both.
+ */
+export async function codificarYEscribirJpeg(archivos: Archivos, args: ArgumentosJpeg): Promise<JpegsEscritos> {
   const { rgba, ancho, alto, calidad, ladoMini, calidadMini } = args;
-  const r = await ejecutarEnWorker<RespuestaWorkerJpeg>(
-    tomarWorkerJpeg(),
-    { rgba, ancho, alto, calidad, ladoMini, calidadMini },
-    [rgba.buffer],
-  );
-  if (!r.ok) throw new ErrorMedios('jpeg', r.mensaje);
-  return r;
-}
-
-/** Encodes and writes the stamped photo and its thumbnail: the channel's "jpeg" and the app's fallback encoder. */
-export async function codificarYEscribirJpeg(archivos: Archivos, args: ArgumentosJpeg): Promise<void> {
-  const { foto, mini } = await codificarJpegEnWorker(args);
-  await Promise.all([archivos.escribir(args.ruta, foto), archivos.escribir(args.rutaMini, mini)]);
+  const escrituras: Promise<void>[] = [];
+  const escribir = (ruta: string, blob: Blob) => {
+    const t = performance.now();
+    const w = archivos.escribir(ruta, blob).then(() => medirPaso(`escribir ${ruta.slice(ruta.lastIndexOf('/') + 1)}`, t));
+    w.catch(() => {}); // seen by the Promise.all below, or dropped after the encoder failed
+    escrituras.push(w);
+  };
+  try {
+    const escritos = await escucharWorker<JpegsEscritos, MensajeWorkerJpeg>(
+      tomarWorkerJpeg(),
+      { rgba, ancho, alto, calidad, ladoMini, calidadMini } satisfies PedidoJpeg,
+      [rgba instanceof Uint8Array ? rgba.buffer : rgba],
+      (m, ok, mal) => {
+        if (m.tipo === 'error') mal(new ErrorMedios('jpeg', m.mensaje));
+        else if (m.tipo === 'escritos') {
+          medirPasosDeWorker(m.tiempos);
+          ok(m.escritos);
+        } else escribir(m.tipo === 'foto' ? args.ruta : args.rutaMini, m.blob);
+      },
+    );
+    await Promise.all(escrituras);
+    return escritos;
+  } catch (e) {
+    // No write may still be running when the caller cleans the folder up.
+    await Promise.allSettled(escrituras);
+    throw e;
+  }
 }
 
 async function video(metodo: MetodoMedios, pedido: PedidoVideo): Promise<Extract<RespuestaVideo, { ok: true }>> {
