@@ -1,12 +1,13 @@
 import { IonApp, setupIonicReact } from '@ionic/react';
 import { useAtomValue } from 'jotai';
-import { useEffect, type ReactNode } from 'react';
-import { BrowserRouter, Navigate, Route, Routes, useLocation, useNavigate } from 'react-router-dom';
+import { useEffect, useRef, type ReactNode } from 'react';
+import { BrowserRouter, Navigate, Route, Routes, useLocation, useNavigate, type Location } from 'react-router-dom';
 import { PantallaIngreso } from '../session/pantalla-ingreso';
 import { PantallaCambioPassword } from '../session/pantalla-cambio-password';
 import { AnfitrionAvisos } from '../ui/aviso';
 import { AnfitrionRecorte } from '../media/pantalla-recorte';
-import { escucharAtras } from './atras';
+import { escucharAtras, fijarAtrasPorDefecto } from './atras';
+import { ContextoCapaVisible, puedeVolverRaiz } from './navegacion';
 import { ConfirmarSalida } from './confirmar-salida';
 import { MarcoModulo } from './marco-modulo';
 import { moduloObralog, moduloStorage } from './modulos';
@@ -37,27 +38,19 @@ function RutaCamara() {
   return <PaginaCamara mostrarAvisoPermisos={mostrarAvisoPermisos} />;
 }
 
-/** Re-runs the redirect on every session change and on every location, before anything is shown. */
-function Rutas() {
-  const { estado } = useAtomValue(proveedorRouter);
-  const location = useLocation();
-  const navegar = useNavigate();
-  const destino = destinoFinal(location.pathname, estadoParaRedirigir(estado));
-  useEffect(() => {
-    if (destino !== null) navegar(destino, { replace: true });
-  }, [destino, navegar]);
-  if (destino !== null) return null;
+/** Pages pushed on the root stack over whatever was shown: that page stays mounted, hidden, below them. */
+const PANTALLAS_COMPLETAS = ['/clave', '/legal', '/rotulo', '/camara-calidad', RUTA_CAMARA];
+
+export function esPantallaCompleta(ruta: string): boolean {
+  return PANTALLAS_COMPLETAS.some((p) => ruta === p || ruta.startsWith(p + '/'));
+}
+
+function RutasBase({ ubicacion }: { ubicacion: Location }) {
   return (
-    <Routes>
+    <Routes location={ubicacion}>
       <Route path="/cargando" element={<PaginaCargando />} />
       <Route path="/login" element={<PantallaIngreso />} />
       <Route path="/cambiar-password" element={<PantallaCambioPassword voluntario={false} />} />
-      <Route path="/clave" element={<PantallaCambioPassword voluntario />} />
-      <Route path="/legal" element={<PantallaLegal />} />
-      <Route path="/legal/licencias" element={<PantallaLicencias />} />
-      <Route path="/rotulo" element={<PaginaRotulo />} />
-      <Route path="/camara-calidad" element={<PantallaCalidadCamara />} />
-      <Route path={RUTA_CAMARA} element={<RutaCamara />} />
       <Route
         path="/"
         element={
@@ -74,6 +67,55 @@ function Rutas() {
       <Route path="/storage/*" element={<MarcoModulo key="storage" modulo={moduloStorage} />} />
       <Route path="*" element={<Navigate to="/" replace />} />
     </Routes>
+  );
+}
+
+function RutasCompletas() {
+  return (
+    <Routes>
+      <Route path="/clave" element={<PantallaCambioPassword voluntario />} />
+      <Route path="/legal" element={<PantallaLegal />} />
+      <Route path="/legal/licencias" element={<PantallaLicencias />} />
+      <Route path="/rotulo" element={<PaginaRotulo />} />
+      <Route path="/camara-calidad" element={<PantallaCalidadCamara />} />
+      <Route path={RUTA_CAMARA} element={<RutaCamara />} />
+    </Routes>
+  );
+}
+
+/** Re-runs the redirect on every session change and on every location, before anything is shown. */
+function Rutas() {
+  const { estado } = useAtomValue(proveedorRouter);
+  const location = useLocation();
+  const navegar = useNavigate();
+  const destino = destinoFinal(location.pathname, estadoParaRedirigir(estado));
+  const completa = esPantallaCompleta(location.pathname);
+  // The last page that was not a full-screen page: it stays mounted below them, so its state survives.
+  const base = useRef<Location | null>(null);
+  if (!completa && destino === null) base.current = location;
+  useEffect(() => {
+    if (destino !== null) navegar(destino, { replace: true });
+  }, [destino, navegar]);
+  useEffect(() => {
+    fijarAtrasPorDefecto(() => (puedeVolverRaiz() ? navegar(-1) : navegar('/', { replace: true })));
+    return () => fijarAtrasPorDefecto(null);
+  }, [navegar]);
+  if (destino !== null) return null;
+  return (
+    <>
+      {base.current && (
+        <div className="capa-base" hidden={completa}>
+          <ContextoCapaVisible.Provider value={!completa}>
+            <RutasBase ubicacion={base.current} />
+          </ContextoCapaVisible.Provider>
+        </div>
+      )}
+      {completa && (
+        <div className="capa-completa">
+          <RutasCompletas />
+        </div>
+      )}
+    </>
   );
 }
 

@@ -1,30 +1,25 @@
-// One dispatcher for the system back action: the newest handler that claims it wins (a dialog over a shell
-// over home), as a stack, so the innermost screen decides.
-import type { CicloVida } from '../platform/ciclo-vida';
+// The system back, on the lifecycle port's stack of handlers: the innermost screen decides, and a screen that is
+// not on display passes (returns false). Below every screen lies the root stack's own back.
 import { puertos } from '../platform/puertos';
 
-type Manejador = () => boolean;
-const manejadores: Manejador[] = [];
-let conectadoA: CicloVida | null = null;
-let desconectar = () => {};
+type Manejador = () => boolean | void;
 
-// Follows the installed lifecycle port (tests install a fresh one each time).
-function conectar() {
-  const ciclo = puertos().ciclo;
-  if (conectadoA === ciclo) return;
-  desconectar();
-  conectadoA = ciclo;
-  desconectar = ciclo.escucharAtras(() => {
-    for (let i = manejadores.length - 1; i >= 0; i--) if (manejadores[i]!()) return;
-  });
-}
+let porDefecto: (() => void) | null = null;
 
 /** Registers a handler; returns the unsubscribe function. */
 export function escucharAtras(m: Manejador): () => void {
-  conectar();
-  manejadores.push(m);
-  return () => {
-    const i = manejadores.lastIndexOf(m);
-    if (i >= 0) manejadores.splice(i, 1);
-  };
+  return puertos().ciclo.escucharAtras(m);
+}
+
+/** What back does when no screen takes it: the root stack goes back, or home. The router sets it. */
+export function fijarAtrasPorDefecto(f: (() => void) | null): void {
+  porDefecto = f;
+}
+
+/** Start-up subscribes this first, so it lies below every screen's handler. */
+export function instalarAtrasPorDefecto(): () => void {
+  return puertos().ciclo.escucharAtras(() => {
+    if (!porDefecto) return false;
+    porDefecto();
+  });
 }

@@ -2,14 +2,19 @@ import { useIonAlert } from '@ionic/react';
 import { useEffect, useRef, type ReactNode } from 'react';
 import { puertos } from '../platform/puertos';
 import { escucharAtras } from './atras';
+import { useCapaVisible } from './navegacion';
 
 /** On home, the system back asks before the app closes. */
 export function ConfirmarSalida({ children }: { children: ReactNode }) {
   const [presentar] = useIonAlert();
   const abierto = useRef(false);
+  const visibleRef = useRef(true);
+  visibleRef.current = useCapaVisible();
   useEffect(
     () =>
       escucharAtras(() => {
+        // Home may lie hidden under a full-screen page; only home on display asks.
+        if (!visibleRef.current) return false;
         if (abierto.current) return true;
         abierto.current = true;
         void presentar({

@@ -8,6 +8,7 @@ import { AppRaiz } from './app-raiz';
 import { cacheImagenes } from '../ui/cache-imagenes';
 import { instalarPuertos } from '../platform/puertos';
 import { crearPuertosWeb } from '../platform/puertos.web';
+import { instalarAtrasPorDefecto } from './atras';
 import './estilos';
 
 export const LIMITE_CACHE_IMAGENES = 67_108_864;
@@ -22,6 +23,7 @@ export function main(): Root {
   instalarManejadoresError();
   // Capacitor's native ports take the web ones' place here once the Android shell exists.
   instalarPuertos(crearPuertosWeb());
+  instalarAtrasPorDefecto();
   cacheImagenes.fijarLimite(LIMITE_CACHE_IMAGENES);
   raiz.render(
     <StrictMode>

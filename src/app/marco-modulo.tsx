@@ -5,7 +5,7 @@ import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } fro
 import { matchPath, useLocation, useNavigate } from 'react-router-dom';
 import { Icono } from '../ui/icono';
 import { indicePestana, type DescriptorModulo } from './modulos';
-import { ContextoPestana, indiceHistoria } from './navegacion';
+import { ContextoPestana, indiceHistoria, useCapaVisible } from './navegacion';
 import { escucharAtras } from './atras';
 import { PaginaModuloVacia } from './pagina-modulo-vacia';
 
@@ -48,6 +48,8 @@ export function MarcoModulo({ modulo }: { modulo: DescriptorModulo }) {
 
   const pilasRef = useRef(pilas);
   pilasRef.current = pilas;
+  const visibleRef = useRef(true);
+  visibleRef.current = useCapaVisible();
 
   // Where the module was entered on the root stack: leaving it goes back past every page of the module.
   const entrada = useRef(indiceHistoria());
@@ -73,6 +75,8 @@ export function MarcoModulo({ modulo }: { modulo: DescriptorModulo }) {
   useEffect(
     () =>
       escucharAtras(() => {
+        // A shell hidden under a full-screen page leaves back to that page.
+        if (!visibleRef.current) return false;
         const pila = pilasRef.current[actual] ?? [];
         if (pila.length > 1) navegar(pila[pila.length - 2]!);
         else if (actual !== 0) navegar(pilasRef.current[0]?.at(-1) ?? modulo.pestanas[0]!.ruta);

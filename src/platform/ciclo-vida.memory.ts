@@ -12,7 +12,7 @@ export interface CicloVidaMemoria extends CicloVida {
 
 export function crearCicloVidaMemoria(): CicloVidaMemoria {
   const oyentes = new Set<(evento: EventoCiclo) => void>();
-  const atras: Array<() => void> = [];
+  const atras: Array<() => boolean | void> = [];
   let salidas = 0;
   return {
     escuchar(alCambiar) {
@@ -35,9 +35,8 @@ export function crearCicloVidaMemoria(): CicloVidaMemoria {
       for (const o of [...oyentes]) o(evento);
     },
     pulsarAtras() {
-      const manejador = atras[atras.length - 1];
-      manejador?.();
-      return manejador !== undefined;
+      for (const manejador of [...atras].reverse()) if (manejador() !== false) return true;
+      return false;
     },
     salidas: () => salidas,
   } satisfies CicloVidaMemoria;

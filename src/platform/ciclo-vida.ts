@@ -4,8 +4,11 @@ export type EventoCiclo = 'reanudada' | 'inactiva' | 'pausada';
 
 export interface CicloVida {
   escuchar(alCambiar: (evento: EventoCiclo) => void): () => void;
-  /** The system back button (Android). The handler decides what back means; returns the unsubscribe function. */
-  escucharAtras(alPulsar: () => void): () => void;
+  /**
+   * The system back button (Android). Handlers form a stack, like the screens: the newest is asked first, and
+   * one that returns false passes the press to the one below. Returns the unsubscribe function.
+   */
+  escucharAtras(alPulsar: () => boolean | void): () => void;
   /** Leaves the app (Android: App.exitApp; web: nothing to leave, so it does nothing). */
   salir(): Promise<void>;
 }

@@ -4,6 +4,12 @@
 // button is the router's; a system back arrives as a 'quelvo:atras' event.
 import type { CicloVida, EventoCiclo } from './ciclo-vida';
 
+// Back handlers, newest last; the newest that does not return false takes the press.
+const pilaAtras: Array<() => boolean | void> = [];
+function alPulsarAtras() {
+  for (const m of [...pilaAtras].reverse()) if (m() !== false) return;
+}
+
 export function crearCicloVidaWeb(): CicloVida {
   return {
     escuchar(alCambiar: (evento: EventoCiclo) => void) {
@@ -34,10 +40,14 @@ export function crearCicloVidaWeb(): CicloVida {
     },
     // The browser's own back button belongs to the router. A host that has a system back (a WebView bridge,
     // a test) announces it with a 'quelvo:atras' event on the window.
-    escucharAtras(alPulsar: () => void) {
-      const oyente = () => alPulsar();
-      window.addEventListener('quelvo:atras', oyente);
-      return () => window.removeEventListener('quelvo:atras', oyente);
+    escucharAtras(alPulsar: () => boolean | void) {
+      pilaAtras.push(alPulsar);
+      if (pilaAtras.length === 1) window.addEventListener('quelvo:atras', alPulsarAtras);
+      return () => {
+        const i = pilaAtras.lastIndexOf(alPulsar);
+        if (i >= 0) pilaAtras.splice(i, 1);
+        if (pilaAtras.length === 0) window.removeEventListener('quelvo:atras', alPulsarAtras);
+      };
     },
     async salir() {},
   } satisfies CicloVida;
