@@ -6,6 +6,8 @@ import { abrirNavegador, URL_APP, type Navegador } from './lib/navegador';
 import { esperarRuta, ingresar, ruta, visible } from './lib/acciones';
 
 const PANTALLAS = '.e2e/pantallas';
+// A 2 × 1 red PNG.
+const PNG_ROJO = 'iVBORw0KGgoAAAANSUhEUgAAAAIAAAABCAYAAAD0In+KAAAADklEQVR4nGP4z8DwH4QBEfcD/ePF9e8AAAAASUVORK5CYII=';
 
 let nav: Navegador;
 beforeAll(async () => {
@@ -57,7 +59,7 @@ test('the camera quality page keeps the chosen video quality over a reload', asy
   const p = nav.pagina;
   await enInicio(p);
   await abrirDelMenu(p, 'Cámara y calidad', '/camara-calidad');
-  await visible(p, 'Fotos');
+  await visible(p, /^Fotos$/);
   expect(await p.getByText('Máxima del celular (recomendada)').count()).toBe(2);
   expect(await elegidaEn(p, 'Fotos')).toBe('maxima');
   expect(await elegidaEn(p, 'Videos')).toBe('maxima');
@@ -73,7 +75,7 @@ test('the camera quality page keeps the chosen video quality over a reload', asy
   await p.reload();
   await enInicio(p);
   await abrirDelMenu(p, 'Cámara y calidad', '/camara-calidad');
-  await visible(p, 'Videos');
+  await visible(p, /^Videos$/);
   await expect.poll(() => elegidaEn(p, 'Videos')).toBe('hd');
   expect(await elegidaEn(p, 'Fotos')).toBe('maxima');
   await p.getByRole('button', { name: 'Atrás' }).click();
@@ -131,6 +133,12 @@ test('the stamp designer keeps a switch, a new order and a manual text over a re
   await visible(p, 'Cuadrilla 3');
   await p.locator('ion-alert').waitFor({ state: 'detached' });
 
+  // The text size from the keyboard, one step of ten per cent.
+  await p.locator('ion-range').locator('.range-knob-handle').focus();
+  await p.keyboard.press('ArrowRight');
+  await expect.poll(async () => JSON.parse((await p.evaluate(() => localStorage.getItem('config_rotulo_v2')))!).escalaTexto).toBe(1.1);
+  await p.screenshot({ path: `${PANTALLAS}/rotulo-tamano.png` });
+
   const guardado = JSON.parse((await p.evaluate(() => localStorage.getItem('config_rotulo_v2')))!);
   expect(guardado.lineas.map((l: { id: string }) => l.id).slice(0, 7)).toEqual([
     'lugar', 'fecha', 'hora', 'coordenadas', 'trabajo', 'sitio', 'apartado',
@@ -149,6 +157,19 @@ test('the stamp designer keeps a switch, a new order and a manual text over a re
   await visible(p, 'Cuadrilla 3');
   await p.waitForTimeout(300);
   await p.screenshot({ path: `${PANTALLAS}/rotulo-cambiado.png`, fullPage: true });
+
+  // A logo from the gallery shows in the preview box, with its buttons; the page offers no "Mover y tamaño".
+  const selector = p.waitForEvent('filechooser');
+  await p.getByRole('button', { name: 'Elegir logo' }).click();
+  await (await selector).setFiles({ name: 'logo.png', mimeType: 'image/png', buffer: Buffer.from(PNG_ROJO, 'base64') });
+  await expect.poll(() => p.locator('.editor-rotulo-logo-caja img').evaluate((i) => (i as HTMLImageElement).naturalWidth)).toBe(2);
+  await expect.poll(() => p.getByRole('button', { name: 'Cambiar', exact: true }).isVisible()).toBe(true);
+  expect(await p.getByText('Mover y tamaño').count()).toBe(0);
+  await visible(p, 'En la cámara: mantén presionado el logo para moverlo con el dedo; pellizca o usa la esquina amarilla para el tamaño.');
+  await p.screenshot({ path: `${PANTALLAS}/rotulo-logo.png`, fullPage: true });
+  await p.getByRole('button', { name: 'Quitar' }).click();
+  await expect.poll(() => p.getByRole('button', { name: 'Elegir logo' }).isVisible()).toBe(true);
+  expect(JSON.parse((await p.evaluate(() => localStorage.getItem('config_rotulo_v2')))!).rutaLogo).toBeNull();
 
   // The row menu: back to automatic keeps the line on; an own line is deleted without asking.
   await fila(p, 'Apartado').getByRole('button', { name: 'Opciones de Apartado' }).click();

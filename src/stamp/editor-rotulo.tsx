@@ -56,6 +56,11 @@ function ContenidoEditor({ config, n, alMoverLogo }: { config: ConfigRotulo; n: 
   const hayLogo = config.rutaLogo !== null && config.rutaLogo !== '';
   const urlLogo = useUrlLogo(puertos().archivos, hayLogo ? config.rutaLogo : null);
 
+  const cambiarEscala = (valor: number) => {
+    const v = escalaDesdeDeslizador(valor);
+    if (v !== n.configActual().escalaTexto) void n.escalarTexto(v);
+  };
+
   const agregarTexto = async () => {
     const texto = await pedirTexto('Nueva línea', 'Ej.: cuadrilla, código del activo, cliente.');
     if (texto !== undefined && texto.trim() !== '') await n.agregarLinea(texto);
@@ -149,10 +154,9 @@ function ContenidoEditor({ config, n, alMoverLogo }: { config: ConfigRotulo; n: 
           pin
           pinFormatter={() => etiquetaEscalaTexto(config.escalaTexto)}
           value={valorDeslizadorTexto(config.escalaTexto)}
-          onIonInput={(e) => {
-            const v = escalaDesdeDeslizador(e.detail.value as number);
-            if (v !== config.escalaTexto) void n.escalarTexto(v);
-          }}
+          // Drags report through ionInput, the keyboard only through ionChange.
+          onIonInput={(e) => cambiarEscala(e.detail.value as number)}
+          onIonChange={(e) => cambiarEscala(e.detail.value as number)}
         />
         <Icono nombre="text_increase" tamano={28} color="var(--quelvo-etiqueta)" />
       </div>
