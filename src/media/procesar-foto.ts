@@ -77,25 +77,27 @@ export async function procesarFoto(p: PedidoFoto, e: EntornoFoto): Promise<Archi
   medirPaso('encabezado', t0);
   const crear = e.crearEjecutor ?? ejecutorEnWorker;
   const ejecutorLimpia = p.conLimpia ? crear() : null;
-  await archivos.crearCarpeta(p.carpeta);
+  // The folder is made beside the decode; nothing is written into it before it exists.
+  const carpeta = archivos.crearCarpeta(p.carpeta);
+  carpeta.catch(() => {}); // awaited before the first write, or settled on failure
   // The clean copy needs nothing of the stamped photo: it runs beside the decode and the encode. Its worker
   // reads its own handle on the file, so it does not queue behind the decoder's reads.
   const limpia = ejecutorLimpia
-    ? archivos
-        .leerBlob(p.rutaFoto, 'image/jpeg')
-        .then((b) => prepararLimpia(archivos, { carpeta: p.carpeta, camara: b, rotacion: p.rotacion, encabezado }, ejecutorLimpia))
+    ? Promise.all([archivos.leerBlob(p.rutaFoto, 'image/jpeg'), carpeta]).then(([b]) =>
+        prepararLimpia(archivos, { carpeta: p.carpeta, camara: b, rotacion: p.rotacion, encabezado }, ejecutorLimpia),
+      )
     : null;
   void limpia?.then(() => medirPaso('limpia', t0), () => {});
   try {
-    const { ruta, rutaMini, escritos } = await rotularYCodificar(p, e, camara, encabezado);
+    const { ruta, rutaMini, escritos } = await rotularYCodificar(p, e, camara, encabezado, carpeta);
     const t = performance.now();
     const r = await archivosFotoTerminados(archivos, { rutaRotulada: ruta, rutaMini, limpia, escritos }, crear);
     medirPaso('terminar', t);
     medirPaso('total', t0);
     return r;
   } catch (err) {
-    // Let the clean copy's write end before the caller cleans the folder up.
-    await limpia?.catch(() => {});
+    // Let the folder and the clean copy's write end before the caller cleans the folder up.
+    await Promise.allSettled([carpeta, limpia]);
     throw err;
   } finally {
     ejecutorLimpia?.cerrar();
@@ -107,6 +109,7 @@ async function rotularYCodificar(
   e: EntornoFoto,
   blob: Blob,
   encabezado: EncabezadoFoto,
+  carpeta: Promise<void>,
 ): Promise<{ ruta: string; rutaMini: string; escritos: JpegsEscritos | null }> {
   const { archivos } = e;
   const giroExif = giroExifRotulada(encabezado.orientacion, DECODIFICADOR_APLICA_EXIF);
@@ -166,6 +169,7 @@ async function rotularYCodificar(
   const args = { rgba: imagen, ancho, alto, calidad: CALIDAD_ROTULADA, ruta, rutaMini, ladoMini: LADO_MINI, calidadMini: CALIDAD_MINI };
   let escritos: JpegsEscritos | void;
   try {
+    await carpeta;
     t = performance.now();
     try {
       escritos = await e.medios.jpeg(args);

@@ -53,18 +53,27 @@ export async function huellaSha256(bytes: Uint8Array): Promise<string> {
   return Array.from(d, (b) => b.toString(16).padStart(2, '0')).join('');
 }
 
-async function escrito(blob: Blob, ancho: number, alto: number): Promise<JpegEscrito> {
+/** Hands a file's bytes to the caller to write, then hashes them while they are written. */
+async function entregar(
+  cual: 'foto' | 'mini',
+  blob: Blob,
+  ancho: number,
+  alto: number,
+  enviar: (m: MensajeWorkerJpeg) => void,
+): Promise<JpegEscrito> {
   // A browser that cannot encode JPEG hands back a PNG instead; that is no file the caller asked for.
   if (blob.type !== 'image/jpeg') throw new Error(`el codificador dio ${blob.type || 'un tipo desconocido'}, no JPEG`);
-  return { bytes: blob.size, sha256: await huellaSha256(new Uint8Array(await blob.arrayBuffer())), ancho, alto };
+  const datos = new Uint8Array(await blob.arrayBuffer());
+  enviar({ tipo: cual, datos }); // a copy: this thread still hashes its own
+  return { bytes: datos.length, sha256: await huellaSha256(datos), ancho, alto };
 }
 
 /**
- * The worker's replies, in order: each file as soon as it is encoded (the thumbnail first), so the caller writes it
- * while the rest goes on; then what the encoder knows of both, digests included; or a failure at any point.
+ * The worker's replies, in order: each file's bytes as soon as it is encoded (the thumbnail first), so the caller
+ * writes it while the rest goes on; then what the encoder knows of both, digests included; or a failure.
  */
 export type MensajeWorkerJpeg =
-  | { tipo: 'foto' | 'mini'; blob: Blob }
+  | { tipo: 'foto' | 'mini'; datos: Uint8Array }
   | { tipo: 'escritos'; escritos: JpegsEscritos; tiempos: TiemposAbsolutos }
   | { tipo: 'error'; mensaje: string };
 
@@ -82,15 +91,14 @@ export async function codificarJpegs(p: PedidoJpeg, enviar: (m: MensajeWorkerJpe
   gc.imageSmoothingQuality = 'high';
   gc.drawImage(lienzo, 0, 0, t.ancho, t.alto);
   // Both encodes at once; the thumbnail's ends within the photo's, and its digest is taken meanwhile.
-  const mini = chico.convertToBlob({ type: 'image/jpeg', quality: calidadCanvas(p.calidadMini) }).then((blob) => {
-    enviar({ tipo: 'mini', blob });
-    return escrito(blob, t.ancho, t.alto);
-  });
+  const mini = chico
+    .convertToBlob({ type: 'image/jpeg', quality: calidadCanvas(p.calidadMini) })
+    .then((blob) => entregar('mini', blob, t.ancho, t.alto, enviar));
+  mini.catch(() => {}); // awaited below, after the photo
   const foto = await lienzo.convertToBlob({ type: 'image/jpeg', quality: calidadCanvas(p.calidad) });
-  enviar({ tipo: 'foto', blob: foto });
   tiempos['w:codificar'] = [reloj, (reloj = ahoraAbsoluto())];
   lienzo.width = lienzo.height = 0; // let the full-size backing store go now, not when the worker ends
-  const escritos = { foto: await escrito(foto, p.ancho, p.alto), mini: await mini };
+  const escritos = { foto: await entregar('foto', foto, p.ancho, p.alto, enviar), mini: await mini };
   tiempos['w:huellas'] = [reloj, ahoraAbsoluto()];
   enviar({ tipo: 'escritos', escritos, tiempos });
 }

@@ -36,15 +36,20 @@ function crearWorkerVideo(): Worker {
 
 /**
  * Encodes and writes the stamped photo and its thumbnail: the channel's "jpeg" and the app's fallback encoder. The
- * encoder is a short-lived Worker that takes the pixels over (`args.rgba` is unusable afterwards); each file is
- * written as soon as it is encoded, while the worker goes on with the digests of both.
+ * encoder is a short-lived Worker that takes the pixels over (`args.rgba` is unusable afterwards). Both files are
+ * opened while it encodes, each is written as soon as its bytes arrive, and the worker hashes them meanwhile.
  */
 export async function codificarYEscribirJpeg(archivos: Archivos, args: ArgumentosJpeg): Promise<JpegsEscritos> {
   const { rgba, ancho, alto, calidad, ladoMini, calidadMini } = args;
+  const escritores = { foto: archivos.abrirEscritor(args.ruta), mini: archivos.abrirEscritor(args.rutaMini) };
   const escrituras: Promise<void>[] = [];
-  const escribir = (ruta: string, blob: Blob) => {
+  const escribir = (cual: 'foto' | 'mini', datos: Uint8Array) => {
     const t = performance.now();
-    const w = archivos.escribir(ruta, blob).then(() => medirPaso(`escribir ${ruta.slice(ruta.lastIndexOf('/') + 1)}`, t));
+    const w = escritores[cual].then(async (e) => {
+      await e.escribir(datos);
+      await e.cerrar();
+      medirPaso(`escribir ${cual}`, t);
+    });
     w.catch(() => {}); // seen by the Promise.all below, or dropped after the encoder failed
     escrituras.push(w);
   };
@@ -58,14 +63,15 @@ export async function codificarYEscribirJpeg(archivos: Archivos, args: Argumento
         else if (m.tipo === 'escritos') {
           medirPasosDeWorker(m.tiempos);
           ok(m.escritos);
-        } else escribir(m.tipo === 'foto' ? args.ruta : args.rutaMini, m.blob);
+        } else escribir(m.tipo, m.datos);
       },
     );
-    await Promise.all(escrituras);
+    await Promise.all([...escrituras, escritores.foto, escritores.mini]);
     return escritos;
   } catch (e) {
-    // No write may still be running when the caller cleans the folder up.
+    // Nothing half-written stays, and no write is still running when the caller cleans the folder up.
     await Promise.allSettled(escrituras);
+    await Promise.allSettled([escritores.foto, escritores.mini].map((w) => w.then((x) => x.abortar())));
     throw e;
   }
 }
