@@ -5,7 +5,7 @@ import { BrowserRouter, Navigate, Route, Routes, useLocation, useNavigate, type 
 import { PantallaIngreso } from '../session/pantalla-ingreso';
 import { PantallaCambioPassword } from '../session/pantalla-cambio-password';
 import { AnfitrionAvisos } from '../ui/aviso';
-import { AnfitrionRecorte } from '../media/pantalla-recorte';
+import { AnfitrionRecorte, abrirRecorteVideo } from '../media/pantalla-recorte';
 import { escucharAtras, fijarAtrasPorDefecto } from './atras';
 import { ContextoCapaVisible, puedeVolverRaiz } from './navegacion';
 import { ConfirmarSalida } from './confirmar-salida';
@@ -35,7 +35,8 @@ export function EnvolturaRaiz({ children }: { children: ReactNode }) {
 /** The camera page, with the permission notice that the app core owns. */
 function RutaCamara() {
   const mostrarAvisoPermisos = useAvisoPermisos();
-  return <PaginaCamara mostrarAvisoPermisos={mostrarAvisoPermisos} />;
+  // A stopped recording is offered on the trim screen, whose host the root app mounts.
+  return <PaginaCamara mostrarAvisoPermisos={mostrarAvisoPermisos} revisarVideo={abrirRecorteVideo} />;
 }
 
 /** Pages pushed on the root stack over whatever was shown: that page stays mounted, hidden, below them. */
