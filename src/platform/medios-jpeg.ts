@@ -10,6 +10,8 @@ export interface PedidoJpeg {
   calidad: number;
   ladoMini: number;
   calidadMini: number;
+  /** False when the caller makes the thumbnail itself, beside this encode. */
+  conMini: boolean;
 }
 
 /** Thumbnail size: the longer side becomes `lado`, the other follows the aspect (a square stays square). */
@@ -53,6 +55,28 @@ export async function huellaSha256(bytes: Uint8Array): Promise<string> {
   return Array.from(d, (b) => b.toString(16).padStart(2, '0')).join('');
 }
 
+/** The thumbnail's canvas with the picture drawn into it, scaled with the highest quality (drawn when encoded). */
+export function lienzoMini(fuente: CanvasImageSource, ancho: number, alto: number, lado: number): OffscreenCanvas {
+  const t = tamanoMini(ancho, alto, lado);
+  const chico = new OffscreenCanvas(t.ancho, t.alto);
+  const gc = chico.getContext('2d');
+  if (!gc) throw new Error('Sin contexto 2D');
+  gc.imageSmoothingEnabled = true;
+  gc.imageSmoothingQuality = 'high';
+  gc.drawImage(fuente, 0, 0, t.ancho, t.alto);
+  return chico;
+}
+
+/** Encodes the thumbnail's canvas and hands its bytes over, as `entregar` does. */
+export async function codificarMini(
+  chico: OffscreenCanvas,
+  calidad: number,
+  enviar: (m: MensajeWorkerJpeg) => void,
+): Promise<JpegEscrito> {
+  const blob = await chico.convertToBlob({ type: 'image/jpeg', quality: calidadCanvas(calidad) });
+  return entregar('mini', blob, chico.width, chico.height, enviar);
+}
+
 /** Hands a file's bytes to the caller to write, then hashes them while they are written. */
 async function entregar(
   cual: 'foto' | 'mini',
@@ -74,7 +98,7 @@ async function entregar(
  */
 export type MensajeWorkerJpeg =
   | { tipo: 'foto' | 'mini'; datos: Uint8Array }
-  | { tipo: 'escritos'; escritos: JpegsEscritos; tiempos: TiemposAbsolutos }
+  | { tipo: 'escritos'; escritos: Partial<JpegsEscritos>; tiempos: TiemposAbsolutos }
   | { tipo: 'error'; mensaje: string };
 
 export async function codificarJpegs(p: PedidoJpeg, enviar: (m: MensajeWorkerJpeg) => void): Promise<void> {
@@ -83,22 +107,14 @@ export async function codificarJpegs(p: PedidoJpeg, enviar: (m: MensajeWorkerJpe
   comprobarPixeles(p.rgba, p.ancho, p.alto);
   const lienzo = lienzoDe(p);
   tiempos['w:ponerPixeles'] = [reloj, (reloj = ahoraAbsoluto())];
-  const t = tamanoMini(p.ancho, p.alto, p.ladoMini);
-  const chico = new OffscreenCanvas(t.ancho, t.alto);
-  const gc = chico.getContext('2d');
-  if (!gc) throw new Error('Sin contexto 2D');
-  gc.imageSmoothingEnabled = true;
-  gc.imageSmoothingQuality = 'high';
-  gc.drawImage(lienzo, 0, 0, t.ancho, t.alto);
-  // Both encodes at once; the thumbnail's ends within the photo's, and its digest is taken meanwhile.
-  const mini = chico
-    .convertToBlob({ type: 'image/jpeg', quality: calidadCanvas(p.calidadMini) })
-    .then((blob) => entregar('mini', blob, t.ancho, t.alto, enviar));
-  mini.catch(() => {}); // awaited below, after the photo
+  // Both encodes at once; the thumbnail's digest is taken while the photo is still encoded.
+  const mini = p.conMini ? codificarMini(lienzoMini(lienzo, p.ancho, p.alto, p.ladoMini), p.calidadMini, enviar) : null;
+  mini?.catch(() => {}); // awaited below, after the photo
   const foto = await lienzo.convertToBlob({ type: 'image/jpeg', quality: calidadCanvas(p.calidad) });
   tiempos['w:codificar'] = [reloj, (reloj = ahoraAbsoluto())];
   lienzo.width = lienzo.height = 0; // let the full-size backing store go now, not when the worker ends
-  const escritos = { foto: await entregar('foto', foto, p.ancho, p.alto, enviar), mini: await mini };
+  const escritos: Partial<JpegsEscritos> = { foto: await entregar('foto', foto, p.ancho, p.alto, enviar) };
+  if (mini) escritos.mini = await mini;
   tiempos['w:huellas'] = [reloj, ahoraAbsoluto()];
   enviar({ tipo: 'escritos', escritos, tiempos });
 }

@@ -11,7 +11,7 @@ import {
   type JpegsEscritos,
   type MetodoMedios,
 } from './medios';
-import type { MensajeWorkerJpeg, PedidoJpeg } from './medios-jpeg';
+import { codificarMini, lienzoMini, type MensajeWorkerJpeg, type PedidoJpeg } from './medios-jpeg';
 import type { PedidoVideo, RespuestaVideo } from './medios-video.worker';
 import { ejecutarEnWorker, escucharWorker } from './medios-worker';
 import { medirPaso, medirPasosDeWorker } from './medios-tiempos';
@@ -42,6 +42,7 @@ function crearWorkerVideo(): Worker {
 export async function codificarYEscribirJpeg(archivos: Archivos, args: ArgumentosJpeg): Promise<JpegsEscritos> {
   const { rgba, ancho, alto, calidad, ladoMini, calidadMini } = args;
   const escritores = { foto: archivos.abrirEscritor(args.ruta), mini: archivos.abrirEscritor(args.rutaMini) };
+  for (const w of Object.values(escritores)) w.catch(() => {}); // awaited below in every outcome
   const escrituras: Promise<void>[] = [];
   const escribir = (cual: 'foto' | 'mini', datos: Uint8Array) => {
     const t = performance.now();
@@ -53,10 +54,14 @@ export async function codificarYEscribirJpeg(archivos: Archivos, args: Argumento
     w.catch(() => {}); // seen by the Promise.all below, or dropped after the encoder failed
     escrituras.push(w);
   };
+  // A bitmap is scaled for the thumbnail here while the worker encodes the photo: this thread waits anyway. The
+  // draw is recorded before the bitmap moves to the worker and runs when the thumbnail is encoded.
+  const chico = rgba instanceof Uint8Array ? null : lienzoMini(rgba, ancho, alto, ladoMini);
+  let foto: Promise<Partial<JpegsEscritos>> | null = null;
   try {
-    const escritos = await escucharWorker<JpegsEscritos, MensajeWorkerJpeg>(
+    foto = escucharWorker<Partial<JpegsEscritos>, MensajeWorkerJpeg>(
       tomarWorkerJpeg(),
-      { rgba, ancho, alto, calidad, ladoMini, calidadMini } satisfies PedidoJpeg,
+      { rgba, ancho, alto, calidad, ladoMini, calidadMini, conMini: !chico } satisfies PedidoJpeg,
       [rgba instanceof Uint8Array ? rgba.buffer : rgba],
       (m, ok, mal) => {
         if (m.tipo === 'error') mal(new ErrorMedios('jpeg', m.mensaje));
@@ -66,10 +71,21 @@ export async function codificarYEscribirJpeg(archivos: Archivos, args: Argumento
         } else escribir(m.tipo, m.datos);
       },
     );
+    foto.catch(() => {}); // awaited below, after the thumbnail
+    const mini = chico
+      ? await codificarMini(chico, calidadMini, (m) => {
+          if (m.tipo === 'mini') escribir('mini', m.datos);
+        }).catch((e: unknown) => {
+          throw new ErrorMedios('jpeg', e instanceof Error ? e.message : String(e), { cause: e });
+        })
+      : undefined;
+    const escritos = { ...(await foto), ...(mini ? { mini } : {}) };
     await Promise.all([...escrituras, escritores.foto, escritores.mini]);
-    return escritos;
+    if (!escritos.foto || !escritos.mini) throw new ErrorMedios('jpeg', 'el codificador no entregó los dos archivos');
+    return { foto: escritos.foto, mini: escritos.mini };
   } catch (e) {
     // Nothing half-written stays, and no write is still running when the caller cleans the folder up.
+    await Promise.allSettled([foto]);
     await Promise.allSettled(escrituras);
     await Promise.allSettled([escritores.foto, escritores.mini].map((w) => w.then((x) => x.abortar())));
     throw e;
