@@ -1,29 +1,8 @@
-// Size and SHA-256 of a whole file, streamed through an incremental hash so a long video is never wholly in
-// memory. In the app it runs on a short-lived background worker; Node tests run it in place.
-import { createSHA256 } from 'hash-wasm';
+// Size and SHA-256 of a whole file. In the app it runs on a short-lived background worker; Node tests run it in
+// place.
 import type { Archivos } from '../platform/archivos';
+import { medirBlob, type MedidaArchivo } from '../platform/digest';
 import { ejecutarEnWorker } from '../platform/medios-worker';
-
-export interface MedidaArchivo {
-  bytes: number;
-  /** 64 lower-case hexadecimal digits. */
-  sha256: string;
-}
-
-/** Hashes the Blob's stream; the length is what was hashed, so the two always agree. */
-export async function medirBlob(blob: Blob): Promise<MedidaArchivo> {
-  const hash = await createSHA256();
-  hash.init();
-  let bytes = 0;
-  const lector = blob.stream().getReader();
-  for (;;) {
-    const { done, value } = await lector.read();
-    if (done) break;
-    bytes += value.byteLength;
-    hash.update(value);
-  }
-  return { bytes, sha256: hash.digest('hex') };
-}
 
 /** Where a file is hashed: a Blob in, its measure out. */
 export type Medidor = (blob: Blob) => Promise<MedidaArchivo>;

@@ -1,5 +1,5 @@
 /// <reference lib="webworker" />
-import { medirBlob } from './medir-archivo';
+import { medirBlob } from '../platform/digest';
 
 const ambito = self as unknown as DedicatedWorkerGlobalScope;
 ambito.onmessage = async (e: MessageEvent<Blob>) => {

@@ -4,7 +4,8 @@ import type { PedidoVideo } from '../capture/guardar-toma';
 import { ErrorSistemaArchivos } from '../platform/archivos';
 import { crearArchivosMemoria } from '../platform/archivos.memory';
 import { crearCanalMediosMemoria } from '../platform/medios.memory';
-import { medirBlob, medirEnSitio } from './medir-archivo';
+import { medirEnSitio } from './medir-archivo';
+import { medirBlob } from '../platform/digest';
 import { LOG_SIN_ORIGINAL, LOG_SIN_ROTULO, procesarVideo, type EntornoVideo } from './procesar-video';
 import { moverOriginal, recortarOriginal } from './recortar-original';
 

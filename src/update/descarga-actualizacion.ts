@@ -1,7 +1,7 @@
 // The self-update download: one per process, written through a ".parte" file that resumes with a byte range, and
 // accepted only when its SHA-256 matches the published one. Like the version check it bypasses the backend client:
 // the package needs no token.
-import { createSHA256 } from 'hash-wasm';
+import { medirBlob } from '../platform/digest';
 import type { FuncionFetch } from '../backend/cliente-api';
 import type { Archivos } from '../platform/archivos';
 import type { CanalInstalador } from '../platform/instalador';
@@ -49,15 +49,7 @@ export class ErrorFormatoDescarga extends Error {
 
 /** The whole file read as a stream, lower-case hex; incremental, so a large package never sits in memory. */
 export async function sha256DeArchivo(archivos: Archivos, ruta: string): Promise<string> {
-  const hash = await createSHA256();
-  hash.init();
-  const lector = (await archivos.leerBlob(ruta)).stream().getReader();
-  for (;;) {
-    const { done, value } = await lector.read();
-    if (done) break;
-    hash.update(value);
-  }
-  return hash.digest('hex');
+  return (await medirBlob(await archivos.leerBlob(ruta))).sha256;
 }
 
 /**

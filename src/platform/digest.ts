@@ -1,0 +1,24 @@
+// SHA-256 of a whole file, streamed through an incremental hash so a long video or an app package is never
+// wholly in memory. One-shot digests of small buffers use crypto.subtle directly.
+import { createSHA256 } from 'hash-wasm';
+
+export interface MedidaArchivo {
+  bytes: number;
+  /** 64 lower-case hexadecimal digits. */
+  sha256: string;
+}
+
+/** Hashes the Blob's stream; the length is what was hashed, so the two always agree. */
+export async function medirBlob(blob: Blob): Promise<MedidaArchivo> {
+  const hash = await createSHA256();
+  hash.init();
+  let bytes = 0;
+  const lector = blob.stream().getReader();
+  for (;;) {
+    const { done, value } = await lector.read();
+    if (done) break;
+    bytes += value.byteLength;
+    hash.update(value);
+  }
+  return { bytes, sha256: hash.digest('hex') };
+}
