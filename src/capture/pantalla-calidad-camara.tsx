@@ -1,19 +1,15 @@
 import {
-  IonButtons,
   IonContent,
-  IonHeader,
   IonItem,
   IonLabel,
   IonList,
   IonPage,
   IonRadio,
   IonRadioGroup,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+  } from '@ionic/react';
 import { useAtomValue } from 'jotai';
 import { loadable } from 'jotai/utils';
-import { BotonAtras } from '../ui/boton-atras';
+import { CabeceraConAtras } from '../ui/boton-atras';
 import { IndicadorCarga } from '../ui/indicador-carga';
 import { VistaError } from '../ui/vista-error';
 import './pantalla-calidad-camara.css';
@@ -78,14 +74,7 @@ export function PantallaCalidadCamara() {
   const notificador = useAtomValue(notificadorCalidad);
   return (
     <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <BotonAtras porDefecto="/" />
-          </IonButtons>
-          <IonTitle>Cámara y calidad</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <CabeceraConAtras titulo="Cámara y calidad" porDefecto="/" />
       <IonContent>
         {estado.state === 'loading' && (
           <div style={{ display: 'flex', height: '100%', alignItems: 'center', justifyContent: 'center' }}>

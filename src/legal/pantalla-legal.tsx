@@ -1,5 +1,5 @@
-import { IonButtons, IonContent, IonHeader, IonItem, IonLabel, IonList, IonPage, IonTitle, IonToolbar } from '@ionic/react';
-import { BotonAtras } from '../ui/boton-atras';
+import { IonContent, IonItem, IonLabel, IonList, IonPage } from '@ionic/react';
+import { CabeceraConAtras } from '../ui/boton-atras';
 import { useNavigate } from 'react-router-dom';
 import { Icono } from '../ui/icono';
 import { abrirPaginaWeb } from './paginas-web';
@@ -18,14 +18,7 @@ export function PantallaLegal() {
   const navegar = useNavigate();
   return (
     <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <BotonAtras porDefecto="/" />
-          </IonButtons>
-          <IonTitle>Legal y privacidad</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <CabeceraConAtras titulo="Legal y privacidad" porDefecto="/" />
       <IonContent>
         <IonList>
           {FILAS.map((f) => (

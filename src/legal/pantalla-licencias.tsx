@@ -1,19 +1,12 @@
-import { IonAccordion, IonAccordionGroup, IonButtons, IonContent, IonHeader, IonItem, IonLabel, IonPage, IonTitle, IonToolbar } from '@ionic/react';
-import { BotonAtras } from '../ui/boton-atras';
+import { IonAccordion, IonAccordionGroup, IonContent, IonItem, IonLabel, IonPage } from '@ionic/react';
+import { CabeceraConAtras } from '../ui/boton-atras';
 import licencias from 'virtual:licencias';
 
 /** The licences of the libraries shipped in the app, collected when the app was built. */
 export function PantallaLicencias() {
   return (
     <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <BotonAtras porDefecto="/legal" />
-          </IonButtons>
-          <IonTitle>Licencias</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <CabeceraConAtras titulo="Licencias" porDefecto="/legal" />
       <IonContent>
         <IonAccordionGroup>
           {licencias.map((l) => (

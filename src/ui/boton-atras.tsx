@@ -1,4 +1,4 @@
-import { IonButton } from '@ionic/react';
+import { IonButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { useNavigate } from 'react-router-dom';
 import { puedeVolverRaiz } from '../app/navegacion';
 import { Icono } from './icono';
@@ -10,5 +10,19 @@ export function BotonAtras({ porDefecto = '/' }: { porDefecto?: string }) {
     <IonButton title="Atrás" aria-label="Atrás" onClick={() => (puedeVolverRaiz() ? navegar(-1) : navegar(porDefecto, { replace: true }))}>
       <Icono nombre="arrow_back" />
     </IonButton>
+  );
+}
+
+/** The app bar of a full-screen page: the back button and the page's title. */
+export function CabeceraConAtras({ titulo, porDefecto = '/' }: { titulo: string; porDefecto?: string }) {
+  return (
+    <IonHeader>
+      <IonToolbar>
+        <IonButtons slot="start">
+          <BotonAtras porDefecto={porDefecto} />
+        </IonButtons>
+        <IonTitle>{titulo}</IonTitle>
+      </IonToolbar>
+    </IonHeader>
   );
 }
