@@ -562,3 +562,115 @@ describe('position', () => {
     expect(m.recibidas[0]).toMatchObject({ lat: null, lng: null, localidad: null, rotulo: ['sin sin'] });
   });
 });
+
+describe('logo editing mode', () => {
+  const guardado = { escalaLogo: 0.22, logoDx: 0.04, logoDy: 0.04 };
+  function holder() {
+    const escritos: Array<[number, number, number]> = [];
+    return {
+      escritos,
+      configActual: () => guardado,
+      guardarPosicionLogo: async (dx: number, dy: number, k: number) => void escritos.push([dx, dy, k]),
+    };
+  }
+
+  test('a long press turns it on with a selection click and hides the bottom controls; taps do not focus meanwhile', async () => {
+    const m = await abierta();
+    montados.push(m.estado);
+    const estructura = m.estado.estructura.valor;
+    m.estado.pulsacionLargaLogo();
+    expect(m.estado.panelLogo).toBe(true);
+    expect(m.estado.estructura.valor).toBeGreaterThan(estructura);
+    expect(m.p.haptica.toques()).toEqual(['seleccion']);
+    await m.estado.enfocarEn(10, 10, 100, 100);
+    expect(m.estado.puntoEnfoque).toBeNull();
+  });
+
+  test('while recording the long press does nothing', async () => {
+    const m = await abierta({ params: { permiteFoto: false } });
+    montados.push(m.estado);
+    await m.estado.empezarGrabacion();
+    m.estado.pulsacionLargaLogo();
+    expect(m.estado.panelLogo).toBe(false);
+    expect(m.p.haptica.toques()).not.toContain('seleccion');
+  });
+
+  test('"Cancelar" after a drag and a pinch stores nothing and drops the edited values', async () => {
+    const m = await abierta();
+    montados.push(m.estado);
+    const n = holder();
+    m.estado.abrirPanelLogo();
+    m.estado.empezarGestoLogo(guardado);
+    m.estado.moverGestoLogo(guardado, 1000, 2000, { ddx: 200, ddy: 300, escala: 2, dedos: 2 });
+    expect(m.estado.edicionLogo).toMatchObject({ escala: 0.44 });
+    m.estado.cerrarPanelLogo();
+    expect(m.estado.panelLogo).toBe(false);
+    expect(m.estado.edicionLogo).toMatchObject({ dx: null, dy: null, escala: null });
+    expect(n.escritos).toEqual([]);
+    // Outside the mode gestures and the slider change nothing.
+    m.estado.moverGestoLogo(guardado, 1000, 2000, { ddx: 200, ddy: 0, escala: 1, dedos: 1 });
+    m.estado.fijarEscalaLogo(0.6);
+    expect(m.estado.edicionLogo).toMatchObject({ dx: null, escala: null });
+  });
+
+  test('"Listo" stores the edited values over the stored ones, then ends the mode; the designer\'s action starts it too', async () => {
+    const m = await abierta();
+    montados.push(m.estado);
+    const n = holder();
+    m.estado.abrirPanelLogo();
+    m.estado.fijarEscalaLogo(0.5);
+    await m.estado.listoPanelLogo(n);
+    expect(n.escritos).toEqual([[0.04, 0.04, 0.5]]);
+    expect(m.estado.panelLogo).toBe(false);
+    m.estado.abrirPanelLogo();
+    m.estado.moverGestoLogo(guardado, 1000, 2000, { ddx: 0, ddy: 2000, escala: 1, dedos: 1 });
+    await m.estado.listoPanelLogo(n);
+    expect(n.escritos[1]).toEqual([0.04, 1, 0.22]);
+  });
+});
+
+describe('logo aspect ratio', () => {
+  async function conLogo(medir: (ruta: string) => Promise<{ ancho: number; alto: number }>) {
+    const m = await abierta();
+    montados.push(m.estado);
+    let ruta = 'documentos/logo_a.png';
+    m.entorno.tomas.configActual = () => ({ rutaLogo: ruta, escalaLogo: 0.22, escalaTexto: 1, logoDx: 0.04, logoDy: 0.04 });
+    m.entorno.medirImagen = medir;
+    return { m, cambiarA: (r: string) => (ruta = r) };
+  }
+
+  test('1.0 until the file is read, then width ÷ height, redrawn', async () => {
+    const { m } = await conLogo(async () => ({ ancho: 300, alto: 100 }));
+    expect(m.estado.proporcionLogo).toBe(1);
+    const antes = m.estado.repintado.valor;
+    await m.estado.medirLogo('documentos/logo_a.png');
+    expect([m.estado.rutaLogoMedida, m.estado.proporcionLogo]).toEqual(['documentos/logo_a.png', 3]);
+    expect(m.estado.repintado.valor).toBeGreaterThan(antes);
+  });
+
+  test.each([
+    ['the file cannot be read', async () => Promise.reject(new Error('no existe'))],
+    ['the image has no height', async () => ({ ancho: 10, alto: 0 })],
+  ])('%s: the previous ratio stays', async (_caso, medir) => {
+    const { m } = await conLogo(medir);
+    m.estado.proporcionLogo = 2;
+    await m.estado.medirLogo('documentos/logo_a.png');
+    expect(m.estado.proporcionLogo).toBe(2);
+  });
+
+  test('an answer for a logo no longer current, or after the screen closed, is ignored', async () => {
+    let responder: (t: { ancho: number; alto: number }) => void = () => {};
+    const { m, cambiarA } = await conLogo(() => new Promise((ok) => (responder = ok)));
+    const medida = m.estado.medirLogo('documentos/logo_a.png');
+    cambiarA('documentos/logo_b.png');
+    responder({ ancho: 400, alto: 100 });
+    await medida;
+    expect(m.estado.proporcionLogo).toBe(1);
+    cambiarA('documentos/logo_a.png');
+    const otra = m.estado.medirLogo('documentos/logo_a.png');
+    m.estado.desechar();
+    responder({ ancho: 400, alto: 100 });
+    await otra;
+    expect(m.estado.proporcionLogo).toBe(1);
+  });
+});

@@ -20,6 +20,17 @@ import {
   type EntornoGrabacion,
 } from '../media/grabacion-video';
 import type { PantallaRecorteVideoParams, ResultadoRevision } from '../media/rango-recorte';
+import type { NotificadorRotulo } from '../stamp/proveedor-rotulo';
+import {
+  edicionNueva,
+  empezarGesto,
+  fijarEscala,
+  moverGesto,
+  valoresListo,
+  type CambioGesto,
+  type EdicionLogo,
+  type LogoGuardado,
+} from './edicion-logo';
 import { procesarToma, type AjustesRotuloToma, type EntornoTomas, type EstadoTomas } from './guardar-toma';
 import { nombreLugar } from './lugar-camara';
 import { orientacionFisicaDe, rotacionDe, type OrientacionFisica } from './orientacion-fisica';
@@ -70,6 +81,18 @@ export interface EntornoCamara<C extends AjustesRotuloToma = AjustesRotuloToma> 
   revisarVideo?(p: PantallaRecorteVideoParams): Promise<ResultadoRevision>;
   /** Closes the screen with its result. */
   cerrar(guardadas: number): void;
+  /** Reads an image file's size, for the logo's aspect ratio; the browser's decoder unless given. */
+  medirImagen?(ruta: string): Promise<{ ancho: number; alto: number }>;
+}
+
+/** The browser decodes the image; only its size is kept. */
+async function medirImagenDecodificada(archivos: Archivos, ruta: string): Promise<{ ancho: number; alto: number }> {
+  const bmp = await createImageBitmap(await archivos.leerBlob(ruta));
+  try {
+    return { ancho: bmp.width, alto: bmp.height };
+  } finally {
+    bmp.close();
+  }
 }
 
 export class ValorObservable<T> {
@@ -152,6 +175,10 @@ export class EstadoPantallaCamara implements EstadoTomas {
   zoomBase = 1;
   pellizcando = false;
   panelLogo = false;
+  /** The logo panel's working values; dropped whenever the mode ends. */
+  edicionLogo: EdicionLogo = edicionNueva();
+  rutaLogoMedida: string | null = null;
+  proporcionLogo = 1;
   enCurso = 0;
   guardadas = 0;
   ultimaMini: string | null = null;
@@ -188,6 +215,11 @@ export class EstadoPantallaCamara implements EstadoTomas {
 
   repintar(): void {
     this.repintado.fijar(this.repintado.valor + 1);
+  }
+
+  /** The wall clock, for the live stamp's time. */
+  ahora(): number {
+    return this.entorno.puertos.reloj.ahora();
   }
 
   /** Redraws the whole screen, not only the overlays. */
@@ -532,6 +564,76 @@ export class EstadoPantallaCamara implements EstadoTomas {
     if (!this.montada() || this.cerrada) return;
     this.cerrada = true;
     this.entorno.cerrar(this.guardadas);
+  }
+
+  /** The logo editing mode starts: its panel takes the bottom controls' place. */
+  abrirPanelLogo(): void {
+    if (this.panelLogo) return;
+    this.panelLogo = true;
+    this.edicionLogo = edicionNueva();
+    this.redibujar();
+  }
+
+  /** "Cancelar", and the end of "Listo": the edited values are dropped. */
+  cerrarPanelLogo(): void {
+    if (!this.panelLogo) return;
+    this.panelLogo = false;
+    this.edicionLogo = edicionNueva();
+    this.redibujar();
+  }
+
+  /** "Listo": each edited value, else the stored one, goes through the settings holder. */
+  listoPanelLogo(n: Pick<NotificadorRotulo, 'configActual' | 'guardarPosicionLogo'>): Promise<void> {
+    if (!this.panelLogo) return Promise.resolve();
+    const v = valoresListo(this.edicionLogo, n.configActual());
+    // The holder takes the new value at once; the write finishes on its own.
+    const escritura = n.guardarPosicionLogo(v.dx, v.dy, v.escala);
+    this.cerrarPanelLogo();
+    return escritura;
+  }
+
+  /** A long press on the logo. */
+  pulsacionLargaLogo(): void {
+    if (this.grabando || this.panelLogo) return;
+    void this.entorno.puertos.haptica.clicSeleccion().catch(() => {});
+    this.abrirPanelLogo();
+  }
+
+  empezarGestoLogo(guardado: LogoGuardado): void {
+    if (!this.panelLogo) return;
+    this.edicionLogo = empezarGesto(this.edicionLogo, guardado);
+  }
+
+  moverGestoLogo(guardado: LogoGuardado, ancho: number, alto: number, c: CambioGesto): void {
+    if (!this.panelLogo || ancho <= 0 || alto <= 0) return;
+    const vista = { ancho, alto, orientacion: this.orientacion, proporcion: this.proporcionLogo };
+    this.edicionLogo = moverGesto(this.edicionLogo, guardado, vista, c);
+    this.repintar();
+  }
+
+  /** The panel's slider. */
+  fijarEscalaLogo(valor: number): void {
+    if (!this.panelLogo) return;
+    this.edicionLogo = fijarEscala(this.edicionLogo, valor);
+    this.repintar();
+  }
+
+  /**
+   * Learns the logo's aspect ratio. The answer counts only while the screen is shown and the path is still the
+   * current logo; until then, and on any failure, the previous ratio stays.
+   */
+  async medirLogo(ruta: string): Promise<void> {
+    this.rutaLogoMedida = ruta;
+    const { archivos } = this.entorno.puertos;
+    try {
+      const t = await (this.entorno.medirImagen ? this.entorno.medirImagen(ruta) : medirImagenDecodificada(archivos, ruta));
+      if (!(t.alto > 0) || !this.montada() || this.rutaLogoMedida !== ruta) return;
+      if (this.entorno.tomas.configActual().rutaLogo !== ruta) return;
+      this.proporcionLogo = t.ancho / t.alto;
+      this.repintar();
+    } catch {
+      // An unreadable logo keeps the previous ratio.
+    }
   }
 
   async iniciarGps(): Promise<void> {
