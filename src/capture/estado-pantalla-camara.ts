@@ -583,7 +583,10 @@ export class EstadoPantallaCamara implements EstadoTomas {
   }
 
   /** "Listo": each edited value, else the stored one, goes through the settings holder. */
-  listoPanelLogo(n: Pick<NotificadorRotulo, 'configActual' | 'guardarPosicionLogo'>): Promise<void> {
+  listoPanelLogo(n: {
+    configActual(): LogoGuardado;
+    guardarPosicionLogo: NotificadorRotulo['guardarPosicionLogo'];
+  }): Promise<void> {
     if (!this.panelLogo) return Promise.resolve();
     const v = valoresListo(this.edicionLogo, n.configActual());
     // The holder takes the new value at once; the write finishes on its own.
