@@ -15,6 +15,7 @@ import { registrarEmpresa } from './empresa';
 import { ErrorServicio, responderRechazo } from './error-servicio';
 import { horaServidor } from './hora-servidor';
 import { registrarLegal } from './legal';
+import { registrarObralog } from './obralog';
 import { crearAppWeb } from './paginas-web';
 import { prepararSemilla } from './semilla';
 import { registrarTelemetria } from './telemetria';
@@ -63,6 +64,7 @@ export function crearAppApi(ctx: Contexto, origenes: string[]): Hono<Entorno> {
   registrarAuth(app, ctx);
   registrarEmpresa(app, ctx);
   registrarLegal(app, ctx);
+  registrarObralog(app, ctx);
   registrarTelemetria(app, ctx);
   registrarVersionApp(app, ctx);
   app.notFound((c) => responderRechazo(c, new ErrorServicio(404, 'no_encontrado', 'No existe esa dirección en el servidor.')));
