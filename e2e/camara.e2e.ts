@@ -76,3 +76,134 @@ test('a short recording stops cleanly and is saved as a video shot with its post
   expect(nombres).toEqual(expect.arrayContaining(['mini.jpg', 'rotulada.jpg', 'video.mp4']));
   expect(await p.evaluate((r) => window.camara.tamano(r), c.video!.ruta)).toBe(c.video!.bytes);
 });
+
+test('the live stamp over the preview: a tapped line opens its quick sheet, the logo is moved in its editing mode, the stamp turns with the phone', async () => {
+  const p = nav.pagina;
+  const lineas = [
+    { id: 'fecha', tipo: 'fecha', activa: true, texto: '' },
+    { id: 'hora', tipo: 'hora', activa: true, texto: '' },
+    { id: 'coordenadas', tipo: 'coordenadas', activa: true, texto: '' },
+    { id: 'lugar', tipo: 'lugar', activa: true, texto: '' },
+    { id: 'trabajo', tipo: 'trabajo', activa: true, texto: '' },
+    { id: 'sitio', tipo: 'sitio', activa: false, texto: '' },
+    { id: 'apartado', tipo: 'apartado', activa: false, texto: '' },
+    { id: '6f1c1f3e-5b7a-4c1e-9d2a-3b4c5d6e7f80', tipo: 'texto', activa: true, texto: 'Cuadrilla 4' },
+  ];
+  const config = { lineas, rutaLogo: 'documentos/logo_prueba.png', escalaLogo: 0.3, logoDx: 0.04, logoDy: 0.04, escalaTexto: 1 };
+  await p.goto(`${URL_HARNESS}/camara.html`);
+  await p.evaluate(async (c) => {
+    // A logo twice as wide as high.
+    const lienzo = new OffscreenCanvas(200, 100);
+    const g = lienzo.getContext('2d')!;
+    g.fillStyle = '#1565c0';
+    g.fillRect(0, 0, 200, 100);
+    g.fillStyle = '#fff';
+    g.font = 'bold 48px sans-serif';
+    g.fillText('LOGO', 40, 68);
+    await window.camara.guardar('documentos/logo_prueba.png', await lienzo.convertToBlob({ type: 'image/png' }));
+    localStorage.setItem('config_rotulo_v2', JSON.stringify(c));
+  }, config);
+  await p.reload();
+  const leerConfig = () => p.evaluate(() => JSON.parse(localStorage.getItem('config_rotulo_v2')!) as typeof config);
+  const rotulo = p.getByTestId('rotulo-en-vivo');
+  await expect.poll(() => p.getByRole('button', { name: 'Tomar foto' }).isEnabled(), { timeout: 20_000 }).toBe(true);
+  const coordenadas = rotulo.getByRole('button', { name: '12.046374S 77.042793W' });
+  await expect.poll(() => coordenadas.isVisible(), { timeout: 10_000 }).toBe(true);
+  const textos = await rotulo.locator('.rotulo-en-vivo-renglon').allInnerTexts();
+  expect(textos[0]).toMatch(/^\d{2}\/\d{2}\/\d{4} \d{2}:\d{2}:\d{2}$/);
+  expect(textos.slice(1)).toEqual(['12.046374S 77.042793W', 'Obra de prueba', 'Cuadrilla 4']);
+  // Upright: the column ends near the preview's bottom-right corner, the logo sits at its top-left.
+  const vista = (await p.getByTestId('vista-camara').boundingBox())!;
+  const columna = (await rotulo.locator('.rotulo-en-vivo-columna').boundingBox())!;
+  expect(vista.x + vista.width - (columna.x + columna.width)).toBeLessThan(40);
+  expect(vista.y + vista.height - (columna.y + columna.height)).toBeLessThan(40);
+  const logo = p.getByTestId('logo-en-vivo');
+  await expect.poll(() => logo.isVisible(), { timeout: 10_000 }).toBe(true);
+  const caja = (await logo.boundingBox())!;
+  expect(caja.width / caja.height).toBeCloseTo(2, 1);
+  expect(caja.x - vista.x).toBeLessThan(30);
+  await p.screenshot({ path: join(CAPTURAS, 'camara-rotulo.png') });
+
+  // The quick sheet of the coordinates: hiding them takes the line off at once and stores it.
+  await coordenadas.click();
+  const hoja = p.getByTestId('hoja-lineas-rotulo');
+  await expect.poll(() => hoja.getByText('Ocultar coordenadas gps').isVisible()).toBe(true);
+  expect(await hoja.locator('ion-item').allInnerTexts()).toEqual(['Ocultar coordenadas gps', 'Todas las líneas y el logo…']);
+  await p.screenshot({ path: join(CAPTURAS, 'camara-hoja-lineas.png') });
+  await hoja.getByText('Ocultar coordenadas gps').click();
+  await expect.poll(() => coordenadas.count()).toBe(0);
+  expect((await leerConfig()).lineas.find((l) => l.id === 'coordenadas')!.activa).toBe(false);
+
+  // The joined date and time: two hide entries and no edit entry; the last entry opens the designer.
+  await expect.poll(() => hoja.isVisible()).toBe(false);
+  await rotulo.locator('.rotulo-en-vivo-renglon').first().click();
+  await expect.poll(() => hoja.getByText('Ocultar fecha').isVisible()).toBe(true);
+  expect(await hoja.locator('ion-item').allInnerTexts()).toEqual(['Ocultar fecha', 'Ocultar hora', 'Todas las líneas y el logo…']);
+  await hoja.getByText('Todas las líneas y el logo…').click();
+  await expect.poll(() => p.getByText('LÍNEAS DEL RÓTULO').isVisible()).toBe(true);
+  await p.evaluate(() => Promise.all([...document.querySelectorAll('ion-modal')].map((m) => m.dismiss())));
+  await expect.poll(() => p.getByText('LÍNEAS DEL RÓTULO').isVisible()).toBe(false);
+
+  // A long press on the logo starts the editing mode; "Cancelar" after a drag keeps the stored place.
+  const largaEnLogo = async () => {
+    const b = (await logo.boundingBox())!;
+    await p.mouse.move(b.x + b.width / 2, b.y + b.height / 2);
+    await p.mouse.down();
+    await p.waitForTimeout(800);
+    await p.mouse.up();
+    await expect.poll(() => p.getByTestId('panel-logo').isVisible()).toBe(true);
+  };
+  const arrastrar = async (dx: number, dy: number) => {
+    const b = (await logo.boundingBox())!;
+    await p.mouse.move(b.x + b.width / 2, b.y + b.height / 2);
+    await p.mouse.down();
+    await p.mouse.move(b.x + b.width / 2 + dx, b.y + b.height / 2 + dy, { steps: 5 });
+    await p.mouse.up();
+  };
+  await largaEnLogo();
+  expect(await p.getByText('Arrastra el logo con el dedo · Tamaño:').isVisible()).toBe(true);
+  expect(await p.getByRole('button', { name: 'Tomar foto' }).count()).toBe(0);
+  await arrastrar(60, 80);
+  const movida = (await logo.boundingBox())!;
+  expect(movida.x - caja.x).toBeGreaterThan(40);
+  await p.screenshot({ path: join(CAPTURAS, 'camara-panel-logo.png') });
+  await p.getByRole('button', { name: 'Cancelar' }).click();
+  await expect.poll(() => p.getByTestId('panel-logo').count()).toBe(0);
+  expect((await logo.boundingBox())!.x).toBeCloseTo(caja.x, 0);
+  expect(await leerConfig()).toMatchObject({ logoDx: 0.04, logoDy: 0.04, escalaLogo: 0.3 });
+
+  // "Listo" stores where the logo was dragged.
+  await largaEnLogo();
+  await arrastrar(60, 80);
+  await p.getByRole('button', { name: 'Listo' }).click();
+  await expect.poll(() => p.getByRole('button', { name: 'Tomar foto' }).isVisible()).toBe(true);
+  const guardada = await leerConfig();
+  expect(guardada.logoDx).toBeGreaterThan(0.1);
+  expect(guardada.logoDy).toBeGreaterThan(0.04);
+  expect(guardada.escalaLogo).toBe(0.3);
+
+  // Turned a quarter clockwise, the column reads upright for the user in the screen's top-right corner.
+  await p.evaluate(() =>
+    window.dispatchEvent(new DeviceMotionEvent('devicemotion', { accelerationIncludingGravity: { x: -9.8, y: 0, z: 0 } })),
+  );
+  await expect.poll(async () => {
+    const b = (await rotulo.locator('.rotulo-en-vivo-columna').boundingBox())!;
+    return b.height > b.width && b.y - vista.y < 40 && vista.x + vista.width - (b.x + b.width) < 40;
+  }).toBe(true);
+  // The logo turns with it: its box stands on end and the image fills it.
+  const girada = (await logo.boundingBox())!;
+  const imagen = (await logo.locator('img').boundingBox())!;
+  expect(girada.height / girada.width).toBeCloseTo(2, 1);
+  expect(imagen.width).toBeCloseTo(girada.width, 0);
+  expect(imagen.height).toBeCloseTo(girada.height, 0);
+  await p.screenshot({ path: join(CAPTURAS, 'camara-rotulo-girado.png') });
+
+  // With every line off: the hint, and a tap on it opens the designer.
+  await p.evaluate((c) => localStorage.setItem('config_rotulo_v2', JSON.stringify({ ...c, rutaLogo: null, lineas: c.lineas.map((l) => ({ ...l, activa: false })) })), config);
+  await p.reload();
+  const pista = p.getByRole('button', { name: 'Rótulo apagado · tocar para editar' });
+  await expect.poll(() => pista.isVisible(), { timeout: 20_000 }).toBe(true);
+  await pista.click();
+  await expect.poll(() => p.getByText('LÍNEAS DEL RÓTULO').isVisible()).toBe(true);
+  await p.evaluate(() => localStorage.removeItem('config_rotulo_v2'));
+});

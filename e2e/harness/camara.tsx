@@ -20,6 +20,7 @@ const camara = {
   avisos: [] as string[],
   listar: (carpeta: string) => puertos().archivos.listar(carpeta),
   tamano: (ruta: string) => puertos().archivos.tamano(ruta),
+  guardar: (ruta: string, datos: Blob) => puertos().archivos.escribir(ruta, datos),
 };
 declare global {
   interface Window {

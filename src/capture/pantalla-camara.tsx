@@ -2,14 +2,23 @@
 // this file draws it and turns gestures into its operations. Overlays, the top bar and the shutter row follow
 // `repintado`; the rest of the screen follows `estructura` only.
 import { IonButton, IonModal } from '@ionic/react';
-import { useEffect, useRef, useState, useSyncExternalStore, type PointerEvent as EventoPuntero } from 'react';
+import { useAtomValue } from 'jotai';
+import { useEffect, useRef, useState, type PointerEvent as EventoPuntero } from 'react';
+import { editarTextoLinea } from '../stamp/editar-texto-linea';
 import { EditorRotulo } from '../stamp/editor-rotulo';
+import type { RenglonRotulo } from '../stamp/lineas-rotulo';
+import { notificadorRotulo } from '../stamp/proveedor-rotulo';
 import { useUrlLogo } from '../stamp/url-logo';
 import { Icono } from '../ui/icono';
 import { IndicadorCarga } from '../ui/indicador-carga';
 import { chipsZoom, colorPrecision, textoGrabacion, textoPrecision } from './controles-camara';
-import { EstadoPantallaCamara, type EntornoCamara, type ValorObservable } from './estado-pantalla-camara';
+import { ejecutarEntradaHoja, lineasDetras } from './entradas-hoja-lineas';
+import { EstadoPantallaCamara, type EntornoCamara } from './estado-pantalla-camara';
+import { HojaLineasRotulo, type LineasTocadas } from './hoja-lineas-rotulo';
+import { PanelLogo } from './panel-logo';
 import type { PantallaCamaraParams } from './pantalla-camara-params';
+import { RotuloEnVivo } from './rotulo-en-vivo';
+import { useValor } from './use-valor';
 import './pantalla-camara.css';
 
 const PROPORCION_INICIAL = 0.5625;
@@ -22,10 +31,6 @@ export interface PropsPantallaCamara {
   entorno: Omit<EntornoCamara, 'cerrar'>;
   /** Leaves the screen with the number of shots saved. */
   alCerrar(guardadas: number): void;
-}
-
-function useValor<T>(o: ValorObservable<T>): T {
-  return useSyncExternalStore(o.escuchar, o.leer);
 }
 
 function useTamano<T extends HTMLElement>(): [React.RefObject<T | null>, { ancho: number; alto: number }] {
@@ -63,7 +68,14 @@ function Contenido({ estado }: { estado: EstadoPantallaCamara }) {
   useValor(estado.estructura);
   const [ref, tamano] = useTamano<HTMLDivElement>();
   const [diseno, setDiseno] = useState(false);
+  const [tocadas, setTocadas] = useState<LineasTocadas | null>(null);
+  const n = useAtomValue(notificadorRotulo);
   if (estado.error !== null) return <VistaErrorCamara estado={estado} />;
+  const abrirDisenoRotulo = () => setDiseno(true);
+  const abrirHojaLineas = (renglon: RenglonRotulo) => {
+    const lineas = lineasDetras(renglon.ids, n.configActual().lineas);
+    if (lineas.length > 0) setTocadas({ renglon, lineas });
+  };
   const { params } = estado;
   const c = estado.controlador;
   const vista = c?.inicializado ? c.tamanoVista() : null;
@@ -73,19 +85,42 @@ function Contenido({ estado }: { estado: EstadoPantallaCamara }) {
   return (
     <div ref={ref} style={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
       <div className="camara-area" style={{ height: altoArea }}>
-        <VistaPrevia estado={estado} ancho={proporcion * altoArea} />
-        <BarraSuperior estado={estado} alDisenar={() => setDiseno(true)} />
+        <VistaPrevia
+          estado={estado}
+          ancho={proporcion * altoArea}
+          alto={altoArea}
+          alTocarRenglon={abrirHojaLineas}
+          alTocarPista={abrirDisenoRotulo}
+        />
+        <BarraSuperior estado={estado} alDisenar={abrirDisenoRotulo} />
       </div>
-      {/* The logo editing panel of the live stamp takes this place while it is on. */}
-      {!estado.panelLogo && <PanelInferior estado={estado} />}
+      {estado.panelLogo ? <PanelLogo estado={estado} /> : <PanelInferior estado={estado} />}
       <IonModal
         isOpen={diseno}
         onDidDismiss={() => setDiseno(false)}
         breakpoints={[0, 0.25, 0.7, 0.95]}
         initialBreakpoint={0.7}
       >
-        {diseno && <EditorRotulo />}
+        {diseno && (
+          <EditorRotulo
+            alMoverLogo={() => {
+              setDiseno(false);
+              estado.abrirPanelLogo();
+            }}
+          />
+        )}
       </IonModal>
+      <HojaLineasRotulo
+        tocadas={tocadas}
+        alCerrar={() => setTocadas(null)}
+        alElegir={(entrada, renglon) =>
+          void ejecutarEntradaHoja(entrada, renglon, {
+            notificador: n,
+            editarTexto: (linea, actual) => editarTextoLinea(linea, actual, { notificador: n }),
+            abrirDiseno: abrirDisenoRotulo,
+          })
+        }
+      />
     </div>
   );
 }
@@ -106,7 +141,15 @@ function VistaErrorCamara({ estado }: { estado: EstadoPantallaCamara }) {
   );
 }
 
-function VistaPrevia({ estado, ancho }: { estado: EstadoPantallaCamara; ancho: number }) {
+interface PropsVistaPrevia {
+  estado: EstadoPantallaCamara;
+  ancho: number;
+  alto: number;
+  alTocarRenglon(renglon: RenglonRotulo): void;
+  alTocarPista(): void;
+}
+
+function VistaPrevia({ estado, ancho, alto, alTocarRenglon, alTocarPista }: PropsVistaPrevia) {
   const imagen = useRef<HTMLDivElement>(null);
   const caja = useRef<HTMLDivElement>(null);
   const c = estado.controlador;
@@ -178,7 +221,7 @@ function VistaPrevia({ estado, ancho }: { estado: EstadoPantallaCamara; ancho: n
     >
       <div ref={imagen} className="camara-imagen" />
       {lista ? (
-        <Capas estado={estado} />
+        <Capas estado={estado} ancho={ancho} alto={alto} alTocarRenglon={alTocarRenglon} alTocarPista={alTocarPista} />
       ) : (
         <div className="camara-cargando">
           <IndicadorCarga tamano={56} claro />
@@ -188,13 +231,12 @@ function VistaPrevia({ estado, ancho }: { estado: EstadoPantallaCamara; ancho: n
   );
 }
 
-function Capas({ estado }: { estado: EstadoPantallaCamara }) {
+function Capas({ estado, ancho, alto, alTocarRenglon, alTocarPista }: PropsVistaPrevia) {
   useValor(estado.repintado);
   const p = estado.puntoEnfoque;
   return (
     <div className="camara-capa">
-      {/* The live stamp (RotuloEnVivo) is drawn here. */}
-      <div className="camara-capa ranura-rotulo-en-vivo" />
+      <RotuloEnVivo estado={estado} ancho={ancho} alto={alto} alTocarRenglon={alTocarRenglon} alTocarPista={alTocarPista} />
       {p && <div key={`${p.x},${p.y}`} className="camara-enfoque" style={{ left: p.x, top: p.y }} />}
       {estado.mensaje !== null && (
         <div className="camara-mensaje" role="status">
