@@ -1,0 +1,72 @@
+// One evidence of a job as the backend lists it.
+import { LectorJson, textoDeLista } from './lector-json';
+
+export interface Evidencia {
+  readonly id: string;
+  readonly lat: number | null;
+  readonly lng: number | null;
+  readonly localidad: string | null;
+  /** "foto" or "video". */
+  readonly tipo: string;
+  /** Length of the "video" file, when the backend lists one. */
+  readonly duracionMs: number | null;
+  readonly apartadoId: string;
+  readonly autorId: string;
+  readonly autorNombre: string;
+  readonly capturadoEn: Date;
+  /** "completa" once every file has arrived. */
+  readonly estado: string;
+  readonly postCierre: boolean;
+  readonly horaDudosa: boolean;
+  /** The stamp lines. */
+  readonly rotulo: readonly string[];
+  /** Variants the backend already holds. */
+  readonly subidas: ReadonlySet<string>;
+}
+
+interface ArchivoListado {
+  variante: string | null;
+  subido: boolean;
+  duracionMs: number | null;
+}
+
+function leerArchivo(l: LectorJson): ArchivoListado {
+  // Only an element marked as uploaded must name its variant.
+  const subido = l.valor('subido') === true;
+  return {
+    variante: subido ? l.texto('variante') : l.textoOpcional('variante'),
+    subido,
+    duracionMs: l.enteroOpcional('duracionMs'),
+  };
+}
+
+export function leerEvidencia(l: LectorJson): Evidencia {
+  const id = l.texto('id');
+  const lat = l.numeroOpcional('lat');
+  const lng = l.numeroOpcional('lng');
+  const localidad = l.textoOpcional('localidad');
+  const tipo = l.textoOpcional('tipo') ?? 'foto';
+  const archivos = l.objetos('archivos', leerArchivo);
+  return Object.freeze({
+    id,
+    lat,
+    lng,
+    localidad,
+    tipo,
+    duracionMs: archivos.find((a) => a.variante === 'video')?.duracionMs ?? null,
+    apartadoId: l.texto('apartadoId'),
+    autorId: l.texto('autorId'),
+    autorNombre: l.textoOpcional('autorNombre') ?? '',
+    capturadoEn: l.fecha('capturadoEn'),
+    estado: l.texto('estado'),
+    postCierre: l.booleanoOpcional('postCierre', false),
+    horaDudosa: l.booleanoOpcional('horaDudosa', false),
+    rotulo: Object.freeze(l.lista('rotulo', textoDeLista)),
+    subidas: new Set(archivos.filter((a) => a.subido).map((a) => a.variante!)),
+  });
+}
+
+/** The evidence list's reply: {"evidencias": [ … ]}. */
+export function leerEvidencias(json: unknown): Evidencia[] {
+  return LectorJson.de(json, '').objetos('evidencias', leerEvidencia, true);
+}
