@@ -175,8 +175,12 @@ function LogoEnVivo({ estado, config, ruta, ancho, alto }: PropsLogo) {
         larga.current = null;
         estado.pulsacionLargaLogo();
         if (!estado.panelLogo) return;
-        // The finger still down goes on dragging the logo.
-        caja.current?.setPointerCapture?.(dedo);
+        // The finger still down goes on dragging the logo, also once it leaves the box.
+        try {
+          caja.current?.setPointerCapture?.(dedo);
+        } catch {
+          // The finger was lifted in the same instant; the mode stays on for the next one.
+        }
         reiniciarGesto();
       }, DURACION_PULSACION_LARGA_MS),
     };
