@@ -38,19 +38,19 @@ export class RepositorioObralog {
   }
 
   /** GET with the stored copy as the offline fallback, kept under this user's id and the path. */
-  obtenerConCache<T>(path: string, convertir: (json: unknown) => T): Promise<RespuestaCacheada<T>> {
+  async obtenerConCache<T>(path: string, convertir: (json: unknown) => T): Promise<RespuestaCacheada<T>> {
     return pedirConCache({ cliente: this.cliente, bd: this.base, usuarioId: this.usuarioId, ruta: path, convertir });
   }
 
-  trabajos(): Promise<RespuestaCacheada<ResumenTrabajo[]>> {
+  async trabajos(): Promise<RespuestaCacheada<ResumenTrabajo[]>> {
     return this.obtenerConCache(RUTA_TRABAJOS, leerTrabajos);
   }
 
-  detalleTrabajo(trabajoId: string): Promise<RespuestaCacheada<DetalleTrabajo>> {
+  async detalleTrabajo(trabajoId: string): Promise<RespuestaCacheada<DetalleTrabajo>> {
     return this.obtenerConCache(rutaTrabajo(trabajoId), detalleTrabajoDesdeJson);
   }
 
-  evidenciasTrabajo(trabajoId: string): Promise<RespuestaCacheada<Evidencia[]>> {
+  async evidenciasTrabajo(trabajoId: string): Promise<RespuestaCacheada<Evidencia[]>> {
     return this.obtenerConCache(rutaEvidenciasTrabajo(trabajoId), leerEvidencias);
   }
 
