@@ -196,7 +196,8 @@ const PATRON_SHA256 = /^[0-9a-f]{64}$/;
 /** Largest file the module takes (a long video's original). */
 export const MAX_BYTES_ARCHIVO = 4 * 1024 * 1024 * 1024;
 const MAX_RENGLONES = 20;
-const MAX_TEXTO = 300;
+// Generous: a refused record would keep the shot off the backend for good.
+const MAX_TEXTO = 1000;
 /** A capture time further than this from the server clock's account of it is marked doubtful. */
 const TOLERANCIA_HORA_MS = 5 * 60_000;
 
