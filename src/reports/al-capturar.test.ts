@@ -1,9 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { crearArchivosMemoria } from '../platform/archivos.memory';
 import type { BaseDatosLocal } from '../store/base-datos-local';
 import { crearBaseDatosMemoria } from '../store/base-datos-memoria';
 import { capturasPendientes } from '../store/consultas-capturas';
-import { ARCHIVO_REGISTRO, crearAlCapturar } from './al-capturar';
+import { crearAlCapturar } from './al-capturar';
 import { fotoTomada, videoTomado } from './captura-tomada.fixtures';
 import { RepositorioObralog } from './repositorio-obralog';
 
@@ -13,24 +12,20 @@ afterEach(() => bd?.cerrar());
 
 function entorno() {
   bd = crearBaseDatosMemoria({ ahora: () => AHORA });
-  const archivos = crearArchivosMemoria();
   const pedirSubidas = vi.fn(() => new Promise<void>(() => {}));
   const cliente = { enviarJson: vi.fn(), enviarPeticion: vi.fn() };
   const repositorio = new RepositorioObralog(cliente, bd, 'usr-tecnico');
-  const alCapturar = crearAlCapturar({ repositorio, archivos, trabajoId: 't1', apartadoId: 'a1', pedirSubidas });
-  return { archivos, pedirSubidas, alCapturar, cliente };
+  const alCapturar = crearAlCapturar({ repositorio, trabajoId: 't1', apartadoId: 'a1', pedirSubidas });
+  return { pedirSubidas, alCapturar, cliente };
 }
 
-const leerTexto = async (archivos: ReturnType<typeof crearArchivosMemoria>, ruta: string) =>
-  new TextDecoder().decode(await archivos.leer(ruta));
-
 describe('alCapturar', () => {
-  it('queues a photo: the record in its folder and in a "pendiente" row, then asks for a pass without waiting', async () => {
-    const { archivos, pedirSubidas, alCapturar } = entorno();
+  it('queues a photo: the record in a "pendiente" row, then asks for a pass without waiting', async () => {
+    const { pedirSubidas, alCapturar } = entorno();
     const foto = fotoTomada();
     await alCapturar(foto);
-    const texto = await leerTexto(archivos, `documentos/capturas/${foto.id}/${ARCHIVO_REGISTRO}`);
-    expect(texto).toBe(
+    const [fila] = await capturasPendientes(bd, 'usr-tecnico');
+    expect(fila!.registroJson).toBe(
       `{"id":"${foto.id}","apartadoId":"a1","tipo":"foto","capturadoEn":1770000000000,"horaServidorRef":1769999990000,` +
         `"relojMonotonoMs":10000,"lat":-12.0931,"lng":-77.0465,"localidad":"San Isidro, Lima",` +
         `"rotulo":["10/02/2026 09:15","Torre A"],"archivos":[` +
@@ -38,7 +33,6 @@ describe('alCapturar', () => {
         `{"variante":"limpia","bytes":1900000,"sha256":"${'b'.repeat(64)}","mime":"image/jpeg","ancho":4000,"alto":3000},` +
         `{"variante":"mini","bytes":40000,"sha256":"${'c'.repeat(64)}","mime":"image/jpeg","ancho":480,"alto":360}]}`,
     );
-    const [fila] = await capturasPendientes(bd, 'usr-tecnico');
     expect(fila).toMatchObject({
       id: foto.id,
       usuarioId: 'usr-tecnico',
@@ -50,7 +44,6 @@ describe('alCapturar', () => {
       rutaMini: foto.foto.mini.ruta,
       tipo: 'foto',
       rutaVideo: null,
-      registroJson: texto,
       estado: 'pendiente',
       faltanJson: '["rotulada","limpia","mini"]',
       intentos: 0,
@@ -112,20 +105,11 @@ describe('alCapturar', () => {
     expect((await capturasPendientes(bd, 'usr-tecnico')).map((f) => f.id.slice(-1))).toEqual(['a', 'b']);
   });
 
-  it('a failed insert reaches the caller and asks for no pass; the folder keeps its files', async () => {
-    const { alCapturar, pedirSubidas, archivos } = entorno();
+  it('a failed insert reaches the caller and asks for no pass', async () => {
+    const { alCapturar, pedirSubidas } = entorno();
     const foto = fotoTomada();
     await alCapturar(foto);
     await expect(alCapturar(foto)).rejects.toThrow(/UNIQUE|constraint/i);
     expect(pedirSubidas).toHaveBeenCalledTimes(1);
-    expect(await archivos.existe(`documentos/capturas/${foto.id}/${ARCHIVO_REGISTRO}`)).toBe(true);
-  });
-
-  it('a record that cannot be written leaves no row', async () => {
-    const { alCapturar, pedirSubidas, archivos } = entorno();
-    archivos.programarFallo({ operacion: 'escribir' });
-    await expect(alCapturar(fotoTomada())).rejects.toThrow();
-    expect(await capturasPendientes(bd, 'usr-tecnico')).toEqual([]);
-    expect(pedirSubidas).not.toHaveBeenCalled();
   });
 });
