@@ -4,6 +4,7 @@ import type { Contexto, Entorno } from './contexto';
 import { ErrorServicio, leerJson, textoOpcional, textoRequerido } from './error-servicio';
 import { cifrarPassword, hashRelleno, verificarPassword } from './password';
 import {
+  type FilaEmpresa,
   comprobarAcceso,
   crearFamilia,
   emitirTokens,
@@ -37,14 +38,6 @@ interface FilaUsuario {
   id: string;
   password_hash: string;
   bloqueado: number;
-}
-
-interface FilaEmpresa {
-  id: string;
-  slug: string;
-  nombre: string;
-  estado: 'activa' | 'suspendida' | 'baja';
-  mensaje_estado: string | null;
 }
 
 const esperar = (ms: number) => new Promise((ok) => setTimeout(ok, ms));

@@ -58,7 +58,7 @@ export function revocarFamiliasDeUsuario(bd: BaseDatos, usuarioId: string): void
   bd.prepare('UPDATE familias_sesion SET revocada_en = ? WHERE usuario_id = ? AND revocada_en IS NULL').run(Date.now(), usuarioId);
 }
 
-interface FilaEmpresa {
+export interface FilaEmpresa {
   id: string;
   slug: string;
   nombre: string;
