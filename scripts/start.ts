@@ -1,7 +1,7 @@
 // Development: the local backend with demo data (8787, web host 5173) and the app's dev server.
 import { spawn } from 'node:child_process';
 import { iniciarServidor } from '../server/app';
-import { cuentasDemo } from '../server/semilla';
+import { cuentasDemo } from '../server/semilla/usuarios';
 
 const backend = await iniciarServidor({ dirDatos: '.data', puertoApi: 8787, puertoWeb: 5173, host: 'localhost' });
 const vite = spawn('npx', ['vite', '--host', 'localhost'], {

@@ -10,14 +10,14 @@ import type Database from 'better-sqlite3';
 import { registrarAuth } from './auth';
 import { abrirBaseDatos, esBaseNueva } from './base-datos';
 import { asegurarCertificado, DIR_CERT_PREDETERMINADO, rutaCertificado, type ParCertificado } from './certificado';
-import type { Ajustes, Contexto, Entorno } from './contexto';
+import type { Ajustes, Contexto, Entorno, RegistrarRutas } from './contexto';
 import { registrarEmpresa } from './empresa';
 import { ErrorServicio, responderRechazo } from './error-servicio';
 import { horaServidor } from './hora-servidor';
 import { registrarLegal } from './legal';
-import { registrarObralog } from './obralog';
+import { registrarObralog } from './obralog/rutas';
 import { crearAppWeb } from './paginas-web';
-import { prepararSemilla } from './semilla';
+import { prepararSemilla } from './semilla/preparar';
 import { registrarTelemetria } from './telemetria';
 import { registrarVersionApp } from './version-app';
 
@@ -49,6 +49,16 @@ export interface ServidorLocal {
   cerrar(): Promise<void>;
 }
 
+/** Every route file of the API; mounting one more is one more entry here. */
+const RUTAS: RegistrarRutas[] = [
+  registrarAuth,
+  registrarEmpresa,
+  registrarLegal,
+  registrarObralog,
+  registrarTelemetria,
+  registrarVersionApp,
+];
+
 export function crearAppApi(ctx: Contexto, origenes: string[]): Hono<Entorno> {
   const app = new Hono<Entorno>();
   app.use(horaServidor);
@@ -61,12 +71,7 @@ export function crearAppApi(ctx: Contexto, origenes: string[]): Hono<Entorno> {
       maxAge: 600,
     }),
   );
-  registrarAuth(app, ctx);
-  registrarEmpresa(app, ctx);
-  registrarLegal(app, ctx);
-  registrarObralog(app, ctx);
-  registrarTelemetria(app, ctx);
-  registrarVersionApp(app, ctx);
+  for (const registrar of RUTAS) registrar(app, ctx);
   app.notFound((c) => responderRechazo(c, new ErrorServicio(404, 'no_encontrado', 'No existe esa dirección en el servidor.')));
   app.onError((e, c) => {
     if (e instanceof ErrorServicio) return responderRechazo(c, e);

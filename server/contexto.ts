@@ -1,4 +1,5 @@
 // What every route module receives: the database and the settings tests may change while the server runs.
+import type { Hono } from 'hono';
 import type { BaseDatos } from './base-datos';
 
 export interface Ajustes {
@@ -21,3 +22,6 @@ export interface SesionAcceso {
 }
 
 export type Entorno = { Variables: { sesion: SesionAcceso } };
+
+/** A route file: mounts its routes on the API. */
+export type RegistrarRutas = (app: Hono<Entorno>, ctx: Contexto) => void;

@@ -1,7 +1,7 @@
 // `npm run server`: the local backend with demo data, until Ctrl+C.
 import { iniciarServidor, rutaCertificado } from './app';
 import { DIR_DATOS_PREDETERMINADO } from './base-datos';
-import { cuentasDemo } from './semilla';
+import { cuentasDemo } from './semilla/usuarios';
 
 function puerto(nombre: string, predeterminado: number): number {
   const v = process.env[nombre];

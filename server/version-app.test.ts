@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { paqueteDemo, versionesAppDemo } from './semilla';
+import { paqueteDemo, versionesAppDemo } from './semilla/version-app';
 import { levantarServidor, type EntornoServidor } from './servidor.fixtures';
 import { readFileSync } from 'node:fs';
 import { Agent, fetch } from 'undici';

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { levantarServidor, type EntornoServidor } from './servidor.fixtures';
+import { levantarServidor, type EntornoServidor } from '../servidor.fixtures';
 
 let s: EntornoServidor;
 const tokens: Record<string, string> = {};

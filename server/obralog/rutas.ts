@@ -1,0 +1,48 @@
+// The photo-report module's routes: jobs, their section trees, evidence lists, evidence registration and the
+// trash list. Every request needs the module's grant.
+import type { Hono } from 'hono';
+import { exigirSesion } from '../auth';
+import type { Contexto, Entorno } from '../contexto';
+import { leerJson } from '../error-servicio';
+import { exigirPuedeSubir, rolObralog, trabajoVisible } from './acceso';
+import { detalleTrabajo, evidenciasDeTrabajo, listarTrabajos, papeleraDeTrabajo, registrarEvidencia } from './consultas';
+import { leerRegistro } from './lectura';
+
+export const BASE_OBRALOG = '/v1/s/obralog';
+
+export function registrarObralog(app: Hono<Entorno>, ctx: Contexto): void {
+  const { bd } = ctx;
+  const base = BASE_OBRALOG;
+
+  app.get(`${base}/trabajos`, exigirSesion(ctx), (c) => {
+    const sesion = c.get('sesion');
+    return c.json({ trabajos: listarTrabajos(bd, sesion, rolObralog(bd, sesion)) });
+  });
+
+  app.get(`${base}/trabajos/:id`, exigirSesion(ctx), (c) => {
+    const sesion = c.get('sesion');
+    return c.json(detalleTrabajo(bd, trabajoVisible(bd, sesion, rolObralog(bd, sesion), c.req.param('id'))));
+  });
+
+  app.get(`${base}/trabajos/:id/evidencias`, exigirSesion(ctx), (c) => {
+    const sesion = c.get('sesion');
+    const t = trabajoVisible(bd, sesion, rolObralog(bd, sesion), c.req.param('id'));
+    return c.json({ evidencias: evidenciasDeTrabajo(bd, t) });
+  });
+
+  app.post(`${base}/trabajos/:id/evidencias`, exigirSesion(ctx), async (c) => {
+    const sesion = c.get('sesion');
+    const rol = rolObralog(bd, sesion);
+    const t = trabajoVisible(bd, sesion, rol, c.req.param('id'));
+    exigirPuedeSubir(t, rol);
+    const registro = leerRegistro(await leerJson(c));
+    return c.json({ faltan: registrarEvidencia(bd, sesion, t, registro) });
+  });
+
+  app.get(`${base}/trabajos/:id/papelera`, exigirSesion(ctx), (c) => {
+    const sesion = c.get('sesion');
+    const rol = rolObralog(bd, sesion);
+    const t = trabajoVisible(bd, sesion, rol, c.req.param('id'));
+    return c.json({ evidencias: papeleraDeTrabajo(bd, sesion, rol, t) });
+  });
+}
