@@ -19,6 +19,9 @@ describe('login', () => {
     { quien: 'encargado@andina.pe', soluciones: { obralog: 'encargado', storage: 'jefe' }, debe: false, rol: 'miembro' },
     { quien: 'nuevo@andina.pe', password: 'Temporal-1', soluciones: { obralog: 'tecnico' }, debe: true, rol: 'miembro' },
     { quien: 'legal@andina.pe', soluciones: { obralog: 'encargado' }, debe: false, rol: 'administrador' },
+    // Identifiers that are not e-mail addresses: a DNI and a plain user name.
+    { quien: '12345678', soluciones: { obralog: 'tecnico' }, debe: false, rol: 'miembro' },
+    { quien: 'tecnico', soluciones: { obralog: 'tecnico', storage: 'almacenero' }, debe: false, rol: 'miembro' },
   ])('$quien signs in to andina', async ({ quien, password, soluciones, debe, rol }) => {
     const antes = Date.now();
     const r = await login(quien, password);

@@ -121,7 +121,8 @@ export const trabajosDemo: TrabajoDemo[] = [
     // The manager closed editing: a technician sees the job but cannot add to it.
     edicionAbierta: false,
     vencimientoDias: -2,
-    miembros: ['usr-tecnico'],
+    // Also the two technicians who sign in with a DNI and with a user name.
+    miembros: ['usr-tecnico', 'usr-dni', 'usr-usuario'],
     apartados: [
       { id: 'apt-ant-1', codigo: '1', titulo: 'Estructura', min: 2 },
       { id: 'apt-ant-2', codigo: '2', titulo: 'Video de la torre', tipoEvidencia: 'video', min: 1 },

@@ -41,6 +41,22 @@ export const usuariosDemo: UsuarioDemo[] = [
     membresias: [{ empresa: 'andina', soluciones: { obralog: 'encargado', storage: 'jefe' } }],
   },
   {
+    id: 'usr-dni',
+    identificador: '12345678',
+    nombre: 'Julio Condori',
+    password: 'Demo-2026',
+    nota: 'Andina: técnico en Obralog; entra con su DNI',
+    membresias: [{ empresa: 'andina', soluciones: { obralog: 'tecnico' } }],
+  },
+  {
+    id: 'usr-usuario',
+    identificador: 'tecnico',
+    nombre: 'Elena Ramos',
+    password: 'Demo-2026',
+    nota: 'Andina: técnico en Obralog, almacenero en Storage; entra con su usuario',
+    membresias: [{ empresa: 'andina', soluciones: { obralog: 'tecnico', storage: 'almacenero' } }],
+  },
+  {
     id: 'usr-nuevo',
     identificador: 'nuevo@andina.pe',
     nombre: 'Lucía Flores',
