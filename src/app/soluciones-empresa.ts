@@ -1,6 +1,6 @@
 // The company's own names for its modules and roles, from "/v1/empresa".
 import { atomWithRefresh, loadable } from 'jotai/utils';
-import { esObjetoJson } from '../backend/error-api';
+import { LectorJson } from '../base/lector-json';
 import { clienteApiProceso } from '../session/proveedor-cliente-api';
 import { proveedorSesion } from '../session/proveedor-sesion';
 import type { DescriptorModulo } from './modulos';
@@ -12,15 +12,11 @@ export interface SolucionEmpresa {
 
 /** Entries without a text id and name are skipped; so are roles without both texts. */
 export function solucionesDesdeJson(json: unknown): Record<string, SolucionEmpresa> {
-  const lista = esObjetoJson(json) && Array.isArray(json.soluciones) ? json.soluciones : [];
+  const idNombre = (l: LectorJson) => [l.texto('id'), l.texto('nombre')] as const;
   const mapa: Record<string, SolucionEmpresa> = {};
-  for (const s of lista) {
-    if (!esObjetoJson(s) || typeof s.id !== 'string' || typeof s.nombre !== 'string') continue;
-    const roles: Record<string, string> = {};
-    if (Array.isArray(s.roles)) {
-      for (const r of s.roles) if (esObjetoJson(r) && typeof r.id === 'string' && typeof r.nombre === 'string') roles[r.id] = r.nombre;
-    }
-    mapa[s.id] = { nombre: s.nombre, roles };
+  for (const s of LectorJson.siObjeto(json)?.objetosValidos('soluciones', (l) => ({ par: idNombre(l), l })) ?? []) {
+    const [id, nombre] = s.par;
+    mapa[id] = { nombre, roles: Object.fromEntries(s.l.objetosValidos('roles', idNombre)) };
   }
   return mapa;
 }

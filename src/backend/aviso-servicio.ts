@@ -1,5 +1,6 @@
 // The notice that the company's service is suspended or removed, carried by an `empresa_suspendida` refusal.
-import { esObjetoJson, type ErrorApi } from './error-api';
+import { LectorJson } from '../base/lector-json';
+import type { ErrorApi } from './error-api';
 
 export interface AvisoServicio {
   readonly empresa: string;
@@ -10,12 +11,12 @@ export interface AvisoServicio {
 
 /** Only a refusal whose data is a JSON object is a notice; a bare `empresa_suspendida` is just an error. */
 export function avisoServicioDe(error: ErrorApi): AvisoServicio | null {
-  if (error.codigo !== 'empresa_suspendida' || !esObjetoJson(error.datos)) return null;
-  const d = error.datos;
-  const mensaje = typeof d.mensaje === 'string' ? d.mensaje.trim() : '';
+  const d = error.codigo === 'empresa_suspendida' ? LectorJson.siObjeto(error.datos) : null;
+  if (!d) return null;
+  const mensaje = d.textoO('mensaje', '').trim();
   return Object.freeze({
-    empresa: typeof d.empresa === 'string' ? d.empresa : 'tu empresa',
-    baja: d.estado === 'baja',
+    empresa: d.textoO('empresa', 'tu empresa'),
+    baja: d.valor('estado') === 'baja',
     mensaje: mensaje === '' ? null : mensaje,
   });
 }

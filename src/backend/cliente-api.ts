@@ -4,7 +4,8 @@
 import type { Archivos } from '../platform/archivos';
 import type { Reloj } from '../platform/reloj';
 import { avisoServicioDe, type AvisoServicio } from './aviso-servicio';
-import { ErrorApi, ErrorSinConexion, errorDesdeRespuesta, esObjetoJson, type RespuestaApi } from './error-api';
+import { leer } from '../base/lector-json';
+import { ErrorApi, ErrorSinConexion, errorDesdeRespuesta, type RespuestaApi } from './error-api';
 import type { LecturaRelojServidor, RelojServidor } from './reloj-servidor';
 
 export type FuncionFetch = (url: string, init: RequestInit) => Promise<Response>;
@@ -13,7 +14,7 @@ export type FuncionFetch = (url: string, init: RequestInit) => Promise<Response>
 export interface CajaSesion<S> {
   leerRefresh(): Promise<string | null>;
   /** Reads the session fields at the top of an auth reply; throws when they do not make a session. */
-  sesionDeRespuesta(json: Record<string, unknown>): S;
+  sesionDeRespuesta(json: unknown): S;
   guardarSesionSegura(refreshToken: string, sesion: S): Promise<void>;
   borrarSesionSegura(): Promise<void>;
 }
@@ -306,13 +307,12 @@ export class ClienteApi<S = unknown> {
   }
 
   private async guardarAuth(json: unknown, generacion: number): Promise<S> {
-    if (!esObjetoJson(json)) throw new ErrorRespuestaAuth('no es un objeto');
+    const l = leer(json, TITULO_RESPUESTA_AUTH);
     const sesion = this.caja.sesionDeRespuesta(json);
-    const { accessToken, expiraEn, refreshToken } = json;
-    // The texts of these errors name the member, never its value: tokens stay out of errors.
-    if (typeof accessToken !== 'string' || accessToken === '') throw new ErrorRespuestaAuth('falta accessToken');
-    if (typeof expiraEn !== 'number' || !Number.isFinite(expiraEn)) throw new ErrorRespuestaAuth('falta expiraEn');
-    if (typeof refreshToken !== 'string' || refreshToken === '') throw new ErrorRespuestaAuth('falta refreshToken');
+    // The reader's errors name the member, never its value: tokens stay out of errors.
+    const accessToken = l.textoNoVacio('accessToken');
+    const expiraEn = l.numero('expiraEn');
+    const refreshToken = l.textoNoVacio('refreshToken');
     if (generacion !== this.generacion) throw sesionTerminada();
     this.token = accessToken;
     this.expira = Math.trunc(expiraEn);
@@ -326,12 +326,8 @@ export class ClienteApi<S = unknown> {
   }
 }
 
-export class ErrorRespuestaAuth extends Error {
-  override name = 'ErrorRespuestaAuth';
-  constructor(detalle: string) {
-    super(`Respuesta de sesión inválida: ${detalle}`);
-  }
-}
+/** What an auth reply that does not read fails with. */
+export const TITULO_RESPUESTA_AUTH = 'Respuesta de sesión inválida';
 
 function sesionTerminada(): ErrorApi {
   return new ErrorApi(401, 'sesion_invalida');

@@ -1,4 +1,5 @@
 // The two failures the backend client throws. Screens and queues catch them by type; nothing else should.
+import { LectorJson } from '../base/lector-json';
 
 /** A reply the backend refused (status 400 or more). */
 export class ErrorApi extends Error {
@@ -36,10 +37,6 @@ export interface RespuestaApi {
   cuerpo: Uint8Array;
 }
 
-export function esObjetoJson(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
 /**
  * Reads {"error": {"codigo", "mensaje", "datos"}}. A body without an error object (an HTML page from a proxy,
  * an empty object) still gives an error, named after the status.
@@ -52,9 +49,7 @@ export function errorDesdeRespuesta(respuesta: Pick<RespuestaApi, 'estado' | 'cu
   } catch {
     json = undefined;
   }
-  const error = esObjetoJson(json) ? json.error : undefined;
-  if (!esObjetoJson(error)) return new ErrorApi(estado, `error_${estado}`);
-  const codigo = typeof error.codigo === 'string' ? error.codigo : 'error';
-  const mensaje = typeof error.mensaje === 'string' ? error.mensaje : null;
-  return new ErrorApi(estado, codigo, mensaje, error.datos ?? null);
+  const error = LectorJson.siObjeto(LectorJson.siObjeto(json)?.valor('error'));
+  if (!error) return new ErrorApi(estado, `error_${estado}`);
+  return new ErrorApi(estado, error.textoO('codigo', 'error'), error.textoO('mensaje', null), error.valor('datos') ?? null);
 }

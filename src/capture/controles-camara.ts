@@ -1,5 +1,6 @@
 // What the camera's controls show, apart from drawing them: the zoom chips, the recording time and the
 // accuracy chip.
+import { textoMinutosSegundos } from '../base/tiempo';
 
 export const PRESETS_ZOOM = [1, 2, 5] as const;
 
@@ -29,14 +30,6 @@ export function chipsZoom(actual: number, minimo: number, maximo: number): ChipZ
     const texto = seleccionado && Math.abs(actual - p) >= 0.05 ? textoZoom(actual) : textoZoom(p);
     return { preset: p, texto, seleccionado };
   });
-}
-
-const dos = (n: number) => String(n).padStart(2, '0');
-
-/** "mm:ss" of whole seconds. */
-export function textoMinutosSegundos(segundos: number): string {
-  const s = Math.max(0, Math.floor(segundos));
-  return `${dos(Math.floor(s / 60))}:${dos(s % 60)}`;
 }
 
 /** The recording chip's text: elapsed time, and " / " with the limit when the caller set one. */

@@ -13,6 +13,7 @@ import type { Posicion, Ubicacion } from '../platform/ubicacion';
 import { presetDeCalidad, type CalidadCamara } from './calidad-camara';
 import type { ModoCamara } from './captura-tomada';
 import { grabacionEnCurso } from './grabacion-en-curso';
+import { textoError } from '../base/texto-error';
 import {
   Cronometro,
   empezarGrabacion as empezarGrabacionVideo,
@@ -121,10 +122,6 @@ let liberacionCamara: Promise<void> = Promise.resolve();
 
 export function esperarLiberacionCamara(): Promise<void> {
   return liberacionCamara;
-}
-
-function textoError(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
 }
 
 export class ErrorTiempoAgotado extends Error {

@@ -9,6 +9,8 @@ import { encolarGuardado } from './cola-guardado';
 import type { ContextoRotulo } from './contexto-rotulo';
 import { esperarFinGrabacion } from './grabacion-en-curso';
 import type { PantallaCamaraParams } from './pantalla-camara-params';
+import { rangoDado } from '../base/rango-dado';
+import { textoError } from '../base/texto-error';
 
 export const DURACION_MENSAJE_MS = 1400;
 export const CARPETA_CAPTURAS = 'documentos/capturas';
@@ -93,10 +95,6 @@ export interface TomaPreparada {
   lugar: string | null;
   alGuardar: (c: CapturaTomada) => Promise<void>;
   rutaLogo: string | null;
-}
-
-function textoError(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
 }
 
 /** Shows the text in the camera's message chip for 1.4 s; a later message replaces it and restarts the time. */
@@ -189,8 +187,7 @@ export async function guardarToma<C extends AjustesRotuloToma>(
       video = await entorno.procesarVideo({
         carpeta,
         duracionMs: t.video.duracionMs ?? 0,
-        ...(t.video.inicioMs !== undefined ? { inicioMs: t.video.inicioMs } : {}),
-        ...(t.video.finMs !== undefined ? { finMs: t.video.finMs } : {}),
+        ...rangoDado(t.video),
         lineas: t.lineas,
         rutaLogo: t.rutaLogo,
         escalaLogo: a.escalaLogo,

@@ -1,4 +1,4 @@
-import { esObjetoJson } from '../backend/error-api';
+import { LectorJson } from '../base/lector-json';
 import { clienteApiProceso } from '../session/proveedor-cliente-api';
 
 export interface DocumentoLegal {
@@ -15,11 +15,12 @@ export const DOCUMENTOS: Readonly<Record<string, { titulo: string; pagina: strin
 };
 
 export function pendientesDesdeJson(json: unknown): DocumentoLegal[] {
-  const lista = esObjetoJson(json) && Array.isArray(json.pendientes) ? json.pendientes : [];
-  return lista.flatMap((d): DocumentoLegal[] =>
-    esObjetoJson(d) && typeof d.documento === 'string' && typeof d.version === 'string'
-      ? [{ documento: d.documento, version: d.version, enNombreDeEmpresa: d.enNombreDeEmpresa === true }]
-      : [],
+  return (
+    LectorJson.siObjeto(json)?.objetosValidos('pendientes', (d) => ({
+      documento: d.texto('documento'),
+      version: d.texto('version'),
+      enNombreDeEmpresa: d.esVerdadero('enNombreDeEmpresa'),
+    })) ?? []
   );
 }
 

@@ -1,5 +1,6 @@
 /// <reference lib="webworker" />
 import { calcularArchivosFoto, type PedidoArchivosFoto } from './archivos-foto-terminados';
+import { textoError } from '../base/texto-error';
 
 const ambito = self as unknown as DedicatedWorkerGlobalScope;
 ambito.onmessage = async (e: MessageEvent<PedidoArchivosFoto>) => {
@@ -7,6 +8,6 @@ ambito.onmessage = async (e: MessageEvent<PedidoArchivosFoto>) => {
     const r = await calcularArchivosFoto(e.data);
     ambito.postMessage({ ok: true, r }, r.tipo === 'limpia' ? [r.limpia.bytes.buffer] : []);
   } catch (err) {
-    ambito.postMessage({ ok: false, mensaje: err instanceof Error ? err.message : String(err) });
+    ambito.postMessage({ ok: false, mensaje: textoError(err) });
   }
 };

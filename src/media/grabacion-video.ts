@@ -6,6 +6,7 @@ import type { Archivos } from '../platform/archivos';
 import type { ControladorCamara } from '../platform/camara';
 import type { FuerzaImpacto } from '../platform/haptica';
 import { guardaEntero, type PantallaRecorteVideoParams, type ResultadoRevision } from './rango-recorte';
+import { textoError } from '../base/texto-error';
 
 export const PERIODO_PULSO_MS = 250;
 export const TEXTO_NO_EMPEZO = 'No se pudo empezar a grabar: ';
@@ -55,10 +56,6 @@ export interface EntornoGrabacion<C extends AjustesRotuloToma = AjustesRotuloTom
   /** Wall-clock epoch ms. */
   ahora?: () => number;
   bandera?: BanderaObservable;
-}
-
-function textoError(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
 }
 
 // A phone that cannot buzz still records.

@@ -18,13 +18,10 @@ import {
   type ResultadoRevision,
 } from './rango-recorte';
 import './pantalla-recorte.css';
+import { textoError } from '../base/texto-error';
 
 export const TEXTO_ERROR_ABRIR = 'No se pudo abrir el video: ';
 export const TEXTO_AYUDA_RECORTE = 'Mueve los extremos para quedarte solo con lo que sirve.';
-
-function textoError(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 /** Resolves once the element knows its duration; MediaRecorder files report Infinity until sought to the end. */
 async function esperarListo(video: HTMLVideoElement): Promise<number> {

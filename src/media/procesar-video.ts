@@ -14,10 +14,11 @@ import {
   moverOriginal,
   NOMBRE_ORIGINAL,
   NOMBRE_VIDEO,
-  rangoDado,
   recortarOriginal,
   type EntornoArchivosVideo,
 } from './recortar-original';
+import { rangoDado } from '../base/rango-dado';
+import { textoError } from '../base/texto-error';
 
 export const NOMBRE_CAPA = 'capa.png';
 export const LOG_SIN_ROTULO = '[rotulo] el video queda sin rótulo: ';
@@ -62,10 +63,6 @@ export function crearEntornoVideo(archivos: Archivos, medios: CanalMedios): Ento
     cargarLogo: (ruta) => cargarLogo(archivos, ruta),
     cargarFuente: () => cargarFuenteRotulo(document),
   };
-}
-
-function textoError(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
 }
 
 /** Paints the layer and burns it into `salida`; every failure here means an unstamped shot. */

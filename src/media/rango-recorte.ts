@@ -1,5 +1,6 @@
 // What the trim screen returns, and the rules of its two handles: kept at least one second apart, with playback
 // looping over the chosen part.
+import { textoMinutosSegundos } from '../base/tiempo';
 
 /** What the trim screen is opened with. */
 export interface PantallaRecorteVideoParams {
@@ -63,9 +64,7 @@ export function estaRecortado(listo: boolean, inicio: number, fin: number, durac
 
 /** "mm:ss.d": 65,432 ms reads 01:05.4. */
 export function textoTiempo(ms: number): string {
-  const s = Math.floor(ms / 1000);
-  const dos = (n: number) => String(n).padStart(2, '0');
-  return `${dos(Math.floor(s / 60))}:${dos(s % 60)}.${Math.floor((ms % 1000) / 100)}`;
+  return `${textoMinutosSegundos(ms / 1000)}.${Math.floor((ms % 1000) / 100)}`;
 }
 
 export function videoRecortado(inicio: number, fin: number, duracionMs: number): VideoRecortado {

@@ -4,6 +4,7 @@ import type { ArchivoVideo } from '../capture/captura-tomada';
 import { ErrorSistemaArchivos, type Archivos } from '../platform/archivos';
 import type { CanalMedios } from '../platform/medios';
 import { medirArchivo, type Medidor } from './medir-archivo';
+import { rangoDado } from '../base/rango-dado';
 
 export const NOMBRE_VIDEO = 'video.mp4';
 export const NOMBRE_ORIGINAL = 'original.mp4';
@@ -13,14 +14,6 @@ export interface EntornoArchivosVideo {
   medios: CanalMedios;
   /** Where files are hashed; a short-lived background worker unless a test says otherwise. */
   medidor?: Medidor;
-}
-
-/** Only the values that are given, so an untrimmed call sends neither key. */
-export function rangoDado(p: { inicioMs?: number | undefined; finMs?: number | undefined }): { inicioMs?: number; finMs?: number } {
-  return {
-    ...(p.inicioMs !== undefined ? { inicioMs: p.inicioMs } : {}),
-    ...(p.finMs !== undefined ? { finMs: p.finMs } : {}),
-  };
 }
 
 export function carpetaDe(ruta: string): string {

@@ -1,5 +1,6 @@
 /// <reference lib="webworker" />
 import { codificarJpegs, type MensajeWorkerJpeg, type PedidoJpeg } from './medios-jpeg';
+import { textoError } from '../base/texto-error';
 
 const ambito = self as unknown as DedicatedWorkerGlobalScope;
 ambito.onmessage = async (e: MessageEvent<PedidoJpeg>) => {
@@ -7,6 +8,6 @@ ambito.onmessage = async (e: MessageEvent<PedidoJpeg>) => {
   try {
     await codificarJpegs(e.data, enviar);
   } catch (err) {
-    enviar({ tipo: 'error', mensaje: err instanceof Error ? err.message : String(err) });
+    enviar({ tipo: 'error', mensaje: textoError(err) });
   }
 };

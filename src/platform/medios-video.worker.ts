@@ -2,6 +2,7 @@
 // Video work of the web media channel, on WebCodecs through mediabunny. Output is MP4 with H.264; an exact cut
 // needs a transcode, because a packet copy can only start on a key frame.
 import { ALL_FORMATS, BlobSource, BufferTarget, Conversion, Input, Mp4OutputFormat, Output, QUALITY_HIGH } from 'mediabunny';
+import { textoError } from '../base/texto-error';
 
 export type PedidoVideo =
   | { metodo: 'infoVideo'; entrada: Blob }
@@ -102,6 +103,6 @@ ambito.onmessage = async (e: MessageEvent<PedidoVideo>) => {
     const datos = p.metodo === 'rotularVideo' ? await rotular(p) : await convertir(p.entrada, p);
     ambito.postMessage({ ok: true, datos } satisfies RespuestaVideo, [datos]);
   } catch (err) {
-    ambito.postMessage({ ok: false, mensaje: err instanceof Error ? err.message : String(err) } satisfies RespuestaVideo);
+    ambito.postMessage({ ok: false, mensaje: textoError(err) } satisfies RespuestaVideo);
   }
 };

@@ -3,6 +3,7 @@
 import type { Archivos } from './archivos';
 import { ErrorMedios, ErrorSinImplementacion, type CanalMedios, type InfoVideo, type MetodoMedios } from './medios';
 import { comprobarPixeles, tamanoMini } from './medios-jpeg';
+import { textoError } from '../base/texto-error';
 
 export interface LlamadaMedios {
   metodo: MetodoMedios;
@@ -49,7 +50,7 @@ export function crearCanalMediosMemoria(archivos: Archivos): CanalMediosMemoria 
       try {
         comprobarPixeles(rgba, args.ancho, args.alto);
       } catch (e) {
-        throw new ErrorMedios('jpeg', e instanceof Error ? e.message : String(e));
+        throw new ErrorMedios('jpeg', textoError(e));
       }
       const t = tamanoMini(args.ancho, args.alto, args.ladoMini);
       await archivos.escribir(args.ruta, jpegDeMentira(args.ancho, args.alto));

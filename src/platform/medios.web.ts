@@ -15,6 +15,8 @@ import { codificarMini, lienzoMini, type MensajeWorkerJpeg, type PedidoJpeg } fr
 import type { PedidoVideo, RespuestaVideo } from './medios-video.worker';
 import { ejecutarEnWorker, escucharWorker } from './medios-worker';
 import { medirPaso, medirPasosDeWorker } from './medios-tiempos';
+import { rangoDado } from '../base/rango-dado';
+import { textoError } from '../base/texto-error';
 
 function crearWorkerJpeg(): Worker {
   return new Worker(new URL('./medios-jpeg.worker.ts', import.meta.url), { type: 'module' });
@@ -76,7 +78,7 @@ export async function codificarYEscribirJpeg(archivos: Archivos, args: Argumento
       ? await codificarMini(chico, calidadMini, (m) => {
           if (m.tipo === 'mini') escribir('mini', m.datos);
         }).catch((e: unknown) => {
-          throw new ErrorMedios('jpeg', e instanceof Error ? e.message : String(e), { cause: e });
+          throw new ErrorMedios('jpeg', textoError(e), { cause: e });
         })
       : undefined;
     const escritos = { ...(await foto), ...(mini ? { mini } : {}) };
@@ -94,17 +96,10 @@ export async function codificarYEscribirJpeg(archivos: Archivos, args: Argumento
 
 async function video(metodo: MetodoMedios, pedido: PedidoVideo): Promise<Extract<RespuestaVideo, { ok: true }>> {
   const r = await ejecutarEnWorker<RespuestaVideo>(crearWorkerVideo(), pedido).catch((e: unknown) => {
-    throw new ErrorMedios(metodo, e instanceof Error ? e.message : String(e), { cause: e });
+    throw new ErrorMedios(metodo, textoError(e), { cause: e });
   });
   if (!r.ok) throw new ErrorMedios(metodo, r.mensaje);
   return r;
-}
-
-function rango(a: { inicioMs?: number; finMs?: number }): { inicioMs?: number; finMs?: number } {
-  return {
-    ...(a.inicioMs !== undefined ? { inicioMs: a.inicioMs } : {}),
-    ...(a.finMs !== undefined ? { finMs: a.finMs } : {}),
-  };
 }
 
 export function crearCanalMediosWeb(archivos: Archivos): CanalMedios {
@@ -127,7 +122,7 @@ export function crearCanalMediosWeb(archivos: Archivos): CanalMedios {
         entrada: await archivos.leerBlob(args.entrada),
         capa: await archivos.leerBlob(args.capa, 'image/png'),
         bitrate: args.bitrate,
-        ...rango(args),
+        ...rangoDado(args),
       });
       await escribirSalida('rotularVideo', args.salida, r.datos);
     },
@@ -137,7 +132,7 @@ export function crearCanalMediosWeb(archivos: Archivos): CanalMedios {
         metodo: 'recortarVideo',
         entrada: await archivos.leerBlob(args.entrada),
         bitrate: args.bitrate,
-        ...rango(args),
+        ...rangoDado(args),
       });
       await escribirSalida('recortarVideo', args.salida, r.datos);
     },

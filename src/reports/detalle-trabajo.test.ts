@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { aplanarApartados, buscarApartado, detalleTrabajoDesdeJson } from './detalle-trabajo';
-import { ErrorFormatoObralog } from './lector-json';
+import { ErrorFormatoJson } from '../base/lector-json';
 import { leerTrabajos } from './resumen-trabajo';
 
 const trabajo = (o: Record<string, unknown> = {}) => ({ id: 't1', nombre: 'Torre A', estado: 'en_ejecucion', ...o });
@@ -33,7 +33,7 @@ describe('job list', () => {
     ['a deadline beyond any date', { trabajos: [trabajo({ fecha_limite: 8_640_000_000_000_001 })] }],
     ['a deadline as text', { trabajos: [trabajo({ fecha_limite: '2026-02-01' })] }],
   ])('fails the whole list with %s', (_caso, json) => {
-    expect(() => leerTrabajos(json)).toThrow(ErrorFormatoObralog);
+    expect(() => leerTrabajos(json)).toThrow(ErrorFormatoJson);
   });
 
   it('names where the answer went wrong', () => {
@@ -84,6 +84,6 @@ describe('job detail', () => {
     ['a member without a name', { miembros: [{ id: 'u1' }] }],
     ['a member that is a text', { miembros: ['Rosa'] }],
   ])('fails the whole detail with %s', (_caso, extra) => {
-    expect(() => detalleTrabajoDesdeJson(trabajo(extra))).toThrow(ErrorFormatoObralog);
+    expect(() => detalleTrabajoDesdeJson(trabajo(extra))).toThrow(ErrorFormatoJson);
   });
 });

@@ -1,5 +1,5 @@
 // One job as its detail endpoint returns it, with its tree of sections.
-import { LectorJson } from './lector-json';
+import { LectorJson } from '../base/lector-json';
 import { leerCabeceraTrabajo, type CabeceraTrabajo } from './resumen-trabajo';
 
 export interface Apartado {

@@ -1,5 +1,5 @@
 // One item of a job's trash.
-import { LectorJson } from './lector-json';
+import { LectorJson } from '../base/lector-json';
 
 export interface EvidenciaBorrada {
   readonly id: string;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { leerEvidencias } from './evidencia';
 import { leerPapelera } from './evidencia-borrada';
-import { ErrorFormatoObralog } from './lector-json';
+import { ErrorFormatoJson } from '../base/lector-json';
 
 const evidencia = (o: Record<string, unknown> = {}) => ({
   id: 'e1',
@@ -63,7 +63,7 @@ describe('evidence list', () => {
     ['an uploaded file without its variant', { evidencias: [evidencia({ archivos: [{ subido: true }] })] }],
     ['"horaDudosa" as a number', { evidencias: [evidencia({ horaDudosa: 0 })] }],
   ])('fails the whole list with %s', (_caso, json) => {
-    expect(() => leerEvidencias(json)).toThrow(ErrorFormatoObralog);
+    expect(() => leerEvidencias(json)).toThrow(ErrorFormatoJson);
   });
 });
 

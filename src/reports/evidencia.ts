@@ -1,5 +1,5 @@
 // One evidence of a job as the backend lists it.
-import { LectorJson, textoDeLista } from './lector-json';
+import { LectorJson } from '../base/lector-json';
 
 export interface Evidencia {
   readonly id: string;
@@ -61,7 +61,7 @@ export function leerEvidencia(l: LectorJson): Evidencia {
     estado: l.texto('estado'),
     postCierre: l.booleanoOpcional('postCierre', false),
     horaDudosa: l.booleanoOpcional('horaDudosa', false),
-    rotulo: Object.freeze(l.lista('rotulo', textoDeLista)),
+    rotulo: Object.freeze(l.textos('rotulo')),
     subidas: new Set(archivos.filter((a) => a.subido).map((a) => a.variante!)),
   });
 }

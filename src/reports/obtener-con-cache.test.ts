@@ -4,7 +4,7 @@ import { ErrorApi, ErrorSinConexion } from '../backend/error-api';
 import type { BaseDatosLocal } from '../store/base-datos-local';
 import { crearBaseDatosMemoria } from '../store/base-datos-memoria';
 import { leerCache } from '../store/consultas-cache';
-import { ErrorFormatoObralog } from './lector-json';
+import { ErrorFormatoJson } from '../base/lector-json';
 import { RepositorioObralog, type ClienteObralog } from './repositorio-obralog';
 
 let reloj = 1_000;
@@ -69,7 +69,7 @@ describe('obtenerConCache', () => {
   it('an answer that does not parse fails with the parse error', async () => {
     bd = crearBaseDatosMemoria();
     const b = cliente({ valor: { evidencias: {} } });
-    await expect(new RepositorioObralog(b.c, bd, 'u1').evidenciasTrabajo('t1')).rejects.toBeInstanceOf(ErrorFormatoObralog);
+    await expect(new RepositorioObralog(b.c, bd, 'u1').evidenciasTrabajo('t1')).rejects.toBeInstanceOf(ErrorFormatoJson);
   });
 
   it('ids go into the path as one encoded segment each', async () => {

@@ -1,5 +1,5 @@
 // One job of the job list, and the fields a job detail shares with it.
-import { LectorJson } from './lector-json';
+import { LectorJson } from '../base/lector-json';
 
 /** Values in use: "borrador", "en_ejecucion", "en_revision", "cerrado", "anulado". */
 export type EstadoTrabajo = string;

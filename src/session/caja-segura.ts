@@ -15,7 +15,7 @@ export class CajaSegura implements CajaSesion<Sesion> {
     return this.almacen.leer(CLAVE_REFRESH);
   }
 
-  sesionDeRespuesta(json: Record<string, unknown>): Sesion {
+  sesionDeRespuesta(json: unknown): Sesion {
     return sesionDesdeJson(json);
   }
 

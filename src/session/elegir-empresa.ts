@@ -1,4 +1,4 @@
-import { esObjetoJson } from '../backend/error-api';
+import { LectorJson } from '../base/lector-json';
 
 export interface OpcionEmpresa {
   etiqueta: string;
@@ -7,9 +7,10 @@ export interface OpcionEmpresa {
 
 /** The companies offered by an "elegir_empresa" refusal; entries without a slug cannot be chosen. */
 export function opcionesEmpresa(datos: unknown): OpcionEmpresa[] {
-  if (!esObjetoJson(datos) || !Array.isArray(datos.empresas)) return [];
-  return datos.empresas.flatMap((e): OpcionEmpresa[] => {
-    if (!esObjetoJson(e) || typeof e.slug !== 'string') return [];
-    return [{ etiqueta: typeof e.nombre === 'string' && e.nombre ? e.nombre : e.slug, slug: e.slug }];
-  });
+  return (
+    LectorJson.siObjeto(datos)?.objetosValidos('empresas', (e) => {
+      const slug = e.texto('slug');
+      return { etiqueta: e.textoO('nombre', '') || slug, slug };
+    }) ?? []
+  );
 }

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { crearAlmacenSeguroMemoria } from '../platform/almacen-seguro.memory';
 import { CajaSegura, CLAVE_REFRESH, CLAVE_SESION } from './caja-segura';
-import { ErrorSesionInvalida, sesionAJson, sesionDesdeJson } from './sesion';
+import { ErrorFormatoJson } from '../base/lector-json';
+import { sesionAJson, sesionDesdeJson } from './sesion';
 
 const completa = {
   usuario: { id: 'u-1', nombre: 'Rosa', identificador: 'tecnico@andina.pe' },
@@ -34,7 +35,7 @@ describe('sesionDesdeJson', () => {
     ['soluciones as a list', { usuario: { id: 'u' }, empresa: { id: 'e' }, soluciones: ['obralog'] }],
     ['not an object', 'sesion'],
   ])('refuses %s', (_caso, json) => {
-    expect(() => sesionDesdeJson(json)).toThrow(ErrorSesionInvalida);
+    expect(() => sesionDesdeJson(json)).toThrow(ErrorFormatoJson);
   });
 
   it('is immutable', () => {

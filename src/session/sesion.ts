@@ -1,5 +1,5 @@
 // Who is signed in: user, company and the modules the user may use with their role.
-import { esObjetoJson } from '../backend/error-api';
+import { elemento, leer } from '../base/lector-json';
 
 export interface Sesion {
   readonly usuarioId: string;
@@ -14,45 +14,24 @@ export interface Sesion {
   readonly debeCambiarPassword: boolean;
 }
 
-export class ErrorSesionInvalida extends Error {
-  override name = 'ErrorSesionInvalida';
-  constructor(detalle: string) {
-    super(`Sesión inválida: ${detalle}`);
-  }
-}
+/** What a session that does not read fails with: "Sesión inválida en usuario.id: falta". */
+export const TITULO_SESION = 'Sesión inválida';
 
-const texto = (v: unknown, predeterminado: string) => (typeof v === 'string' ? v : predeterminado);
-
-function idRequerido(o: Record<string, unknown>, nombre: string): string {
-  const id = o.id;
-  if (typeof id !== 'string') throw new ErrorSesionInvalida(`falta ${nombre}.id`);
-  return id;
-}
-
-/** Reads the stored form and the session fields of an auth reply; throws ErrorSesionInvalida. */
+/** Reads the stored form and the session fields of an auth reply; throws `ErrorFormatoJson`. */
 export function sesionDesdeJson(json: unknown): Sesion {
-  if (!esObjetoJson(json)) throw new ErrorSesionInvalida('no es un objeto');
-  const { usuario, empresa, soluciones, debeCambiarPassword } = json;
-  if (!esObjetoJson(usuario)) throw new ErrorSesionInvalida('falta usuario');
-  if (!esObjetoJson(empresa)) throw new ErrorSesionInvalida('falta empresa');
-  const roles: Record<string, string> = {};
-  if (soluciones !== undefined && soluciones !== null) {
-    if (!esObjetoJson(soluciones)) throw new ErrorSesionInvalida('soluciones no es un objeto');
-    for (const [modulo, rol] of Object.entries(soluciones)) {
-      if (typeof rol !== 'string') throw new ErrorSesionInvalida(`rol de ${modulo} no es texto`);
-      roles[modulo] = rol;
-    }
-  }
+  const l = leer(json, TITULO_SESION);
+  const usuario = l.objeto('usuario');
+  const empresa = l.objeto('empresa');
   return Object.freeze({
-    usuarioId: idRequerido(usuario, 'usuario'),
-    usuarioNombre: texto(usuario.nombre, ''),
-    usuarioIdentificador: texto(usuario.identificador, ''),
-    empresaId: idRequerido(empresa, 'empresa'),
-    empresaNombre: texto(empresa.nombre, ''),
-    empresaSlug: texto(empresa.slug, ''),
-    rol: texto(empresa.rol, 'miembro'),
-    soluciones: Object.freeze(roles),
-    debeCambiarPassword: debeCambiarPassword === true,
+    usuarioId: usuario.texto('id'),
+    usuarioNombre: usuario.textoO('nombre', ''),
+    usuarioIdentificador: usuario.textoO('identificador', ''),
+    empresaId: empresa.texto('id'),
+    empresaNombre: empresa.textoO('nombre', ''),
+    empresaSlug: empresa.textoO('slug', ''),
+    rol: empresa.textoO('rol', 'miembro'),
+    soluciones: Object.freeze(l.mapa('soluciones', elemento.texto)),
+    debeCambiarPassword: l.esVerdadero('debeCambiarPassword'),
   });
 }
 

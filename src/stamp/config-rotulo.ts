@@ -1,6 +1,7 @@
 // The stamp settings: which lines go on every shot, in which order, the logo and the two scales. Device-wide,
 // kept as one JSON text in the preferences store. This file only parses, writes and migrates; it does no I/O.
 import { v4 as uuidv4 } from 'uuid';
+import { leer, LectorJson } from '../base/lector-json';
 
 export const CLAVE_ROTULO = 'config_rotulo_v2';
 export const CLAVE_ROTULO_V1 = 'config_rotulo_v1';
@@ -83,71 +84,42 @@ export function limitar(valor: number, min: number, max: number): number {
   return Math.min(Math.max(valor, min), max);
 }
 
-/** A stored value of the wrong shape; the loader falls back on it. */
-export class ErrorFormatoRotulo extends Error {
-  override name = 'ErrorFormatoRotulo';
-}
+/** What a stored value of the wrong shape fails with; the loader falls back on it. */
+export const TITULO_ROTULO = 'Rótulo guardado no válido';
 
 type Objeto = Record<string, unknown>;
 
-function esObjeto(v: unknown): v is Objeto {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
-// Missing and null both mean "not given"; any other type is a broken value.
-function opcional<T>(o: Objeto, clave: string, tipo: 'string' | 'number' | 'boolean'): T | undefined {
-  const v = o[clave];
-  if (v === undefined || v === null) return undefined;
-  if (typeof v !== tipo) throw new ErrorFormatoRotulo(`"${clave}" no es ${tipo}`);
-  return v as T;
-}
-
-function idObligatorio(o: Objeto): string {
-  const id = o.id;
-  if (typeof id !== 'string') throw new ErrorFormatoRotulo('una línea no tiene "id"');
-  return id;
-}
-
-function lineasDe(o: Objeto): unknown[] | undefined {
-  const v = o.lineas;
-  if (v === undefined || v === null) return undefined;
-  if (!Array.isArray(v)) throw new ErrorFormatoRotulo('"lineas" no es una lista');
-  return v;
-}
-
-function tipoDesdeNombre(nombre: unknown): TipoLinea {
-  return (TIPOS_LINEA as readonly unknown[]).includes(nombre) ? (nombre as TipoLinea) : 'texto';
-}
-
-/** One stored line; throws ErrorFormatoRotulo on a wrong type or a missing "id". */
-export function lineaDesdeJson(o: unknown): LineaRotulo {
-  if (!esObjeto(o)) throw new ErrorFormatoRotulo('una línea no es un objeto');
+function leerLinea(l: LectorJson): LineaRotulo {
   return {
-    id: idObligatorio(o),
-    tipo: tipoDesdeNombre(o.tipo),
-    activa: opcional<boolean>(o, 'activa', 'boolean') ?? true,
-    texto: opcional<string>(o, 'texto', 'string') ?? '',
+    id: l.texto('id'),
+    tipo: l.enumeracionO('tipo', TIPOS_LINEA, 'texto'),
+    activa: l.booleanoOpcional('activa', true),
+    texto: l.textoOpcional('texto') ?? '',
   };
+}
+
+/** One stored line; throws `ErrorFormatoJson` on a wrong type or a missing "id". */
+export function lineaDesdeJson(o: unknown): LineaRotulo {
+  return leerLinea(LectorJson.de(o, '', TITULO_ROTULO));
 }
 
 /**
  * The one reader of "config_rotulo_v2": fills every missing value with its default and never clamps. A built-in
- * line that the stored list lacks is appended at the end, switched off. Throws ErrorFormatoRotulo.
+ * line that the stored list lacks is appended at the end, switched off. Throws `ErrorFormatoJson`.
  */
 export function rotuloDesdeJson(o: unknown): ConfigRotulo {
-  if (!esObjeto(o)) throw new ErrorFormatoRotulo('el rótulo guardado no es un objeto');
-  const guardadas = lineasDe(o);
-  const lineas: LineaRotulo[] = guardadas ? guardadas.map(lineaDesdeJson) : [...LINEAS_POR_DEFECTO];
+  const l = leer(o, TITULO_ROTULO);
+  const lineas: LineaRotulo[] = l.tiene('lineas') ? l.objetos('lineas', leerLinea) : [...LINEAS_POR_DEFECTO];
   for (const base of LINEAS_POR_DEFECTO) {
-    if (!lineas.some((l) => l.id === base.id)) lineas.push({ ...base, activa: false });
+    if (!lineas.some((x) => x.id === base.id)) lineas.push({ ...base, activa: false });
   }
   return {
     lineas,
-    rutaLogo: opcional<string>(o, 'rutaLogo', 'string') ?? null,
-    escalaLogo: opcional<number>(o, 'escalaLogo', 'number') ?? ESCALA_LOGO_INICIAL,
-    logoDx: opcional<number>(o, 'logoDx', 'number') ?? LOGO_D_INICIAL,
-    logoDy: opcional<number>(o, 'logoDy', 'number') ?? LOGO_D_INICIAL,
-    escalaTexto: opcional<number>(o, 'escalaTexto', 'number') ?? ESCALA_TEXTO_INICIAL,
+    rutaLogo: l.textoOpcional('rutaLogo'),
+    escalaLogo: l.numeroOpcional('escalaLogo') ?? ESCALA_LOGO_INICIAL,
+    logoDx: l.numeroOpcional('logoDx') ?? LOGO_D_INICIAL,
+    logoDy: l.numeroOpcional('logoDy') ?? LOGO_D_INICIAL,
+    escalaTexto: l.numeroOpcional('escalaTexto') ?? ESCALA_TEXTO_INICIAL,
   };
 }
 
@@ -170,30 +142,24 @@ export function rotuloAJson(c: ConfigRotulo): Objeto {
 export function migrarRotuloV1(texto: string | null | undefined, nuevoId: () => string = uuidv4): ConfigRotulo {
   if (texto === null || texto === undefined) return rotuloPorDefecto;
   try {
-    const o: unknown = JSON.parse(texto);
-    if (!esObjeto(o)) return rotuloPorDefecto;
-    const usados = new Set(LINEAS_POR_DEFECTO.map((l) => l.id));
+    const l = leer(JSON.parse(texto), TITULO_ROTULO);
+    const usados = new Set(LINEAS_POR_DEFECTO.map((x) => x.id));
     const propias: LineaRotulo[] = [];
-    for (const e of lineasDe(o) ?? []) {
-      if (!esObjeto(e)) throw new ErrorFormatoRotulo('una línea no es un objeto');
-      const textoLinea = opcional<string>(e, 'texto', 'string') ?? '';
+    for (const e of l.objetos('lineas', (e) => e)) {
+      const textoLinea = e.textoOpcional('texto') ?? '';
       if (textoLinea.trim() === '') continue;
-      let id = idObligatorio(e);
+      let id = e.texto('id');
       if (usados.has(id)) id = nuevoId();
       usados.add(id);
       propias.push({ id, tipo: 'texto', activa: true, texto: textoLinea });
     }
     return {
       lineas: [...LINEAS_POR_DEFECTO, ...propias],
-      rutaLogo: opcional<string>(o, 'rutaLogo', 'string') ?? null,
-      escalaLogo: limitar(
-        opcional<number>(o, 'escalaLogo', 'number') ?? ESCALA_LOGO_INICIAL,
-        RANGO_ESCALA_LOGO.min,
-        RANGO_ESCALA_LOGO.max,
-      ),
-      logoDx: opcional<number>(o, 'logoDx', 'number') ?? LOGO_D_INICIAL,
-      logoDy: opcional<number>(o, 'logoDy', 'number') ?? LOGO_D_INICIAL,
-      escalaTexto: opcional<number>(o, 'escalaTexto', 'number') ?? ESCALA_TEXTO_INICIAL,
+      rutaLogo: l.textoOpcional('rutaLogo'),
+      escalaLogo: limitar(l.numeroOpcional('escalaLogo') ?? ESCALA_LOGO_INICIAL, RANGO_ESCALA_LOGO.min, RANGO_ESCALA_LOGO.max),
+      logoDx: l.numeroOpcional('logoDx') ?? LOGO_D_INICIAL,
+      logoDy: l.numeroOpcional('logoDy') ?? LOGO_D_INICIAL,
+      escalaTexto: l.numeroOpcional('escalaTexto') ?? ESCALA_TEXTO_INICIAL,
     };
   } catch {
     return rotuloPorDefecto;

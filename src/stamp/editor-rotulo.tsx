@@ -20,6 +20,7 @@ import {
 } from './reglas-editor-rotulo';
 import { useUrlLogo } from './url-logo';
 import './editor-rotulo.css';
+import { textoError } from '../base/texto-error';
 
 const rotuloCargable = loadable(proveedorRotulo);
 
@@ -70,7 +71,7 @@ function ContenidoEditor({ config, n, alMoverLogo }: { config: ConfigRotulo; n: 
     try {
       if ((await n.elegirLogo()) && alMoverLogo) alMoverLogo();
     } catch (error) {
-      mostrarAviso(montada, `No se pudo usar esa imagen: ${error instanceof Error ? error.message : String(error)}`);
+      mostrarAviso(montada, `No se pudo usar esa imagen: ${textoError(error)}`);
     }
   };
 

@@ -2,6 +2,7 @@
 // Node tests, so both speak exactly the same results and errors.
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { DatosErrorSqlite, ResultadoSql } from './conexion-sqlite';
+import { textoError } from '../base/texto-error';
 
 export function ejecutarEnDb(sqlite3: Sqlite3Static, db: Database, sql: string, parametros: readonly unknown[] = []): ResultadoSql {
   const antes = sqlite3.capi.sqlite3_total_changes(db.pointer!);
@@ -22,7 +23,7 @@ export function ejecutarEnDb(sqlite3: Sqlite3Static, db: Database, sql: string, 
 export function datosDeError(sqlite3: Sqlite3Static | null, e: unknown): DatosErrorSqlite {
   const codigo = typeof (e as { resultCode?: unknown })?.resultCode === 'number' ? (e as { resultCode: number }).resultCode : 0;
   const nombreCodigo = codigo && sqlite3 ? (sqlite3.capi.sqlite3_js_rc_str(codigo) ?? '') : '';
-  const mensaje = e instanceof Error ? e.message : String(e);
+  const mensaje = textoError(e);
   return { mensaje, codigo, nombreCodigo };
 }
 

@@ -1,24 +1,24 @@
 // Fixed date and time texts: numeric, 24-hour, zero-padded, in local time. Hand-padded rather than Intl, whose
 // output for es-PE differs between engines (separators, "p. m.").
+import { dosCifras } from '../base/tiempo';
 
 type Instante = Date | number;
 
-const dos = (n: number) => String(n).padStart(2, '0');
 const fecha = (t: Instante) => (t instanceof Date ? t : new Date(t));
 
 export function textoHoraSegundos(t: Instante): string {
   const d = fecha(t);
-  return `${dos(d.getHours())}:${dos(d.getMinutes())}:${dos(d.getSeconds())}`;
+  return `${dosCifras(d.getHours())}:${dosCifras(d.getMinutes())}:${dosCifras(d.getSeconds())}`;
 }
 
 export function textoHora(t: Instante): string {
   const d = fecha(t);
-  return `${dos(d.getHours())}:${dos(d.getMinutes())}`;
+  return `${dosCifras(d.getHours())}:${dosCifras(d.getMinutes())}`;
 }
 
 export function textoFecha(t: Instante): string {
   const d = fecha(t);
-  return `${dos(d.getDate())}/${dos(d.getMonth() + 1)}/${d.getFullYear()}`;
+  return `${dosCifras(d.getDate())}/${dosCifras(d.getMonth() + 1)}/${d.getFullYear()}`;
 }
 
 export function textoFechaHora(t: Instante): string {

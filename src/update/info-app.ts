@@ -1,5 +1,5 @@
 // The installed app as the installer channel reports it.
-import { esObjetoJson } from '../backend/error-api';
+import { elemento, leer } from '../base/lector-json';
 import { ErrorInstaladorSinImplementacion, type CanalInstalador } from '../platform/instalador';
 
 export interface InfoApp {
@@ -13,18 +13,12 @@ export interface InfoApp {
 
 export const INFO_APP_DESCONOCIDA: InfoApp = { versionCode: 0, versionName: '', abis: [] };
 
-/** The channel answered something other than the map it promises. */
-export class ErrorInfoApp extends Error {
-  override name = 'ErrorInfoApp';
-}
+/** What an "info" answer that is not the promised map fails with. */
+export const TITULO_INFO_APP = 'Respuesta de "info" no válida';
 
 export function infoAppDesdeRespuesta(r: unknown): InfoApp {
-  if (!esObjetoJson(r)) throw new ErrorInfoApp('"info" no respondió un mapa');
-  const { versionCode, versionName, abis } = r;
-  if (typeof versionCode !== 'number' || !Number.isFinite(versionCode)) throw new ErrorInfoApp('"versionCode" no es un número');
-  if (typeof versionName !== 'string') throw new ErrorInfoApp('"versionName" no es un texto');
-  if (!Array.isArray(abis) || !abis.every((a) => typeof a === 'string')) throw new ErrorInfoApp('"abis" no es una lista de textos');
-  return { versionCode: Math.trunc(versionCode), versionName, abis: [...abis] };
+  const l = leer(r, TITULO_INFO_APP);
+  return { versionCode: Math.trunc(l.numero('versionCode')), versionName: l.texto('versionName'), abis: l.listaRequerida('abis', elemento.texto) };
 }
 
 /**

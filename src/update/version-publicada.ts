@@ -2,7 +2,7 @@
 // each module needs. It bypasses the backend client: no token, 10 s for the whole reply, and every failure is
 // simply "no result".
 import type { FuncionFetch } from '../backend/cliente-api';
-import { esObjetoJson } from '../backend/error-api';
+import { elemento, leer, LectorJson } from '../base/lector-json';
 import type { InfoApp } from './info-app';
 
 export interface VersionPublicada {
@@ -27,44 +27,24 @@ export interface EstadoVersiones {
 
 export const PLAZO_VERSION_MS = 10_000;
 
-class ErrorFormatoVersion extends Error {
-  override name = 'ErrorFormatoVersion';
-}
-
-function entero(v: unknown, campo: string): number {
-  if (typeof v !== 'number' || !Number.isFinite(v)) throw new ErrorFormatoVersion(`"${campo}" no es un número`);
-  return Math.trunc(v);
-}
-
-function texto(v: unknown, campo: string): string {
-  if (typeof v !== 'string') throw new ErrorFormatoVersion(`"${campo}" no es un texto`);
-  return v;
-}
-
-/** Reads the reply object; throws on a key of the wrong type. */
+/** Reads the reply object; throws `ErrorFormatoJson` on a key of the wrong type. */
 export function estadoVersionesDesdeJson(info: InfoApp, json: unknown): EstadoVersiones {
-  if (!esObjetoJson(json)) throw new ErrorFormatoVersion('la respuesta no es un objeto');
-  let ultima: VersionPublicada | null = null;
-  const u = json.ultima;
-  if (esObjetoJson(u) && esObjetoJson(u.archivo)) {
-    const a = u.archivo;
-    if (u.notas !== null && u.notas !== undefined && typeof u.notas !== 'string') throw new ErrorFormatoVersion('"notas" no es un texto');
-    ultima = {
-      codigo: entero(u.codigo, 'codigo'),
-      nombre: texto(u.nombre, 'nombre'),
-      notas: typeof u.notas === 'string' ? u.notas : null,
-      bytes: entero(a.bytes, 'bytes'),
-      sha256: texto(a.sha256, 'sha256'),
-      url: texto(a.url, 'url'),
-    };
-  }
-  const minima = json.minima === undefined || json.minima === null ? null : entero(json.minima, 'minima');
-  const soluciones: Record<string, number> = {};
-  if (json.soluciones !== undefined && json.soluciones !== null) {
-    if (!esObjetoJson(json.soluciones)) throw new ErrorFormatoVersion('"soluciones" no es un objeto');
-    for (const [modulo, codigo] of Object.entries(json.soluciones)) soluciones[modulo] = entero(codigo, `soluciones.${modulo}`);
-  }
-  return { info, ultima, minima, soluciones };
+  const l = leer(json);
+  // A "ultima" without its file object is no published build.
+  const u = LectorJson.siObjeto(l.valor('ultima'), 'ultima');
+  const a = u && LectorJson.siObjeto(u.valor('archivo'), 'ultima.archivo');
+  const ultima: VersionPublicada | null =
+    u && a
+      ? {
+          codigo: u.entero('codigo'),
+          nombre: u.texto('nombre'),
+          notas: u.textoOpcional('notas'),
+          bytes: a.entero('bytes'),
+          sha256: a.texto('sha256'),
+          url: a.texto('url'),
+        }
+      : null;
+  return { info, ultima, minima: l.enteroOpcional('minima'), soluciones: l.mapa('soluciones', elemento.entero) };
 }
 
 /** The charset the reply declares, ISO-8859-1 when it declares none. */

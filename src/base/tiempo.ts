@@ -1,0 +1,12 @@
+// Zero-padded clock texts, built by hand so they never depend on the platform's locale data.
+
+/** Two digits: 5 reads "05". */
+export function dosCifras(n: number): string {
+  return String(n).padStart(2, '0');
+}
+
+/** "mm:ss" of whole seconds; below zero reads "00:00". */
+export function textoMinutosSegundos(segundos: number): string {
+  const s = Math.max(0, Math.floor(segundos));
+  return `${dosCifras(Math.floor(s / 60))}:${dosCifras(s % 60)}`;
+}
