@@ -1,7 +1,9 @@
-// The whole check, in the order a failure is cheapest to see: types, logic, build, browser roads.
+// The whole check, in the order a failure is cheapest to see: types, lint (with the layer rule), logic,
+// build, browser roads.
 import { correr } from './correr';
 
 correr('npx', ['tsc', '-p', 'tsconfig.json', '--noEmit']);
+correr('npm', ['run', '--silent', 'lint']);
 correr('npx', ['vitest', 'run']);
 correr('npx', ['vite', 'build', '--logLevel', 'warn'], { VITE_URL_BASE: 'https://localhost:8787' });
 correr('npx', ['tsx', 'scripts/e2e.ts', '--sin-build']);

@@ -7,7 +7,7 @@ import { PantallaCambioPassword } from '../session/pantalla-cambio-password';
 import { AnfitrionAvisos } from '../ui/aviso';
 import { AnfitrionRecorte, abrirRecorteVideo } from '../media/pantalla-recorte';
 import { escucharAtras, fijarAtrasPorDefecto } from './atras';
-import { ContextoCapaVisible, puedeVolverRaiz } from './navegacion';
+import { ContextoCapaVisible, puedeVolverRaiz } from '../ui/navegacion';
 import { ConfirmarSalida } from './confirmar-salida';
 import { MarcoModulo } from './marco-modulo';
 import { moduloObralog, moduloStorage } from './modulos';

@@ -2,7 +2,7 @@ import { useIonAlert } from '@ionic/react';
 import { useEffect, useRef, type ReactNode } from 'react';
 import { puertos } from '../platform/puertos';
 import { escucharAtras } from './atras';
-import { useCapaVisible } from './navegacion';
+import { useCapaVisible } from '../ui/navegacion';
 
 /** On home, the system back asks before the app closes. */
 export function ConfirmarSalida({ children }: { children: ReactNode }) {

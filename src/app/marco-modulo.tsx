@@ -5,7 +5,7 @@ import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } fro
 import { matchPath, useLocation, useNavigate } from 'react-router-dom';
 import { Icono } from '../ui/icono';
 import { indicePestana, type DescriptorModulo } from './modulos';
-import { ContextoPestana, indiceHistoria, useCapaVisible } from './navegacion';
+import { ContextoPestana, indiceHistoria, useCapaVisible } from '../ui/navegacion';
 import { escucharAtras } from './atras';
 import { PaginaModuloVacia } from './pagina-modulo-vacia';
 

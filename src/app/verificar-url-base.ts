@@ -1,4 +1,4 @@
-import { urlBase } from './config';
+import { urlBase } from '../base/config';
 
 /** null when the compiled-in base URL is https (a plain, case-sensitive prefix test), else the text to show. */
 export function verificarUrlBase(url: string = urlBase): string | null {

@@ -1,6 +1,6 @@
 // Error reports: each distinct uncaught error goes once to the backend, at most 20 per run.
 // It bypasses the backend client on purpose: no token, and a failure here must never raise anything.
-import { urlBase, versionApp } from '../app/config';
+import { urlBase, versionApp } from '../base/config';
 
 export const MAX_REPORTES = 20;
 const PLAZO_MS = 10_000;

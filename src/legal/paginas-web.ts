@@ -1,4 +1,4 @@
-import { urlBase } from '../app/config';
+import { urlBase } from '../base/config';
 import type { NavegadorExterno } from '../platform/navegador-externo';
 import { navegadorExternoWeb } from '../platform/navegador-externo.web';
 

@@ -1,7 +1,7 @@
 import { IonButton, IonContent, IonInput, IonPage, IonSpinner, useIonAlert } from '@ionic/react';
 import { useSetAtom } from 'jotai';
 import { useCallback, useState, type FormEvent } from 'react';
-import { urlBase } from '../app/config';
+import { urlBase } from '../base/config';
 import { avisoServicioDe, type AvisoServicio } from '../backend/aviso-servicio';
 import { esObjetoJson } from '../base/lector-json';
 import { ErrorApi, ErrorSinConexion } from '../backend/error-api';

@@ -1,6 +1,6 @@
 // The one backend client of the process, created on first use (in practice by the session restore).
 import { atom } from 'jotai';
-import { urlBase } from '../app/config';
+import { urlBase } from '../base/config';
 import { ClienteApi } from '../backend/cliente-api';
 import { relojServidorProceso } from '../backend/reloj-servidor';
 import { puertos } from '../platform/puertos';

@@ -10,7 +10,6 @@ import {
   type DatabaseConnection,
   type Dialect,
   type Driver,
-  type Kysely,
   type QueryResult,
 } from 'kysely';
 import type { ConexionSqlite, EjecutorSql } from './conexion-sqlite';
@@ -34,7 +33,7 @@ export class DialectoBaseDatos implements Dialect {
   createQueryCompiler() {
     return new SqliteQueryCompiler();
   }
-  createIntrospector(db: Kysely<any>) {
+  createIntrospector(db: Parameters<Dialect['createIntrospector']>[0]) {
     return new SqliteIntrospector(db);
   }
 }

@@ -1,6 +1,6 @@
 import { IonButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { useNavigate } from 'react-router-dom';
-import { puedeVolverRaiz } from '../app/navegacion';
+import { puedeVolverRaiz } from './navegacion';
 import { Icono } from './icono';
 
 /** The usual back button of a full-screen page; a page opened cold still has a way back to `porDefecto`. */

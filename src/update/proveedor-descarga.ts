@@ -1,7 +1,7 @@
 // The one download state of the process, shared by every update sheet: closing a sheet does not stop a download,
 // and reopening one shows its progress.
 import { atom, getDefaultStore } from 'jotai';
-import { urlBase } from '../app/config';
+import { urlBase } from '../base/config';
 import { puertos } from '../platform/puertos';
 import { ESTADO_DESCARGA_INICIAL, NotificadorDescarga, type EstadoDescarga } from './descarga-actualizacion';
 

@@ -2,7 +2,7 @@
 // timer, a late resume, home's pull-to-refresh).
 import { atom, getDefaultStore } from 'jotai';
 import { atomWithRefresh, loadable, unwrap } from 'jotai/utils';
-import { urlBase } from '../app/config';
+import { urlBase } from '../base/config';
 import { puertos } from '../platform/puertos';
 import { leerInfoApp } from './info-app';
 import { guardarPospuesta, leerPospuesta } from './pospuesta';

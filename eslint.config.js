@@ -1,0 +1,159 @@
+// The lint run of `npm test`: recommended rules for TypeScript and React hooks, and the layer rule that keeps
+// every import pointing down. The layer map below is the one place that says which folder may use which.
+import js from '@eslint/js';
+import { defineConfig } from 'eslint/config';
+import boundaries from 'eslint-plugin-boundaries';
+import reactHooks from 'eslint-plugin-react-hooks';
+import globals from 'globals';
+import tseslint from 'typescript-eslint';
+
+// Bottom to top. A layer may import every layer listed before it, never one after it.
+const CAPAS = ['base', 'platform', 'store', 'backend', 'ui', 'session', 'feature', 'app'];
+
+// Feature folders, each its own element: a feature imports another only where this table says so.
+const FEATURES = ['update', 'legal', 'capture', 'stamp', 'media', 'reports', 'upload', 'warehouse'];
+const ENTRE_FEATURES = {
+  // The camera draws the live stamp and hands each shot to the photo and video pipeline.
+  capture: ['stamp', 'media'],
+  // The pipeline burns the stamp into photos and videos.
+  media: ['stamp'],
+  // A job opens the camera, the trim screen and the viewers, and registers the shots they return.
+  reports: ['capture', 'media', 'stamp'],
+  // The uploader sends the evidence that a job registered.
+  upload: ['reports'],
+  // A warehouse document takes its photos with the camera.
+  warehouse: ['capture', 'media', 'stamp'],
+};
+
+// What a caller of the camera passes and gets back, and the app-wide "recording" flag. Plain types and one
+// flag, importing nothing above the bottom layers, so every feature may read them, the stamp and the
+// pipeline included, without a cycle through the camera screen.
+const CONTRATO_CAMARA = [
+  'src/capture/captura-tomada.ts',
+  'src/capture/contexto-rotulo.ts',
+  'src/capture/pantalla-camara-params.ts',
+  'src/capture/grabacion-en-curso.ts',
+];
+
+// TEMPORARY, while the camera's save chain moves from capture/ into media/: the video pipeline still calls
+// these two. Remove the entry and the policy that uses it once they live in media/.
+const CADENA_GUARDADO_EN_MUDANZA = ['src/capture/guardar-toma.ts', 'src/capture/cola-guardado.ts'];
+
+const elementos = [
+  ...CAPAS.filter((c) => c !== 'feature').map((c) => ({ type: c, pattern: `src/${c}`, partialMatch: false })),
+  { type: 'feature', pattern: `src/(${FEATURES.join('|')})`, capture: ['nombre'], partialMatch: false },
+  // Images and fonts: anyone may show them.
+  { type: 'assets', pattern: 'src/assets', partialMatch: false },
+];
+
+const debajo = (capa) => CAPAS.slice(0, CAPAS.indexOf(capa));
+
+const politicasCapas = [
+  ...CAPAS.filter((c) => c !== 'feature').map((c) => ({
+    from: { element: { type: c } },
+    allow: { to: { element: { types: [...debajo(c), 'assets'] } } },
+  })),
+  {
+    from: { element: { type: 'feature' } },
+    allow: { to: { element: { types: [...debajo('feature'), 'assets'] } } },
+  },
+  ...Object.entries(ENTRE_FEATURES).map(([desde, hacia]) => ({
+    from: { element: { type: 'feature', captured: { nombre: desde } } },
+    allow: { to: { element: { type: 'feature', captured: { nombre: hacia } } } },
+  })),
+  {
+    from: { element: { type: 'feature' } },
+    allow: { to: { file: { categories: 'contrato-camara' } } },
+  },
+  // TEMPORARY: see CADENA_GUARDADO_EN_MUDANZA.
+  {
+    from: { element: { type: 'feature', captured: { nombre: 'media' } } },
+    allow: { to: { file: { categories: 'cadena-guardado-en-mudanza' } } },
+  },
+  // The backend client's tests run it with the session's own key box, the one the app hands it, rather
+  // than a copy of it written for the test.
+  {
+    from: { element: { type: 'backend' }, file: { categories: 'prueba' } },
+    allow: { to: { element: { type: 'session' } } },
+  },
+];
+
+export default defineConfig(
+  // Build output and local data, as in .gitignore.
+  { ignores: ['dist/**', 'dist-harness/**', '.data/**', '.cert/**', '.e2e/**', 'test-results/**'] },
+  js.configs.recommended,
+  tseslint.configs.recommended,
+  {
+    languageOptions: {
+      globals: { ...globals.browser, ...globals.node, ...globals.worker },
+    },
+    rules: {
+      // Unused names are errors, but a leading underscore marks one kept on purpose (an ignored argument).
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none', ignoreRestSiblings: true },
+      ],
+    },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    plugins: { 'react-hooks': reactHooks },
+    rules: {
+      ...reactHooks.configs['recommended-latest'].rules,
+      // A missing dependency is a stale value on screen: an error, with a reason wherever one is left out.
+      'react-hooks/exhaustive-deps': 'error',
+      // These two are written for the React Compiler, which this app does not use. The code keeps the latest
+      // callback or value in a ref written during render (read later by listeners and timers), and resets a
+      // screen's loaded value in the effect that loads the next one; both are sound without the compiler.
+      'react-hooks/refs': 'off',
+      'react-hooks/set-state-in-effect': 'off',
+    },
+  },
+  {
+    files: ['src/**/*.test.{ts,tsx}'],
+    rules: {
+      // A test's spy component hands the router to the test through module variables on purpose.
+      'react-hooks/globals': 'off',
+    },
+  },
+  {
+    files: ['**/*.test.{ts,tsx}', '**/*.fixtures.ts', 'e2e/**', 'server/**/*.fixtures.ts'],
+    rules: {
+      // Tests read reply bodies loosely: a wrong shape fails the assertion that reads it.
+      '@typescript-eslint/no-explicit-any': 'off',
+    },
+  },
+  {
+    files: ['src/store/filas.ts'],
+    rules: {
+      // Each row class takes its fields from its `Campos…` interface through a merged interface, and its
+      // base constructor copies every column into the object, so the merge declares nothing it lacks.
+      '@typescript-eslint/no-unsafe-declaration-merging': 'off',
+      '@typescript-eslint/no-empty-object-type': 'off',
+    },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    plugins: { boundaries },
+    settings: {
+      'boundaries/elements': elementos,
+      'boundaries/files': [
+        { category: 'contrato-camara', pattern: CONTRATO_CAMARA },
+        { category: 'cadena-guardado-en-mudanza', pattern: CADENA_GUARDADO_EN_MUDANZA },
+        { category: 'prueba', pattern: ['src/**/*.test.{ts,tsx}', 'src/**/*.fixtures.ts'] },
+      ],
+      'import/resolver': { node: { extensions: ['.ts', '.tsx', '.js'] } },
+    },
+    rules: {
+      'boundaries/dependencies': [
+        'error',
+        {
+          default: 'disallow',
+          policies: politicasCapas,
+          message:
+            '{{ from.element.type }} ({{ from.element.path }}) may not import {{ to.element.type }} ({{ to.element.path }}): see the layer map in eslint.config.js',
+        },
+      ],
+    },
+  },
+);
