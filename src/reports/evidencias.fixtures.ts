@@ -21,6 +21,7 @@ export function captura(o: Partial<CamposCaptura> = {}): Captura {
     intentos: 0,
     ultimoError: null,
     actualizadoEn: 1_000,
+    registradaEn: null,
     ...o,
   });
 }
