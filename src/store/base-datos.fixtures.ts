@@ -23,15 +23,18 @@ const DISPOSITIVO_V4 = `CREATE TABLE "capturas_dispositivo" ("captura_id" TEXT N
   "estado" TEXT NOT NULL DEFAULT 'recibida', "intentos" INTEGER NOT NULL DEFAULT 0, "ultimo_error" TEXT NULL,
   "recibido_en" INTEGER NOT NULL, PRIMARY KEY ("captura_id"))`;
 
+const BORRADOS_V5 = `ALTER TABLE "borrados_pendientes" ADD COLUMN "usuario_id" TEXT NOT NULL DEFAULT ''`;
+
 const ESQUEMA_POR_VERSION: Record<number, string[]> = {
   1: [CACHE_V1, CAPTURAS_V1, BORRADOS_V1],
   2: [CACHE_V1, CAPTURAS_V1, ...CAPTURAS_V2, BORRADOS_V1],
   3: [CACHE_V1, CAPTURAS_V1, ...CAPTURAS_V2, BORRADOS_V1, MOVIMIENTOS_V3],
   4: [CACHE_V1, CAPTURAS_V1, ...CAPTURAS_V2, BORRADOS_V1, MOVIMIENTOS_V3, DISPOSITIVO_V4],
+  5: [CACHE_V1, CAPTURAS_V1, ...CAPTURAS_V2, BORRADOS_V1, MOVIMIENTOS_V3, DISPOSITIVO_V4, BORRADOS_V5],
 };
 
 /** A database file at an older version, with one row in each of its tables. */
-export async function archivoVersion(version: 1 | 2 | 3 | 4): Promise<ArchivoMemoria> {
+export async function archivoVersion(version: 1 | 2 | 3 | 4 | 5): Promise<ArchivoMemoria> {
   const archivo = new ArchivoMemoria();
   const c = await archivo.abrir();
   for (const s of ESQUEMA_POR_VERSION[version]!) await c.ejecutar(s);

@@ -82,7 +82,8 @@ describe('clases de fila', () => {
       faltanJson: '[]',
       intentos: 0,
       ultimoError: null,
+      registradaEn: null,
     });
-    expect(String(c)).toMatch(/^Captura\(id: c1, usuarioId: u1, .* tipo: foto, rutaVideo: null, registroJson: \{\}, estado: pendiente, .* actualizadoEn: 1000\)$/);
+    expect(String(c)).toMatch(/^Captura\(id: c1, usuarioId: u1, .* tipo: foto, rutaVideo: null, registroJson: \{\}, estado: pendiente, .* actualizadoEn: 1000, registradaEn: null\)$/);
   });
 });

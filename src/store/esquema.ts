@@ -27,6 +27,8 @@ export interface TablaCapturas {
   intentos: Generated<number>;
   ultimo_error: string | null;
   actualizado_en: number;
+  /** When the backend first accepted the capture's registration; null while it never has. */
+  registrada_en: number | null;
 }
 
 export interface TablaBorradosPendientes {
@@ -130,6 +132,7 @@ export const TABLA_CAPTURAS: Tabla = {
     col('intentos', 'INTEGER', DEF),
     col('ultimo_error', 'TEXT', NULO),
     col('actualizado_en', 'INTEGER'),
+    col('registrada_en', 'INTEGER', NULO),
   ],
 };
 

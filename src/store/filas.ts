@@ -102,6 +102,8 @@ export interface CamposCaptura {
   readonly intentos: number;
   readonly ultimoError: string | null;
   readonly actualizadoEn: number;
+  /** When the backend first accepted the registration; null while it never has. */
+  readonly registradaEn: number | null;
 }
 export const META_CAPTURA: MetaTabla = { clase: 'Captura', tabla: TABLA_CAPTURAS };
 export interface Captura extends CamposCaptura {}

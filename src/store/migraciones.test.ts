@@ -52,7 +52,7 @@ describe('archivo nuevo', () => {
 });
 
 describe('archivos de versiones anteriores', () => {
-  test.each([1, 2, 3, 4] as const)('la versión %i llega a la actual con sus filas y el mismo esquema que un archivo nuevo', async (v) => {
+  test.each([1, 2, 3, 4, 5] as const)('la versión %i llega a la actual con sus filas y el mismo esquema que un archivo nuevo', async (v) => {
     const db = crearBaseDatosMemoria({ archivo: await archivoVersion(v) });
     const nuevo = crearBaseDatosMemoria();
     expect(await db.versionArchivo()).toBe(VERSION_ESQUEMA);
@@ -63,7 +63,7 @@ describe('archivos de versiones anteriores', () => {
       expect(orden(await columnas(db, t))).toEqual(orden(await columnas(nuevo, t)));
     }
     const capturas = nombres(await columnas(db, 'capturas'));
-    if (v === 1) expect(capturas.slice(-2)).toEqual(['tipo', 'ruta_video']);
+    if (v === 1) expect(capturas.slice(-3)).toEqual(['tipo', 'ruta_video', 'registrada_en']);
     expect(nombres(await columnas(db, 'borrados_pendientes')).at(-1)).toBe('usuario_id');
 
     const k = db.kysely;
@@ -75,7 +75,7 @@ describe('archivos de versiones anteriores', () => {
       {
         id: 'c1', usuarioId: 'u1', trabajoId: 't1', apartadoId: 'a1', capturadoEn: 2000, rutaRotulada: 'r', rutaLimpia: 'l',
         rutaMini: 'm', tipo: 'foto', rutaVideo: null, registroJson: '{}', estado: 'registrada', faltanJson: '[]',
-        intentos: 0, ultimoError: null, actualizadoEn: 2001,
+        intentos: 0, ultimoError: null, actualizadoEn: 2001, registradaEn: 2001,
       },
     ]);
     expect(await k.selectFrom('borrados_pendientes').selectAll().execute()).toEqual([
@@ -87,7 +87,7 @@ describe('archivos de versiones anteriores', () => {
   });
 
   test('cada paso mira solo la versión del archivo', async () => {
-    for (const [v, esperados] of [[1, [2, 3, 4, 5]], [2, [3, 4, 5]], [3, [4, 5]], [4, [5]]] as const) {
+    for (const [v, esperados] of [[1, [2, 3, 4, 5, 6]], [2, [3, 4, 5, 6]], [3, [4, 5, 6]], [4, [5, 6]], [5, [6]]] as const) {
       const corridos: number[] = [];
       const pasos = PASOS_MIGRACION.map((p) => ({ ...p, aplicar: async (e: Parameters<typeof p.aplicar>[0]) => (corridos.push(p.hasta), p.aplicar(e)) }));
       const db = crearBaseDatosMemoria({ archivo: await archivoVersion(v), pasosMigracion: pasos });

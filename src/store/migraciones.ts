@@ -3,7 +3,7 @@
 // never edit old ones (files in the field went through them as written).
 import type { EjecutorSql } from './conexion-sqlite';
 
-export const VERSION_ESQUEMA = 5;
+export const VERSION_ESQUEMA = 6;
 
 const CREAR_CACHE = `CREATE TABLE IF NOT EXISTS "cache" (
   "clave" TEXT NOT NULL,
@@ -28,6 +28,7 @@ const CREAR_CAPTURAS = `CREATE TABLE IF NOT EXISTS "capturas" (
   "intentos" INTEGER NOT NULL DEFAULT 0,
   "ultimo_error" TEXT NULL,
   "actualizado_en" INTEGER NOT NULL,
+  "registrada_en" INTEGER NULL,
   PRIMARY KEY ("id"))`;
 
 // The owner column goes last, where the upgrade of older files puts it too.
@@ -101,6 +102,17 @@ export const PASOS_MIGRACION: readonly PasoMigracion[] = [
   {
     hasta: 5,
     aplicar: (e) => ejecutarTodo(e, [`ALTER TABLE "borrados_pendientes" ADD COLUMN "usuario_id" TEXT NOT NULL DEFAULT ''`]),
+  },
+  // A refused capture remembers whether the backend had accepted it, so "Reintentar" does not register it anew
+  // and deleting it still tells the backend.
+  // Rows already "registrada" were accepted; a refused row of before cannot tell, and registers again (harmless).
+  {
+    hasta: 6,
+    aplicar: (e) =>
+      ejecutarTodo(e, [
+        `ALTER TABLE "capturas" ADD COLUMN "registrada_en" INTEGER NULL`,
+        `UPDATE "capturas" SET "registrada_en" = "actualizado_en" WHERE "estado" = 'registrada'`,
+      ]),
   },
 ];
 
