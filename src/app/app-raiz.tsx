@@ -22,7 +22,6 @@ import { EnlaceCamara, PaginaCamara, RUTA_CAMARA } from '../capture/abrir-camara
 import { useAvisoPermisos } from './aviso-permisos';
 import { destinoFinal } from './redirigir';
 import { estadoParaRedirigir, proveedorRouter } from './proveedor-router';
-import { cerrarBaseDatos } from '../store/proveedor-base-datos';
 import { PuertaActualizacion } from '../update/puerta-actualizacion';
 
 setupIonicReact({ mode: 'md' });
@@ -121,8 +120,8 @@ function Rutas() {
 }
 
 export function AppRaiz() {
-  // The one local database lives as long as the root app.
-  useEffect(() => () => void cerrarBaseDatos(), []);
+  // The one local database is not closed here: it lives as long as the state container, whose holders keep it
+  // when the root app is mounted again (after a render error and "Reintentar").
   return (
     <IonApp>
       <BrowserRouter>

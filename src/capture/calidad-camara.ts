@@ -1,6 +1,7 @@
 // The resolution the camera takes photos and records videos at, chosen once for the whole phone and kept in
 // the preferences store. The camera reads it each time it opens; the settings page changes it.
-import { atom, type Atom } from 'jotai';
+import { AjustePersistido, ajusteDelProceso } from '../base/ajuste-persistido';
+import { esObjetoJson } from '../base/lector-json';
 import type { PresetResolucion } from '../platform/camara';
 import type { Preferencias } from '../platform/preferencias';
 import { puertos } from '../platform/puertos';
@@ -39,11 +40,10 @@ export function calidadPorNombre(nombre: unknown): Calidad {
  * gives the defaults for both; a missing or unknown name gives `maxima` for that member alone.
  */
 export function calidadDesdeJson(valor: unknown): CalidadCamara {
-  if (typeof valor !== 'object' || valor === null || Array.isArray(valor)) return calidadPorDefecto;
-  const { foto, video } = valor as Record<string, unknown>;
-  if ((foto !== undefined && typeof foto !== 'string') || (video !== undefined && typeof video !== 'string')) {
-    return calidadPorDefecto;
-  }
+  if (!esObjetoJson(valor)) return calidadPorDefecto;
+  // Present means any value but undefined: a null member is "present but not a text".
+  const { foto, video } = valor;
+  if ([foto, video].some((v) => v !== undefined && typeof v !== 'string')) return calidadPorDefecto;
   return { foto: calidadPorNombre(foto), video: calidadPorNombre(video) };
 }
 
@@ -69,83 +69,31 @@ export function presetDeCalidad(c: Calidad): PresetResolucion {
 
 export type CambioCalidad = Partial<CalidadCamara>;
 
-export class NotificadorCalidad {
-  private valor: CalidadCamara | null = null;
-  private carga: Promise<CalidadCamara> | null = null;
-  private readonly oyentes = new Set<() => void>();
-  // One write after another, so the store ends with the latest choice.
-  private escrituras: Promise<unknown> = Promise.resolve();
-
-  /** For Jotai: a promise while loading, then the value itself. */
-  readonly atomo: Atom<CalidadCamara | Promise<CalidadCamara>>;
-
-  constructor(private readonly preferencias: Preferencias) {
-    const cambio = atom(0);
-    cambio.onMount = (avisar) => this.escuchar(() => avisar((n) => n + 1));
-    this.atomo = atom((get) => {
-      get(cambio);
-      return this.valor ?? this.cargar();
+export class NotificadorCalidad extends AjustePersistido<CalidadCamara> {
+  constructor(preferencias: Preferencias) {
+    super({
+      leer: () => leerCalidad(preferencias),
+      escribir: (c) => preferencias.guardar(CLAVE_CALIDAD, JSON.stringify(calidadAJson(c))),
+      predeterminado: calidadPorDefecto,
     });
-  }
-
-  /** Loads once; a failed load is tried again on the next call. Resolves to the value current at its end. */
-  cargar(): Promise<CalidadCamara> {
-    if (this.valor) return Promise.resolve(this.valor);
-    this.carga ??= leerCalidad(this.preferencias).then(
-      (leida) => {
-        // A choice made while loading is newer than what was stored.
-        this.valor ??= leida;
-        this.avisar();
-        return this.valor;
-      },
-      (error: unknown) => {
-        this.carga = null;
-        if (this.valor) return this.valor;
-        throw error;
-      },
-    );
-    return this.carga;
-  }
-
-  /** The value held now, or null while none is loaded. */
-  get actual(): CalidadCamara | null {
-    return this.valor;
-  }
-
-  escuchar(oyente: () => void): () => void {
-    this.oyentes.add(oyente);
-    return () => void this.oyentes.delete(oyente);
   }
 
   /** Replaces only the members given, publishes the value at once, then writes it. */
   guardarCalidad(cambio: CambioCalidad): Promise<void> {
-    const base = this.valor ?? calidadPorDefecto;
-    const nuevo: CalidadCamara = { foto: cambio.foto ?? base.foto, video: cambio.video ?? base.video };
-    this.valor = nuevo;
-    this.avisar();
-    const texto = JSON.stringify(calidadAJson(nuevo));
-    const escritura = this.escrituras.then(() => this.preferencias.guardar(CLAVE_CALIDAD, texto));
-    this.escrituras = escritura.catch(() => {});
-    return escritura;
-  }
-
-  private avisar(): void {
-    for (const o of [...this.oyentes]) o();
+    const base = this.actual ?? calidadPorDefecto;
+    return this.guardar({ foto: cambio.foto ?? base.foto, video: cambio.video ?? base.video });
   }
 }
 
-let delProceso: NotificadorCalidad | null = null;
+const calidad = ajusteDelProceso(() => new NotificadorCalidad(puertos().preferencias));
 
 /** The process's holder, over the installed preferences port. */
-export function notificadorCalidadProceso(): NotificadorCalidad {
-  delProceso ??= new NotificadorCalidad(puertos().preferencias);
-  return delProceso;
-}
+export const notificadorCalidadProceso = calidad.proceso;
 
 /** Tests put their own holder here; the app leaves it null. */
-export const notificadorCalidadInyectado = atom<NotificadorCalidad | null>(null);
+export const notificadorCalidadInyectado = calidad.inyectado;
 
-export const notificadorCalidad = atom((get) => get(notificadorCalidadInyectado) ?? notificadorCalidadProceso());
+export const notificadorCalidad = calidad.notificador;
 
 /** The camera quality; suspends while the first load runs. */
-export const proveedorCalidadCamara = atom((get) => get(get(notificadorCalidad).atomo));
+export const proveedorCalidadCamara = calidad.proveedor;

@@ -13,6 +13,7 @@ import type { Posicion, Ubicacion } from '../platform/ubicacion';
 import { presetDeCalidad, type CalidadCamara } from './calidad-camara';
 import type { ModoCamara } from './captura-tomada';
 import { grabacionEnCurso } from './grabacion-en-curso';
+import { ValorObservable } from '../base/observable';
 import { textoError } from '../base/texto-error';
 import {
   Cronometro,
@@ -93,27 +94,6 @@ async function medirImagenDecodificada(archivos: Archivos, ruta: string): Promis
     return { ancho: bmp.width, alto: bmp.height };
   } finally {
     bmp.close();
-  }
-}
-
-export class ValorObservable<T> {
-  private oyentes = new Set<() => void>();
-  constructor(private actual: T) {}
-  get valor(): T {
-    return this.actual;
-  }
-  fijar(v: T): void {
-    if (Object.is(v, this.actual)) return;
-    this.actual = v;
-    for (const o of [...this.oyentes]) o();
-  }
-  escuchar = (o: () => void): (() => void) => {
-    this.oyentes.add(o);
-    return () => void this.oyentes.delete(o);
-  };
-  leer = (): T => this.actual;
-  desechar(): void {
-    this.oyentes.clear();
   }
 }
 

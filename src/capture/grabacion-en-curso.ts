@@ -1,37 +1,10 @@
 // The app-wide capture-busy flag: true while a video records. Shot saves and uploads wait for it to clear.
+import { ValorObservable } from '../base/observable';
 
-type Oyente = (valor: boolean) => void;
-
-export class BanderaObservable {
-  private actual: boolean;
-  private readonly oyentes = new Set<Oyente>();
-
-  constructor(inicial = false) {
-    this.actual = inicial;
-  }
-
-  get valor(): boolean {
-    return this.actual;
-  }
-
-  fijar(valor: boolean): void {
-    if (valor === this.actual) return;
-    this.actual = valor;
-    // A copy: a listener may remove itself while we walk the set.
-    for (const o of [...this.oyentes]) o(valor);
-  }
-
-  /** Returns the unsubscribe function. */
-  escuchar(oyente: Oyente): () => void {
-    this.oyentes.add(oyente);
-    return () => void this.oyentes.delete(oyente);
-  }
-}
-
-export const grabacionEnCurso = new BanderaObservable(false);
+export const grabacionEnCurso = new ValorObservable(false);
 
 /** Resolves at once when no recording runs, else the next time the flag turns false. */
-export function esperarFinGrabacion(bandera: BanderaObservable = grabacionEnCurso): Promise<void> {
+export function esperarFinGrabacion(bandera: ValorObservable<boolean> = grabacionEnCurso): Promise<void> {
   if (!bandera.valor) return Promise.resolve();
   return new Promise((ok) => {
     const quitar = bandera.escuchar((v) => {

@@ -8,7 +8,7 @@ import { Icono } from '../ui/icono';
 import { escalaMostrada } from './edicion-logo';
 import type { EstadoPantallaCamara } from './estado-pantalla-camara';
 import { useConfigRotuloEnVivo } from './rotulo-en-vivo';
-import { useValor } from './use-valor';
+import { useValor } from '../ui/use-valor';
 import './panel-logo.css';
 
 export const TEXTO_PANEL_LOGO = 'Arrastra el logo con el dedo · Tamaño:';

@@ -18,7 +18,7 @@ import { HojaLineasRotulo, type LineasTocadas } from './hoja-lineas-rotulo';
 import { PanelLogo } from './panel-logo';
 import type { PantallaCamaraParams } from './pantalla-camara-params';
 import { RotuloEnVivo } from './rotulo-en-vivo';
-import { useValor } from './use-valor';
+import { useValor } from '../ui/use-valor';
 import './pantalla-camara.css';
 
 const PROPORCION_INICIAL = 0.5625;

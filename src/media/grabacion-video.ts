@@ -1,6 +1,7 @@
 // Starting and stopping a recording on the camera screen: the still that becomes the poster, the capture
 // orientation freed while recording, the review on the trim screen, then the shot prepared like a photo.
-import { grabacionEnCurso, type BanderaObservable } from '../capture/grabacion-en-curso';
+import type { ValorObservable } from '../base/observable';
+import { grabacionEnCurso } from '../capture/grabacion-en-curso';
 import { procesarToma, type AjustesRotuloToma, type EntornoTomas, type EstadoTomas } from '../capture/guardar-toma';
 import type { Archivos } from '../platform/archivos';
 import type { ControladorCamara } from '../platform/camara';
@@ -55,7 +56,7 @@ export interface EntornoGrabacion<C extends AjustesRotuloToma = AjustesRotuloTom
   revisar(p: PantallaRecorteVideoParams): Promise<ResultadoRevision>;
   /** Wall-clock epoch ms. */
   ahora?: () => number;
-  bandera?: BanderaObservable;
+  bandera?: ValorObservable<boolean>;
 }
 
 // A phone that cannot buzz still records.

@@ -1,4 +1,5 @@
 // Lifecycle events and back presses a test sends by hand.
+import { Oyentes } from '../base/observable';
 import type { CicloVida, EventoCiclo } from './ciclo-vida';
 
 export interface CicloVidaMemoria extends CicloVida {
@@ -11,14 +12,12 @@ export interface CicloVidaMemoria extends CicloVida {
 }
 
 export function crearCicloVidaMemoria(): CicloVidaMemoria {
-  const oyentes = new Set<(evento: EventoCiclo) => void>();
+  const oyentes = new Oyentes<EventoCiclo>();
   const atras: Array<() => boolean | void> = [];
   let salidas = 0;
   return {
     escuchar(alCambiar) {
-      const oyente = (e: EventoCiclo) => alCambiar(e);
-      oyentes.add(oyente);
-      return () => oyentes.delete(oyente);
+      return oyentes.escuchar((e) => alCambiar(e));
     },
     escucharAtras(alPulsar) {
       const manejador = () => alPulsar();
@@ -32,7 +31,7 @@ export function crearCicloVidaMemoria(): CicloVidaMemoria {
       salidas += 1;
     },
     emitir(evento) {
-      for (const o of [...oyentes]) o(evento);
+      oyentes.avisar(evento);
     },
     pulsarAtras() {
       for (const manejador of [...atras].reverse()) if (manejador() !== false) return true;

@@ -1,4 +1,5 @@
 // Network state a test sets by hand.
+import { Oyentes } from '../base/observable';
 import type { Conectividad, TipoConexion } from './conectividad';
 
 export interface ConectividadMemoria extends Conectividad {
@@ -8,20 +9,18 @@ export interface ConectividadMemoria extends Conectividad {
 
 export function crearConectividadMemoria(inicial: TipoConexion = 'wifi'): ConectividadMemoria {
   let actual = inicial;
-  const oyentes = new Set<(tipo: TipoConexion) => void>();
+  const oyentes = new Oyentes<TipoConexion>();
   return {
     async estado() {
       return actual;
     },
     escuchar(alCambiar) {
-      const oyente = (t: TipoConexion) => alCambiar(t);
-      oyentes.add(oyente);
-      return () => oyentes.delete(oyente);
+      return oyentes.escuchar((t) => alCambiar(t));
     },
     fijar(tipo) {
       if (tipo === actual) return;
       actual = tipo;
-      for (const o of [...oyentes]) o(tipo);
+      oyentes.avisar(tipo);
     },
   } satisfies ConectividadMemoria;
 }

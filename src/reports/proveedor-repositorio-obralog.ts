@@ -1,14 +1,13 @@
 // The module's repository, rebuilt on sign-in, sign-out and a change of user.
 import { atom } from 'jotai';
+import { proveedorUsuarioId } from '../session/lista-del-usuario';
 import { proveedorClienteApi } from '../session/proveedor-cliente-api';
 import { proveedorSesion, sesionDe } from '../session/proveedor-sesion';
 import { proveedorBaseDatos } from '../store/proveedor-base-datos';
 import { RepositorioObralog } from './repositorio-obralog';
 
-const usuarioIdActual = atom((get) => sesionDe(get(proveedorSesion))?.usuarioId ?? '');
-
 export const proveedorRepositorioObralog = atom(
-  (get) => new RepositorioObralog(get(proveedorClienteApi), get(proveedorBaseDatos), get(usuarioIdActual)),
+  (get) => new RepositorioObralog(get(proveedorClienteApi), get(proveedorBaseDatos), get(proveedorUsuarioId)),
 );
 
 /** The session's role in the module ("encargado", "tecnico", "observador"); "" without one. */

@@ -1,6 +1,7 @@
 // The module's backend answers as state holders. Writing to one (`set(proveedorTrabajos)`) reloads it: the next
 // reader fetches again. The by-job holders are families keyed by the job id, each independent.
-import { atom, type Getter, type WritableAtom } from 'jotai';
+import type { WritableAtom } from 'jotai';
+import { atomWithRefresh } from 'jotai/utils';
 import { atomFamily } from 'jotai-family';
 import type { RespuestaCacheada } from '../backend/respuesta-cacheada';
 import type { DetalleTrabajo } from './detalle-trabajo';
@@ -11,32 +12,21 @@ import type { ResumenTrabajo } from './resumen-trabajo';
 
 export type HolderRecargable<T> = WritableAtom<Promise<T>, [], void>;
 
-function recargable<T>(leer: (get: Getter) => Promise<T>): HolderRecargable<T> {
-  const version = atom(0);
-  return atom(
-    (get) => {
-      get(version);
-      return leer(get);
-    },
-    (_get, set) => set(version, (v) => v + 1),
-  );
-}
-
-export const proveedorTrabajos: HolderRecargable<RespuestaCacheada<ResumenTrabajo[]>> = recargable((get) =>
+export const proveedorTrabajos: HolderRecargable<RespuestaCacheada<ResumenTrabajo[]>> = atomWithRefresh((get) =>
   get(proveedorRepositorioObralog).trabajos(),
 );
 
 export const proveedorDetalleTrabajo = atomFamily(
   (trabajoId: string): HolderRecargable<RespuestaCacheada<DetalleTrabajo>> =>
-    recargable((get) => get(proveedorRepositorioObralog).detalleTrabajo(trabajoId)),
+    atomWithRefresh((get) => get(proveedorRepositorioObralog).detalleTrabajo(trabajoId)),
 );
 
 export const proveedorEvidenciasTrabajo = atomFamily(
   (trabajoId: string): HolderRecargable<RespuestaCacheada<Evidencia[]>> =>
-    recargable((get) => get(proveedorRepositorioObralog).evidenciasTrabajo(trabajoId)),
+    atomWithRefresh((get) => get(proveedorRepositorioObralog).evidenciasTrabajo(trabajoId)),
 );
 
 export const proveedorPapelera = atomFamily(
   (trabajoId: string): HolderRecargable<EvidenciaBorrada[]> =>
-    recargable((get) => get(proveedorRepositorioObralog).papelera(trabajoId)),
+    atomWithRefresh((get) => get(proveedorRepositorioObralog).papelera(trabajoId)),
 );

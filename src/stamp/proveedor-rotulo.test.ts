@@ -56,7 +56,7 @@ describe('carga', () => {
     };
     const n = new NotificadorRotulo({ preferencias: rota, archivos: crearArchivosMemoria(), selectorGaleria: crearSelectorGaleriaMemoria() });
     await expect(n.cargar()).rejects.toThrow('almacén roto');
-    expect(n.estado.tipo).toBe('error');
+    expect(n.estado.valor.tipo).toBe('error');
     expect(n.configActual()).toBe(rotuloPorDefecto);
   });
 });

@@ -1,7 +1,7 @@
 // The one holder of the stamp settings for the process. It loads once, falls back silently on anything
 // unreadable, and every change replaces the value in memory before it is written, so watchers redraw at once.
 // Screens watch `proveedorRotulo`; the camera and the pipelines read `configActual()` of the holder.
-import { atom, type Atom } from 'jotai';
+import { AjustePersistido, ajusteDelProceso } from '../base/ajuste-persistido';
 import { v4 as uuidv4 } from 'uuid';
 import type { Archivos } from '../platform/archivos';
 import type { Preferencias } from '../platform/preferencias';
@@ -25,11 +25,6 @@ export interface DependenciasRotulo {
   /** UUID v4 source; tests fix it. */
   nuevoId?: () => string;
 }
-
-export type EstadoRotulo =
-  | { readonly tipo: 'cargando' }
-  | { readonly tipo: 'datos'; readonly config: ConfigRotulo }
-  | { readonly tipo: 'error'; readonly error: unknown };
 
 /** Logos wider than this are scaled down when picked; the stamp never draws one larger on a phone photo. */
 export const ANCHO_MAXIMO_LOGO = 1000;
@@ -60,70 +55,27 @@ export async function leerRotulo(preferencias: Preferencias, nuevoId?: () => str
   return migrarRotuloV1(await preferencias.leer(CLAVE_ROTULO_V1), nuevoId);
 }
 
-type Oyente = (estado: EstadoRotulo) => void;
-
-export class NotificadorRotulo {
-  private actual: EstadoRotulo = { tipo: 'cargando' };
-  private carga: Promise<ConfigRotulo> | null = null;
-  private readonly oyentes = new Set<Oyente>();
-  // Writes go one after another, so the store always ends with the latest value.
-  private escrituras: Promise<unknown> = Promise.resolve();
+export class NotificadorRotulo extends AjustePersistido<ConfigRotulo> {
   private readonly nuevoId: () => string;
 
-  /** The settings for Jotai: a promise while loading, then the value itself. */
-  readonly atomo: Atom<ConfigRotulo | Promise<ConfigRotulo>>;
-
   constructor(private readonly d: DependenciasRotulo) {
-    this.nuevoId = d.nuevoId ?? uuidv4;
-    const cambio = atom(0);
-    cambio.onMount = (avisar) => this.escuchar(() => avisar((n) => n + 1));
-    this.atomo = atom((get) => {
-      get(cambio);
-      return this.actual.tipo === 'datos' ? this.actual.config : this.cargar();
+    const nuevoId = d.nuevoId ?? uuidv4;
+    super({
+      leer: () => leerRotulo(d.preferencias, nuevoId),
+      escribir: (config) => d.preferencias.guardar(CLAVE_ROTULO, JSON.stringify(rotuloAJson(config))),
+      predeterminado: rotuloPorDefecto,
     });
-  }
-
-  get estado(): EstadoRotulo {
-    return this.actual;
-  }
-
-  /** Runs the load once; later calls share it. Resolves to the value current when it ends. */
-  cargar(): Promise<ConfigRotulo> {
-    this.carga ??= leerRotulo(this.d.preferencias, this.nuevoId).then(
-      (config) => {
-        // A change made while loading already holds the newer value.
-        if (this.actual.tipo === 'cargando') this.fijar({ tipo: 'datos', config });
-        return this.configActual();
-      },
-      (error: unknown) => {
-        if (this.actual.tipo === 'cargando') this.fijar({ tipo: 'error', error });
-        if (this.actual.tipo === 'datos') return this.actual.config;
-        throw error;
-      },
-    );
-    return this.carga;
+    this.nuevoId = nuevoId;
   }
 
   /** The value held now; the defaults while loading or after a failed load. */
   configActual(): ConfigRotulo {
-    if (this.actual.tipo === 'datos') return this.actual.config;
-    if (!this.carga) this.cargar().catch(() => {});
-    return rotuloPorDefecto;
-  }
-
-  /** Returns the unsubscribe function. */
-  escuchar(oyente: Oyente): () => void {
-    this.oyentes.add(oyente);
-    return () => void this.oyentes.delete(oyente);
+    return this.valorActual();
   }
 
   /** Replaces the value at once, then writes it; completes when the write has. */
   guardarRotulo(config: ConfigRotulo): Promise<void> {
-    this.fijar({ tipo: 'datos', config });
-    const texto = JSON.stringify(rotuloAJson(config));
-    const escritura = this.escrituras.then(() => this.d.preferencias.guardar(CLAVE_ROTULO, texto));
-    this.escrituras = escritura.catch(() => {});
-    return escritura;
+    return this.guardar(config);
   }
 
   moverLinea(desde: number, hasta: number): Promise<void> {
@@ -188,33 +140,21 @@ export class NotificadorRotulo {
   quitarLogo(): Promise<void> {
     return this.guardarRotulo(cambios.fijarLogo(this.configActual(), null));
   }
-
-  private fijar(estado: EstadoRotulo): void {
-    this.actual = estado;
-    for (const o of [...this.oyentes]) o(estado);
-  }
 }
 
-let delProceso: NotificadorRotulo | null = null;
+const rotulo = ajusteDelProceso(() => {
+  const p = puertos();
+  return new NotificadorRotulo({ preferencias: p.preferencias, archivos: p.archivos, selectorGaleria: p.selectorGaleria });
+});
 
 /** The process's holder, created on first use over the installed ports. */
-export function notificadorRotuloProceso(): NotificadorRotulo {
-  if (!delProceso) {
-    const p = puertos();
-    delProceso = new NotificadorRotulo({
-      preferencias: p.preferencias,
-      archivos: p.archivos,
-      selectorGaleria: p.selectorGaleria,
-    });
-  }
-  return delProceso;
-}
+export const notificadorRotuloProceso = rotulo.proceso;
 
 /** Tests put their own holder here; the app leaves it null (the process's holder). */
-export const notificadorRotuloInyectado = atom<NotificadorRotulo | null>(null);
+export const notificadorRotuloInyectado = rotulo.inyectado;
 
 /** The holder, for its operations: `useAtomValue(notificadorRotulo).escalarTexto(1.2)`. */
-export const notificadorRotulo = atom((get) => get(notificadorRotuloInyectado) ?? notificadorRotuloProceso());
+export const notificadorRotulo = rotulo.notificador;
 
 /** The current settings; suspends while the first load runs. */
-export const proveedorRotulo = atom((get) => get(get(notificadorRotulo).atomo));
+export const proveedorRotulo = rotulo.proveedor;

@@ -1,5 +1,6 @@
 // The process's one local database. It is built on first use (building does no file work; the first statement
-// opens the file) and lives until `cerrarBaseDatos`, which the app calls when its state container is torn down.
+// opens the file) and lives as long as the state container, that is the process: the root app never closes it,
+// since the holders keep the instance they were given. Only tests call `cerrarBaseDatos`.
 import { atom } from 'jotai';
 import { BaseDatosLocal } from './base-datos-local';
 import { abrirConexionWorker } from './conexion-worker';

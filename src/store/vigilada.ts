@@ -1,6 +1,7 @@
 // Watched queries: a read that is delivered at once and again after every write to the tables it reads.
 // Writes that land while a re-read is running fold into one more re-read, so a burst of writes costs two reads
 // and the last delivery always reflects the last write.
+import { Oyentes } from '../base/observable';
 
 export interface Observador<T> {
   next?: (valor: T) => void;
@@ -17,23 +18,21 @@ export interface Vigilada<T> {
 
 /** Who listens to writes of which table. */
 export class AvisosEscritura {
-  #oyentes = new Set<{ tablas: ReadonlySet<string>; f: () => void }>();
+  readonly #oyentes = new Oyentes<ReadonlySet<string> | null>();
 
   escuchar(tablas: readonly string[], f: () => void): () => void {
-    const oyente = { tablas: new Set(tablas), f };
-    this.#oyentes.add(oyente);
-    return () => this.#oyentes.delete(oyente);
+    return this.#oyentes.escuchar((escritas) => {
+      if (escritas === null || tablas.some((t) => escritas.has(t))) f();
+    });
   }
 
   /** `null`: any table may have changed. */
   avisar(tablas: ReadonlySet<string> | null): void {
-    for (const o of [...this.#oyentes]) {
-      if (tablas === null || [...o.tablas].some((t) => tablas.has(t))) o.f();
-    }
+    this.#oyentes.avisar(tablas);
   }
 
   vaciar(): void {
-    this.#oyentes.clear();
+    this.#oyentes.vaciar();
   }
 }
 

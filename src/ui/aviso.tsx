@@ -1,12 +1,12 @@
 // Snack-bar notices: a 4 s floating toast. Screens call mostrarAviso with their "still shown" flag, so a notice
 // raised after its screen closed is dropped instead of appearing over another screen.
 import { IonToast } from '@ionic/react';
+import { Oyentes } from '../base/observable';
 import { useEffect, useRef, useState, type MutableRefObject } from 'react';
 
 export const DURACION_AVISO_MS = 4000;
 
-type Oyente = (texto: string) => void;
-const oyentes = new Set<Oyente>();
+const oyentes = new Oyentes<string>();
 
 /** A ref that is true while the calling component is mounted. */
 export function usePantallaMontada(): MutableRefObject<boolean> {
@@ -22,7 +22,7 @@ export function usePantallaMontada(): MutableRefObject<boolean> {
 
 export function mostrarAviso(pantalla: { current: boolean } | null, texto: string): void {
   if (!pantalla?.current) return;
-  for (const o of oyentes) o(texto);
+  oyentes.avisar(texto);
 }
 
 /** The app's one snack-bar messenger; the root app mounts it once. */
@@ -30,9 +30,7 @@ export function AnfitrionAvisos() {
   const [cola, setCola] = useState<{ id: number; texto: string }[]>([]);
   const siguiente = useRef(0);
   useEffect(() => {
-    const o: Oyente = (texto) => setCola((c) => [...c, { id: ++siguiente.current, texto }]);
-    oyentes.add(o);
-    return () => void oyentes.delete(o);
+    return oyentes.escuchar((texto) => setCola((c) => [...c, { id: ++siguiente.current, texto }]));
   }, []);
   const actual = cola[0];
   return (
