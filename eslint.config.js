@@ -39,6 +39,10 @@ const CONTRATO_CAMARA = [
 // these two. Remove the entry and the policy that uses it once they live in media/.
 const CADENA_GUARDADO_EN_MUDANZA = ['src/capture/guardar-toma.ts', 'src/capture/cola-guardado.ts'];
 
+// TEMPORARY, while the media channel joins the ports set: the camera builds the web channel and the photo
+// pipeline borrows the web encoder as its fallback. Remove once start-up hands both over in the ports.
+const MEDIOS_WEB_EN_MUDANZA = ['src/capture/abrir-camara.tsx', 'src/media/procesar-foto.ts'];
+
 const elementos = [
   ...CAPAS.filter((c) => c !== 'feature').map((c) => ({ type: c, pattern: `src/${c}`, partialMatch: false })),
   { type: 'feature', pattern: `src/(${FEATURES.join('|')})`, capture: ['nombre'], partialMatch: false },
@@ -70,6 +74,34 @@ const politicasCapas = [
     from: { element: { type: 'feature', captured: { nombre: 'media' } } },
     allow: { to: { file: { categories: 'cadena-guardado-en-mudanza' } } },
   },
+  // Start-up picks every platform implementation once and installs the set; everything else receives it
+  // through `puertos()`. Only tests build memory ports, and only start-up the web (later Android) ones.
+  {
+    from: { element: { types: CAPAS.filter((c) => c !== 'platform' && c !== 'app') } },
+    disallow: { to: { file: { categories: 'implementacion-plataforma' } } },
+    message: 'Only start-up builds a platform implementation; use the set from puertos()',
+  },
+  {
+    from: { element: { types: CAPAS.filter((c) => c !== 'platform') } },
+    disallow: { to: { file: { categories: 'puerto-memoria' } } },
+    message: 'Memory ports are for tests only',
+  },
+  {
+    from: { file: { categories: 'prueba' } },
+    allow: { to: { file: { categories: 'puerto-memoria' } } },
+  },
+  // TEMPORARY: see MEDIOS_WEB_EN_MUDANZA.
+  {
+    from: { file: { categories: 'medios-web-en-mudanza' } },
+    allow: { to: { file: { path: 'src/platform/medios.web.ts' } } },
+  },
+  // The camera's contract stays below the camera: it may not reach into another feature, so the stamp and
+  // the pipeline can read it without a cycle.
+  {
+    from: { file: { categories: 'contrato-camara' } },
+    disallow: { to: { element: { type: 'feature' } } },
+    message: 'The camera contract imports no feature: every feature reads it',
+  },
   // The backend client's tests run it with the session's own key box, the one the app hands it, rather
   // than a copy of it written for the test.
   {
@@ -84,6 +116,8 @@ export default defineConfig(
   js.configs.recommended,
   tseslint.configs.recommended,
   {
+    // A disable comment that no longer silences anything is stale: it fails the run.
+    linterOptions: { reportUnusedDisableDirectives: 'error' },
     languageOptions: {
       globals: { ...globals.browser, ...globals.node, ...globals.worker },
     },
@@ -141,6 +175,9 @@ export default defineConfig(
         { category: 'contrato-camara', pattern: CONTRATO_CAMARA },
         { category: 'cadena-guardado-en-mudanza', pattern: CADENA_GUARDADO_EN_MUDANZA },
         { category: 'prueba', pattern: ['src/**/*.test.{ts,tsx}', 'src/**/*.fixtures.ts'] },
+        { category: 'implementacion-plataforma', pattern: 'src/platform/*.{web,android,node}.ts' },
+        { category: 'puerto-memoria', pattern: 'src/platform/*.memory.ts' },
+        { category: 'medios-web-en-mudanza', pattern: MEDIOS_WEB_EN_MUDANZA },
       ],
       'import/resolver': { node: { extensions: ['.ts', '.tsx', '.js'] } },
     },

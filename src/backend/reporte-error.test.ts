@@ -6,10 +6,13 @@ import {
   reiniciarReportesParaPruebas,
   reportarError,
 } from './reporte-error';
+import { instalarPuertos } from '../platform/puertos';
+import { crearPuertosMemoria } from '../platform/puertos.memory';
 
 let enviados: { url: string; init: RequestInit }[];
 beforeEach(() => {
   reiniciarReportesParaPruebas();
+  instalarPuertos(crearPuertosMemoria({ versionSo: '14' }));
   enviados = [];
   fijarTransporteReportes(async (url, init) => {
     enviados.push({ url, init });
@@ -27,7 +30,7 @@ describe('reportarError', () => {
     const cuerpo = cuerpos()[0];
     expect(Object.keys(cuerpo)).toEqual(['origen', 'tipo', 'mensaje', 'lugar', 'stack', 'version', 'plataforma']);
     expect(cuerpo).toMatchObject({ origen: 'app', tipo: 'TypeError', mensaje: 'TypeError: x no es función', lugar: 'PantallaInicio', stack: 'pila', version: '0.1.0' });
-    expect(cuerpo.plataforma).toMatch(/^android /);
+    expect(cuerpo.plataforma).toBe('android 14');
   });
 
   test('the same error twice is reported once; another place is another report', () => {

@@ -1,6 +1,7 @@
 // Error reports: each distinct uncaught error goes once to the backend, at most 20 per run.
 // It bypasses the backend client on purpose: no token, and a failure here must never raise anything.
 import { urlBase, versionApp } from '../base/config';
+import { puertos } from '../platform/puertos';
 
 export const MAX_REPORTES = 20;
 const PLAZO_MS = 10_000;
@@ -30,14 +31,13 @@ function textoDe(error: unknown): string {
   }
 }
 
-let versionSo: () => string = () => {
-  const ua = typeof navigator !== 'undefined' ? navigator.userAgent : '';
-  return /Android ([\d.]+)/.exec(ua)?.[1] ?? ua;
-};
-
-/** Start-up gives the platform's OS version text (on Android, the device's release). */
-export function fijarVersionSo(leer: () => string): void {
-  versionSo = leer;
+/** The platform's OS version text; empty for an error raised before start-up installed the ports. */
+function versionSo(): string {
+  try {
+    return puertos().dispositivo.versionSo();
+  } catch {
+    return '';
+  }
 }
 
 type Enviar = (url: string, init: RequestInit) => Promise<unknown>;

@@ -1,5 +1,4 @@
 import { LectorJson } from '../base/lector-json';
-import { clienteApiProceso } from '../session/proveedor-cliente-api';
 
 export interface DocumentoLegal {
   documento: string;
@@ -22,10 +21,6 @@ export function pendientesDesdeJson(json: unknown): DocumentoLegal[] {
       enNombreDeEmpresa: d.esVerdadero('enNombreDeEmpresa'),
     })) ?? []
   );
-}
-
-export async function cargarLegalPendiente(): Promise<DocumentoLegal[]> {
-  return pendientesDesdeJson(await clienteApiProceso().enviarJson('GET', '/v1/legal/pendientes'));
 }
 
 export function cuerpoAceptacion(pendientes: DocumentoLegal[], facultades: boolean) {

@@ -1,6 +1,7 @@
 import { expect, test } from 'vitest';
-import { abrirPaginaWeb, fijarNavegadorExterno, urlWeb } from './paginas-web';
-import { crearNavegadorExternoMemoria } from '../platform/navegador-externo.memory';
+import { abrirPaginaWeb, urlWeb } from './paginas-web';
+import { instalarPuertos } from '../platform/puertos';
+import { crearPuertosMemoria } from '../platform/puertos.memory';
 
 test.each([
   ['https://localhost:8787', 'https://localhost:5173'],
@@ -12,8 +13,8 @@ test.each([
 });
 
 test('abrirPaginaWeb opens the page on the web host', () => {
-  const n = crearNavegadorExternoMemoria();
-  fijarNavegadorExterno(n);
+  const p = crearPuertosMemoria();
+  instalarPuertos(p);
   abrirPaginaWeb('/legal/privacidad');
-  expect(n.abiertas).toEqual(['https://localhost:5173/legal/privacidad']);
+  expect(p.navegador.abiertas).toEqual(['https://localhost:5173/legal/privacidad']);
 });

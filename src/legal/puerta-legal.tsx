@@ -13,24 +13,18 @@ import { Fragment, useCallback, useEffect, useState, type ReactNode } from 'reac
 import { ErrorApi, ErrorSinConexion } from '../backend/error-api';
 import { mensajeDeError } from '../backend/mensaje-error';
 import { accionCerrarSesion, proveedorSesion, sesionDe } from '../session/proveedor-sesion';
-import { clienteApiProceso } from '../session/proveedor-cliente-api';
 import { usePantallaMontada } from '../ui/aviso';
 import { Icono } from '../ui/icono';
-import {
-  DOCUMENTOS,
-  cargarLegalPendiente,
-  cuerpoAceptacion,
-  puedeAceptar,
-  textoFacultades,
-  type DocumentoLegal,
-} from './documentos-legales';
+import { DOCUMENTOS, puedeAceptar, textoFacultades, type DocumentoLegal } from './documentos-legales';
 import { abrirPaginaWeb } from './paginas-web';
+import { accionAceptarLegal, accionCargarLegalPendiente } from './proveedor-legal';
 
 /** Home while nothing is pending (or the list could not be loaded); the acceptance screen otherwise. */
 export function PuertaLegal({ children }: { children: ReactNode }) {
   const usuarioId = sesionDe(useAtomValue(proveedorSesion))?.usuarioId ?? null;
   const [pendientes, setPendientes] = useState<DocumentoLegal[] | null>(null);
   const [vuelta, setVuelta] = useState(0);
+  const cargarLegalPendiente = useSetAtom(accionCargarLegalPendiente);
   useEffect(() => {
     if (usuarioId === null) return;
     let vigente = true;
@@ -43,7 +37,7 @@ export function PuertaLegal({ children }: { children: ReactNode }) {
     return () => {
       vigente = false;
     };
-  }, [usuarioId, vuelta]);
+  }, [usuarioId, vuelta, cargarLegalPendiente]);
   const recargar = useCallback(() => setVuelta((v) => v + 1), []);
   if (pendientes && pendientes.length > 0) return <PantallaAceptacionLegal pendientes={pendientes} alAceptar={recargar} />;
   return <>{children}</>;
@@ -83,6 +77,7 @@ function TitulosDocumentos({ documentos }: { documentos: DocumentoLegal[] }) {
 export function PantallaAceptacionLegal({ pendientes, alAceptar }: { pendientes: DocumentoLegal[]; alAceptar: () => void }) {
   const sesion = sesionDe(useAtomValue(proveedorSesion));
   const cerrarSesion = useSetAtom(accionCerrarSesion);
+  const aceptar = useSetAtom(accionAceptarLegal);
   const montada = usePantallaMontada();
   const empresa = sesion?.empresaNombre || 'tu empresa';
   const deEmpresa = pendientes.filter((d) => d.enNombreDeEmpresa);
@@ -97,7 +92,7 @@ export function PantallaAceptacionLegal({ pendientes, alAceptar }: { pendientes:
     setOcupado(true);
     setError(null);
     try {
-      await clienteApiProceso().enviarJson('POST', '/v1/legal/aceptar', { json: cuerpoAceptacion(pendientes, facultades) });
+      await aceptar({ pendientes, facultades });
       alAceptar();
     } catch (e) {
       if (e instanceof ErrorApi) setError(mensajeDeError(e));

@@ -6,7 +6,9 @@ import { crearCamaraMemoria, type CamaraMemoria } from './camara.memory';
 import { crearCicloVidaMemoria, type CicloVidaMemoria } from './ciclo-vida.memory';
 import type { TipoConexion } from './conectividad';
 import { crearConectividadMemoria, type ConectividadMemoria } from './conectividad.memory';
+import { crearDispositivoMemoria } from './dispositivo.memory';
 import { crearHapticaMemoria, type HapticaMemoria } from './haptica.memory';
+import { crearNavegadorExternoMemoria, type NavegadorExternoMemoria } from './navegador-externo.memory';
 import { crearPermisosMemoria, type PermisosMemoria } from './permisos.memory';
 import { crearInstaladorMemoria, type InicialInstaladorMemoria, type InstaladorMemoria } from './instalador.memory';
 import { crearPreferenciasMemoria, type PreferenciasMemoria } from './preferencias.memory';
@@ -29,6 +31,7 @@ export interface PuertosMemoria extends Puertos {
   acelerometro: AcelerometroMemoria;
   permisos: PermisosMemoria;
   haptica: HapticaMemoria;
+  navegador: NavegadorExternoMemoria;
 }
 
 export interface InicialPuertosMemoria {
@@ -38,6 +41,7 @@ export interface InicialPuertosMemoria {
   conexion?: TipoConexion;
   ahora?: number;
   instalador?: InicialInstaladorMemoria;
+  versionSo?: string;
 }
 
 export function crearPuertosMemoria(inicial: InicialPuertosMemoria = {}): PuertosMemoria {
@@ -56,5 +60,7 @@ export function crearPuertosMemoria(inicial: InicialPuertosMemoria = {}): Puerto
     acelerometro: crearAcelerometroMemoria(),
     permisos: crearPermisosMemoria(),
     haptica: crearHapticaMemoria(),
+    navegador: crearNavegadorExternoMemoria(),
+    dispositivo: crearDispositivoMemoria(inicial.versionSo),
   } satisfies PuertosMemoria;
 }

@@ -5,7 +5,9 @@ import type { Archivos } from './archivos';
 import type { Camara } from './camara';
 import type { CicloVida } from './ciclo-vida';
 import type { Conectividad } from './conectividad';
+import type { Dispositivo } from './dispositivo';
 import type { Haptica } from './haptica';
+import type { NavegadorExterno } from './navegador-externo';
 import type { Permisos } from './permisos';
 import type { CanalInstalador } from './instalador';
 import type { Preferencias } from './preferencias';
@@ -27,6 +29,8 @@ export interface Puertos {
   acelerometro: Acelerometro;
   permisos: Permisos;
   haptica: Haptica;
+  navegador: NavegadorExterno;
+  dispositivo: Dispositivo;
 }
 
 let actuales: Puertos | null = null;

@@ -5,7 +5,9 @@ import { crearArchivosWeb } from './archivos.web';
 import { crearCamaraWeb } from './camara.web';
 import { crearCicloVidaWeb } from './ciclo-vida.web';
 import { crearConectividadWeb } from './conectividad.web';
+import { crearDispositivoWeb } from './dispositivo.web';
 import { crearHapticaWeb } from './haptica.web';
+import { crearNavegadorExternoWeb } from './navegador-externo.web';
 import { crearPermisosWeb } from './permisos.web';
 import { crearInstaladorWeb } from './instalador.web';
 import { crearPreferenciasWeb } from './preferencias.web';
@@ -30,5 +32,7 @@ export function crearPuertosWeb(): Puertos {
     acelerometro: crearAcelerometroWeb(),
     permisos: crearPermisosWeb(),
     haptica: crearHapticaWeb(),
+    navegador: crearNavegadorExternoWeb(),
+    dispositivo: crearDispositivoWeb(),
   } satisfies Puertos;
 }
