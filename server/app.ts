@@ -8,7 +8,7 @@ import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import type Database from 'better-sqlite3';
 import { registrarAuth } from './auth';
-import { abrirBaseDatos, esBaseNueva } from './base-datos';
+import { abrirBaseDatos, esBaseNueva, marcarEnUso } from './base-datos';
 import { asegurarCertificado, DIR_CERT_PREDETERMINADO, rutaCertificado, type ParCertificado } from './certificado';
 import type { Ajustes, Contexto, Entorno, RegistrarRutas } from './contexto';
 import { registrarEmpresa } from './empresa';
@@ -35,6 +35,7 @@ export interface OpcionesServidor {
   host?: string;
   minutosToken?: number;
   retrasoRefrescoMs?: number;
+  segundosGraciaRefresco?: number;
   origenes?: string[];
 }
 
@@ -134,9 +135,17 @@ function cerrarServidores(servidores: Server[]): Promise<void> {
   ).then(() => undefined);
 }
 
+/** Long enough for a retry after a lost reply or for a second tab; short, so a stolen copy is soon found out. */
+export const SEGUNDOS_GRACIA_REFRESCO = 30;
+
 function minutosTokenDelEntorno(): number {
   const v = Number(process.env.QUELVO_MINUTOS_TOKEN);
   return Number.isFinite(v) && v > 0 ? v : 15;
+}
+
+function numeroDelEntorno(nombre: string, predeterminado: number): number {
+  const v = Number(process.env[nombre]);
+  return process.env[nombre] !== undefined && Number.isFinite(v) && v >= 0 ? v : predeterminado;
 }
 
 export async function iniciarServidor(o: OpcionesServidor): Promise<ServidorLocal> {
@@ -145,11 +154,13 @@ export async function iniciarServidor(o: OpcionesServidor): Promise<ServidorLoca
   const sembrar = esBaseNueva(o.dirDatos) ? await prepararSemilla() : undefined;
   const bd = abrirBaseDatos(o.dirDatos, sembrar);
   mkdirSync(join(o.dirDatos, 'archivos'), { recursive: true });
+  const liberar = marcarEnUso(o.dirDatos);
   // A rotation cut short by a stop of the server must not leave its token refusing every refresh.
   bd.prepare('UPDATE tokens_refresco SET rotando_desde = NULL WHERE rotando_desde IS NOT NULL').run();
   const ajustes: Ajustes = {
     minutosToken: o.minutosToken ?? minutosTokenDelEntorno(),
     retrasoRefrescoMs: o.retrasoRefrescoMs ?? 0,
+    segundosGraciaRefresco: o.segundosGraciaRefresco ?? numeroDelEntorno('QUELVO_SEGUNDOS_GRACIA_REFRESCO', SEGUNDOS_GRACIA_REFRESCO),
   };
   const api = crearAppApi({ bd, ajustes }, o.origenes ?? ORIGENES_PREDETERMINADOS);
   const servidores: Server[] = [];
@@ -168,11 +179,13 @@ export async function iniciarServidor(o: OpcionesServidor): Promise<ServidorLoca
       async cerrar() {
         await cerrarServidores(servidores);
         bd.close();
+        liberar();
       },
     };
   } catch (e) {
     await cerrarServidores(servidores);
     bd.close();
+    liberar();
     throw e;
   }
 }

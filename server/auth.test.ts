@@ -118,9 +118,51 @@ describe('refresh', () => {
     expect((await refrescar(b.json.refreshToken)).estado).toBe(200);
   });
 
-  it('a rotated token presented again ends the whole family', async () => {
+  /** Moves a rotation back in time, as if it had happened `ms` ago. */
+  const rotadoHace = (token: string, ms: number) =>
+    s.srv.bd.prepare('UPDATE tokens_refresco SET usado_en = ? WHERE hash = ?').run(Date.now() - ms, hashToken(token));
+
+  it('within the grace window, a rotated token presented again gets the same pair (a lost reply, a second tab)', async () => {
     const a = await s.ingresar('tecnico@andina.pe');
     const b = (await refrescar(a.refreshToken)).json;
+    const otraVez = await refrescar(a.refreshToken);
+    expect(otraVez.estado).toBe(200);
+    expect(otraVez.json).toEqual(b);
+    // The pair still works, and rotates on as usual.
+    expect((await empresa(b.accessToken)).estado).toBe(200);
+    rotadoHace(a.refreshToken, 29_000);
+    expect((await refrescar(a.refreshToken)).json.refreshToken).toBe(b.refreshToken);
+    expect((await refrescar(b.refreshToken)).estado).toBe(200);
+  });
+
+  it('the pair a rotation issued is kept only sealed, and only for the window', async () => {
+    const a = await s.ingresar('tecnico@andina.pe');
+    const b = (await refrescar(a.refreshToken)).json;
+    const fila = () => s.srv.bd.prepare('SELECT * FROM tokens_refresco WHERE hash = ?').get(hashToken(a.refreshToken)) as Record<string, unknown>;
+    const volcado = JSON.stringify(fila());
+    expect(volcado).not.toContain(b.refreshToken);
+    expect(volcado).not.toContain(b.accessToken);
+    expect(fila()['sucesor_cifrado']).toEqual(expect.any(String));
+    rotadoHace(a.refreshToken, 31_000);
+    await refrescar('cualquiera');
+    expect(fila()['sucesor_cifrado']).toBeNull();
+  });
+
+  it('a grace window of 0 s takes every second presentation for theft', async () => {
+    s.srv.ajustes.segundosGraciaRefresco = 0;
+    try {
+      const a = await s.ingresar('tecnico@andina.pe');
+      await refrescar(a.refreshToken);
+      expect((await refrescar(a.refreshToken)).json.error.codigo).toBe('sesion_reutilizada');
+    } finally {
+      s.srv.ajustes.segundosGraciaRefresco = 30;
+    }
+  });
+
+  it('after the grace window, a rotated token presented again ends the whole family', async () => {
+    const a = await s.ingresar('tecnico@andina.pe');
+    const b = (await refrescar(a.refreshToken)).json;
+    rotadoHace(a.refreshToken, 30_000);
     const reuso = await refrescar(a.refreshToken);
     expect(reuso.estado).toBe(401);
     expect(reuso.json.error.codigo).toBe('sesion_reutilizada');
@@ -162,8 +204,9 @@ describe('refresh', () => {
       expect(segundo.json.error.codigo).toBe('refresco_concurrente');
       const r = await primero;
       expect(r.estado).toBe(200);
-      // The loser, trying again with the new token as the app does, goes through.
       s.srv.ajustes.retrasoRefrescoMs = 0;
+      // The loser, trying again a moment later with the token it had, gets the winner's pair.
+      expect((await refrescar(a.refreshToken)).json).toEqual(r.json);
       expect((await refrescar(r.json.refreshToken)).estado).toBe(200);
     } finally {
       s.srv.ajustes.retrasoRefrescoMs = 0;
@@ -215,7 +258,11 @@ describe('logout', () => {
     expect([r.estado, r.json]).toEqual([200, {}]);
     expect((await refrescar(a.refreshToken)).json.error.codigo).toBe('sesion_invalida');
     expect((await empresa(a.accessToken)).estado).toBe(401);
-    for (const p of [{ json: { refreshToken: 'desconocido' } }, { json: {} }, { cuerpo: 'no es json' }]) {
+    for (const p of [
+      { json: { refreshToken: 'desconocido' } },
+      { json: {} },
+      { cuerpo: 'no es json', cabeceras: { 'content-type': 'application/json' } },
+    ]) {
       const otra = await s.pedir('POST', '/v1/auth/logout', p);
       expect([otra.estado, otra.json]).toEqual([200, {}]);
     }
@@ -288,7 +335,7 @@ describe('cambiar-password', () => {
     expect(r.json.error.codigo).toBe(codigo);
     expect(r.json.error.mensaje).toMatch(/contraseña/);
     // Nothing changed, and the session lives on.
-    expect((await empresa(a.accessToken)).estado).toBe(200);
+    expect((await refrescar(a.refreshToken)).estado).toBe(200);
   });
 
   it('changes it, clears the forced change and ends every other sign-in', async () => {

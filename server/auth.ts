@@ -1,12 +1,15 @@
 // Sign-in, token refresh, sign-out and password change, and the check that guards every signed-in call.
 import type { Hono, MiddlewareHandler } from 'hono';
 import type { Contexto, Entorno } from './contexto';
-import { ErrorServicio, leerJson, textoOpcional, textoRequerido } from './error-servicio';
+import { ErrorServicio, exigirTipoJson, leerJson, textoOpcional, textoRequerido } from './error-servicio';
+import { clienteDe, comprobarConLimite } from './limites';
 import { cifrarPassword, hashRelleno, verificarPassword } from './password';
 import {
   type FilaEmpresa,
+  cifrarSucesor,
   comprobarAcceso,
   crearFamilia,
+  descifrarSucesor,
   emitirTokens,
   errorEmpresaSuspendida,
   hashToken,
@@ -16,19 +19,28 @@ import {
   sesionDeToken,
 } from './sesiones';
 
-export const MAX_FALLOS_INGRESO = 5;
-export const VENTANA_FALLOS_MS = 15 * 60 * 1000;
 export const LARGO_MINIMO_PASSWORD = 8;
 
 const credencialesInvalidas = () => new ErrorServicio(400, 'credenciales_invalidas', 'Usuario o contraseña incorrectos.');
 
-/** Bearer access token of a live session, whose user and company may still work. */
-export function exigirSesion({ bd }: Contexto): MiddlewareHandler<Entorno> {
+/**
+ * Bearer access token of a live session, whose user and company may still work. Until a forced password change
+ * is done, the token reaches only the routes that say `conCambioPendiente`.
+ */
+export function exigirSesion({ bd }: Contexto, o: { conCambioPendiente?: boolean } = {}): MiddlewareHandler<Entorno> {
   return async (c, next) => {
     const m = /^Bearer +(\S+)$/i.exec(c.req.header('authorization') ?? '');
     if (!m) throw new ErrorServicio(401, 'sesion_expirada', 'Tu sesión terminó. Vuelve a ingresar.');
     const sesion = sesionDeToken(bd, m[1]!);
     comprobarAcceso(bd, sesion.usuarioId, sesion.empresaId);
+    if (!o.conCambioPendiente) {
+      const u = bd.prepare('SELECT debe_cambiar_password FROM usuarios WHERE id = ?').get(sesion.usuarioId) as {
+        debe_cambiar_password: number;
+      };
+      if (u.debe_cambiar_password === 1) {
+        throw new ErrorServicio(403, 'debe_cambiar_password', 'Cambia tu contraseña para continuar.');
+      }
+    }
     c.set('sesion', sesion);
     await next();
   };
@@ -45,6 +57,12 @@ const esperar = (ms: number) => new Promise((ok) => setTimeout(ok, ms));
 export function registrarAuth(app: Hono<Entorno>, ctx: Contexto): void {
   const { bd, ajustes } = ctx;
 
+  // Replies carry tokens: no cache along the way may keep one.
+  app.use('/v1/auth/*', async (c, next) => {
+    await next();
+    c.res.headers.set('Cache-Control', 'no-store');
+  });
+
   // Wrong credentials answer 400, not 401: to the client a 401 means "refresh your token and try again",
   // which makes no sense for a sign-in.
   app.post('/v1/auth/login', async (c) => {
@@ -55,20 +73,15 @@ export function registrarAuth(app: Hono<Entorno>, ctx: Contexto): void {
     const cliente = textoOpcional(cuerpo, 'cliente');
     const dispositivo = textoOpcional(cuerpo, 'dispositivo');
 
-    const ahora = Date.now();
-    bd.prepare('DELETE FROM fallos_ingreso WHERE en <= ?').run(ahora - VENTANA_FALLOS_MS);
-    const { n } = bd.prepare('SELECT COUNT(*) AS n FROM fallos_ingreso WHERE identificador = ?').get(identificador) as { n: number };
-    if (n >= MAX_FALLOS_INGRESO) {
-      throw new ErrorServicio(429, 'demasiados_intentos', 'Demasiados intentos. Espera unos minutos.');
-    }
-    // The attempt counts as failed until the password is proved, so parallel guesses cannot slip past the limit.
-    bd.prepare('INSERT INTO fallos_ingreso (identificador, en) VALUES (?, ?)').run(identificador, ahora);
     const usuario = bd.prepare('SELECT id, password_hash, bloqueado FROM usuarios WHERE identificador = ?').get(identificador) as
       | FilaUsuario
       | undefined;
-    const correcta = await verificarPassword(password, usuario?.password_hash ?? (await hashRelleno()));
+    const correcta = await comprobarConLimite(bd, clienteDe(c), identificador, async () => {
+      // An unknown user costs the same time as a wrong password.
+      const ok = await verificarPassword(password, usuario?.password_hash ?? (await hashRelleno()));
+      return ok && usuario !== undefined;
+    });
     if (!usuario || !correcta) throw credencialesInvalidas();
-    bd.prepare('DELETE FROM fallos_ingreso WHERE identificador = ?').run(identificador);
 
     if (usuario.bloqueado) {
       throw new ErrorServicio(403, 'usuario_bloqueado', 'Tu usuario está desactivado. Habla con tu administrador.');
@@ -107,9 +120,16 @@ export function registrarAuth(app: Hono<Entorno>, ctx: Contexto): void {
   app.post('/v1/auth/refresh', async (c) => {
     const token = textoRequerido(await leerJson(c), 'refreshToken');
     const hash = hashToken(token);
+    const ahora = Date.now();
+    const graciaMs = ajustes.segundosGraciaRefresco * 1000;
+    // A sealed pair is of no use once its window has passed.
+    bd.prepare('UPDATE tokens_refresco SET sucesor_cifrado = NULL WHERE sucesor_cifrado IS NOT NULL AND usado_en <= ?').run(
+      ahora - graciaMs,
+    );
     const fila = bd
       .prepare(
-        `SELECT r.expira_en, r.rotando_desde, r.usado_en, f.id AS familia_id, f.usuario_id, f.empresa_id, f.revocada_en
+        `SELECT r.expira_en, r.rotando_desde, r.usado_en, r.sucesor_cifrado, f.id AS familia_id, f.usuario_id, f.empresa_id,
+           f.revocada_en
          FROM tokens_refresco r JOIN familias_sesion f ON f.id = r.familia_id WHERE r.hash = ?`,
       )
       .get(hash) as
@@ -117,6 +137,7 @@ export function registrarAuth(app: Hono<Entorno>, ctx: Contexto): void {
           expira_en: number;
           rotando_desde: number | null;
           usado_en: number | null;
+          sucesor_cifrado: string | null;
           familia_id: string;
           usuario_id: string;
           empresa_id: string;
@@ -126,14 +147,24 @@ export function registrarAuth(app: Hono<Entorno>, ctx: Contexto): void {
     const invalida = () => new ErrorServicio(401, 'sesion_invalida', 'Tu sesión terminó. Vuelve a ingresar.');
     if (!fila) throw invalida();
     if (fila.usado_en !== null) {
-      // A rotated token coming back means someone else holds a copy: end the whole sign-in, for both of them.
+      // Within its grace window a rotated token gets the same pair again: the first reply was lost, or another
+      // tab of the same sign-in refreshed at the same moment.
+      const sucesor =
+        fila.revocada_en === null && ahora - fila.usado_en < graciaMs && fila.sucesor_cifrado !== null
+          ? descifrarSucesor(token, fila.sucesor_cifrado)
+          : null;
+      if (sucesor) {
+        comprobarAcceso(bd, fila.usuario_id, fila.empresa_id);
+        return c.json(respuestaAuth(bd, fila.usuario_id, fila.empresa_id, sucesor));
+      }
+      // Later, a rotated token coming back means someone else holds a copy: end the whole sign-in, for both.
       revocarFamilia(bd, fila.familia_id);
       throw new ErrorServicio(401, 'sesion_reutilizada', 'Tu sesión terminó. Vuelve a ingresar.');
     }
-    if (fila.revocada_en !== null || fila.expira_en <= Date.now()) throw invalida();
+    if (fila.revocada_en !== null || fila.expira_en <= ahora) throw invalida();
     const tomado = bd
       .prepare('UPDATE tokens_refresco SET rotando_desde = ? WHERE hash = ? AND rotando_desde IS NULL AND usado_en IS NULL')
-      .run(Date.now(), hash);
+      .run(ahora, hash);
     if (tomado.changes === 0) {
       throw new ErrorServicio(409, 'refresco_concurrente', 'Ya se está renovando esta sesión. Intenta de nuevo en un momento.');
     }
@@ -144,8 +175,13 @@ export function registrarAuth(app: Hono<Entorno>, ctx: Contexto): void {
         const viva = bd.prepare('SELECT 1 FROM familias_sesion WHERE id = ? AND revocada_en IS NULL').get(fila.familia_id);
         if (!viva) throw invalida();
         comprobarAcceso(bd, fila.usuario_id, fila.empresa_id);
-        bd.prepare('UPDATE tokens_refresco SET usado_en = ? WHERE hash = ?').run(Date.now(), hash);
-        return respuestaAuth(bd, fila.usuario_id, fila.empresa_id, emitirTokens(bd, ajustes, fila.familia_id));
+        const tokens = emitirTokens(bd, ajustes, fila.familia_id);
+        bd.prepare('UPDATE tokens_refresco SET usado_en = ?, sucesor_cifrado = ? WHERE hash = ?').run(
+          Date.now(),
+          cifrarSucesor(token, tokens),
+          hash,
+        );
+        return respuestaAuth(bd, fila.usuario_id, fila.empresa_id, tokens);
       })();
       return c.json(respuesta);
     } finally {
@@ -153,8 +189,9 @@ export function registrarAuth(app: Hono<Entorno>, ctx: Contexto): void {
     }
   });
 
-  // Signing out never fails: the app has already forgotten the session, whatever the answer.
+  // Signing out never fails on a malformed body: the app has already forgotten the session, whatever the answer.
   app.post('/v1/auth/logout', async (c) => {
+    exigirTipoJson(c);
     const cuerpo = await leerJson(c).catch(() => ({}) as Record<string, unknown>);
     const token = cuerpo['refreshToken'];
     if (typeof token === 'string') {
@@ -166,19 +203,20 @@ export function registrarAuth(app: Hono<Entorno>, ctx: Contexto): void {
     return c.json({});
   });
 
-  app.post('/v1/auth/cambiar-password', exigirSesion(ctx), async (c) => {
+  app.post('/v1/auth/cambiar-password', exigirSesion(ctx, { conCambioPendiente: true }), async (c) => {
     const sesion = c.get('sesion');
     const cuerpo = await leerJson(c);
     const actual = textoRequerido(cuerpo, 'actual');
     const nueva = textoRequerido(cuerpo, 'nueva');
     const cliente = textoOpcional(cuerpo, 'cliente');
-    const { password_hash } = bd.prepare('SELECT password_hash FROM usuarios WHERE id = ?').get(sesion.usuarioId) as {
+    const u = bd.prepare('SELECT identificador, password_hash FROM usuarios WHERE id = ?').get(sesion.usuarioId) as {
+      identificador: string;
       password_hash: string;
     };
+    // Counted with the sign-in failures of the same identifier: both guess the same password.
+    const correcta = await comprobarConLimite(bd, clienteDe(c), u.identificador, () => verificarPassword(actual, u.password_hash));
     // Never 401 here: the client would take it for an expired token and sign the user out.
-    if (!(await verificarPassword(actual, password_hash))) {
-      throw new ErrorServicio(400, 'credenciales_invalidas', 'La contraseña actual no es correcta.');
-    }
+    if (!correcta) throw new ErrorServicio(400, 'credenciales_invalidas', 'La contraseña actual no es correcta.');
     if (nueva.length < LARGO_MINIMO_PASSWORD) {
       throw new ErrorServicio(400, 'password_invalida', 'La nueva contraseña debe tener al menos 8 caracteres.');
     }

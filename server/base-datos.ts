@@ -1,12 +1,14 @@
 // The backend's SQLite file and its schema. Steps are keyed by PRAGMA user_version: append, never edit.
 import Database from 'better-sqlite3';
-import { existsSync, mkdirSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 export type BaseDatos = Database.Database;
 
 export const NOMBRE_ARCHIVO_BD = 'backend.sqlite';
+/** Holds the process id of the server that has the data folder open. */
+export const NOMBRE_ARCHIVO_PID = 'servidor.pid';
 export const DIR_DATOS_PREDETERMINADO = fileURLToPath(new URL('../.data/', import.meta.url));
 
 const MIGRACIONES: string[] = [
@@ -213,6 +215,16 @@ const MIGRACIONES: string[] = [
     PRIMARY KEY (evidencia_id, variante)
   );
   `,
+  // 4: sign-in failures counted per client as well as per identifier; the pair a rotation issued, kept
+  // encrypted under the rotated token for its grace window.
+  `
+  ALTER TABLE fallos_ingreso ADD COLUMN cliente TEXT NOT NULL DEFAULT '';
+  DROP INDEX fallos_ingreso_identificador;
+  CREATE INDEX fallos_ingreso_par ON fallos_ingreso (cliente, identificador, en);
+  CREATE INDEX fallos_ingreso_en ON fallos_ingreso (en);
+  ALTER TABLE tokens_refresco ADD COLUMN sucesor_cifrado TEXT;
+  CREATE INDEX reportes_error_recibido ON reportes_error (recibido_en);
+  `,
 ];
 
 /**
@@ -250,4 +262,35 @@ export function abrirBaseDatos(dirDatos: string, sembrar?: (bd: BaseDatos) => vo
   bd.pragma('foreign_keys = ON');
   migrar(bd, sembrar);
   return bd;
+}
+
+/** Marks the data folder as in use by this process; the returned step lifts the mark, unless another took it. */
+export function marcarEnUso(dirDatos: string): () => void {
+  const ruta = join(dirDatos, NOMBRE_ARCHIVO_PID);
+  writeFileSync(ruta, `${process.pid}\n`);
+  return () => {
+    if (procesoDe(ruta) === process.pid) rmSync(ruta, { force: true });
+  };
+}
+
+function procesoDe(ruta: string): number | null {
+  try {
+    const pid = Number(readFileSync(ruta, 'utf8').trim());
+    return Number.isInteger(pid) && pid > 0 ? pid : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The live process that has the data folder open, or null (a mark left by a process that died does not count). */
+export function procesoQueUsa(dirDatos: string): number | null {
+  const pid = procesoDe(join(dirDatos, NOMBRE_ARCHIVO_PID));
+  if (pid === null) return null;
+  try {
+    process.kill(pid, 0);
+    return pid;
+  } catch (e) {
+    // EPERM: alive, but another user's.
+    return (e as NodeJS.ErrnoException).code === 'EPERM' ? pid : null;
+  }
 }

@@ -7,6 +7,11 @@ export interface Ajustes {
   minutosToken: number;
   /** How long each refresh stays "in progress", so tests can catch two refreshes of one token overlapping. */
   retrasoRefrescoMs: number;
+  /**
+   * How long a rotated refresh token, presented again, answers the pair its rotation issued: a reply lost on a
+   * bad network, or two tabs refreshing at once, must not look like a stolen token.
+   */
+  segundosGraciaRefresco: number;
 }
 
 export interface Contexto {

@@ -21,13 +21,25 @@ export function responderRechazo(c: Context, e: ErrorServicio): Response {
 const LIMITE_JSON = 256 * 1024;
 
 /**
- * Reads the request body as a JSON object. The body is read in pieces and cut off at `limite` bytes, so a huge
- * upload cannot fill the memory before it is refused.
+ * JSON bodies must say so. A foreign page can send text/plain or a form without asking the browser's CORS
+ * preflight first; application/json it cannot.
+ */
+export function exigirTipoJson(c: Context): void {
+  const tipo = (c.req.header('content-type') ?? '').split(';')[0]!.trim().toLowerCase();
+  if (tipo !== 'application/json') {
+    throw new ErrorServicio(415, 'tipo_no_admitido', 'El cuerpo de la petición debe ser JSON (application/json).');
+  }
+}
+
+/**
+ * Reads the request body, sent as application/json, as a JSON object. The body is read in pieces and cut off
+ * at `limite` bytes, so a huge upload cannot fill the memory before it is refused.
  */
 export async function leerJson(
   c: Context,
   o: { limite?: number; demasiadoGrande?: () => ErrorServicio } = {},
 ): Promise<Record<string, unknown>> {
+  exigirTipoJson(c);
   const limite = o.limite ?? LIMITE_JSON;
   const demasiadoGrande =
     o.demasiadoGrande ?? (() => new ErrorServicio(413, 'cuerpo_demasiado_grande', 'La petición es demasiado grande.'));

@@ -20,6 +20,8 @@ export interface PeticionPrueba {
   cuerpo?: string;
   token?: string;
   cabeceras?: Record<string, string>;
+  /** The local address to connect from (any 127.x.y.z), so a test can be another client. */
+  desde?: string;
 }
 
 export interface EntornoServidor {
@@ -33,10 +35,18 @@ export interface EntornoServidor {
   cerrar(): Promise<void>;
 }
 
-let agente: Agent | undefined;
+const agentes = new Map<string, Agent>();
+
+function agenteDesde(desde = ''): Agent {
+  let a = agentes.get(desde);
+  if (!a) {
+    a = new Agent({ connect: { ca: readFileSync(rutaCertificado()) }, ...(desde ? { localAddress: desde } : {}) });
+    agentes.set(desde, a);
+  }
+  return a;
+}
 
 async function enviar(url: string, metodo: string, p: PeticionPrueba = {}): Promise<Respuesta> {
-  agente ??= new Agent({ connect: { ca: readFileSync(rutaCertificado()) } });
   const cabeceras: Record<string, string> = { ...p.cabeceras };
   let cuerpo: string | undefined = p.cuerpo;
   if (p.json !== undefined) {
@@ -44,7 +54,7 @@ async function enviar(url: string, metodo: string, p: PeticionPrueba = {}): Prom
     cuerpo = JSON.stringify(p.json);
   }
   if (p.token) cabeceras['authorization'] = `Bearer ${p.token}`;
-  const r = await fetch(url, { method: metodo, headers: cabeceras, body: cuerpo, dispatcher: agente });
+  const r = await fetch(url, { method: metodo, headers: cabeceras, body: cuerpo, dispatcher: agenteDesde(p.desde) });
   const texto = await r.text();
   let json: unknown;
   try {

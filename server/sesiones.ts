@@ -1,5 +1,5 @@
 // Sign-in families, their tokens and the auth reply. Tokens are random and opaque; only their SHA-256 is kept.
-import { createHash, randomBytes, randomUUID } from 'node:crypto';
+import { createCipheriv, createDecipheriv, createHash, createHmac, randomBytes, randomUUID } from 'node:crypto';
 import type { BaseDatos } from './base-datos';
 import type { Ajustes } from './contexto';
 import { ErrorServicio } from './error-servicio';
@@ -48,6 +48,33 @@ export function emitirTokens(bd: BaseDatos, ajustes: Ajustes, familiaId: string)
   // Expired access tokens are of no use to anyone; drop them as we go.
   bd.prepare('DELETE FROM tokens_acceso WHERE expira_en < ?').run(ahora - DIA_MS);
   return { accessToken, expiraEn, refreshToken };
+}
+
+/**
+ * The pair a rotation issued, sealed under the rotated token itself: only whoever presents that token again can
+ * open it, and the database keeps no token in the clear.
+ */
+function claveSucesor(tokenRotado: string): Buffer {
+  return createHmac('sha256', tokenRotado).update('quelvo:sucesor').digest();
+}
+
+export function cifrarSucesor(tokenRotado: string, t: TokensEmitidos): string {
+  const iv = randomBytes(12);
+  const cifra = createCipheriv('aes-256-gcm', claveSucesor(tokenRotado), iv);
+  const datos = Buffer.concat([cifra.update(JSON.stringify(t), 'utf8'), cifra.final()]);
+  return Buffer.concat([iv, cifra.getAuthTag(), datos]).toString('base64url');
+}
+
+/** The sealed pair, or null when it does not open with this token. */
+export function descifrarSucesor(tokenRotado: string, sellado: string): TokensEmitidos | null {
+  try {
+    const b = Buffer.from(sellado, 'base64url');
+    const descifra = createDecipheriv('aes-256-gcm', claveSucesor(tokenRotado), b.subarray(0, 12));
+    descifra.setAuthTag(b.subarray(12, 28));
+    return JSON.parse(Buffer.concat([descifra.update(b.subarray(28)), descifra.final()]).toString('utf8')) as TokensEmitidos;
+  } catch {
+    return null;
+  }
 }
 
 export function revocarFamilia(bd: BaseDatos, familiaId: string): void {

@@ -3,7 +3,7 @@ import type { BaseDatos } from '../base-datos';
 import type { SesionAcceso } from '../contexto';
 import { ErrorServicio } from '../error-servicio';
 import type { FilaTrabajo } from './acceso';
-import type { RegistroRecibido } from './lectura';
+import type { ArchivoRegistrado, RegistroRecibido } from './lectura';
 
 /** A capture time further than this from the server clock's account of it is marked doubtful. */
 const TOLERANCIA_HORA_MS = 5 * 60_000;
@@ -212,6 +212,11 @@ function faltanDe(bd: BaseDatos, evidenciaId: string): string[] {
   ).map((f) => f.variante);
 }
 
+/** The announced files, in a form that compares equal whatever order they came in. */
+function huellaArchivos(archivos: Pick<ArchivoRegistrado, 'variante' | 'bytes' | 'sha256' | 'mime'>[]): string {
+  return JSON.stringify(archivos.map((a) => [a.variante, a.bytes, a.sha256, a.mime]).sort());
+}
+
 /**
  * Registers a capture and answers the files still missing. The phone registers again after a retry, so a second
  * registration of the same capture by its author answers the same way instead of failing.
@@ -224,16 +229,31 @@ export function registrarEvidencia(bd: BaseDatos, sesion: SesionAcceso, t: FilaT
   if (!admiteTipo(apartado.tipo_evidencia, r.tipo)) {
     throw new ErrorServicio(400, 'tipo_no_permitido', r.tipo === 'video' ? 'Este apartado no admite videos.' : 'Este apartado no admite fotos.');
   }
-  const existente = bd.prepare('SELECT trabajo_id, autor_id, eliminado_en FROM obra_evidencias WHERE id = ?').get(r.id) as
-    | { trabajo_id: string; autor_id: string; eliminado_en: number | null }
+  const existente = bd
+    .prepare(
+      `SELECT e.trabajo_id, e.autor_id, e.apartado_id, e.tipo, e.capturado_en, e.eliminado_en FROM obra_evidencias e
+       JOIN obra_trabajos t ON t.id = e.trabajo_id WHERE e.id = ? AND t.empresa_id = ?`,
+    )
+    .get(r.id, sesion.empresaId) as
+    | { trabajo_id: string; autor_id: string; apartado_id: string; tipo: string; capturado_en: number; eliminado_en: number | null }
     | undefined;
+  const otra = () => new ErrorServicio(409, 'evidencia_existente', 'Ya existe otra evidencia con ese identificador.');
   if (existente) {
-    if (existente.trabajo_id !== t.id || existente.autor_id !== sesion.usuarioId) {
-      throw new ErrorServicio(409, 'evidencia_existente', 'Ya existe otra evidencia con ese identificador.');
-    }
+    // The phone registers again after a lost reply; only the very same record gets the same answer.
+    const mismo =
+      existente.trabajo_id === t.id &&
+      existente.autor_id === sesion.usuarioId &&
+      existente.apartado_id === r.apartadoId &&
+      existente.tipo === r.tipo &&
+      existente.capturado_en === r.capturadoEn &&
+      huellaArchivos(bd.prepare('SELECT variante, bytes, sha256, mime FROM obra_archivos WHERE evidencia_id = ?').all(r.id) as ArchivoRegistrado[]) ===
+        huellaArchivos(r.archivos);
+    if (!mismo) throw otra();
     if (existente.eliminado_en !== null) throw new ErrorServicio(409, 'evidencia_eliminada', 'Esta evidencia está en la papelera.');
     return faltanDe(bd, r.id);
   }
+  // An id held in another company is never looked into; it just cannot be taken.
+  if (bd.prepare('SELECT 1 FROM obra_evidencias WHERE id = ?').get(r.id)) throw otra();
   const insertarArchivo = bd.prepare(
     `INSERT INTO obra_archivos (evidencia_id, variante, orden, bytes, sha256, mime, ancho, alto, duracion_ms)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,

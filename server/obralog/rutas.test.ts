@@ -154,6 +154,45 @@ describe('evidence registration', () => {
     expect([ajeno.estado, ajeno.json.error.codigo]).toEqual([409, 'evidencia_existente']);
   });
 
+  it('a second registration answers the same only for the very same record', async () => {
+    const body = registroFoto();
+    const [rotulada, limpia, mini] = body.archivos;
+    expect((await registrar('tecnico', 'trb-andina-tablero', body)).estado).toBe(200);
+    s.srv.bd.prepare("UPDATE obra_archivos SET subido = 1 WHERE evidencia_id = ? AND variante = 'mini'").run(body.id);
+    // The same files listed in another order are the same record.
+    const mismo = await registrar('tecnico', 'trb-andina-tablero', { ...body, archivos: [mini, rotulada, limpia] });
+    expect([mismo.estado, mismo.json]).toEqual([200, { faltan: ['rotulada', 'limpia'] }]);
+    for (const otro of [
+      { archivos: [{ ...rotulada, sha256: 'cd'.repeat(32) }, limpia, mini] },
+      { archivos: [{ ...rotulada, bytes: 2001 }, limpia, mini] },
+      { archivos: [rotulada, mini] },
+      { capturadoEn: body.capturadoEn + 1 },
+      { apartadoId: 'apt-tab-1-2' },
+    ]) {
+      const r = await registrar('tecnico', 'trb-andina-tablero', { ...body, ...otro });
+      expect([r.estado, r.json.error.codigo]).toEqual([409, 'evidencia_existente']);
+    }
+    const guardados = s.srv.bd.prepare('SELECT variante, sha256, bytes FROM obra_archivos WHERE evidencia_id = ? ORDER BY orden').all(body.id);
+    expect(guardados).toEqual(body.archivos.map((a) => ({ variante: a.variante, sha256: a.sha256, bytes: a.bytes })));
+  });
+
+  it("an evidence id is looked up within the caller's company only", async () => {
+    const bd = s.srv.bd;
+    bd.prepare("INSERT INTO obra_trabajos (id, empresa_id, nombre, estado, edicion_abierta) VALUES ('trb-sur', 'emp-sur', 'Sur', 'en_ejecucion', 1)").run();
+    bd.prepare("INSERT INTO obra_apartados (id, trabajo_id, codigo, titulo) VALUES ('apt-sur', 'trb-sur', '1', 'Uno')").run();
+    bd.prepare("INSERT INTO obra_miembros (trabajo_id, usuario_id) VALUES ('trb-sur', 'usr-multi')").run();
+    const sur = (await s.ingresar('multi@demo.pe', 'Demo-2026', { empresa: 'sur' })).accessToken;
+    const deAndina = registroFoto();
+    await registrar('tecnico', 'trb-andina-tablero', deAndina);
+    // Even the very same record, sent from another company, is not Andina's evidence to answer for.
+    const r = await s.pedir('POST', `${B}/trabajos/trb-sur/evidencias`, { token: sur, json: { ...deAndina, apartadoId: 'apt-sur' } });
+    expect([r.estado, r.json.error.codigo]).toEqual([409, 'evidencia_existente']);
+    expect(JSON.stringify(r.json)).not.toContain('andina');
+    expect(bd.prepare('SELECT trabajo_id FROM obra_evidencias WHERE id = ?').get(deAndina.id)).toEqual({ trabajo_id: 'trb-andina-tablero' });
+    const propia = await s.pedir('POST', `${B}/trabajos/trb-sur/evidencias`, { token: sur, json: registroFoto({ apartadoId: 'apt-sur' }) });
+    expect(propia.estado).toBe(200);
+  });
+
   it('marks a capture time far from the server clock as doubtful, and one taken after closing', async () => {
     const dudosa = registroFoto({ horaServidorRef: 1_770_000_000_000 - 3_600_000, relojMonotonoMs: 1000 });
     const fiable = registroFoto({ horaServidorRef: 1_770_000_000_000 - 60_000, relojMonotonoMs: 59_000 });

@@ -88,12 +88,36 @@ describe('against the local backend', () => {
     expect(mensajeDeError(error)).toBe('Usuario o contraseña incorrectos.');
   });
 
-  it('a refresh rotates the refresh token; the old one presented again ends the session on that phone', async () => {
+  it('a refresh whose reply was lost is sent again with the same token, and the session goes on', async () => {
+    const d = await ingresado();
+    const original = d.almacen.contenido()[CLAVE_REFRESH];
+    let perder = true;
+    const fetchNormal = fetchConfiable([]);
+    // The backend rotates the token, but its reply never reaches the phone.
+    const fetchConPerdida: FuncionFetch = async (url, init) => {
+      const r = await fetchNormal(url, init);
+      if (perder && url.endsWith('/v1/auth/refresh')) {
+        perder = false;
+        throw new TypeError('fetch failed');
+      }
+      return r;
+    };
+    const e = crearEntorno(srv.urlApi, { refresh: null, fetch: fetchConPerdida, almacen: d.almacen });
+    await expect(e.cliente.enviarJson('GET', '/v1/empresa')).rejects.toMatchObject({ name: 'ErrorSinConexion' });
+    expect(d.almacen.contenido()[CLAVE_REFRESH]).toBe(original);
+    await expect(e.cliente.enviarJson('GET', '/v1/empresa')).resolves.toMatchObject({ slug: 'andina' });
+    expect(d.almacen.contenido()[CLAVE_REFRESH]).not.toBe(original);
+    expect(e.finesSesion()).toBe(0);
+    await expect(e.cliente.refrescarSesion()).resolves.toBeTruthy();
+  });
+
+  it('a refresh rotates the refresh token; the old one presented after the grace window ends the session', async () => {
     const d = await ingresado();
     const copia = dispositivo(crearAlmacenSeguroMemoria(d.almacen.contenido()));
     const original = d.almacen.contenido()[CLAVE_REFRESH];
     await d.cliente.refrescarSesion();
     expect(d.almacen.contenido()[CLAVE_REFRESH]).not.toBe(original);
+    srv.bd.prepare('UPDATE tokens_refresco SET usado_en = usado_en - 60000 WHERE usado_en IS NOT NULL').run();
     // The copy still holds the rotated token: the backend takes it for theft.
     await expect(copia.cliente.enviarJson('GET', '/v1/empresa')).rejects.toMatchObject({ estado: 401, codigo: 'sesion_reutilizada' });
     expect(copia.almacen.contenido()).toEqual({});
