@@ -1,7 +1,9 @@
 // Browser roads: builds the app and the harness, then runs e2e/ in Chromium against the local backend.
 // The ports are fixed (the app derives the legal web host from :8787), so concurrent runs take turns on a lock.
 import { correr } from './correr';
+import { asegurarRequisitos } from './requisitos';
 
+asegurarRequisitos();
 const args = process.argv.slice(2);
 if (!process.env.QUELVO_E2E_CON_LLAVE) {
   correr('flock', ['/tmp/quelvo-e2e.lock', 'npx', 'tsx', 'scripts/e2e.ts', ...args], { QUELVO_E2E_CON_LLAVE: '1' });

@@ -1,6 +1,10 @@
 // The whole check, in the order a failure is cheapest to see: types, lint (with the layer rule), logic,
 // build, browser roads.
 import { correr } from './correr';
+import { asegurarRequisitos } from './requisitos';
+
+// First, so a machine without the browser or ffmpeg learns it now, not minutes later inside the roads.
+asegurarRequisitos();
 
 correr('npx', ['tsc', '-p', 'tsconfig.json', '--noEmit']);
 correr('npm', ['run', '--silent', 'lint']);
