@@ -11,7 +11,7 @@ import { textoError } from '../base/texto-error';
 import { grabacionEnCurso } from '../media/grabacion-en-curso';
 import { procesarToma, type EntornoTomas, type PantallaTomas } from '../media/guardar-toma';
 import { guardaEntero, type PantallaRecorteVideoParams, type ResultadoRevision } from '../media/rango-recorte';
-import { reservarArchivos, reservarGrabacion } from '../media/temporal-camara';
+import { reservarGrabacion } from '../media/temporal-camara';
 import type { ContextoRotulo } from '../stamp/contexto-rotulo';
 import { limiteSegundosVideo, type PantallaCamaraParams } from './pantalla-camara-params';
 import { Senal } from './senal';
