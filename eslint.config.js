@@ -28,20 +28,14 @@ const ENTRE_FEATURES = {
 // What a caller of the camera passes and gets back, and the app-wide "recording" flag. Plain types and one
 // flag, importing nothing above the bottom layers, so every feature may read them, the stamp and the
 // pipeline included, without a cycle through the camera screen.
+// The shot record and the flag live with the save chain in media/, the stamp's texts in stamp/; the parameters
+// in capture/ are made of them.
 const CONTRATO_CAMARA = [
-  'src/capture/captura-tomada.ts',
-  'src/capture/contexto-rotulo.ts',
+  'src/media/captura-tomada.ts',
+  'src/stamp/contexto-rotulo.ts',
   'src/capture/pantalla-camara-params.ts',
-  'src/capture/grabacion-en-curso.ts',
+  'src/media/grabacion-en-curso.ts',
 ];
-
-// TEMPORARY, while the camera's save chain moves from capture/ into media/: the video pipeline still calls
-// these two. Remove the entry and the policy that uses it once they live in media/.
-const CADENA_GUARDADO_EN_MUDANZA = ['src/capture/guardar-toma.ts', 'src/capture/cola-guardado.ts'];
-
-// TEMPORARY, while the media channel joins the ports set: the camera builds the web channel and the photo
-// pipeline borrows the web encoder as its fallback. Remove once start-up hands both over in the ports.
-const MEDIOS_WEB_EN_MUDANZA = ['src/capture/abrir-camara.tsx', 'src/media/procesar-foto.ts'];
 
 const elementos = [
   ...CAPAS.filter((c) => c !== 'feature').map((c) => ({ type: c, pattern: `src/${c}`, partialMatch: false })),
@@ -69,11 +63,6 @@ const politicasCapas = [
     from: { element: { type: 'feature' } },
     allow: { to: { file: { categories: 'contrato-camara' } } },
   },
-  // TEMPORARY: see CADENA_GUARDADO_EN_MUDANZA.
-  {
-    from: { element: { type: 'feature', captured: { nombre: 'media' } } },
-    allow: { to: { file: { categories: 'cadena-guardado-en-mudanza' } } },
-  },
   // Start-up picks every platform implementation once and installs the set; everything else receives it
   // through `puertos()`. Only tests build memory ports, and only start-up the web (later Android) ones.
   {
@@ -90,17 +79,16 @@ const politicasCapas = [
     from: { file: { categories: 'prueba' } },
     allow: { to: { file: { categories: 'puerto-memoria' } } },
   },
-  // TEMPORARY: see MEDIOS_WEB_EN_MUDANZA.
-  {
-    from: { file: { categories: 'medios-web-en-mudanza' } },
-    allow: { to: { file: { path: 'src/platform/medios.web.ts' } } },
-  },
   // The camera's contract stays below the camera: it may not reach into another feature, so the stamp and
   // the pipeline can read it without a cycle.
   {
     from: { file: { categories: 'contrato-camara' } },
     disallow: { to: { element: { type: 'feature' } } },
     message: 'The camera contract imports no feature: every feature reads it',
+  },
+  {
+    from: { file: { categories: 'contrato-camara' } },
+    allow: { to: { file: { categories: 'contrato-camara' } } },
   },
   // The backend client's tests run it with the session's own key box, the one the app hands it, rather
   // than a copy of it written for the test.
@@ -173,11 +161,9 @@ export default defineConfig(
       'boundaries/elements': elementos,
       'boundaries/files': [
         { category: 'contrato-camara', pattern: CONTRATO_CAMARA },
-        { category: 'cadena-guardado-en-mudanza', pattern: CADENA_GUARDADO_EN_MUDANZA },
         { category: 'prueba', pattern: ['src/**/*.test.{ts,tsx}', 'src/**/*.fixtures.ts'] },
         { category: 'implementacion-plataforma', pattern: 'src/platform/*.{web,android,node}.ts' },
         { category: 'puerto-memoria', pattern: 'src/platform/*.memory.ts' },
-        { category: 'medios-web-en-mudanza', pattern: MEDIOS_WEB_EN_MUDANZA },
       ],
       'import/resolver': { node: { extensions: ['.ts', '.tsx', '.js'] } },
     },

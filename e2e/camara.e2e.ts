@@ -207,3 +207,128 @@ test('the live stamp over the preview: a tapped line opens its quick sheet, the 
   await expect.poll(() => p.getByText('LÍNEAS DEL RÓTULO').isVisible()).toBe(true);
   await p.evaluate(() => localStorage.removeItem('config_rotulo_v2'));
 });
+
+const ocultar = (p: typeof nav.pagina, oculta: boolean) =>
+  p.evaluate((h) => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (h ? 'hidden' : 'visible') });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, oculta);
+
+async function grabarUnSegundo(p: typeof nav.pagina): Promise<void> {
+  const grabar = p.getByRole('button', { name: 'Grabar' });
+  await expect.poll(() => grabar.isEnabled(), { timeout: 20_000 }).toBe(true);
+  await grabar.click();
+  await expect.poll(() => p.getByTestId('tiempo-grabacion').textContent(), { timeout: 10_000 }).toMatch(/^00:0[1-9]/);
+}
+
+test('sent to the background while recording: the review opens, and after it the camera works again', async () => {
+  const p = nav.pagina;
+  await p.goto(`${URL_HARNESS}/camara.html?modo=video&revision`);
+  await grabarUnSegundo(p);
+  await ocultar(p, true);
+  const guardar = p.locator('.recorte-accion');
+  await expect.poll(() => guardar.isVisible(), { timeout: 20_000 }).toBe(true);
+  await ocultar(p, false);
+  await guardar.click();
+  await expect.poll(() => p.evaluate(() => window.camara.capturas.length), { timeout: 60_000 }).toBe(1);
+  // The camera was let go with the app and opened again on its return: the shutter works, the preview plays.
+  await expect.poll(() => p.getByRole('button', { name: 'Grabar' }).isEnabled(), { timeout: 20_000 }).toBe(true);
+  expect(await p.locator('.camara-imagen video').count()).toBe(1);
+  await grabarUnSegundo(p);
+  await p.getByRole('button', { name: 'Detener' }).click();
+  await expect.poll(() => guardar.isVisible(), { timeout: 20_000 }).toBe(true);
+  await guardar.click();
+  await expect.poll(() => p.evaluate(() => window.camara.capturas.length), { timeout: 60_000 }).toBe(2);
+});
+
+test('a double tap on "Detener" stops the one recording and starts none; nothing is left in the camera folder', async () => {
+  const p = nav.pagina;
+  await p.goto(`${URL_HARNESS}/camara.html?modo=video&revision`);
+  await grabarUnSegundo(p);
+  await p.getByRole('button', { name: 'Detener' }).dblclick();
+  const guardar = p.locator('.recorte-accion');
+  await expect.poll(() => guardar.isVisible(), { timeout: 20_000 }).toBe(true);
+  expect(await p.getByTestId('tiempo-grabacion').count()).toBe(0);
+  await guardar.click();
+  await expect.poll(() => p.evaluate(() => window.camara.capturas.length), { timeout: 60_000 }).toBe(1);
+  await expect.poll(() => p.evaluate(() => window.camara.listar('temporal/camara')), { timeout: 20_000 }).toEqual([]);
+  expect(await p.getByTestId('tiempo-grabacion').count()).toBe(0);
+  expect(await p.getByRole('button', { name: 'Detener' }).count()).toBe(0);
+});
+
+test('VIDEO chosen while the camera is still starting: the recording has its sound', async () => {
+  const p = nav.pagina;
+  await p.goto(`${URL_HARNESS}/camara.html`);
+  const video = p.getByRole('button', { name: 'VIDEO' });
+  await video.waitFor();
+  expect(await p.getByRole('button', { name: 'Tomar foto' }).isDisabled()).toBe(true);
+  await video.click();
+  await grabarUnSegundo(p);
+  await p.getByRole('button', { name: 'Detener' }).click();
+  await expect.poll(() => p.evaluate(() => window.camara.capturas.length), { timeout: 60_000 }).toBe(1);
+  const c = await p.evaluate(() => window.camara.capturas[0]!);
+  const grabacion = c.video!.original?.ruta ?? c.video!.ruta;
+  expect(await p.evaluate((r) => window.camara.pistasAudio(r), grabacion)).toBeGreaterThan(0);
+});
+
+test('leaving the camera page by the browser\'s back during a recording: saved all the same, and the caller answered', async () => {
+  const p = nav.pagina;
+  await p.goto(`${URL_HARNESS}/camara.html?ruta&modo=video`);
+  await p.getByRole('button', { name: 'Abrir cámara' }).click();
+  await grabarUnSegundo(p);
+  await p.goBack();
+  await expect.poll(() => p.getByRole('button', { name: 'Abrir cámara' }).isVisible()).toBe(true);
+  await expect.poll(() => p.evaluate(() => window.camara.resultado), { timeout: 10_000 }).toBe(0);
+  await expect.poll(() => p.evaluate(() => window.camara.capturas.length), { timeout: 60_000 }).toBe(1);
+  expect((await p.evaluate(() => window.camara.capturas[0]!)).modo).toBe('video');
+});
+
+test('the preview is the frame that is saved, below its own top bar; a recording with a logo leaves the chip clear', async () => {
+  const p = nav.pagina;
+  await p.goto(`${URL_HARNESS}/camara.html?modo=video`);
+  await p.evaluate(async () => {
+    const lienzo = new OffscreenCanvas(200, 100);
+    const g = lienzo.getContext('2d')!;
+    g.fillStyle = '#1565c0';
+    g.fillRect(0, 0, 200, 100);
+    await window.camara.guardar('documentos/logo_prueba.png', await lienzo.convertToBlob({ type: 'image/png' }));
+    localStorage.setItem('config_rotulo_v2', JSON.stringify({ rutaLogo: 'documentos/logo_prueba.png', escalaLogo: 0.22, logoDx: 0.04, logoDy: 0.04, escalaTexto: 1 }));
+  });
+  await p.reload();
+  await grabarUnSegundo(p);
+  const vista = (await p.getByTestId('vista-camara').boundingBox())!;
+  // The fake camera streams 1280 × 720: the box has that shape, as the saved shot does.
+  expect(vista.width / vista.height).toBeCloseTo(1280 / 720, 1);
+  const logo = (await p.getByTestId('logo-en-vivo').boundingBox())!;
+  const barra = (await p.locator('.camara-barra').boundingBox())!;
+  const chip = (await p.getByTestId('tiempo-grabacion').boundingBox())!;
+  expect(logo.y).toBeGreaterThanOrEqual(barra.y + barra.height);
+  expect(chip.y + chip.height).toBeLessThanOrEqual(logo.y);
+  await p.screenshot({ path: join(CAPTURAS, 'camara-logo-grabando.png') });
+  await p.getByRole('button', { name: 'Detener' }).click();
+  await expect.poll(() => p.evaluate(() => window.camara.capturas.length), { timeout: 60_000 }).toBe(1);
+  await p.evaluate(() => localStorage.removeItem('config_rotulo_v2'));
+});
+
+test('"Ahora no", then "Reintentar" and "Continuar": the camera opens with a preview of full height', async () => {
+  const otro = await abrirNavegador({ args: [`--use-file-for-fake-video-capture=${videoFalso()}`] });
+  try {
+    const p = otro.pagina;
+    await p.goto(`${URL_HARNESS}/camara.html`);
+    const aviso = p.locator('ion-alert');
+    await expect.poll(() => aviso.getByText('Cámara y ubicación').isVisible(), { timeout: 20_000 }).toBe(true);
+    await aviso.locator('button', { hasText: 'Ahora no' }).click();
+    await expect.poll(() => p.getByRole('alert').textContent()).toMatch(/hace falta la cámara/);
+    await p.getByRole('button', { name: 'Reintentar' }).click();
+    await expect.poll(() => aviso.getByText('Cámara y ubicación').isVisible(), { timeout: 20_000 }).toBe(true);
+    await aviso.locator('button', { hasText: 'Continuar' }).click();
+    await expect.poll(() => p.getByRole('button', { name: 'Tomar foto' }).isEnabled(), { timeout: 30_000 }).toBe(true);
+    const vista = (await p.getByTestId('vista-camara').boundingBox())!;
+    expect(vista.height).toBeGreaterThan(200);
+    expect(vista.width).toBeGreaterThan(380);
+    await p.screenshot({ path: join(CAPTURAS, 'camara-tras-reintentar.png') });
+  } finally {
+    await otro.cerrar();
+  }
+});
+

@@ -80,12 +80,21 @@ test('with the phone turned clockwise, the stamped photo turns and the clean cop
 test('without a native "jpeg" the fallback encoder writes both files; a deleted logo only drops the logo', async () => {
   const p = nav.pagina;
   const a = await p.evaluate(
-    (r) => window.foto.procesar(r, 'documentos/capturas/prueba-reserva', { rutaLogo: 'documentos/logo_rotulo_borrado.png' }, 'sin'),
+    (r) => window.foto.procesar(r, 'documentos/capturas/prueba-reserva', { ajustes: { rutaLogo: 'documentos/logo_rotulo_borrado.png', escalaLogo: 0.22, escalaTexto: 1, logoDx: 0.04, logoDy: 0.04 } }, 'sin'),
     CAMARA,
   );
   expect(a.rotulada).toMatchObject({ ancho: 3000, alto: 4000 });
   expect(a.mini).toMatchObject({ ancho: 360, alto: 480 });
   expect(a.limpia!.sha256).toHaveLength(64);
+});
+
+test('a stamp typeface that cannot be loaded does not cost the photo: it is stamped in the fallback face', async () => {
+  const a = await nav.pagina.evaluate(
+    (r) => window.foto.procesar(r, 'documentos/capturas/prueba-sin-fuente', {}, 'web', true),
+    CAMARA,
+  );
+  expect(a.rotulada).toMatchObject({ ancho: 3000, alto: 4000 });
+  expect(a.mini.sha256).toHaveLength(64);
 });
 
 test('any other failure of "jpeg" fails the photo', async () => {

@@ -106,7 +106,7 @@ describe('video save', () => {
     expect(esMagenta(limpio!)).toBe(false);
   });
 
-  test('without native stamping the whole recording is the shot\'s "video.mp4", with no original', async () => {
+  test('without native stamping the unstamped "video.mp4" is still cut to the range, with no original', async () => {
     const g = await grabacion('sin-rotulo');
     const r = await nav.pagina.evaluate((a) => window.video.guardar(a, true), { ...g, duracionMs: 2000, inicioMs: 1000, finMs: 3000, rutaLogo: LOGO });
     expect(r.log).toHaveLength(1);
@@ -114,7 +114,9 @@ describe('video save', () => {
     expect(r.enCarpeta).toEqual(['mini.jpg', 'rotulada.jpg', 'video.mp4']);
     const v = r.captura!.video!;
     expect(v).toMatchObject({ duracionMs: 2000, original: null });
-    expect(Math.abs((await duracion(v.ruta)).segundos - 4)).toBeLessThanOrEqual(1 / FPS + 1e-6);
+    // The part cut away in the review never reaches the shot.
+    expect(Math.abs((await duracion(v.ruta)).segundos - 2)).toBeLessThanOrEqual(1 / FPS + 1e-6);
+    expect(r.grabacionQueda).toBe(false);
   });
 });
 

@@ -1,18 +1,22 @@
 // Drives the real photo pipeline in Chromium (files on OPFS, JPEG in Workers, the stamp painter) for the browser
 // tests and the benchmark.
-import type { CapturaTomada } from '../../src/capture/captura-tomada';
-import { procesarToma, type EntornoTomas, type EstadoTomas } from '../../src/capture/guardar-toma';
+import type { CapturaTomada } from '../../src/media/captura-tomada';
+import { procesarToma, type EntornoTomas, type PantallaTomas } from '../../src/media/guardar-toma';
 import { describirImagen, huellaSha256 } from '../../src/media/archivos-foto-terminados';
 import { limitarLado } from '../../src/media/orientacion-foto';
 import { crearEntornoFoto, procesarFoto, type EntornoFoto, type PedidoFoto } from '../../src/media/procesar-foto';
 import { crearArchivosWeb } from '../../src/platform/archivos.web';
 import { ErrorMedios, ErrorSinImplementacion, type CanalMedios } from '../../src/platform/medios';
-import { crearCanalMediosWeb } from '../../src/platform/medios.web';
+import { codificarYEscribirJpeg, crearCanalMediosWeb } from '../../src/platform/medios.web';
 import { rotuloPorDefecto } from '../../src/stamp/config-rotulo';
 import { cargarFuenteRotulo } from '../../src/stamp/fuente-rotulo';
 
 const archivos = crearArchivosWeb();
-const entornoFoto: EntornoFoto = crearEntornoFoto(archivos, crearCanalMediosWeb(archivos));
+const entornoFoto: EntornoFoto = crearEntornoFoto({
+  archivos,
+  medios: crearCanalMediosWeb(archivos),
+  jpegReserva: (a) => codificarYEscribirJpeg(archivos, a),
+});
 
 const LINEAS = ['21/12/2026 13:45:10', '12.046374S 77.042793W', 'Miraflores, Lima'];
 
@@ -23,11 +27,7 @@ function pedido(rutaFoto: string, carpeta: string, extra: Partial<PedidoFoto> = 
     rotacion: 0,
     lineas: LINEAS,
     rutaFoto,
-    rutaLogo: null,
-    escalaLogo: 0.22,
-    escalaTexto: 1,
-    logoDx: 0.04,
-    logoDy: 0.04,
+    ajustes: { rutaLogo: null, escalaLogo: 0.22, escalaTexto: 1, logoDx: 0.04, logoDy: 0.04 },
     ...extra,
   };
 }
@@ -62,8 +62,17 @@ const foto = {
     await archivos.escribir(ruta, b);
     return b.length;
   },
-  /** `jpeg`: 'sin' answers as a platform without the method; 'falla' as one whose encoder failed. */
-  async procesar(rutaFoto: string, carpeta: string, extra: Partial<PedidoFoto> = {}, jpeg: 'web' | 'sin' | 'falla' = 'web') {
+  /**
+   * `jpeg`: 'sin' answers as a platform without the method; 'falla' as one whose encoder failed. `sinFuente`: the
+   * stamp's typeface cannot be loaded.
+   */
+  async procesar(
+    rutaFoto: string,
+    carpeta: string,
+    extra: Partial<PedidoFoto> = {},
+    jpeg: 'web' | 'sin' | 'falla' = 'web',
+    sinFuente = false,
+  ) {
     const medios: CanalMedios = {
       ...entornoFoto.medios,
       jpeg: async (a) => {
@@ -72,7 +81,8 @@ const foto = {
         return entornoFoto.medios.jpeg(a);
       },
     };
-    return procesarFoto(pedido(rutaFoto, carpeta, extra), { ...entornoFoto, medios });
+    const cargarFuente = sinFuente ? () => Promise.reject(new Error('la fuente no se pudo descargar')) : entornoFoto.cargarFuente;
+    return procesarFoto(pedido(rutaFoto, carpeta, extra), { ...entornoFoto, medios, ...(cargarFuente ? { cargarFuente } : {}) });
   },
   async base64(ruta: string): Promise<string> {
     return base64(await bytesDe(ruta));
@@ -110,11 +120,15 @@ const foto = {
   async guardarCompleto(rutaFoto: string): Promise<{ ms: number; picoMb: number; captura: CapturaTomada }> {
     await cargarFuenteRotulo(document);
     let captura: CapturaTomada | null = null;
-    const estado: EstadoTomas = {
-      params: { contexto: { trabajo: 'Banco' }, alGuardar: async (c) => void (captura = c) },
-      lat: -12.046374, lng: -77.042793, lugar: 'Miraflores, Lima',
-      enCurso: 0, guardadas: 0, ultimaMini: null, mensaje: null, temporizadorMensaje: null,
-      rotacionCaptura: () => 0, repintar: () => {}, montada: () => false,
+    const estado: PantallaTomas = {
+      contexto: { trabajo: 'Banco' },
+      alGuardar: async (c) => void (captura = c),
+      posicion: () => ({ lat: -12.046374, lng: -77.042793, lugar: 'Miraflores, Lima' }),
+      rotacionCaptura: () => 0,
+      tomaEncolada: () => {},
+      tomaGuardada: () => {},
+      tomaTerminada: () => {},
+      montada: () => false,
     };
     const entorno: EntornoTomas = {
       archivos,

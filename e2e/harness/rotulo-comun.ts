@@ -71,7 +71,7 @@ export async function pintarYMedir(p: PedidoPintura, fuentes: FontFaceSet): Prom
   g.fillStyle = `rgb(${FONDO.join(',')})`;
   g.fillRect(0, 0, p.ancho, p.alto);
   const imagen = p.conLogo ? logo() : null;
-  pintarRotulo(g as Contexto2D, p.lineas, imagen, p.ancho, p.alto, p.escalaLogo, p.escalaTexto, p.logoDx, p.logoDy);
+  pintarRotulo(g as Contexto2D, p.lineas, imagen, p.ancho, p.alto, p);
   const { data } = g.getImageData(0, 0, p.ancho, p.alto);
   const rojo = caja(data, p.ancho, (r, v, az) => r > 240 && v < 15 && az < 15);
   let fondoBajoLogo: number[] | null = null;

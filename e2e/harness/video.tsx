@@ -3,8 +3,8 @@
 import { IonApp, setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 import '../../src/app/estilos';
-import type { CapturaTomada } from '../../src/capture/captura-tomada';
-import { procesarToma, type EntornoTomas, type EstadoTomas } from '../../src/capture/guardar-toma';
+import type { CapturaTomada } from '../../src/media/captura-tomada';
+import { procesarToma, type EntornoTomas, type PantallaTomas } from '../../src/media/guardar-toma';
 import { AnfitrionRecorte, abrirRecorteVideo } from '../../src/media/pantalla-recorte';
 import { procesarFoto, crearEntornoFoto } from '../../src/media/procesar-foto';
 import { crearEntornoVideo, procesadorVideo } from '../../src/media/procesar-video';
@@ -12,7 +12,7 @@ import type { PantallaRecorteVideoParams, ResultadoRevision } from '../../src/me
 import { recortarOriginal } from '../../src/media/recortar-original';
 import { crearArchivosWeb } from '../../src/platform/archivos.web';
 import { ErrorSinImplementacion } from '../../src/platform/medios';
-import { crearCanalMediosWeb } from '../../src/platform/medios.web';
+import { codificarYEscribirJpeg, crearCanalMediosWeb } from '../../src/platform/medios.web';
 import './medios';
 
 setupIonicReact({ mode: 'md' });
@@ -47,14 +47,17 @@ const video = {
     const log: string[] = [];
     const capturas: CapturaTomada[] = [];
     const avisos: string[] = [];
-    const estado: EstadoTomas = {
-      params: { contexto: { trabajo: 'Obra' }, alGuardar: async (c) => void capturas.push(c) },
-      lat: null, lng: null, lugar: null, enCurso: 0, guardadas: 0, ultimaMini: null, mensaje: null, temporizadorMensaje: null,
+    const estado: PantallaTomas = {
+      contexto: { trabajo: 'Obra' },
+      alGuardar: async (c) => void capturas.push(c),
+      posicion: () => ({ lat: null, lng: null, lugar: null }),
       rotacionCaptura: () => 0,
-      repintar: () => {},
+      tomaEncolada: () => {},
+      tomaGuardada: () => {},
+      tomaTerminada: () => {},
       montada: () => true,
     };
-    const entornoFoto = crearEntornoFoto(archivos, medios);
+    const entornoFoto = crearEntornoFoto({ archivos, medios, jpegReserva: (x) => codificarYEscribirJpeg(archivos, x) });
     const entorno: EntornoTomas = {
       archivos,
       configActual: () => ({ rutaLogo: a.rutaLogo, escalaLogo: 0.3, escalaTexto: 1.5, logoDx: 0, logoDy: 0 }),

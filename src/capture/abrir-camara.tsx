@@ -3,18 +3,16 @@
 import { useEffect, useMemo } from 'react';
 import { useLocation, useNavigate, type NavigateFunction } from 'react-router-dom';
 import { relojServidorProceso } from '../backend/reloj-servidor';
+import type { ArchivoVideo } from '../media/captura-tomada';
 import { crearEntornoFoto, procesarFoto } from '../media/procesar-foto';
-import { crearCanalMediosWeb } from '../platform/medios.web';
+import { crearEntornoVideo, procesadorVideo, type PedidoVideo } from '../media/procesar-video';
+import type { PantallaRecorteVideoParams, ResultadoRevision } from '../media/rango-recorte';
 import { puertos } from '../platform/puertos';
 import { lineasRotulo } from '../stamp/lineas-rotulo';
 import { notificadorRotuloProceso } from '../stamp/proveedor-rotulo';
 import { mostrarAviso } from '../ui/aviso';
 import { notificadorCalidadProceso } from './calidad-camara';
 import type { EntornoCamara } from './estado-pantalla-camara';
-import type { PantallaRecorteVideoParams, ResultadoRevision } from '../media/rango-recorte';
-import { crearEntornoVideo, procesadorVideo } from '../media/procesar-video';
-import type { PedidoVideo } from './guardar-toma';
-import type { ArchivoVideo } from './captura-tomada';
 import { PantallaCamara } from './pantalla-camara';
 import type { PantallaCamaraParams } from './pantalla-camara-params';
 
@@ -61,8 +59,7 @@ export interface OpcionesEntornoCamara {
 /** The camera's usual surroundings over the installed ports. */
 export function crearEntornoCamara(o: OpcionesEntornoCamara): Omit<EntornoCamara, 'cerrar'> {
   const p = puertos();
-  const medios = crearCanalMediosWeb(p.archivos);
-  const entornoFoto = crearEntornoFoto(p.archivos, medios);
+  const entornoFoto = crearEntornoFoto(p);
   // The save's snack bars are the camera's own: guardarToma only raises them while the screen is shown.
   const siempre = { current: true };
   return {
@@ -73,7 +70,7 @@ export function crearEntornoCamara(o: OpcionesEntornoCamara): Omit<EntornoCamara
       lineasRotulo,
       leerRelojServidor: () => relojServidorProceso().leer(),
       procesarFoto: (f) => procesarFoto(f, entornoFoto),
-      procesarVideo: o.procesarVideo ?? procesadorVideo(crearEntornoVideo(p.archivos, medios)),
+      procesarVideo: o.procesarVideo ?? procesadorVideo(crearEntornoVideo(p.archivos, p.medios)),
       mostrarAviso: (t) => mostrarAviso(siempre, t),
     },
     mostrarAvisoPermisos: o.mostrarAvisoPermisos,
@@ -103,6 +100,8 @@ export function PaginaCamara(props: OpcionesEntornoCamara) {
         pedido.resolver(guardadas);
         n(-1);
       }}
+      // Left by the browser's back or a route change: the caller is answered all the same.
+      alSalir={(guardadas) => pedido.resolver(guardadas)}
     />
   );
 }

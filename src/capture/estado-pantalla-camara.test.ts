@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { CAMARA_DELANTERA, CAMARA_TRASERA } from '../platform/camara.memory';
 import { crearPuertosMemoria, type PuertosMemoria } from '../platform/puertos.memory';
-import type { ArchivosFoto, CapturaTomada } from './captura-tomada';
-import { finColaGuardado } from './cola-guardado';
+import type { ArchivosFoto, CapturaTomada } from '../media/captura-tomada';
+import { finColaGuardado } from '../media/cola-guardado';
 import {
   EstadoPantallaCamara,
   TEXTO_NO_SE_ABRIO,
@@ -13,8 +13,9 @@ import {
   type EntornoCamara,
   type ResultadoRevision,
 } from './estado-pantalla-camara';
-import { grabacionEnCurso } from './grabacion-en-curso';
-import type { EntornoTomas, PedidoVideo } from './guardar-toma';
+import { grabacionEnCurso } from '../media/grabacion-en-curso';
+import type { EntornoTomas } from '../media/guardar-toma';
+import type { PedidoVideo } from '../media/procesar-video';
 import type { PantallaCamaraParams } from './pantalla-camara-params';
 
 function archivosDe(carpeta: string): ArchivosFoto {
@@ -29,6 +30,7 @@ interface Montaje {
   recibidas: CapturaTomada[];
   avisos: string[];
   cerrada: number[];
+  salidas: number[];
   rotaciones: number[];
   videos: PedidoVideo[];
   avisoPermisos: ReturnType<typeof vi.fn>;
@@ -47,6 +49,7 @@ function montaje(
   const recibidas: CapturaTomada[] = [];
   const avisos: string[] = [];
   const cerrada: number[] = [];
+  const salidas: number[] = [];
   const rotaciones: number[] = [];
   const videos: PedidoVideo[] = [];
   let n = 0;
@@ -79,6 +82,7 @@ function montaje(
     leerCalidad: async () => ({ foto: 'maxima', video: 'hd' }),
     ...(opciones.revisar ? { revisarVideo: opciones.revisar } : {}),
     cerrar: (g) => void cerrada.push(g),
+    alSalir: (g) => void salidas.push(g),
   };
   const params: PantallaCamaraParams = {
     contexto: { trabajo: 'Obra' },
@@ -89,7 +93,7 @@ function montaje(
     ...opciones.params,
   };
   const estado = new EstadoPantallaCamara(params, entorno);
-  return { p, estado, entorno, recibidas, avisos, cerrada, rotaciones, videos, avisoPermisos };
+  return { p, estado, entorno, recibidas, avisos, cerrada, salidas, rotaciones, videos, avisoPermisos };
 }
 
 /** Lets every pending promise chain run (memory ports answer in microtasks). */
@@ -107,7 +111,7 @@ async function abierta(opciones: Parameters<typeof montaje>[0] = {}): Promise<Mo
   const m = montaje({ ...opciones, p: conPermisos(opciones.p ?? crearPuertosMemoria({ ahora: 1_000_000 })) });
   m.estado.montar();
   await asentar();
-  expect(m.estado.controlador).not.toBeNull();
+  expect(m.estado.apertura.controlador).not.toBeNull();
   return m;
 }
 
@@ -131,14 +135,14 @@ describe('start', () => {
     montados.push(m.estado);
     await asentar();
     expect(m.avisoPermisos).toHaveBeenCalledOnce();
-    expect(m.estado.error).toBe(TEXTO_SIN_AVISO);
+    expect(m.estado.apertura.error).toBe(TEXTO_SIN_AVISO);
     expect(m.p.permisos.pedidos()).toEqual([]);
     m.avisoPermisos.mockResolvedValue(true);
-    m.estado.reintentar();
+    m.estado.apertura.reintentar();
     await asentar();
     expect(m.p.permisos.pedidos()[0]).toEqual(['camara', 'ubicacion']);
-    expect(m.estado.error).toBeNull();
-    expect(m.estado.controlador?.camara).toEqual(CAMARA_TRASERA);
+    expect(m.estado.apertura.error).toBeNull();
+    expect(m.estado.apertura.controlador?.camara).toEqual(CAMARA_TRASERA);
   });
 
   test.each([
@@ -154,15 +158,15 @@ describe('start', () => {
     m.estado.montar();
     await asentar();
     await vi.advanceTimersByTimeAsync(12_500);
-    expect(m.estado.error).toBe(texto);
-    expect(m.estado.controlador).toBeNull();
+    expect(m.estado.apertura.error).toBe(texto);
+    expect(m.estado.apertura.controlador).toBeNull();
     m.p.camara.soltar();
     m.p.camara.fijarCamaras([CAMARA_TRASERA]);
     m.p.permisos.alPedir('camara', 'concedido');
-    m.estado.reintentar();
+    m.estado.apertura.reintentar();
     await asentar();
-    expect(m.estado.error).toBeNull();
-    expect(m.estado.controlador).not.toBeNull();
+    expect(m.estado.apertura.error).toBeNull();
+    expect(m.estado.apertura.controlador).not.toBeNull();
     // A camera that failed to open was let go.
     expect(m.p.camara.controladores().slice(0, -1).every((c) => c.liberado)).toBe(true);
   });
@@ -197,7 +201,7 @@ describe('start', () => {
     p.camara.fijarZoom(min, max);
     const m = await abierta({ p });
     montados.push(m.estado);
-    expect([m.estado.zoomMinimo, m.estado.zoomMaximo, m.estado.zoomActual, m.estado.zoomMostrado.valor]).toEqual([zMin, zMax, z, z]);
+    expect([m.estado.zoom.zoomMinimo, m.estado.zoom.zoomMaximo, m.estado.zoom.zoomActual, m.estado.zoom.zoomActual]).toEqual([zMin, zMax, z, z]);
   });
 
   test('lenses: one back camera means no switch; front wanted without one opens the back camera', async () => {
@@ -205,11 +209,11 @@ describe('start', () => {
     p.camara.fijarCamaras([CAMARA_TRASERA]);
     const m = await abierta({ p });
     montados.push(m.estado);
-    expect(m.estado.hayDosLentes).toBe(false);
-    m.estado.lente = 'delantera';
-    m.estado.liberarCamara();
-    await m.estado.iniciarCamara();
-    expect(m.estado.controlador?.camara).toEqual(CAMARA_TRASERA);
+    expect(m.estado.apertura.hayDosLentes).toBe(false);
+    m.estado.apertura.lente = 'delantera';
+    m.estado.apertura.liberarCamara();
+    await m.estado.apertura.iniciarCamara();
+    expect(m.estado.apertura.controlador?.camara).toEqual(CAMARA_TRASERA);
   });
 
   test('closing while the camera starts disposes the new controller and shows nothing', async () => {
@@ -220,8 +224,8 @@ describe('start', () => {
     m.estado.desechar();
     m.p.camara.soltar();
     await asentar();
-    expect(m.estado.controlador).toBeNull();
-    expect(m.estado.error).toBeNull();
+    expect(m.estado.apertura.controlador).toBeNull();
+    expect(m.estado.apertura.error).toBeNull();
     expect(m.p.camara.controladores()[0]!.liberado).toBe(true);
   });
 });
@@ -232,7 +236,7 @@ describe('lifecycle', () => {
     montados.push(m.estado);
     m.p.ciclo.emitir('inactiva');
     m.p.ciclo.emitir('pausada');
-    expect(m.estado.controlador).toBeNull();
+    expect(m.estado.apertura.controlador).toBeNull();
     expect(m.p.camara.controladores()[0]!.liberado).toBe(true);
     m.p.ciclo.emitir('reanudada');
     m.p.ciclo.emitir('reanudada');
@@ -242,7 +246,7 @@ describe('lifecycle', () => {
     m.p.camara.fallarEn('inicializar', new Error('x'));
     m.p.ciclo.emitir('reanudada');
     await asentar();
-    expect(m.estado.error).toBe(TEXTO_NO_SE_ABRIO);
+    expect(m.estado.apertura.error).toBe(TEXTO_NO_SE_ABRIO);
     m.p.ciclo.emitir('reanudada');
     await asentar();
     expect(m.p.camara.controladores()).toHaveLength(3);
@@ -250,8 +254,6 @@ describe('lifecycle', () => {
 
   test('tear-down cancels the streams and timers, clears the busy flag and frees every orientation', async () => {
     const m = await abierta();
-    await m.estado.empezarGrabacion();
-    expect(grabacionEnCurso.valor).toBe(true);
     m.estado.desechar();
     expect(grabacionEnCurso.valor).toBe(false);
     expect(m.p.acelerometro.oyentes()).toBe(0);
@@ -265,7 +267,7 @@ describe('lifecycle', () => {
   test('the system back closes the screen with the count', async () => {
     const m = await abierta();
     montados.push(m.estado);
-    await m.estado.tomarFoto();
+    await m.estado.tomas.tomarFoto();
     await finColaGuardado();
     m.p.ciclo.pulsarAtras();
     await asentar();
@@ -288,23 +290,23 @@ describe('orientation', () => {
     ];
     for (const [x, y, o, giro] of casos) {
       p.acelerometro.emitir({ x, y, z: 0 });
-      expect([estado.orientacion, estado.rotacionCaptura()]).toEqual([o, giro]);
+      expect([estado.apertura.orientacion, estado.apertura.rotacionCaptura()]).toEqual([o, giro]);
     }
     p.acelerometro.emitir({ x: -9.8, y: 0, z: 0 });
     await estado.cambiarLente();
-    expect(estado.controlador?.camara).toEqual(CAMARA_DELANTERA);
-    expect(estado.rotacionCaptura()).toBe(-90);
+    expect(estado.apertura.controlador?.camara).toEqual(CAMARA_DELANTERA);
+    expect(estado.apertura.rotacionCaptura()).toBe(-90);
   });
 
   test('the orientation freezes during a recording', async () => {
     const m = await abierta({ params: { permiteFoto: false } });
     montados.push(m.estado);
-    await m.estado.empezarGrabacion();
+    await m.estado.tomas.empezarGrabacion();
     m.p.acelerometro.emitir({ x: -9.8, y: 0, z: 0 });
-    expect(m.estado.orientacion).toBe('portraitUp');
-    await m.estado.terminarGrabacion();
+    expect(m.estado.apertura.orientacion).toBe('portraitUp');
+    await m.estado.tomas.terminarGrabacion();
     m.p.acelerometro.emitir({ x: -9.8, y: 0, z: 0 });
-    expect(m.estado.orientacion).toBe('landscapeRight');
+    expect(m.estado.apertura.orientacion).toBe('landscapeRight');
   });
 });
 
@@ -312,45 +314,43 @@ describe('shutter', () => {
   test('haptic, a 140 ms flash, one picture for two quick presses, saved with the rotation', async () => {
     const m = await abierta();
     montados.push(m.estado);
-    const a = m.estado.tomarFoto();
-    const b = m.estado.tomarFoto();
-    expect(m.estado.flash).toBe(true);
+    const a = m.estado.tomas.tomarFoto();
+    const b = m.estado.tomas.tomarFoto();
+    expect(m.estado.tomas.flash).toBe(true);
     await Promise.all([a, b]);
     await vi.advanceTimersByTimeAsync(140);
-    expect(m.estado.flash).toBe(false);
+    expect(m.estado.tomas.flash).toBe(false);
     await finColaGuardado();
     expect(m.p.camara.controladores()[0]!.llamadas.filter((l) => l === 'tomarFoto')).toHaveLength(1);
     expect(m.p.haptica.toques()).toEqual(['medio']);
     expect(m.recibidas).toHaveLength(1);
     expect(m.recibidas[0]!.capturadoEn).toBe(1_000_000);
-    expect(m.estado).toMatchObject({ guardadas: 1, enCurso: 0, mensaje: 'Foto 1 guardada', ocupado: false });
+    expect(m.estado.tomas).toMatchObject({ guardadas: 1, enCurso: 0, mensaje: 'Foto 1 guardada', ocupado: false });
   });
 
   test('a failed picture shows the snack bar and frees the shutter', async () => {
     const m = await abierta();
     montados.push(m.estado);
     m.p.camara.fallarEn('tomarFoto', new Error('sin memoria'));
-    await m.estado.tomarFoto();
+    await m.estado.tomas.tomarFoto();
     expect(m.avisos).toEqual(['No se pudo tomar la foto: sin memoria']);
-    expect(m.estado.ocupado).toBe(false);
+    expect(m.estado.tomas.ocupado).toBe(false);
   });
 
   test('closing with a save still queued returns the smaller count; the save still reaches the callback', async () => {
     let soltar = () => {};
-    const m = await abierta();
-    const alGuardar = m.estado.params.alGuardar;
-    (m.estado as { params: PantallaCamaraParams }).params = {
-      ...m.estado.params,
-      alGuardar: (c) => new Promise<void>((ok) => (soltar = () => void alGuardar(c).then(ok))),
-    };
-    await m.estado.tomarFoto();
+    const recibidas: CapturaTomada[] = [];
+    const m = await abierta({
+      params: { alGuardar: (c) => new Promise<void>((ok) => (soltar = () => (recibidas.push(c), ok()))) },
+    });
+    await m.estado.tomas.tomarFoto();
     await asentar();
     await m.estado.cerrarCamara();
     m.estado.desechar();
     expect(m.cerrada).toEqual([0]);
     soltar();
     await finColaGuardado();
-    expect(m.recibidas).toHaveLength(1);
+    expect(recibidas).toHaveLength(1);
   });
 });
 
@@ -358,17 +358,17 @@ describe('recording', () => {
   test('a 60 s limit stops at the first tick after 60.0 s and saves the video whole with the still', async () => {
     const m = await abierta({ params: { permiteFoto: false, maxSegundosVideo: 60 } });
     montados.push(m.estado);
-    await m.estado.empezarGrabacion();
-    expect(m.estado.grabando).toBe(true);
+    await m.estado.tomas.empezarGrabacion();
+    expect(m.estado.tomas.grabando).toBe(true);
     expect(m.p.haptica.toques()).toEqual(['fuerte']);
     const ctrl = m.p.camara.controladores()[0]!;
     expect(ctrl.llamadas).toContain('desbloquearOrientacionCaptura');
     m.p.reloj.avanzar(59_900);
     await vi.advanceTimersByTimeAsync(59_900);
-    expect(m.estado.grabando).toBe(true);
+    expect(m.estado.tomas.grabando).toBe(true);
     m.p.reloj.avanzar(250);
     await vi.advanceTimersByTimeAsync(250);
-    expect(m.estado.grabando).toBe(false);
+    expect(m.estado.tomas.grabando).toBe(false);
     expect(grabacionEnCurso.valor).toBe(false);
     await finColaGuardado();
     expect(ctrl.llamadas.at(-1)).toBe('bloquearOrientacionCaptura portraitUp');
@@ -382,13 +382,13 @@ describe('recording', () => {
     const m = await abierta({ params: { maxSegundosVideo: 0 } });
     montados.push(m.estado);
     await m.estado.cambiarModo('video');
-    await m.estado.empezarGrabacion();
+    await m.estado.tomas.empezarGrabacion();
     m.p.reloj.avanzar(3_599_000);
     await vi.advanceTimersByTimeAsync(250);
-    expect(m.estado.grabando).toBe(true);
+    expect(m.estado.tomas.grabando).toBe(true);
     m.p.reloj.avanzar(1_000);
     await vi.advanceTimersByTimeAsync(250);
-    expect(m.estado.grabando).toBe(false);
+    expect(m.estado.tomas.grabando).toBe(false);
   });
 
   test.each<[string, ResultadoRevision, Partial<PedidoVideo> | null, number]>([
@@ -399,14 +399,14 @@ describe('recording', () => {
   ])('review %s', async (_caso, revision, pedido, desplazamiento) => {
     const m = await abierta({ params: { permiteFoto: false }, revisar: async () => revision });
     montados.push(m.estado);
-    await m.estado.empezarGrabacion();
+    await m.estado.tomas.empezarGrabacion();
     m.p.reloj.avanzar(10_000);
-    await m.estado.terminarGrabacion();
+    await m.estado.tomas.terminarGrabacion();
     await finColaGuardado();
     if (pedido === null) {
       expect(m.videos).toEqual([]);
       expect(m.p.archivos.rutasArchivos()).toEqual([]);
-      expect(m.estado.guardadas).toBe(0);
+      expect(m.estado.tomas.guardadas).toBe(0);
     } else {
       expect(m.videos[0]).toMatchObject(pedido);
       expect(m.recibidas[0]!.capturadoEn).toBe(1_000_000 + desplazamiento);
@@ -416,28 +416,28 @@ describe('recording', () => {
   test('without a video pipeline the save fails, told, and nothing counts', async () => {
     const m = await abierta({ params: { permiteFoto: false }, conVideo: false });
     montados.push(m.estado);
-    await m.estado.empezarGrabacion();
-    await m.estado.terminarGrabacion();
+    await m.estado.tomas.empezarGrabacion();
+    await m.estado.tomas.terminarGrabacion();
     await finColaGuardado();
     expect(m.avisos).toEqual(['No se pudo guardar una toma: No hay cómo guardar videos']);
-    expect(m.estado.guardadas).toBe(0);
+    expect(m.estado.tomas.guardadas).toBe(0);
   });
 
   test('a failed start tells the user and records nothing', async () => {
     const m = await abierta({ params: { permiteFoto: false } });
     montados.push(m.estado);
     m.p.camara.fallarEn('empezarGrabacion', new Error('sin espacio'));
-    await m.estado.empezarGrabacion();
+    await m.estado.tomas.empezarGrabacion();
     expect(m.avisos).toEqual(['No se pudo empezar a grabar: sin espacio']);
-    expect([m.estado.grabando, m.estado.ocupado, grabacionEnCurso.valor]).toEqual([false, false, false]);
+    expect([m.estado.tomas.grabando, m.estado.tomas.ocupado, grabacionEnCurso.valor]).toEqual([false, false, false]);
   });
 
   test('"Terminar" during a recording stops it, then closes without counting the video being saved', async () => {
     const m = await abierta({ params: { permiteFoto: false } });
     montados.push(m.estado);
-    await m.estado.empezarGrabacion();
+    await m.estado.tomas.empezarGrabacion();
     await m.estado.cerrarCamara();
-    expect(m.estado.grabando).toBe(false);
+    expect(m.estado.tomas.grabando).toBe(false);
     expect(m.cerrada).toEqual([0]);
     await finColaGuardado();
     expect(m.videos).toHaveLength(1);
@@ -446,7 +446,7 @@ describe('recording', () => {
   test('sent to the background while recording: stopped and saved; the camera is released only after the stop', async () => {
     const m = await abierta({ params: { permiteFoto: false } });
     montados.push(m.estado);
-    await m.estado.empezarGrabacion();
+    await m.estado.tomas.empezarGrabacion();
     m.p.ciclo.emitir('inactiva');
     m.p.ciclo.emitir('pausada');
     const ctrl = m.p.camara.controladores()[0]!;
@@ -454,17 +454,108 @@ describe('recording', () => {
     expect(ctrl.llamadas.indexOf('terminarGrabacion')).toBeLessThan(ctrl.llamadas.indexOf('liberar'));
     await finColaGuardado();
     expect(m.videos).toHaveLength(1);
-    expect(m.estado.controlador).toBeNull();
+    expect(m.estado.apertura.controlador).toBeNull();
+  });
+
+  test('sent to the background while recording, back during the review: the camera is open again after it', async () => {
+    let revisado: (r: ResultadoRevision) => void = () => {};
+    const m = await abierta({ params: { permiteFoto: false }, revisar: () => new Promise((ok) => (revisado = ok)) });
+    montados.push(m.estado);
+    await m.estado.tomas.empezarGrabacion();
+    m.p.ciclo.emitir('inactiva');
+    m.p.ciclo.emitir('pausada');
+    await asentar();
+    // The camera goes with the app, as soon as the recording's file is written, not at the end of the review.
+    expect(m.p.camara.controladores()[0]!.liberado).toBe(true);
+    m.p.ciclo.emitir('reanudada');
+    await asentar();
+    expect(m.p.camara.controladores()).toHaveLength(2);
+    revisado(null);
+    await asentar();
+    await finColaGuardado();
+    expect(m.videos).toHaveLength(1);
+    expect(m.estado.apertura.controlador).toBe(m.p.camara.controladores()[1]);
+    expect(m.estado.apertura.controlador!.inicializado).toBe(true);
+  });
+
+  test('a second tap on "Detener" starts nothing: the shutter stays off until the review is over', async () => {
+    let revisado: (r: ResultadoRevision) => void = () => {};
+    const m = await abierta({ params: { permiteFoto: false }, revisar: () => new Promise((ok) => (revisado = ok)) });
+    montados.push(m.estado);
+    const ctrl = m.p.camara.controladores()[0]!;
+    await m.estado.tomas.empezarGrabacion();
+    m.estado.disparar();
+    m.estado.disparar();
+    await asentar();
+    expect(m.estado.tomas.ocupado).toBe(true);
+    m.estado.disparar();
+    await asentar();
+    expect(ctrl.llamadas.filter((l) => l === 'empezarGrabacion')).toHaveLength(1);
+    expect(ctrl.grabando).toBe(false);
+    revisado(null);
+    await asentar();
+    expect(m.estado.tomas.ocupado).toBe(false);
+    await finColaGuardado();
+    expect(m.videos).toHaveLength(1);
+  });
+
+  test('VIDEO chosen while the camera is still starting: the switch waits, and the video camera has sound', async () => {
+    const p = conPermisos(crearPuertosMemoria({ ahora: 1_000_000 }));
+    p.permisos.fijar('microfono', 'concedido');
+    const m = montaje({ p });
+    montados.push(m.estado);
+    m.p.camara.fallarEn('inicializar', 'colgar');
+    m.estado.montar();
+    await asentar();
+    expect(m.estado.apertura.iniciando).toBe(true);
+    const cambio = m.estado.cambiarModo('video');
+    m.p.camara.soltar();
+    await cambio;
+    await asentar();
+    const ultimo = m.p.camara.controladores().at(-1)!;
+    expect(m.estado.apertura.modo).toBe('video');
+    expect(ultimo.opciones).toMatchObject({ audio: true, fps: 30 });
+    expect(m.estado.apertura.controlador).toBe(ultimo);
+  });
+
+  test('the screen going away during a recording: stopped and saved whole, the camera let go after, the caller answered', async () => {
+    const m = await abierta({ params: { permiteFoto: false } });
+    const ctrl = m.p.camara.controladores()[0]!;
+    await m.estado.tomas.empezarGrabacion();
+    m.estado.desechar();
+    expect(m.salidas).toEqual([0]);
+    await asentar();
+    expect(ctrl.llamadas.indexOf('terminarGrabacion')).toBeGreaterThan(-1);
+    expect(ctrl.llamadas.indexOf('terminarGrabacion')).toBeLessThan(ctrl.llamadas.indexOf('liberar'));
+    await finColaGuardado();
+    expect(m.videos).toHaveLength(1);
+    expect(m.videos[0]).not.toHaveProperty('inicioMs');
+    expect(m.recibidas).toHaveLength(1);
+  });
+
+  test('a screen closed with "Terminar" is answered once, through its close', async () => {
+    const m = await abierta();
+    await m.estado.cerrarCamara();
+    m.estado.desechar();
+    expect([m.cerrada, m.salidas]).toEqual([[0], []]);
+  });
+
+  test('opening sweeps the raw files left in the camera folder', async () => {
+    const p = conPermisos(crearPuertosMemoria({ ahora: 1_000_000, archivos: { 'temporal/camara/vieja.jpg': 'x', 'temporal/camara/video.mp4': 'y' } }));
+    const m = await abierta({ p });
+    montados.push(m.estado);
+    await asentar();
+    expect(await m.p.archivos.listar('temporal/camara')).toEqual([]);
   });
 
   test('the lens switch and mode switch wait while recording', async () => {
     const m = await abierta();
     montados.push(m.estado);
     await m.estado.cambiarModo('video');
-    await m.estado.empezarGrabacion();
+    await m.estado.tomas.empezarGrabacion();
     await m.estado.cambiarLente();
     await m.estado.cambiarModo('foto');
-    expect([m.estado.lente, m.estado.modo]).toEqual(['trasera', 'video']);
+    expect([m.estado.apertura.lente, m.estado.apertura.modo]).toEqual(['trasera', 'video']);
   });
 });
 
@@ -473,36 +564,36 @@ describe('zoom and focus', () => {
     const m = await abierta();
     montados.push(m.estado);
     const ctrl = m.p.camara.controladores()[0]!;
-    m.estado.empezarPellizco();
-    m.estado.moverPellizco(1.005, 2);
-    m.estado.moverPellizco(1.5, 2);
-    m.estado.moverPellizco(2, 2);
-    m.estado.moverPellizco(3.4, 2);
-    m.estado.moverPellizco(3, 1);
+    m.estado.zoom.empezarPellizco();
+    m.estado.zoom.moverPellizco(1.005, 2);
+    m.estado.zoom.moverPellizco(1.5, 2);
+    m.estado.zoom.moverPellizco(2, 2);
+    m.estado.zoom.moverPellizco(3.4, 2);
+    m.estado.zoom.moverPellizco(3, 1);
     await asentar();
     expect(ctrl.llamadas.filter((l) => l.startsWith('fijarZoom'))).toEqual(['fijarZoom 1.5', 'fijarZoom 3.4']);
-    expect(m.estado.zoomMostrado.valor).toBe(3.4);
+    expect(m.estado.zoom.zoomActual).toBe(3.4);
   });
 
   test('a tap focuses and exposes, the ring goes after 900 ms; a tap within 200 ms of a pinch does nothing', async () => {
     const m = await abierta();
     montados.push(m.estado);
     const ctrl = m.p.camara.controladores()[0]!;
-    const enfoque = m.estado.enfocarEn(100, 300, 400, 600);
-    expect(m.estado.puntoEnfoque).toEqual({ x: 100, y: 300 });
+    const enfoque = m.estado.zoom.enfocarEn(100, 300, 400, 600);
+    expect(m.estado.zoom.puntoEnfoque).toEqual({ x: 100, y: 300 });
     await vi.advanceTimersByTimeAsync(900);
     await enfoque;
-    expect(m.estado.puntoEnfoque).toBeNull();
+    expect(m.estado.zoom.puntoEnfoque).toBeNull();
     expect(ctrl.llamadas.filter((l) => l.startsWith('fijarPunto'))).toEqual(['fijarPuntoEnfoque 0.25 0.5', 'fijarPuntoExposicion 0.25 0.5']);
-    m.estado.empezarPellizco();
-    m.estado.moverPellizco(2, 2);
-    m.estado.terminarPellizco();
+    m.estado.zoom.empezarPellizco();
+    m.estado.zoom.moverPellizco(2, 2);
+    m.estado.zoom.terminarPellizco();
     await vi.advanceTimersByTimeAsync(150);
-    void m.estado.enfocarEn(1, 1, 10, 10);
-    expect(m.estado.puntoEnfoque).toBeNull();
+    void m.estado.zoom.enfocarEn(1, 1, 10, 10);
+    expect(m.estado.zoom.puntoEnfoque).toBeNull();
     await vi.advanceTimersByTimeAsync(60);
-    void m.estado.enfocarEn(1, 1, 10, 10);
-    expect(m.estado.puntoEnfoque).not.toBeNull();
+    void m.estado.zoom.enfocarEn(1, 1, 10, 10);
+    expect(m.estado.zoom.puntoEnfoque).not.toBeNull();
   });
 });
 
@@ -517,13 +608,13 @@ describe('position', () => {
     montados.push(m.estado);
     await asentar();
     expect(p.ubicacion.streams()).toEqual([{ precision: 'alta', filtroDistanciaM: 1 }]);
-    expect(m.estado.lugar).toBe('Lima');
+    expect(m.estado.posicion.lugar).toBe('Lima');
     p.ubicacion.mover(fijo(-12 + 250 / 111_195));
     p.ubicacion.mover(fijo(-12 + 350 / 111_195, 12));
     await asentar();
     expect(p.ubicacion.geocodificados()).toHaveLength(2);
-    expect(m.estado.precision).toBe(12);
-    await m.estado.tomarFoto();
+    expect(m.estado.posicion.precision).toBe(12);
+    await m.estado.tomas.tomarFoto();
     await finColaGuardado();
     expect(m.recibidas[0]).toMatchObject({ lat: -12 + 350 / 111_195, localidad: 'Lima' });
   });
@@ -538,7 +629,7 @@ describe('position', () => {
     await asentar();
     p.ubicacion.mover(fijo(-11));
     await vi.advanceTimersByTimeAsync(8_000);
-    expect(m.estado.lugar).toBe('Miraflores');
+    expect(m.estado.posicion.lugar).toBe('Miraflores');
   });
 
   test.each([
@@ -557,7 +648,7 @@ describe('position', () => {
     m.p.ciclo.emitir('reanudada');
     await asentar();
     expect(p.ubicacion.activos()).toBe(0);
-    await m.estado.tomarFoto();
+    await m.estado.tomas.tomarFoto();
     await finColaGuardado();
     expect(m.recibidas[0]).toMatchObject({ lat: null, lng: null, localidad: null, rotulo: ['sin sin'] });
   });
@@ -577,21 +668,21 @@ describe('logo editing mode', () => {
   test('a long press turns it on with a selection click and hides the bottom controls; taps do not focus meanwhile', async () => {
     const m = await abierta();
     montados.push(m.estado);
-    const estructura = m.estado.estructura.valor;
-    m.estado.pulsacionLargaLogo();
-    expect(m.estado.panelLogo).toBe(true);
-    expect(m.estado.estructura.valor).toBeGreaterThan(estructura);
+    const estructura = m.estado.logo.panel.valor;
+    m.estado.logo.pulsacionLargaLogo(m.estado.tomas.grabando);
+    expect(m.estado.logo.panelLogo).toBe(true);
+    expect(m.estado.logo.panel.valor).toBeGreaterThan(estructura);
     expect(m.p.haptica.toques()).toEqual(['seleccion']);
-    await m.estado.enfocarEn(10, 10, 100, 100);
-    expect(m.estado.puntoEnfoque).toBeNull();
+    await m.estado.zoom.enfocarEn(10, 10, 100, 100);
+    expect(m.estado.zoom.puntoEnfoque).toBeNull();
   });
 
   test('while recording the long press does nothing', async () => {
     const m = await abierta({ params: { permiteFoto: false } });
     montados.push(m.estado);
-    await m.estado.empezarGrabacion();
-    m.estado.pulsacionLargaLogo();
-    expect(m.estado.panelLogo).toBe(false);
+    await m.estado.tomas.empezarGrabacion();
+    m.estado.logo.pulsacionLargaLogo(m.estado.tomas.grabando);
+    expect(m.estado.logo.panelLogo).toBe(false);
     expect(m.p.haptica.toques()).not.toContain('seleccion');
   });
 
@@ -599,32 +690,32 @@ describe('logo editing mode', () => {
     const m = await abierta();
     montados.push(m.estado);
     const n = holder();
-    m.estado.abrirPanelLogo();
-    m.estado.empezarGestoLogo(guardado);
-    m.estado.moverGestoLogo(guardado, 1000, 2000, { ddx: 200, ddy: 300, escala: 2, dedos: 2 });
-    expect(m.estado.edicionLogo).toMatchObject({ escala: 0.44 });
-    m.estado.cerrarPanelLogo();
-    expect(m.estado.panelLogo).toBe(false);
-    expect(m.estado.edicionLogo).toMatchObject({ dx: null, dy: null, escala: null });
+    m.estado.logo.abrirPanelLogo();
+    m.estado.logo.empezarGestoLogo(guardado);
+    m.estado.logo.moverGestoLogo(guardado, 1000, 2000, 'portraitUp', { ddx: 200, ddy: 300, escala: 2, dedos: 2 });
+    expect(m.estado.logo.edicionLogo).toMatchObject({ escala: 0.44 });
+    m.estado.logo.cerrarPanelLogo();
+    expect(m.estado.logo.panelLogo).toBe(false);
+    expect(m.estado.logo.edicionLogo).toMatchObject({ dx: null, dy: null, escala: null });
     expect(n.escritos).toEqual([]);
     // Outside the mode gestures and the slider change nothing.
-    m.estado.moverGestoLogo(guardado, 1000, 2000, { ddx: 200, ddy: 0, escala: 1, dedos: 1 });
-    m.estado.fijarEscalaLogo(0.6);
-    expect(m.estado.edicionLogo).toMatchObject({ dx: null, escala: null });
+    m.estado.logo.moverGestoLogo(guardado, 1000, 2000, 'portraitUp', { ddx: 200, ddy: 0, escala: 1, dedos: 1 });
+    m.estado.logo.fijarEscalaLogo(0.6);
+    expect(m.estado.logo.edicionLogo).toMatchObject({ dx: null, escala: null });
   });
 
   test('"Listo" stores the edited values over the stored ones, then ends the mode; the designer\'s action starts it too', async () => {
     const m = await abierta();
     montados.push(m.estado);
     const n = holder();
-    m.estado.abrirPanelLogo();
-    m.estado.fijarEscalaLogo(0.5);
-    await m.estado.listoPanelLogo(n);
+    m.estado.logo.abrirPanelLogo();
+    m.estado.logo.fijarEscalaLogo(0.5);
+    await m.estado.logo.listoPanelLogo(n);
     expect(n.escritos).toEqual([[0.04, 0.04, 0.5]]);
-    expect(m.estado.panelLogo).toBe(false);
-    m.estado.abrirPanelLogo();
-    m.estado.moverGestoLogo(guardado, 1000, 2000, { ddx: 0, ddy: 2000, escala: 1, dedos: 1 });
-    await m.estado.listoPanelLogo(n);
+    expect(m.estado.logo.panelLogo).toBe(false);
+    m.estado.logo.abrirPanelLogo();
+    m.estado.logo.moverGestoLogo(guardado, 1000, 2000, 'portraitUp', { ddx: 0, ddy: 2000, escala: 1, dedos: 1 });
+    await m.estado.logo.listoPanelLogo(n);
     expect(n.escritos[1]).toEqual([0.04, 1, 0.22]);
   });
 });
@@ -641,11 +732,11 @@ describe('logo aspect ratio', () => {
 
   test('1.0 until the file is read, then width ÷ height, redrawn', async () => {
     const { m } = await conLogo(async () => ({ ancho: 300, alto: 100 }));
-    expect(m.estado.proporcionLogo).toBe(1);
-    const antes = m.estado.repintado.valor;
-    await m.estado.medirLogo('documentos/logo_a.png');
-    expect([m.estado.rutaLogoMedida, m.estado.proporcionLogo]).toEqual(['documentos/logo_a.png', 3]);
-    expect(m.estado.repintado.valor).toBeGreaterThan(antes);
+    expect(m.estado.logo.proporcionLogo).toBe(1);
+    const antes = m.estado.logo.cambios.valor;
+    await m.estado.logo.medirLogo('documentos/logo_a.png');
+    expect([m.estado.logo.rutaLogoMedida, m.estado.logo.proporcionLogo]).toEqual(['documentos/logo_a.png', 3]);
+    expect(m.estado.logo.cambios.valor).toBeGreaterThan(antes);
   });
 
   test.each([
@@ -653,24 +744,24 @@ describe('logo aspect ratio', () => {
     ['the image has no height', async () => ({ ancho: 10, alto: 0 })],
   ])('%s: the previous ratio stays', async (_caso, medir) => {
     const { m } = await conLogo(medir);
-    m.estado.proporcionLogo = 2;
-    await m.estado.medirLogo('documentos/logo_a.png');
-    expect(m.estado.proporcionLogo).toBe(2);
+    m.estado.logo.proporcionLogo = 2;
+    await m.estado.logo.medirLogo('documentos/logo_a.png');
+    expect(m.estado.logo.proporcionLogo).toBe(2);
   });
 
   test('an answer for a logo no longer current, or after the screen closed, is ignored', async () => {
     let responder: (t: { ancho: number; alto: number }) => void = () => {};
     const { m, cambiarA } = await conLogo(() => new Promise((ok) => (responder = ok)));
-    const medida = m.estado.medirLogo('documentos/logo_a.png');
+    const medida = m.estado.logo.medirLogo('documentos/logo_a.png');
     cambiarA('documentos/logo_b.png');
     responder({ ancho: 400, alto: 100 });
     await medida;
-    expect(m.estado.proporcionLogo).toBe(1);
+    expect(m.estado.logo.proporcionLogo).toBe(1);
     cambiarA('documentos/logo_a.png');
-    const otra = m.estado.medirLogo('documentos/logo_a.png');
+    const otra = m.estado.logo.medirLogo('documentos/logo_a.png');
     m.estado.desechar();
     responder({ ancho: 400, alto: 100 });
     await otra;
-    expect(m.estado.proporcionLogo).toBe(1);
+    expect(m.estado.logo.proporcionLogo).toBe(1);
   });
 });

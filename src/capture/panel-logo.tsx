@@ -14,7 +14,8 @@ import './panel-logo.css';
 export const TEXTO_PANEL_LOGO = 'Arrastra el logo con el dedo · Tamaño:';
 
 export function PanelLogo({ estado }: { estado: EstadoPantallaCamara }) {
-  useValor(estado.repintado);
+  useValor(estado.logo.cambios);
+  const { logo } = estado;
   const config = useConfigRotuloEnVivo();
   const n = useAtomValue(notificadorRotulo);
   return (
@@ -27,17 +28,17 @@ export function PanelLogo({ estado }: { estado: EstadoPantallaCamara }) {
           min={RANGO_ESCALA_LOGO.min}
           max={RANGO_ESCALA_LOGO.max}
           step={0.01}
-          value={escalaMostrada(config, estado.edicionLogo)}
-          onIonInput={(e) => estado.fijarEscalaLogo(e.detail.value as number)}
-          onIonChange={(e) => estado.fijarEscalaLogo(e.detail.value as number)}
+          value={escalaMostrada(config, logo.edicionLogo)}
+          onIonInput={(e) => logo.fijarEscalaLogo(e.detail.value as number)}
+          onIonChange={(e) => logo.fijarEscalaLogo(e.detail.value as number)}
         />
         <Icono nombre="photo_size_select_large" tamano={28} color="#fff" />
       </div>
       <div className="panel-logo-botones">
-        <IonButton className="panel-logo-cancelar" fill="outline" onClick={() => estado.cerrarPanelLogo()}>
+        <IonButton className="panel-logo-cancelar" fill="outline" onClick={() => logo.cerrarPanelLogo()}>
           Cancelar
         </IonButton>
-        <IonButton className="panel-logo-listo" onClick={() => void estado.listoPanelLogo(n)}>
+        <IonButton className="panel-logo-listo" onClick={() => void logo.listoPanelLogo(n)}>
           <Icono nombre="check" tamano={20} style={{ marginRight: 6 }} />
           Listo
         </IonButton>

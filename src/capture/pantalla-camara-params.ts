@@ -1,5 +1,5 @@
-import type { CapturaTomada, ModoCamara } from './captura-tomada';
-import type { ContextoRotulo } from './contexto-rotulo';
+import type { CapturaTomada, ModoCamara } from '../media/captura-tomada';
+import type { ContextoRotulo } from '../stamp/contexto-rotulo';
 
 /** What a caller passes when it opens the camera screen; the screen resolves to the number of shots saved. */
 export interface PantallaCamaraParams {

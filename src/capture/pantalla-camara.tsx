@@ -1,9 +1,10 @@
 // The camera screen as the user sees and touches it. The state and every rule live in EstadoPantallaCamara;
-// this file draws it and turns gestures into its operations. Overlays, the top bar and the shutter row follow
-// `repintado`; the rest of the screen follows `estructura` only.
+// this file draws it and turns gestures into its operations. Each part follows only the change signals of the
+// values it shows: the layout the camera's opening and the logo mode, the overlays, the top bar and the shutter
+// row their own pieces.
 import { IonButton, IonModal } from '@ionic/react';
 import { useAtomValue } from 'jotai';
-import { useEffect, useRef, useState, type PointerEvent as EventoPuntero } from 'react';
+import { useCallback, useEffect, useRef, useState, type PointerEvent as EventoPuntero } from 'react';
 import { editarTextoLinea } from '../stamp/editar-texto-linea';
 import { EditorRotulo } from '../stamp/editor-rotulo';
 import type { RenglonRotulo } from '../stamp/lineas-rotulo';
@@ -21,6 +22,7 @@ import { RotuloEnVivo } from './rotulo-en-vivo';
 import { useValor } from '../ui/use-valor';
 import './pantalla-camara.css';
 
+/** Width ÷ height of the preview box before the camera tells its frame: a portrait 9:16. */
 const PROPORCION_INICIAL = 0.5625;
 const RESERVA_DOS_MODOS = 208;
 const RESERVA_UN_MODO = 174;
@@ -31,30 +33,42 @@ export interface PropsPantallaCamara {
   entorno: Omit<EntornoCamara, 'cerrar'>;
   /** Leaves the screen with the number of shots saved. */
   alCerrar(guardadas: number): void;
+  /** The screen went away without being closed; the number of shots saved by then. */
+  alSalir?(guardadas: number): void;
 }
 
-function useTamano<T extends HTMLElement>(): [React.RefObject<T | null>, { ancho: number; alto: number }] {
-  const ref = useRef<T>(null);
+/**
+ * The size of the element the returned ref is put on. A callback ref: the element comes and goes (the error view
+ * replaces it), and each new one is measured and observed afresh.
+ */
+function useTamano<T extends HTMLElement>(): [(el: T | null) => void, { ancho: number; alto: number }] {
   const [tamano, setTamano] = useState({ ancho: 0, alto: 0 });
-  useEffect(() => {
-    const el = ref.current;
+  const observador = useRef<ResizeObserver | null>(null);
+  const ref = useCallback((el: T | null) => {
+    observador.current?.disconnect();
+    observador.current = null;
     if (!el) return;
     const medir = () => setTamano({ ancho: el.clientWidth, alto: el.clientHeight });
     medir();
-    const ro = new ResizeObserver(medir);
-    ro.observe(el);
-    return () => ro.disconnect();
+    observador.current = new ResizeObserver(medir);
+    observador.current.observe(el);
   }, []);
   return [ref, tamano];
 }
 
-export function PantallaCamara({ params, entorno, alCerrar }: PropsPantallaCamara) {
+export function PantallaCamara({ params, entorno, alCerrar, alSalir }: PropsPantallaCamara) {
   const [estado, setEstado] = useState<EstadoPantallaCamara | null>(null);
   const cerrar = useRef(alCerrar);
   cerrar.current = alCerrar;
+  const salir = useRef(alSalir);
+  salir.current = alSalir;
   // One state per mount: a remount (React's strict mode does one) starts a fresh screen, as a new page would.
   useEffect(() => {
-    const e = new EstadoPantallaCamara(params, { ...entorno, cerrar: (g) => cerrar.current(g) });
+    const e = new EstadoPantallaCamara(params, {
+      ...entorno,
+      cerrar: (g) => cerrar.current(g),
+      alSalir: (g) => salir.current?.(g),
+    });
     setEstado(e);
     e.montar();
     return () => e.desechar();
@@ -65,36 +79,41 @@ export function PantallaCamara({ params, entorno, alCerrar }: PropsPantallaCamar
 }
 
 function Contenido({ estado }: { estado: EstadoPantallaCamara }) {
-  useValor(estado.estructura);
+  useValor(estado.apertura.cambios);
+  useValor(estado.logo.panel);
   const [ref, tamano] = useTamano<HTMLDivElement>();
   const [diseno, setDiseno] = useState(false);
   const [tocadas, setTocadas] = useState<LineasTocadas | null>(null);
   const n = useAtomValue(notificadorRotulo);
-  if (estado.error !== null) return <VistaErrorCamara estado={estado} />;
+  if (estado.apertura.error !== null) return <VistaErrorCamara estado={estado} />;
   const abrirDisenoRotulo = () => setDiseno(true);
   const abrirHojaLineas = (renglon: RenglonRotulo) => {
     const lineas = lineasDetras(renglon.ids, n.configActual().lineas);
     if (lineas.length > 0) setTocadas({ renglon, lineas });
   };
   const { params } = estado;
-  const c = estado.controlador;
+  const c = estado.apertura.controlador;
   const vista = c?.inicializado ? c.tamanoVista() : null;
-  const proporcion = vista && vista.ancho > 0 ? vista.alto / vista.ancho : PROPORCION_INICIAL;
+  // The box has the shape of the frame that is saved, so the live stamp lands where the file's does.
+  const proporcion = vista && vista.alto > 0 ? vista.ancho / vista.alto : PROPORCION_INICIAL;
   const reserva = params.permiteFoto && params.permiteVideo ? RESERVA_DOS_MODOS : RESERVA_UN_MODO;
   const altoArea = Math.max(0, Math.min(tamano.ancho / proporcion, tamano.alto - reserva));
   return (
-    <div ref={ref} style={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
-      <div className="camara-area" style={{ height: altoArea }}>
-        <VistaPrevia
-          estado={estado}
-          ancho={proporcion * altoArea}
-          alto={altoArea}
-          alTocarRenglon={abrirHojaLineas}
-          alTocarPista={abrirDisenoRotulo}
-        />
-        <BarraSuperior estado={estado} alDisenar={abrirDisenoRotulo} />
+    <>
+      {/* A band of its own above the preview: nothing of the picture (the logo, the stamp) lies under it. */}
+      <BarraSuperior estado={estado} alDisenar={abrirDisenoRotulo} />
+      <div ref={ref} style={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
+        <div className="camara-area" style={{ height: altoArea }}>
+          <VistaPrevia
+            estado={estado}
+            ancho={Math.min(tamano.ancho, proporcion * altoArea)}
+            alto={altoArea}
+            alTocarRenglon={abrirHojaLineas}
+            alTocarPista={abrirDisenoRotulo}
+          />
+        </div>
+        {estado.logo.panelLogo ? <PanelLogo estado={estado} /> : <PanelInferior estado={estado} />}
       </div>
-      {estado.panelLogo ? <PanelLogo estado={estado} /> : <PanelInferior estado={estado} />}
       <IonModal
         isOpen={diseno}
         onDidDismiss={() => setDiseno(false)}
@@ -105,7 +124,7 @@ function Contenido({ estado }: { estado: EstadoPantallaCamara }) {
           <EditorRotulo
             alMoverLogo={() => {
               setDiseno(false);
-              estado.abrirPanelLogo();
+              estado.logo.abrirPanelLogo();
             }}
           />
         )}
@@ -121,7 +140,7 @@ function Contenido({ estado }: { estado: EstadoPantallaCamara }) {
           })
         }
       />
-    </div>
+    </>
   );
 }
 
@@ -129,8 +148,8 @@ function VistaErrorCamara({ estado }: { estado: EstadoPantallaCamara }) {
   return (
     <div className="camara-error" role="alert">
       <Icono nombre="no_photography" tamano={64} color="rgba(255,255,255,0.54)" />
-      <p>{estado.error}</p>
-      <IonButton onClick={() => estado.reintentar()}>
+      <p>{estado.apertura.error}</p>
+      <IonButton onClick={() => estado.apertura.reintentar()}>
         <Icono nombre="refresh" tamano={20} style={{ marginRight: 6 }} />
         Reintentar
       </IonButton>
@@ -152,7 +171,8 @@ interface PropsVistaPrevia {
 function VistaPrevia({ estado, ancho, alto, alTocarRenglon, alTocarPista }: PropsVistaPrevia) {
   const imagen = useRef<HTMLDivElement>(null);
   const caja = useRef<HTMLDivElement>(null);
-  const c = estado.controlador;
+  const { zoom } = estado;
+  const c = estado.apertura.controlador;
   const lista = c?.inicializado ?? false;
   useEffect(() => {
     if (!c || !lista || !imagen.current) return;
@@ -178,7 +198,7 @@ function VistaPrevia({ estado, ancho, alto, alTocarRenglon, alTocarPista }: Prop
       toque.current = null;
       if (dedos.current.size === 2) {
         pellizco.current = { distancia: distancia() };
-        estado.empezarPellizco();
+        zoom.empezarPellizco();
       }
     }
   };
@@ -191,7 +211,7 @@ function VistaPrevia({ estado, ancho, alto, alTocarRenglon, alTocarPista }: Prop
       if (Math.hypot(p.x - t.x, p.y - t.y) > 10) t.movido = true;
     }
     if (pellizco.current && pellizco.current.distancia > 0 && dedos.current.size >= 2) {
-      estado.moverPellizco(distancia() / pellizco.current.distancia, dedos.current.size);
+      zoom.moverPellizco(distancia() / pellizco.current.distancia, dedos.current.size);
     }
   };
   const alSubir = (e: EventoPuntero) => {
@@ -199,11 +219,11 @@ function VistaPrevia({ estado, ancho, alto, alTocarRenglon, alTocarPista }: Prop
     const t = toque.current;
     if (pellizco.current && dedos.current.size < 2) {
       pellizco.current = null;
-      estado.terminarPellizco();
+      zoom.terminarPellizco();
     }
     if (t && !t.movido && dedos.current.size === 0) {
       const r = caja.current!.getBoundingClientRect();
-      void estado.enfocarEn(t.x, t.y, r.width, r.height);
+      void zoom.enfocarEn(t.x, t.y, r.width, r.height);
     }
     if (dedos.current.size === 0) toque.current = null;
   };
@@ -232,51 +252,56 @@ function VistaPrevia({ estado, ancho, alto, alTocarRenglon, alTocarPista }: Prop
 }
 
 function Capas({ estado, ancho, alto, alTocarRenglon, alTocarPista }: PropsVistaPrevia) {
-  useValor(estado.repintado);
-  const p = estado.puntoEnfoque;
+  useValor(estado.zoom.cambios);
+  useValor(estado.tomas.cambios);
+  const p = estado.zoom.puntoEnfoque;
+  const { mensaje, flash } = estado.tomas;
   return (
     <div className="camara-capa">
       <RotuloEnVivo estado={estado} ancho={ancho} alto={alto} alTocarRenglon={alTocarRenglon} alTocarPista={alTocarPista} />
       {p && <div key={`${p.x},${p.y}`} className="camara-enfoque" style={{ left: p.x, top: p.y }} />}
-      {estado.mensaje !== null && (
+      {mensaje !== null && (
         <div className="camara-mensaje" role="status">
-          <div key={estado.mensaje}>
+          <div key={mensaje}>
             <Icono nombre="check" tamano={18} />
-            {estado.mensaje}
+            {mensaje}
           </div>
         </div>
       )}
-      {estado.flash && <div className="camara-flash" data-testid="flash-camara" />}
+      {flash && <div className="camara-flash" data-testid="flash-camara" />}
     </div>
   );
 }
 
 function BarraSuperior({ estado, alDisenar }: { estado: EstadoPantallaCamara; alDisenar: () => void }) {
-  useValor(estado.repintado);
+  useValor(estado.tomas.cambios);
+  useValor(estado.posicion.cambios);
   const { params } = estado;
+  const { grabando } = estado.tomas;
+  const { precision } = estado.posicion;
   return (
     <div className="camara-barra">
       <button className="camara-boton-icono" title="Terminar" aria-label="Terminar" onClick={() => void estado.cerrarCamara()}>
         <Icono nombre="arrow_back" />
       </button>
-      {estado.grabando && (
+      {grabando && (
         <div className="camara-chip-grabando" data-testid="tiempo-grabacion">
           <span className="punto" />
-          {textoGrabacion(estado.transcurridoGrabacion(), params.maxSegundosVideo)}
+          {textoGrabacion(estado.tomas.transcurridoGrabacion(), params.maxSegundosVideo)}
         </div>
       )}
       <div style={{ flex: 1 }} />
-      {estado.precision !== null && (
+      {precision !== null && (
         <div className="camara-chip-precision" data-testid="precision-gps">
-          <Icono nombre="location_on" tamano={14} color={COLOR_PRECISION[colorPrecision(estado.precision)]} />
-          {textoPrecision(estado.precision)}
+          <Icono nombre="location_on" tamano={14} color={COLOR_PRECISION[colorPrecision(precision)]} />
+          {textoPrecision(precision)}
         </div>
       )}
       <button
         className="camara-boton-icono"
         title="Líneas del rótulo y logo"
         aria-label="Líneas del rótulo y logo"
-        disabled={estado.grabando}
+        disabled={grabando}
         onClick={alDisenar}
       >
         <Icono nombre="text_fields" tamano={26} />
@@ -297,14 +322,15 @@ function PanelInferior({ estado }: { estado: EstadoPantallaCamara }) {
 }
 
 function FilaZoom({ estado }: { estado: EstadoPantallaCamara }) {
-  const zoom = useValor(estado.zoomMostrado);
-  const chips = estado.panelLogo ? [] : chipsZoom(zoom, estado.zoomMinimo, estado.zoomMaximo);
+  const { zoom } = estado;
+  useValor(zoom.cambios);
+  const chips = estado.logo.panelLogo ? [] : chipsZoom(zoom.zoomActual, zoom.zoomMinimo, zoom.zoomMaximo);
   return (
     <div className="camara-fila-zoom">
       {chips.length > 0 && (
         <div className="camara-pista-zoom">
           {chips.map((c) => (
-            <button key={c.preset} className={`camara-chip-zoom${c.seleccionado ? ' elegido' : ''}`} onClick={() => estado.fijarZoom(c.preset)}>
+            <button key={c.preset} className={`camara-chip-zoom${c.seleccionado ? ' elegido' : ''}`} onClick={() => zoom.fijarZoom(c.preset)}>
               {c.texto}
             </button>
           ))}
@@ -315,12 +341,12 @@ function FilaZoom({ estado }: { estado: EstadoPantallaCamara }) {
 }
 
 function FilaModo({ estado }: { estado: EstadoPantallaCamara }) {
-  useValor(estado.repintado);
+  useValor(estado.tomas.cambios);
   return (
     <div className="camara-fila-modo">
-      {!estado.grabando &&
+      {!estado.tomas.grabando &&
         (['foto', 'video'] as const).map((m) => (
-          <button key={m} className={`camara-chip-modo${estado.modo === m ? ' elegido' : ''}`} onClick={() => void estado.cambiarModo(m)}>
+          <button key={m} className={`camara-chip-modo${estado.apertura.modo === m ? ' elegido' : ''}`} onClick={() => void estado.cambiarModo(m)}>
             {m === 'foto' ? 'FOTO' : 'VIDEO'}
           </button>
         ))}
@@ -329,17 +355,19 @@ function FilaModo({ estado }: { estado: EstadoPantallaCamara }) {
 }
 
 function FilaDisparo({ estado }: { estado: EstadoPantallaCamara }) {
-  useValor(estado.repintado);
-  const mini = useUrlLogo(estado.archivos, estado.ultimaMini);
-  const total = estado.guardadas + estado.enCurso;
-  const listo = estado.controlador?.inicializado ?? false;
-  const video = estado.modo === 'video';
+  useValor(estado.tomas.cambios);
+  const t = estado.tomas;
+  const { apertura } = estado;
+  const mini = useUrlLogo(estado.archivos, t.ultimaMini);
+  const total = t.guardadas + t.enCurso;
+  const listo = apertura.controlador?.inicializado ?? false;
+  const video = apertura.modo === 'video';
   return (
     <div className="camara-fila-disparo">
-      <button className="camara-listo" disabled={estado.grabando} onClick={() => void estado.cerrarCamara()} aria-label="Listo">
+      <button className="camara-listo" disabled={t.grabando} onClick={() => void estado.cerrarCamara()} aria-label="Listo">
         <span className="camara-mosaico">
           {mini && <img src={mini} alt="" />}
-          {estado.enCurso > 0 ? <span className="camara-anillo" /> : !mini && <Icono nombre="check" color="#fff" />}
+          {t.enCurso > 0 ? <span className="camara-anillo" /> : !mini && <Icono nombre="check" color="#fff" />}
           {total > 0 && (
             <span className="camara-insignia" data-testid="insignia-camara">
               {total}
@@ -349,19 +377,19 @@ function FilaDisparo({ estado }: { estado: EstadoPantallaCamara }) {
         Listo
       </button>
       <button
-        className={`camara-obturador${video ? ' video' : ''}${estado.grabando ? ' grabando' : ''}${estado.ocupado ? ' ocupado' : ''}`}
-        aria-label={video ? (estado.grabando ? 'Detener' : 'Grabar') : 'Tomar foto'}
-        disabled={!listo || estado.ocupado}
+        className={`camara-obturador${video ? ' video' : ''}${t.grabando ? ' grabando' : ''}${t.ocupado ? ' ocupado' : ''}`}
+        aria-label={video ? (t.grabando ? 'Detener' : 'Grabar') : 'Tomar foto'}
+        disabled={!listo || t.ocupado}
         onClick={() => estado.disparar()}
       >
         <span className="interior" />
       </button>
-      {estado.hayDosLentes && !estado.grabando ? (
-        <button className="camara-lente" disabled={estado.ocupado} onClick={() => void estado.cambiarLente()}>
+      {apertura.hayDosLentes && !t.grabando ? (
+        <button className="camara-lente" disabled={t.ocupado} onClick={() => void estado.cambiarLente()}>
           <span className="circulo">
             <Icono nombre="cameraswitch" tamano={28} color="#fff" />
           </span>
-          {estado.lente === 'trasera' ? 'Delantera' : 'Trasera'}
+          {apertura.lente === 'trasera' ? 'Delantera' : 'Trasera'}
         </button>
       ) : (
         <span />

@@ -12,6 +12,7 @@ import { useUrlLogo } from '../stamp/url-logo';
 import { ajustesConEdicion } from './edicion-logo';
 import type { EstadoPantallaCamara } from './estado-pantalla-camara';
 import { cajaEnPantalla, columnaEnVivo, logoEnVivo } from './geometria-rotulo-en-vivo';
+import { useValor } from '../ui/use-valor';
 import './rotulo-en-vivo.css';
 
 export const TEXTO_ROTULO_APAGADO = 'Rótulo apagado · tocar para editar';
@@ -42,18 +43,19 @@ const soloMio = (e: EventoPuntero) => e.stopPropagation();
 
 export function RotuloEnVivo({ estado, ancho, alto, alTocarRenglon, alTocarPista }: PropsRotuloEnVivo) {
   const config = useConfigRotuloEnVivo();
+  // The time moves every second; the lines follow the position, the turn follows the phone.
+  useValor(estado.segundero);
+  useValor(estado.posicion.cambios);
+  useValor(estado.apertura.giro);
+  useValor(estado.tomas.cambios);
   useEffect(() => {
     cargarFuenteRotulo().catch(() => {});
   }, []);
   if (!(ancho > 0 && alto > 0)) return null;
-  const renglones = lineasRotulo(config, estado.params.contexto, {
-    hora: estado.ahora(),
-    lat: estado.lat,
-    lng: estado.lng,
-    lugar: estado.lugar,
-  });
-  const col = columnaEnVivo(ancho, alto, config.escalaTexto, estado.orientacion);
-  const tocable = !estado.grabando;
+  const { lat, lng, lugar } = estado.posicion;
+  const renglones = lineasRotulo(config, estado.params.contexto, { hora: estado.ahora(), lat, lng, lugar });
+  const col = columnaEnVivo(ancho, alto, config.escalaTexto, estado.apertura.orientacion);
+  const tocable = !estado.tomas.grabando;
   const sombra = `${col.tamano * 0.05}px ${col.tamano * 0.05}px ${col.tamano * 0.15}px rgba(0, 0, 0, 0.8667)`;
   const hayLogo = config.rutaLogo !== null && config.rutaLogo !== '';
   return (
@@ -127,6 +129,8 @@ function separacion(puntos: Iterable<Punto>): number {
 }
 
 function LogoEnVivo({ estado, config, ruta, ancho, alto }: PropsLogo) {
+  useValor(estado.logo.cambios);
+  const { logo, tomas } = estado;
   const url = useUrlLogo(estado.archivos, ruta);
   const caja = useRef<HTMLDivElement>(null);
   const dedos = useRef(new Map<number, Punto>());
@@ -138,7 +142,7 @@ function LogoEnVivo({ estado, config, ruta, ancho, alto }: PropsLogo) {
   ultima.current = config;
 
   useEffect(() => {
-    if (ruta !== estado.rutaLogoMedida) void estado.medirLogo(ruta);
+    if (ruta !== logo.rutaLogoMedida) void logo.medirLogo(ruta);
   });
   useEffect(() => () => cancelarLarga(), []);
 
@@ -149,21 +153,21 @@ function LogoEnVivo({ estado, config, ruta, ancho, alto }: PropsLogo) {
 
   // Each change in the number of fingers starts the gesture afresh, from where the logo is now.
   function reiniciarGesto() {
-    estado.empezarGestoLogo(ultima.current);
+    logo.empezarGestoLogo(ultima.current);
     foco.current = centro(dedos.current.values());
     separacionInicial.current = separacion(dedos.current.values());
   }
 
   const alBajar = (e: EventoPuntero<HTMLDivElement>) => {
     const p = { x: e.clientX, y: e.clientY };
-    if (estado.panelLogo) {
+    if (logo.panelLogo) {
       e.stopPropagation();
       e.currentTarget.setPointerCapture?.(e.pointerId);
       dedos.current.set(e.pointerId, p);
       reiniciarGesto();
       return;
     }
-    if (estado.grabando) return;
+    if (tomas.grabando) return;
     dedos.current.set(e.pointerId, p);
     cancelarLarga();
     if (dedos.current.size !== 1) return;
@@ -173,8 +177,8 @@ function LogoEnVivo({ estado, config, ruta, ancho, alto }: PropsLogo) {
       dedo,
       temporizador: setTimeout(() => {
         larga.current = null;
-        estado.pulsacionLargaLogo();
-        if (!estado.panelLogo) return;
+        logo.pulsacionLargaLogo(tomas.grabando);
+        if (!logo.panelLogo) return;
         // The finger still down goes on dragging the logo, also once it leaves the box.
         try {
           caja.current?.setPointerCapture?.(dedo);
@@ -192,11 +196,11 @@ function LogoEnVivo({ estado, config, ruta, ancho, alto }: PropsLogo) {
     dedos.current.set(e.pointerId, p);
     const l = larga.current;
     if (l && Math.hypot(p.x - l.inicio.x, p.y - l.inicio.y) > TOLERANCIA_TOQUE_PX) cancelarLarga();
-    if (!estado.panelLogo || !foco.current) return;
+    if (!logo.panelLogo || !foco.current) return;
     const c = centro(dedos.current.values());
     const n = dedos.current.size;
     const escala = n >= 2 && separacionInicial.current > 0 ? separacion(dedos.current.values()) / separacionInicial.current : 1;
-    estado.moverGestoLogo(ultima.current, ancho, alto, { ddx: c.x - foco.current.x, ddy: c.y - foco.current.y, escala, dedos: n });
+    logo.moverGestoLogo(ultima.current, ancho, alto, estado.apertura.orientacion, { ddx: c.x - foco.current.x, ddy: c.y - foco.current.y, escala, dedos: n });
     foco.current = c;
   };
 
@@ -204,17 +208,17 @@ function LogoEnVivo({ estado, config, ruta, ancho, alto }: PropsLogo) {
     if (!dedos.current.delete(e.pointerId)) return;
     if (larga.current?.dedo === e.pointerId || dedos.current.size === 0) cancelarLarga();
     if (dedos.current.size === 0) foco.current = null;
-    else if (estado.panelLogo) reiniciarGesto();
+    else if (logo.panelLogo) reiniciarGesto();
   };
 
   if (!url) return null;
-  const l = logoEnVivo(ancho, alto, estado.orientacion, ajustesConEdicion(config, estado.proporcionLogo, estado.panelLogo ? estado.edicionLogo : null));
+  const l = logoEnVivo(ancho, alto, estado.apertura.orientacion, ajustesConEdicion(config, logo.proporcionLogo, logo.panelLogo ? logo.edicionLogo : null));
   const r = cajaEnPantalla(l, ancho, alto);
-  const activo = estado.panelLogo || !estado.grabando;
+  const activo = logo.panelLogo || !tomas.grabando;
   return (
     <div
       ref={caja}
-      className={`rotulo-en-vivo-logo${estado.panelLogo ? ' editando' : ''}`}
+      className={`rotulo-en-vivo-logo${logo.panelLogo ? ' editando' : ''}`}
       data-testid="logo-en-vivo"
       style={{
         left: r.izquierda,

@@ -1,6 +1,6 @@
 // The shot's finished image files: sizes, SHA-256 and dimensions of the stamped photo and the thumbnail, and the
 // clean copy (the camera's own bytes, only its EXIF orientation rewritten when the phone was not upright).
-import type { ArchivoImagen, ArchivosFoto } from '../capture/captura-tomada';
+import type { ArchivoImagen, ArchivosFoto } from './captura-tomada';
 import type { Archivos } from '../platform/archivos';
 import type { JpegsEscritos } from '../platform/medios';
 import { huellaSha256 } from '../platform/medios-jpeg';

@@ -1,18 +1,17 @@
 // The photo pipeline's browser half: decode at the output size, turn, stamp, hand the raw pixels to the media
 // channel's "jpeg", then finish the files off the UI thread.
-import type { ArchivosFoto } from '../capture/captura-tomada';
 import type { Archivos } from '../platform/archivos';
-import { ErrorSinImplementacion, type CanalMedios, type JpegsEscritos } from '../platform/medios';
-import { codificarYEscribirJpeg } from '../platform/medios.web';
+import { ErrorSinImplementacion, type CanalMedios, type CodificadorJpeg, type JpegsEscritos } from '../platform/medios';
 import { medirPaso } from '../platform/medios-tiempos';
 import { cargarFuenteRotulo } from '../stamp/fuente-rotulo';
-import { pintarRotulo } from '../stamp/pintar-rotulo';
+import { pintarRotulo, type AjustesRotulo } from '../stamp/pintar-rotulo';
 import {
   archivosFotoTerminados,
   ejecutorEnWorker,
   prepararLimpia,
   type EjecutorArchivosFoto,
 } from './archivos-foto-terminados';
+import type { ArchivosFoto } from './captura-tomada';
 import { leerEncabezadoDeBlob, type EncabezadoFoto } from './encabezado-jpeg';
 import { esCuartoDeVuelta, giroExifRotulada, limitarLado, normalizarGiro } from './orientacion-foto';
 
@@ -21,6 +20,8 @@ export type PintarRotulo = typeof pintarRotulo;
 export interface EntornoFoto {
   archivos: Archivos;
   medios: CanalMedios;
+  /** The app's own encoder, for a channel without "jpeg". */
+  jpegReserva: CodificadorJpeg;
   pintarRotulo: PintarRotulo;
   /** Makes the stamp's typeface ready in this thread before the first paint. */
   cargarFuente?: () => Promise<unknown>;
@@ -28,9 +29,21 @@ export interface EntornoFoto {
   crearEjecutor?: () => EjecutorArchivosFoto;
 }
 
-/** The pipeline's usual surroundings in the app's page: the stamp module's painter and its typeface. */
-export function crearEntornoFoto(archivos: Archivos, medios: CanalMedios): EntornoFoto {
-  return { archivos, medios, pintarRotulo, cargarFuente: () => cargarFuenteRotulo(document) };
+/** The pipeline's usual surroundings in the app's page: the installed ports, the stamp's painter and typeface. */
+export function crearEntornoFoto(p: { archivos: Archivos; medios: CanalMedios; jpegReserva: CodificadorJpeg }): EntornoFoto {
+  return { archivos: p.archivos, medios: p.medios, jpegReserva: p.jpegReserva, pintarRotulo, cargarFuente: () => cargarFuenteRotulo(document) };
+}
+
+/**
+ * Gets the stamp's typeface ready. A face that cannot be loaded must not cost the shot: the canvas then paints
+ * with the fallback family of `fuenteRotulo`, and the next shot tries the load again.
+ */
+export async function prepararFuente(cargar: (() => Promise<unknown>) | undefined): Promise<void> {
+  try {
+    await cargar?.();
+  } catch {
+    // Painted in the fallback face.
+  }
 }
 
 export interface PedidoFoto {
@@ -40,11 +53,7 @@ export interface PedidoFoto {
   rotacion: number;
   lineas: readonly string[];
   rutaFoto: string;
-  rutaLogo: string | null;
-  escalaLogo: number;
-  escalaTexto: number;
-  logoDx: number;
-  logoDy: number;
+  ajustes: AjustesRotulo;
 }
 
 export const NOMBRE_ROTULADA = 'rotulada.jpg';
@@ -65,9 +74,6 @@ export async function cargarLogo(archivos: Archivos, ruta: string | null | undef
     return null;
   }
 }
-
-/** Fallback for a platform whose media channel lacks "jpeg": the same encoder, in a short-lived worker. */
-export const codificarFotoReserva = codificarYEscribirJpeg;
 
 export async function procesarFoto(p: PedidoFoto, e: EntornoFoto): Promise<ArchivosFoto> {
   const { archivos } = e;
@@ -133,7 +139,7 @@ async function rotularYCodificar(
   let imagen: ImageBitmap;
   try {
     t = performance.now();
-    const [logo] = await Promise.all([cargarLogo(archivos, p.rutaLogo), e.cargarFuente?.()]);
+    const [logo] = await Promise.all([cargarLogo(archivos, p.ajustes.rutaLogo), prepararFuente(e.cargarFuente)]);
     medirPaso('logo', t);
     t = performance.now();
     const lienzo = new OffscreenCanvas(ancho, alto);
@@ -151,7 +157,7 @@ async function rotularYCodificar(
     g.imageSmoothingEnabled = true;
     g.imageSmoothingQuality = 'high';
     try {
-      e.pintarRotulo(g, p.lineas, logo, ancho, alto, p.escalaLogo, p.escalaTexto, p.logoDx, p.logoDy);
+      e.pintarRotulo(g, p.lineas, logo, ancho, alto, p.ajustes);
     } finally {
       logo?.close();
     }
@@ -175,7 +181,7 @@ async function rotularYCodificar(
       escritos = await e.medios.jpeg(args);
     } catch (err) {
       if (!(err instanceof ErrorSinImplementacion)) throw err;
-      escritos = await codificarFotoReserva(archivos, args);
+      escritos = await e.jpegReserva(args);
     }
     medirPaso('jpeg', t);
   } finally {

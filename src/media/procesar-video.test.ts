@@ -1,12 +1,11 @@
 import { createHash } from 'node:crypto';
 import { describe, expect, test, vi } from 'vitest';
-import type { PedidoVideo } from '../capture/guardar-toma';
 import { ErrorSistemaArchivos } from '../platform/archivos';
 import { crearArchivosMemoria } from '../platform/archivos.memory';
 import { crearCanalMediosMemoria } from '../platform/medios.memory';
 import { medirEnSitio } from './medir-archivo';
 import { medirBlob } from '../platform/digest';
-import { LOG_SIN_ORIGINAL, LOG_SIN_ROTULO, procesarVideo, type EntornoVideo } from './procesar-video';
+import { LOG_SIN_ORIGINAL, LOG_SIN_ROTULO, procesarVideo, type EntornoVideo, type PedidoVideo } from './procesar-video';
 import { moverOriginal, recortarOriginal } from './recortar-original';
 
 const GRABACION = 'temporal/camara/grabacion.mp4';
@@ -42,11 +41,7 @@ function pedido(extra: Partial<PedidoVideo> = {}): PedidoVideo {
     carpeta: CARPETA,
     duracionMs: 9000,
     lineas: ['01/02/2025 10:11:12', 'Lima'],
-    rutaLogo: 'documentos/logo.png',
-    escalaLogo: 0.22,
-    escalaTexto: 1,
-    logoDx: 0.04,
-    logoDy: 0.96,
+    ajustes: { rutaLogo: 'documentos/logo.png', escalaLogo: 0.22, escalaTexto: 1, logoDx: 0.04, logoDy: 0.96 },
     rutaVideo: GRABACION,
     ...extra,
   };
@@ -67,7 +62,8 @@ describe('procesarVideo', () => {
     });
     expect(m.capas).toEqual([{ ancho: 1920, alto: 1080 }]);
     expect(m.pintarRotulo).toHaveBeenCalledWith(
-      expect.anything(), ['01/02/2025 10:11:12', 'Lima'], { width: 10, height: 5 }, 1920, 1080, 0.22, 1, 0.04, 0.96,
+      expect.anything(), ['01/02/2025 10:11:12', 'Lima'], { width: 10, height: 5 }, 1920, 1080,
+      { rutaLogo: 'documentos/logo.png', escalaLogo: 0.22, escalaTexto: 1, logoDx: 0.04, logoDy: 0.96 },
     );
     expect(m.archivos.rutasArchivos()).toEqual([`${CARPETA}/original.mp4`, `${CARPETA}/video.mp4`]);
     expect(r).toEqual({
@@ -94,23 +90,55 @@ describe('procesarVideo', () => {
     expect(r.original).toMatchObject({ ruta: `${CARPETA}/original.mp4`, duracionMs: rango.finMs - rango.inicioMs });
   });
 
-  test.each([
+  const sinRotulo = [
     ['no native stamping', (m: ReturnType<typeof montaje>) => m.medios.quitar('rotularVideo'), 'no implementa'],
     ['"infoVideo" failing', (m: ReturnType<typeof montaje>) => m.medios.fallar('infoVideo'), 'falla programada'],
     ['a width of 0', (m: ReturnType<typeof montaje>) => m.medios.fijarInfo(GRABACION, { ancho: 0, alto: 720 }), 'video sin tamaño'],
     ['no size at all', (m: ReturnType<typeof montaje>) => m.medios.fijarInfo(GRABACION, null), 'tamaño'],
     ['"rotularVideo" failing', (m: ReturnType<typeof montaje>) => m.medios.fallar('rotularVideo'), 'falla programada'],
-  ])('%s: logged, and the whole unstamped recording becomes "video.mp4" with no original', async (_n, preparar, motivo) => {
+  ] as const;
+
+  test.each(sinRotulo)('%s, untrimmed: logged, and the whole unstamped recording becomes "video.mp4" with no original', async (_n, preparar, motivo) => {
     const m = montaje();
     preparar(m);
-    const r = await procesarVideo(pedido({ duracionMs: 6500, inicioMs: 2000, finMs: 8500 }), m.entorno);
+    const r = await procesarVideo(pedido({ duracionMs: 9000 }), m.entorno);
 
     expect(m.log).toHaveLength(1);
     expect(m.log[0]).toMatch(new RegExp(`^${LOG_SIN_ROTULO.replace(/[[\]]/g, '\\$&')}.*${motivo}`));
     expect(m.medios.llamadas.some((l) => l.metodo === 'recortarVideo')).toBe(false);
     expect(m.archivos.rutasArchivos()).toEqual([`${CARPETA}/video.mp4`]);
     expect(await m.archivos.leer(`${CARPETA}/video.mp4`)).toEqual(BYTES_GRABACION);
-    expect(r).toEqual({ ruta: `${CARPETA}/video.mp4`, bytes: 3000, sha256: sha(BYTES_GRABACION), duracionMs: 6500, original: null });
+    expect(r).toEqual({ ruta: `${CARPETA}/video.mp4`, bytes: 3000, sha256: sha(BYTES_GRABACION), duracionMs: 9000, original: null });
+  });
+
+  test.each(sinRotulo)('%s, trimmed: the unstamped "video.mp4" is still cut to the range, and the recording goes', async (_n, preparar, motivo) => {
+    const m = montaje();
+    preparar(m);
+    const r = await procesarVideo(pedido({ duracionMs: 6500, inicioMs: 2000, finMs: 8500 }), m.entorno);
+
+    expect(m.log).toHaveLength(1);
+    expect(m.log[0]).toMatch(new RegExp(`^${LOG_SIN_ROTULO.replace(/[[\]]/g, '\\$&')}.*${motivo}`));
+    expect(m.medios.llamadas.filter((l) => l.metodo === 'recortarVideo').map((l) => l.args)).toEqual([
+      { entrada: GRABACION, salida: `${CARPETA}/video.mp4`, bitrate: 0, inicioMs: 2000, finMs: 8500 },
+    ]);
+    expect(m.archivos.rutasArchivos()).toEqual([`${CARPETA}/video.mp4`]);
+    expect(r).toMatchObject({ ruta: `${CARPETA}/video.mp4`, duracionMs: 6500, original: null });
+  });
+
+  test('trimmed and unstamped, a cut that fails too fails the save and hands over nothing', async () => {
+    const m = montaje();
+    m.medios.quitar('rotularVideo');
+    m.medios.fallar('recortarVideo');
+    await expect(procesarVideo(pedido({ duracionMs: 6500, inicioMs: 2000, finMs: 8500 }), m.entorno)).rejects.toThrow(/recortarVideo/);
+    expect(m.archivos.rutasArchivos()).toEqual([GRABACION]);
+  });
+
+  test('a typeface that cannot be loaded still stamps the video, in the fallback face', async () => {
+    const m = montaje();
+    m.entorno.cargarFuente = async () => Promise.reject(new Error('sin red'));
+    await procesarVideo(pedido(), m.entorno);
+    expect(m.log).toEqual([]);
+    expect(m.medios.llamadas.map((l) => l.metodo)).toEqual(['infoVideo', 'rotularVideo']);
   });
 
   test('a failed cut of the original is logged and leaves no original; the recording stays where it was', async () => {

@@ -1,14 +1,13 @@
 // The video pipeline's save: the stamp painted once as a transparent layer of the video's size and burned in by
 // the media channel ("video.mp4"), the unstamped recording kept as "original.mp4", cut like the stamped one.
 // Without a stamp (no native side, no frame size, a failed burn) the recording itself becomes "video.mp4".
-import type { ArchivoVideo } from '../capture/captura-tomada';
-import type { PedidoVideo } from '../capture/guardar-toma';
 import type { Archivos } from '../platform/archivos';
 import type { CanalMedios } from '../platform/medios';
 import { cargarFuenteRotulo } from '../stamp/fuente-rotulo';
-import { pintarRotulo, type Contexto2D, type ImagenLogo } from '../stamp/pintar-rotulo';
+import { pintarRotulo, type AjustesRotulo, type Contexto2D, type ImagenLogo } from '../stamp/pintar-rotulo';
+import type { ArchivoVideo } from './captura-tomada';
 import { medirEnWorker } from './medir-archivo';
-import { cargarLogo, type PintarRotulo } from './procesar-foto';
+import { cargarLogo, prepararFuente, type PintarRotulo } from './procesar-foto';
 import {
   describirVideo,
   moverOriginal,
@@ -23,6 +22,17 @@ import { textoError } from '../base/texto-error';
 export const NOMBRE_CAPA = 'capa.png';
 export const LOG_SIN_ROTULO = '[rotulo] el video queda sin rótulo: ';
 export const LOG_SIN_ORIGINAL = '[rotulo] no se pudo recortar el original: ';
+
+/** A recording's save: its shot folder, its range when the review kept one, its stamp. */
+export interface PedidoVideo {
+  carpeta: string;
+  duracionMs: number;
+  inicioMs?: number;
+  finMs?: number;
+  lineas: readonly string[];
+  ajustes: AjustesRotulo;
+  rutaVideo: string;
+}
 
 /** The video cannot be stamped as it is (no frame size); the shot is saved unstamped. */
 export class ErrorFormatoVideo extends Error {
@@ -72,13 +82,11 @@ async function rotular(p: PedidoVideo, e: EntornoVideo, salida: string, capa: st
   const alto = info?.alto;
   if (ancho === undefined || alto === undefined) throw new ErrorFormatoVideo('infoVideo no dio el tamaño del video');
   if (!(ancho > 0 && alto > 0)) throw new ErrorFormatoVideo('video sin tamaño');
-  const logo = await e.cargarLogo(p.rutaLogo);
+  const logo = await e.cargarLogo(p.ajustes.rutaLogo);
   let png: Blob | Uint8Array;
   try {
-    await e.cargarFuente?.();
-    png = await e.pintarCapa(ancho, alto, (g) =>
-      e.pintarRotulo(g, p.lineas, logo, ancho, alto, p.escalaLogo, p.escalaTexto, p.logoDx, p.logoDy),
-    );
+    await prepararFuente(e.cargarFuente);
+    png = await e.pintarCapa(ancho, alto, (g) => e.pintarRotulo(g, p.lineas, logo, ancho, alto, p.ajustes));
   } finally {
     if (logo && 'close' in logo) logo.close();
   }
@@ -99,10 +107,14 @@ export async function procesarVideo(p: PedidoVideo, e: EntornoVideo): Promise<Ar
   } catch (err) {
     log(LOG_SIN_ROTULO + textoError(err));
     await archivos.borrar(salida).catch(() => {});
-    // The range needs the native cut too; without a stamp the whole recording is kept rather than risk losing it.
-    const entero = await moverOriginal(e, p.rutaVideo, p.carpeta, p.duracionMs);
     await archivos.borrar(capa).catch(() => {});
-    return { ...entero, original: null };
+    if (!recortado) return { ...(await moverOriginal(e, p.rutaVideo, p.carpeta, p.duracionMs)), original: null };
+    // The part the user cut away never leaves the phone: unstamped, the shot is still cut to its range. A cut that
+    // fails too fails the save rather than hand over the whole recording.
+    // No info is asked for here: it may be what failed, and the cut does without a bitrate.
+    await e.medios.recortarVideo({ entrada: p.rutaVideo, salida, bitrate: 0, ...rangoDado(p) });
+    await archivos.borrar(p.rutaVideo).catch(() => {});
+    return { ...(await describirVideo(e, salida, p.duracionMs)), original: null };
   }
   await archivos.borrar(capa).catch(() => {});
 

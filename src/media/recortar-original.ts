@@ -1,6 +1,6 @@
 // The unstamped side of a video shot: moving a recording into its shot folder (renamed, copied only when the
 // rename cannot cross file systems) and cutting a video to a range without stamping it.
-import type { ArchivoVideo } from '../capture/captura-tomada';
+import type { ArchivoVideo } from './captura-tomada';
 import { ErrorSistemaArchivos, type Archivos } from '../platform/archivos';
 import type { CanalMedios } from '../platform/medios';
 import { medirArchivo, type Medidor } from './medir-archivo';

@@ -35,7 +35,10 @@ export interface ControladorCamara {
   readonly camara: DescripcionCamara;
   readonly inicializado: boolean;
   inicializar(): Promise<void>;
-  /** The preview's size as the sensor delivers it (the longer side as `ancho`); none before initialising. */
+  /**
+   * The frame that shots hold, as it stands with the phone upright: a landscape stream stays landscape. The
+   * preview is drawn at this shape, so that it shows what is saved. None before initialising.
+   */
   tamanoVista(): { ancho: number; alto: number } | null;
   /** Shows the live image inside the element; returns the function that takes it out again. */
   mostrarEn(contenedor: HTMLElement): () => void;

@@ -110,7 +110,8 @@ function crearControlador(archivos: Archivos, opciones: OpcionesControlador): Co
       v.playsInline = true;
       v.autoplay = true;
       v.srcObject = s;
-      v.style.cssText = 'width:100%;height:100%;object-fit:cover;display:block';
+      // The whole frame, as shots hold it: the preview box has its shape.
+      v.style.cssText = 'width:100%;height:100%;object-fit:contain;display:block';
       await v.play().catch(() => {});
       if (!v.videoWidth) await new Promise((ok) => v.addEventListener('loadedmetadata', ok, { once: true }));
       stream = s;
@@ -121,7 +122,8 @@ function crearControlador(archivos: Archivos, opciones: OpcionesControlador): Co
       const w = ajustes?.width ?? video?.videoWidth ?? 0;
       const h = ajustes?.height ?? video?.videoHeight ?? 0;
       if (!w || !h) return null;
-      return { ancho: Math.max(w, h), alto: Math.min(w, h) };
+      // Pictures are the track's frames as they come (the browser locks no capture orientation).
+      return { ancho: w, alto: h };
     },
     mostrarEn(contenedor) {
       if (!video) throw new ErrorCamaraNoLista('mostrarse');

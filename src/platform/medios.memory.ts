@@ -1,7 +1,7 @@
 // The media channel for Node tests: records every call, writes stand-in files (a JPEG that carries only its frame
 // header, a copied video), and can be scripted to lack a method or to fail.
 import type { Archivos } from './archivos';
-import { ErrorMedios, ErrorSinImplementacion, type CanalMedios, type InfoVideo, type MetodoMedios } from './medios';
+import { ErrorMedios, ErrorSinImplementacion, type ArgumentosJpeg, type CanalMedios, type InfoVideo, type MetodoMedios } from './medios';
 import { comprobarPixeles, tamanoMini } from './medios-jpeg';
 import { textoError } from '../base/texto-error';
 
@@ -23,6 +23,18 @@ export interface CanalMediosMemoria extends CanalMedios {
 /** A stand-in JPEG: start-of-image, one baseline frame header of the given size, end-of-image. */
 export function jpegDeMentira(ancho: number, alto: number): Uint8Array {
   return Uint8Array.from([0xff, 0xd8, 0xff, 0xc0, 0, 11, 8, alto >> 8, alto & 0xff, ancho >> 8, ancho & 0xff, 1, 1, 0x11, 0, 0xff, 0xd9]);
+}
+
+/** What the stand-in encoder writes: both files, each a JPEG that carries only its frame header. */
+export async function escribirJpegsDeMentira(archivos: Archivos, args: ArgumentosJpeg): Promise<void> {
+  try {
+    comprobarPixeles(args.rgba, args.ancho, args.alto);
+  } catch (e) {
+    throw new ErrorMedios('jpeg', textoError(e));
+  }
+  const t = tamanoMini(args.ancho, args.alto, args.ladoMini);
+  await archivos.escribir(args.ruta, jpegDeMentira(args.ancho, args.alto));
+  await archivos.escribir(args.rutaMini, jpegDeMentira(t.ancho, t.alto));
 }
 
 export function crearCanalMediosMemoria(archivos: Archivos): CanalMediosMemoria {
@@ -47,14 +59,7 @@ export function crearCanalMediosMemoria(archivos: Archivos): CanalMediosMemoria 
     async jpeg(args) {
       const { rgba } = args;
       entrar('jpeg', { ...args, rgba: rgba instanceof Uint8Array ? rgba.length : `${rgba.width}×${rgba.height}` });
-      try {
-        comprobarPixeles(rgba, args.ancho, args.alto);
-      } catch (e) {
-        throw new ErrorMedios('jpeg', textoError(e));
-      }
-      const t = tamanoMini(args.ancho, args.alto, args.ladoMini);
-      await archivos.escribir(args.ruta, jpegDeMentira(args.ancho, args.alto));
-      await archivos.escribir(args.rutaMini, jpegDeMentira(t.ancho, t.alto));
+      await escribirJpegsDeMentira(archivos, args);
     },
     async infoVideo(args) {
       entrar('infoVideo', args);

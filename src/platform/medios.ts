@@ -77,6 +77,9 @@ export interface CanalMedios {
 
 export type MetodoMedios = keyof CanalMedios;
 
+/** The app's own fallback for "jpeg" where the channel has no handler: writes the same two files. */
+export type CodificadorJpeg = (args: ArgumentosJpeg) => Promise<JpegsEscritos | void>;
+
 /** The channel has no handler for this method on this platform; callers fall back instead of failing. */
 export class ErrorSinImplementacion extends Error {
   override name = 'ErrorSinImplementacion';

@@ -26,15 +26,42 @@ async function pedirMedios(video: boolean, audio: boolean): Promise<boolean> {
   }
 }
 
-function pedirUbicacion(): Promise<EstadoPermiso> {
-  if (!('geolocation' in navigator)) return Promise.resolve('restringido');
+/**
+ * The answer to the location prompt, not a position: a request that waited for a fix would hold the camera's
+ * start for the whole time-out wherever there is no signal. Granted before, it answers at once.
+ */
+async function pedirUbicacion(): Promise<EstadoPermiso> {
+  if (!('geolocation' in navigator)) return 'restringido';
+  const antes = await consultar('ubicacion');
+  if (antes === 'concedido' || antes === 'denegadoSiempre') return antes;
   return new Promise((ok) => {
+    let quitar = () => {};
+    let hecho = false;
+    const fin = (e: EstadoPermiso) => {
+      if (hecho) return;
+      hecho = true;
+      quitar();
+      ok(e);
+    };
+    // The prompt is answered before any fix arrives: its status change says so.
+    void navigator.permissions
+      ?.query({ name: 'geolocation' })
+      .then((estado) => {
+        const alCambiar = () => {
+          if (estado.state === 'granted') fin('concedido');
+          else if (estado.state === 'denied') fin('denegadoSiempre');
+        };
+        estado.addEventListener('change', alCambiar);
+        quitar = () => estado.removeEventListener('change', alCambiar);
+        if (hecho) quitar();
+      })
+      .catch(() => {});
     navigator.geolocation.getCurrentPosition(
-      () => ok('concedido'),
+      () => fin('concedido'),
       (e) => {
         // A time-out or a missing fix is not a refusal: the stream may still deliver later.
-        if (e.code === e.PERMISSION_DENIED) ok('denegadoSiempre');
-        else void consultar('ubicacion').then((s) => ok(s ?? 'concedido'));
+        if (e.code === e.PERMISSION_DENIED) fin('denegadoSiempre');
+        else void consultar('ubicacion').then((s) => fin(s ?? 'concedido'));
       },
       { maximumAge: Infinity, timeout: 10_000 },
     );

@@ -9,6 +9,7 @@ import { crearConectividadMemoria, type ConectividadMemoria } from './conectivid
 import { crearDispositivoMemoria } from './dispositivo.memory';
 import { crearHapticaMemoria, type HapticaMemoria } from './haptica.memory';
 import { crearNavegadorExternoMemoria, type NavegadorExternoMemoria } from './navegador-externo.memory';
+import { crearCanalMediosMemoria, escribirJpegsDeMentira, type CanalMediosMemoria } from './medios.memory';
 import { crearPermisosMemoria, type PermisosMemoria } from './permisos.memory';
 import { crearInstaladorMemoria, type InicialInstaladorMemoria, type InstaladorMemoria } from './instalador.memory';
 import { crearPreferenciasMemoria, type PreferenciasMemoria } from './preferencias.memory';
@@ -32,6 +33,7 @@ export interface PuertosMemoria extends Puertos {
   permisos: PermisosMemoria;
   haptica: HapticaMemoria;
   navegador: NavegadorExternoMemoria;
+  medios: CanalMediosMemoria;
 }
 
 export interface InicialPuertosMemoria {
@@ -62,5 +64,7 @@ export function crearPuertosMemoria(inicial: InicialPuertosMemoria = {}): Puerto
     haptica: crearHapticaMemoria(),
     navegador: crearNavegadorExternoMemoria(),
     dispositivo: crearDispositivoMemoria(inicial.versionSo),
+    medios: crearCanalMediosMemoria(archivos),
+    jpegReserva: (args) => escribirJpegsDeMentira(archivos, args),
   } satisfies PuertosMemoria;
 }

@@ -8,6 +8,7 @@ import type { Conectividad } from './conectividad';
 import type { Dispositivo } from './dispositivo';
 import type { Haptica } from './haptica';
 import type { NavegadorExterno } from './navegador-externo';
+import type { CanalMedios, CodificadorJpeg } from './medios';
 import type { Permisos } from './permisos';
 import type { CanalInstalador } from './instalador';
 import type { Preferencias } from './preferencias';
@@ -31,6 +32,9 @@ export interface Puertos {
   haptica: Haptica;
   navegador: NavegadorExterno;
   dispositivo: Dispositivo;
+  medios: CanalMedios;
+  /** The fallback encoder for a media channel without "jpeg". */
+  jpegReserva: CodificadorJpeg;
 }
 
 let actuales: Puertos | null = null;

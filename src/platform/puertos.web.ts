@@ -8,6 +8,7 @@ import { crearConectividadWeb } from './conectividad.web';
 import { crearDispositivoWeb } from './dispositivo.web';
 import { crearHapticaWeb } from './haptica.web';
 import { crearNavegadorExternoWeb } from './navegador-externo.web';
+import { codificarYEscribirJpeg, crearCanalMediosWeb } from './medios.web';
 import { crearPermisosWeb } from './permisos.web';
 import { crearInstaladorWeb } from './instalador.web';
 import { crearPreferenciasWeb } from './preferencias.web';
@@ -34,5 +35,7 @@ export function crearPuertosWeb(): Puertos {
     haptica: crearHapticaWeb(),
     navegador: crearNavegadorExternoWeb(),
     dispositivo: crearDispositivoWeb(),
+    medios: crearCanalMediosWeb(archivos),
+    jpegReserva: (args) => codificarYEscribirJpeg(archivos, args),
   } satisfies Puertos;
 }

@@ -1,6 +1,6 @@
 // The section screen's per-shot callback: the shot becomes a queued capture, then the uploader is asked for a
 // pass. From here on the uploader owns the row and the shot's folder.
-import type { CapturaTomada } from '../capture/captura-tomada';
+import type { CapturaTomada } from '../media/captura-tomada';
 import { registroEvidencia } from './registro-evidencia';
 import type { RepositorioObralog } from './repositorio-obralog';
 

@@ -1,5 +1,5 @@
 // Saved shots as the camera hands them over, with overrides.
-import type { ArchivoImagen, ArchivoVideo, CapturaTomada } from '../capture/captura-tomada';
+import type { ArchivoImagen, ArchivoVideo, CapturaTomada } from '../media/captura-tomada';
 
 const SHA = (c: string) => c.repeat(64);
 

@@ -1,5 +1,5 @@
 // The JSON record of one capture: written when the shot is saved, sent as the body of its registration.
-import type { ArchivoImagen, ArchivoVideo, CapturaTomada } from '../capture/captura-tomada';
+import type { ArchivoImagen, ArchivoVideo, CapturaTomada } from '../media/captura-tomada';
 
 export interface ArchivoImagenEvidencia {
   readonly variante: string;

@@ -3,7 +3,7 @@
 import type { ClienteApi } from '../backend/cliente-api';
 import { pedirConCache, type RespuestaCacheada } from '../backend/respuesta-cacheada';
 import { ruta } from '../backend/ruta';
-import type { CapturaTomada } from '../capture/captura-tomada';
+import type { CapturaTomada } from '../media/captura-tomada';
 import type { BaseDatosLocal } from '../store/base-datos-local';
 import { guardarBorrado } from '../store/consultas-borrados';
 import { insertarCaptura, nuevaFilaCaptura } from '../store/consultas-capturas';

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import type { ContextoRotulo } from '../capture/contexto-rotulo';
+import type { ContextoRotulo } from './contexto-rotulo';
 import { LINEAS_POR_DEFECTO, rotuloPorDefecto, type ConfigRotulo, type LineaRotulo, type TipoLinea } from './config-rotulo';
 import { lineasRotulo, redondearDecimal, textoCoordenadas, type DatosToma } from './lineas-rotulo';
 

@@ -1,6 +1,6 @@
 // The stamp's lines for one shot: the settings' active lines filled with the caller's texts and the shot's
 // moment (time, position, place). Pure; the texts are also recorded with the shot.
-import type { ContextoRotulo } from '../capture/contexto-rotulo';
+import type { ContextoRotulo } from './contexto-rotulo';
 import { textoFecha, textoHoraSegundos } from '../ui/textos';
 import type { ConfigRotulo, LineaRotulo } from './config-rotulo';
 

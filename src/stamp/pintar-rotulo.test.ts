@@ -60,7 +60,7 @@ function lienzoFalso() {
 describe('pintarRotulo', () => {
   test('el bloque se alinea a la derecha y su esquina inferior derecha queda a un margen de los bordes', () => {
     const { g, llamadas } = lienzoFalso();
-    pintarRotulo(g, ['05/03/2024 07:03:09', 'Lima'], null, 4000, 3000, 0.22, 1, 0.04, 0.04);
+    pintarRotulo(g, ['05/03/2024 07:03:09', 'Lima'], null, 4000, 3000, { escalaLogo: 0.22, escalaTexto: 1, logoDx: 0.04, logoDy: 0.04 });
     const textos = llamadas.filter((l) => l[0] === 'fillText');
     // Block of two 160 px lines, bottom at 3000 − 86.4; each 128 px em box centred in its line.
     const arriba = 3000 - 86.4 - 320;
@@ -79,14 +79,14 @@ describe('pintarRotulo', () => {
   test('sin líneas no se escribe nada, pero el logo se pinta igual', () => {
     const { g, llamadas } = lienzoFalso();
     const logo = { width: 1000, height: 100 } as ImageBitmap;
-    pintarRotulo(g, [], logo, 4000, 3000, 0.22, 1, 1, 1);
+    pintarRotulo(g, [], logo, 4000, 3000, { escalaLogo: 0.22, escalaTexto: 1, logoDx: 1, logoDy: 1 });
     expect(llamadas.filter((l) => l[0] === 'fillText')).toEqual([]);
     expect(llamadas.find((l) => l[0] === 'drawImage')).toEqual(['drawImage', 0, 0, 1000, 100, 400, 2640, 3600, 360, 'high']);
   });
 
   test('el logo va después del texto, y cada parte deja el lienzo como estaba', () => {
     const { g, llamadas } = lienzoFalso();
-    pintarRotulo(g, ['A'], { width: 10, height: 10 } as ImageBitmap, 100, 100, 0.2, 1, 0, 0);
+    pintarRotulo(g, ['A'], { width: 10, height: 10 } as ImageBitmap, 100, 100, { escalaLogo: 0.2, escalaTexto: 1, logoDx: 0, logoDy: 0 });
     expect(llamadas.map((l) => l[0])).toEqual(['save', 'fillText', 'restore', 'save', 'drawImage', 'restore']);
   });
 });

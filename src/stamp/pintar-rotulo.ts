@@ -7,6 +7,26 @@ import { fuenteRotulo } from './fuente-rotulo';
 export type Contexto2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
 export type ImagenLogo = ImageBitmap | OffscreenCanvas | HTMLCanvasElement | HTMLImageElement;
 
+/**
+ * The five stamp values a shot carries beside its lines: the logo file and where and how big logo and text are
+ * painted. `ConfigRotulo` holds them; a prepared shot keeps a copy, so later edits do not reach it.
+ */
+export interface AjustesRotulo {
+  readonly rutaLogo: string | null;
+  readonly escalaLogo: number;
+  readonly escalaTexto: number;
+  readonly logoDx: number;
+  readonly logoDy: number;
+}
+
+/** What painting reads of them; the logo itself comes decoded. */
+export type MedidasRotulo = Pick<AjustesRotulo, 'escalaLogo' | 'escalaTexto' | 'logoDx' | 'logoDy'>;
+
+/** A copy of the five values alone, from settings that may carry more. */
+export function ajustesRotuloDe(c: AjustesRotulo): AjustesRotulo {
+  return { rutaLogo: c.rutaLogo ? c.rutaLogo : null, escalaLogo: c.escalaLogo, escalaTexto: c.escalaTexto, logoDx: c.logoDx, logoDy: c.logoDy };
+}
+
 export interface GeometriaTexto {
   /** Font size in pixels. */
   readonly tamano: number;
@@ -68,13 +88,10 @@ export function pintarRotulo(
   logo: ImagenLogo | null | undefined,
   ancho: number,
   alto: number,
-  escalaLogo: number,
-  escalaTexto: number,
-  logoDx: number,
-  logoDy: number,
+  medidas: MedidasRotulo,
 ): void {
-  if (textos.length > 0) pintarTexto(g, textos, ancho, alto, escalaTexto);
-  if (logo) pintarLogo(g, logo, ancho, alto, escalaLogo, logoDx, logoDy);
+  if (textos.length > 0) pintarTexto(g, textos, ancho, alto, medidas.escalaTexto);
+  if (logo) pintarLogo(g, logo, ancho, alto, medidas);
 }
 
 function pintarTexto(g: Contexto2D, textos: readonly string[], ancho: number, alto: number, escalaTexto: number): void {
@@ -111,14 +128,12 @@ function pintarLogo(
   logo: ImagenLogo,
   ancho: number,
   alto: number,
-  escalaLogo: number,
-  logoDx: number,
-  logoDy: number,
+  m: MedidasRotulo,
 ): void {
   const img = medidasImagen(logo);
   // An image that failed to decode has no size; nothing sensible can be drawn from it.
   if (!(img.ancho > 0 && img.alto > 0)) return;
-  const r = rectanguloLogo(img.ancho, img.alto, ancho, alto, escalaLogo, logoDx, logoDy);
+  const r = rectanguloLogo(img.ancho, img.alto, ancho, alto, m.escalaLogo, m.logoDx, m.logoDy);
   g.save();
   try {
     g.imageSmoothingEnabled = true;

@@ -1,12 +1,14 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import type { ArchivoVideo, CapturaTomada } from '../capture/captura-tomada';
-import { finColaGuardado } from '../capture/cola-guardado';
-import { grabacionEnCurso } from '../capture/grabacion-en-curso';
-import type { EntornoTomas, PedidoVideo } from '../capture/guardar-toma';
+import type { ArchivoVideo, CapturaTomada } from '../media/captura-tomada';
+import { finColaGuardado } from '../media/cola-guardado';
+import { grabacionEnCurso } from '../media/grabacion-en-curso';
+import type { EntornoTomas } from '../media/guardar-toma';
+import type { PedidoVideo } from '../media/procesar-video';
+import { videoRecortado, type PantallaRecorteVideoParams, type ResultadoRevision } from '../media/rango-recorte';
 import { crearArchivosMemoria } from '../platform/archivos.memory';
 import { CAMARA_TRASERA, crearCamaraMemoria } from '../platform/camara.memory';
-import { Cronometro, empezarGrabacion, terminarGrabacion, type EntornoGrabacion, type EstadoGrabacion } from './grabacion-video';
-import { videoRecortado, type PantallaRecorteVideoParams, type ResultadoRevision } from './rango-recorte';
+import { crearRelojMemoria } from '../platform/reloj.memory';
+import { TomasCamara } from './tomas-camara';
 
 const INICIO = 1_700_000_000_000;
 
@@ -16,34 +18,12 @@ async function montaje(revision: ResultadoRevision = null, opciones: { montada?:
   camara.crear({ camara: CAMARA_TRASERA, resolucion: 'alta', audio: true });
   const controlador = camara.controladores()[0]!;
   await controlador.inicializar();
-  let reloj = 0;
-  let pared = INICIO;
+  const reloj = crearRelojMemoria(INICIO);
   const capturas: CapturaTomada[] = [];
   const pedidos: PedidoVideo[] = [];
   const avisos: string[] = [];
   const impactos: string[] = [];
   const revisiones: PantallaRecorteVideoParams[] = [];
-  const estado: EstadoGrabacion = {
-    params: { contexto: { trabajo: 'Obra' }, alGuardar: async (c) => void capturas.push(c) },
-    lat: null,
-    lng: null,
-    lugar: null,
-    enCurso: 0,
-    guardadas: 0,
-    ultimaMini: null,
-    mensaje: null,
-    temporizadorMensaje: null,
-    rotacionCaptura: () => 0,
-    repintar: () => {},
-    montada: () => opciones.montada ?? true,
-    controlador,
-    grabando: false,
-    ocupado: false,
-    rutaFija: null,
-    cronometro: new Cronometro(() => reloj),
-    pulso: null,
-    revisarLimite: () => {},
-  };
   const tomas: EntornoTomas = {
     archivos,
     configActual: () => ({ rutaLogo: null, escalaLogo: 0.22, escalaTexto: 1, logoDx: 0, logoDy: 0 }),
@@ -61,18 +41,20 @@ async function montaje(revision: ResultadoRevision = null, opciones: { montada?:
     nuevoId: () => 'id-1',
     log: () => {},
   };
-  const entorno: EntornoGrabacion = {
+  const estado = new TomasCamara({
+    params: { contexto: { trabajo: 'Obra' }, alGuardar: async (c) => void capturas.push(c), maxSegundosVideo: 60 },
     tomas,
     archivos,
-    impacto: async (f) => void impactos.push(f),
+    haptica: { impacto: async (f) => void impactos.push(f) },
+    reloj,
     revisar: async (p) => (revisiones.push(p), revision),
-    ahora: () => pared,
-  };
-  const avanzar = (ms: number) => {
-    reloj += ms;
-    pared += ms;
-  };
-  return { archivos, camara, controlador, estado, entorno, capturas, pedidos, avisos, impactos, revisiones, avanzar };
+    controlador: () => controlador,
+    posicion: () => ({ lat: null, lng: null, lugar: null }),
+    rotacionCaptura: () => 0,
+    montada: () => opciones.montada ?? true,
+  });
+  const avanzar = (ms: number) => reloj.avanzar(ms);
+  return { archivos, camara, controlador, estado, capturas, pedidos, avisos, impactos, revisiones, avanzar };
 }
 
 afterEach(() => grabacionEnCurso.fijar(false));
@@ -83,14 +65,14 @@ describe('a recording from start to save', () => {
     try {
       const m = await montaje();
       m.estado.revisarLimite = vi.fn();
-      await empezarGrabacion(m.estado, m.entorno);
+      await m.estado.empezarGrabacion();
       expect(m.controlador.llamadas.slice(1)).toEqual(['tomarFoto', 'desbloquearOrientacionCaptura', 'empezarGrabacion']);
       expect(m.impactos).toEqual(['fuerte']);
       expect(m.estado).toMatchObject({ grabando: true, ocupado: false, rutaFija: 'temporal/camara/foto-1.jpg' });
       expect(grabacionEnCurso.valor).toBe(true);
       vi.advanceTimersByTime(1000);
       expect(m.estado.revisarLimite).toHaveBeenCalledTimes(4);
-      clearInterval(m.estado.pulso!);
+      m.estado.desechar();
     } finally {
       vi.useRealTimers();
     }
@@ -101,9 +83,9 @@ describe('a recording from start to save', () => {
     ['"Guardar" with the range untouched', videoRecortado(0, 9000, 9000)],
   ])('%s: saved whole, from the recording start, with the stopwatch\'s duration and no range', async (_n, revision) => {
     const m = await montaje(revision);
-    await empezarGrabacion(m.estado, m.entorno);
+    await m.estado.empezarGrabacion();
     m.avanzar(9123);
-    await terminarGrabacion(m.estado, m.entorno);
+    await m.estado.terminarGrabacion();
     await finColaGuardado();
 
     expect(grabacionEnCurso.valor).toBe(false);
@@ -119,9 +101,9 @@ describe('a recording from start to save', () => {
 
   test('a range of 2,000 to 8,500 ms: shot time plus 2 s, 6,500 ms long, the range sent on', async () => {
     const m = await montaje(videoRecortado(2000, 8500, 9000));
-    await empezarGrabacion(m.estado, m.entorno);
+    await m.estado.empezarGrabacion();
     m.avanzar(9000);
-    await terminarGrabacion(m.estado, m.entorno);
+    await m.estado.terminarGrabacion();
     await finColaGuardado();
     expect(m.pedidos[0]).toMatchObject({ duracionMs: 6500, inicioMs: 2000, finMs: 8500 });
     expect(m.capturas[0]).toMatchObject({ capturadoEn: INICIO + 2000, rotulo: [String(INICIO + 2000)] });
@@ -129,9 +111,9 @@ describe('a recording from start to save', () => {
 
   test('discarded in the review: the recording and the still are deleted and nothing is saved', async () => {
     const m = await montaje({ tipo: 'descartado' });
-    await empezarGrabacion(m.estado, m.entorno);
+    await m.estado.empezarGrabacion();
     m.avanzar(3000);
-    await terminarGrabacion(m.estado, m.entorno);
+    await m.estado.terminarGrabacion();
     await finColaGuardado();
     expect(m.archivos.rutasArchivos()).toEqual([]);
     expect(m.capturas).toEqual([]);
@@ -140,9 +122,9 @@ describe('a recording from start to save', () => {
 
   test('a screen no longer shown opens no review and saves the whole video', async () => {
     const m = await montaje(videoRecortado(1000, 2000, 3000), { montada: false });
-    await empezarGrabacion(m.estado, m.entorno);
+    await m.estado.empezarGrabacion();
     m.avanzar(3000);
-    await terminarGrabacion(m.estado, m.entorno);
+    await m.estado.terminarGrabacion();
     await finColaGuardado();
     expect(m.revisiones).toEqual([]);
     expect(m.pedidos[0]).toMatchObject({ duracionMs: 3000 });
@@ -154,19 +136,24 @@ describe('failures', () => {
   test('a failed start tells the user, leaves no recording and frees the shutter', async () => {
     const m = await montaje();
     m.camara.fallarEn('empezarGrabacion', new Error('sin micrófono'));
-    await empezarGrabacion(m.estado, m.entorno);
+    vi.useFakeTimers();
+    m.estado.revisarLimite = vi.fn();
+    await m.estado.empezarGrabacion();
     expect(m.estado).toMatchObject({ grabando: false, ocupado: false });
     expect(grabacionEnCurso.valor).toBe(false);
     expect(m.controlador.grabando).toBe(false);
-    expect(m.estado.pulso).toBeNull();
+    // No tick was left running.
+    vi.advanceTimersByTime(1000);
+    vi.useRealTimers();
+    expect(m.estado.revisarLimite).not.toHaveBeenCalled();
     expect(m.avisos).toEqual(['No se pudo empezar a grabar: sin micrófono']);
   });
 
   test('a failed stop tells the user and queues nothing, with the busy flag cleared', async () => {
     const m = await montaje();
-    await empezarGrabacion(m.estado, m.entorno);
+    await m.estado.empezarGrabacion();
     m.camara.fallarEn('terminarGrabacion', new Error('archivo perdido'));
-    await terminarGrabacion(m.estado, m.entorno);
+    await m.estado.terminarGrabacion();
     await finColaGuardado();
     expect(grabacionEnCurso.valor).toBe(false);
     expect(m.pedidos).toEqual([]);
@@ -176,10 +163,26 @@ describe('failures', () => {
   test('start and stop are ignored when they do not apply', async () => {
     const m = await montaje();
     m.estado.ocupado = true;
-    await empezarGrabacion(m.estado, m.entorno);
+    await m.estado.empezarGrabacion();
     m.estado.ocupado = false;
-    await terminarGrabacion(m.estado, m.entorno);
+    await m.estado.terminarGrabacion();
     expect(m.controlador.llamadas).toEqual(['inicializar']);
   });
 });
 
+
+test('a later camera message replaces the earlier one and gets a full 1.4 s', async () => {
+  const m = await montaje();
+  vi.useFakeTimers();
+  try {
+    m.estado.mostrarMensaje('Foto 1 guardada');
+    vi.advanceTimersByTime(1000);
+    m.estado.mostrarMensaje('Foto 2 guardada');
+    vi.advanceTimersByTime(1000);
+    expect(m.estado.mensaje).toBe('Foto 2 guardada');
+    vi.advanceTimersByTime(400);
+    expect(m.estado.mensaje).toBeNull();
+  } finally {
+    vi.useRealTimers();
+  }
+});

@@ -1,63 +1,39 @@
 // From the shutter to the caller's callback: `procesarToma` fixes everything of the moment at once and queues the
 // save; `guardarToma` runs in the process-wide chain, one save at a time, in shutter order.
 import { v7 as uuidv7 } from 'uuid';
-import type { PedidoFoto } from '../media/procesar-foto';
 import type { Archivos } from '../platform/archivos';
+import type { ContextoRotulo } from '../stamp/contexto-rotulo';
 import type { DatosToma, RenglonRotulo } from '../stamp/lineas-rotulo';
-import type { ArchivosFoto, ArchivoVideo, CapturaTomada } from './captura-tomada';
+import { ajustesRotuloDe, type AjustesRotulo } from '../stamp/pintar-rotulo';
+import type { ArchivosFoto, ArchivoVideo, CapturaTomada, ModoCamara } from './captura-tomada';
 import { encolarGuardado } from './cola-guardado';
-import type { ContextoRotulo } from './contexto-rotulo';
 import { esperarFinGrabacion } from './grabacion-en-curso';
-import type { PantallaCamaraParams } from './pantalla-camara-params';
+import type { PedidoFoto } from './procesar-foto';
+import type { PedidoVideo } from './procesar-video';
+import { reservarArchivos } from './temporal-camara';
 import { rangoDado } from '../base/rango-dado';
 import { textoError } from '../base/texto-error';
 
-export const DURACION_MENSAJE_MS = 1400;
 export const CARPETA_CAPTURAS = 'documentos/capturas';
 
-/** The parts of the camera screen's state that taking and saving shots read and write. */
-export interface EstadoTomas {
-  readonly params: Pick<PantallaCamaraParams, 'contexto' | 'alGuardar'>;
-  lat: number | null;
-  lng: number | null;
-  lugar: string | null;
-  /** Saves queued or running. */
-  enCurso: number;
-  /** Saves finished, callback included. */
-  guardadas: number;
-  ultimaMini: string | null;
-  mensaje: string | null;
-  temporizadorMensaje: ReturnType<typeof setTimeout> | null;
+/** What the save chain needs of the camera screen that took the shot. The screen owns these values. */
+export interface PantallaTomas {
+  readonly contexto: ContextoRotulo;
+  readonly alGuardar: (c: CapturaTomada) => Promise<void>;
+  /** The last position fix and place name; none before them. */
+  posicion(): { lat: number | null; lng: number | null; lugar: string | null };
   rotacionCaptura(): number;
-  repintar(): void;
+  /** A shot joined the queue. */
+  tomaEncolada(): void;
+  /** Its callback returned: one more saved shot, with its thumbnail and the message of its kind. */
+  tomaGuardada(rutaMini: string, modo: ModoCamara): void;
+  /** Its save ended, whether it worked or not. */
+  tomaTerminada(): void;
   /** True while the screen is shown. */
   montada(): boolean;
 }
 
-/** The stamp settings a save reads. */
-export interface AjustesRotuloToma {
-  rutaLogo: string | null;
-  escalaLogo: number;
-  escalaTexto: number;
-  logoDx: number;
-  logoDy: number;
-}
-
-export interface PedidoVideo {
-  carpeta: string;
-  duracionMs: number;
-  inicioMs?: number;
-  finMs?: number;
-  lineas: readonly string[];
-  rutaLogo: string | null;
-  escalaLogo: number;
-  escalaTexto: number;
-  logoDx: number;
-  logoDy: number;
-  rutaVideo: string;
-}
-
-export interface EntornoTomas<C extends AjustesRotuloToma = AjustesRotuloToma> {
+export interface EntornoTomas<C extends AjustesRotulo = AjustesRotulo> {
   archivos: Archivos;
   /** The current stamp settings (the defaults while none are loaded). */
   configActual(): C;
@@ -85,7 +61,7 @@ export interface TomaPreparada {
   hora: number;
   rutaFoto: string;
   video: VideoToma | null;
-  ajustes: AjustesRotuloToma;
+  ajustes: AjustesRotulo;
   horaServidorRef: number | null;
   relojMonotonoMs: number | null;
   lineas: readonly string[];
@@ -94,59 +70,42 @@ export interface TomaPreparada {
   lng: number | null;
   lugar: string | null;
   alGuardar: (c: CapturaTomada) => Promise<void>;
-  rutaLogo: string | null;
 }
 
-/** Shows the text in the camera's message chip for 1.4 s; a later message replaces it and restarts the time. */
-export function mostrarMensajeCamara(estado: EstadoTomas, texto: string): void {
-  if (!estado.montada()) return;
-  estado.mensaje = texto;
-  if (estado.temporizadorMensaje !== null) clearTimeout(estado.temporizadorMensaje);
-  estado.temporizadorMensaje = setTimeout(() => {
-    estado.mensaje = null;
-    estado.temporizadorMensaje = null;
-    if (estado.montada()) estado.repintar();
-  }, DURACION_MENSAJE_MS);
-  estado.repintar();
-}
 
 /**
  * Prepares the shot now (settings, server clock, lines, rotation, position) and queues its save behind earlier
  * ones. The returned promise settles when this shot's save has ended; the shutter does not wait for it.
  */
-export function procesarToma<C extends AjustesRotuloToma>(
-  estado: EstadoTomas,
+export function procesarToma<C extends AjustesRotulo>(
+  pantalla: PantallaTomas,
   toma: { hora: number; rutaFoto: string; video?: VideoToma | null },
   entorno: EntornoTomas<C>,
 ): Promise<void> {
   const config = entorno.configActual();
   const reloj = entorno.leerRelojServidor();
-  const datos: DatosToma = { hora: new Date(toma.hora), lat: estado.lat, lng: estado.lng, lugar: estado.lugar };
-  const lineas = entorno.lineasRotulo(config, estado.params.contexto, datos).map((l) => l.texto);
+  const { lat, lng, lugar } = pantalla.posicion();
+  const datos: DatosToma = { hora: new Date(toma.hora), lat, lng, lugar };
+  const lineas = entorno.lineasRotulo(config, pantalla.contexto, datos).map((l) => l.texto);
   const preparada: TomaPreparada = {
     hora: toma.hora,
     rutaFoto: toma.rutaFoto,
     video: toma.video ?? null,
-    ajustes: {
-      rutaLogo: config.rutaLogo,
-      escalaLogo: config.escalaLogo,
-      escalaTexto: config.escalaTexto,
-      logoDx: config.logoDx,
-      logoDy: config.logoDy,
-    },
+    ajustes: ajustesRotuloDe(config),
     horaServidorRef: reloj.horaServidor,
-    relojMonotonoMs: reloj.horaServidor === null ? null : reloj.transcurridoMs,
+    // The clock reading is fractional; the record holds whole milliseconds.
+    relojMonotonoMs: reloj.horaServidor === null || reloj.transcurridoMs === null ? null : Math.round(reloj.transcurridoMs),
     lineas,
-    rotacion: estado.rotacionCaptura(),
-    lat: estado.lat,
-    lng: estado.lng,
-    lugar: estado.lugar,
-    alGuardar: estado.params.alGuardar,
-    rutaLogo: config.rutaLogo ? config.rutaLogo : null,
+    rotacion: pantalla.rotacionCaptura(),
+    lat,
+    lng,
+    lugar,
+    alGuardar: pantalla.alGuardar,
   };
-  estado.enCurso += 1;
-  estado.repintar();
-  return encolarGuardado(() => guardarToma(estado, preparada, entorno));
+  pantalla.tomaEncolada();
+  // The camera's files stay out of the folder sweep until this save has ended.
+  const soltar = reservarArchivos(toma.rutaFoto, ...(toma.video ? [toma.video.ruta] : []));
+  return encolarGuardado(() => guardarToma(pantalla, preparada, entorno).finally(soltar));
 }
 
 /** Whether a failed save's folder holds a recording that was already moved into it; that one must not be lost. */
@@ -156,8 +115,8 @@ async function guardaGrabacion(archivos: Archivos, carpeta: string): Promise<boo
 }
 
 /** One prepared shot through the save. Never rejects: a failure is logged, told to the user and swallowed. */
-export async function guardarToma<C extends AjustesRotuloToma>(
-  estado: EstadoTomas,
+export async function guardarToma<C extends AjustesRotulo>(
+  pantalla: PantallaTomas,
   t: TomaPreparada,
   entorno: EntornoTomas<C>,
 ): Promise<void> {
@@ -168,18 +127,13 @@ export async function guardarToma<C extends AjustesRotuloToma>(
     await esperarFinGrabacion();
     const id = (entorno.nuevoId ?? uuidv7)();
     carpeta = `${CARPETA_CAPTURAS}/${id}`;
-    const a = t.ajustes;
     const foto = await entorno.procesarFoto({
       carpeta,
       conLimpia: t.video === null,
       rotacion: t.rotacion,
       lineas: t.lineas,
       rutaFoto: t.rutaFoto,
-      rutaLogo: t.rutaLogo,
-      escalaLogo: a.escalaLogo,
-      escalaTexto: a.escalaTexto,
-      logoDx: a.logoDx,
-      logoDy: a.logoDy,
+      ajustes: t.ajustes,
     });
     let video: ArchivoVideo | null = null;
     if (t.video) {
@@ -189,11 +143,7 @@ export async function guardarToma<C extends AjustesRotuloToma>(
         duracionMs: t.video.duracionMs ?? 0,
         ...rangoDado(t.video),
         lineas: t.lineas,
-        rutaLogo: t.rutaLogo,
-        escalaLogo: a.escalaLogo,
-        escalaTexto: a.escalaTexto,
-        logoDx: a.logoDx,
-        logoDy: a.logoDy,
+        ajustes: t.ajustes,
         rutaVideo: t.video.ruta,
       });
     }
@@ -213,19 +163,16 @@ export async function guardarToma<C extends AjustesRotuloToma>(
     // From here the folder is the receiver's, even when its callback fails.
     entregada = true;
     await t.alGuardar(captura);
-    estado.guardadas += 1;
-    estado.ultimaMini = foto.mini.ruta;
-    mostrarMensajeCamara(estado, video ? 'Video guardado' : `Foto ${estado.guardadas} guardada`);
+    pantalla.tomaGuardada(foto.mini.ruta, captura.modo);
     await archivos.borrar(t.rutaFoto).catch(() => {});
   } catch (e) {
     (entorno.log ?? console.debug)(`[camara] no se pudo guardar una toma: ${textoError(e)}`);
-    if (estado.montada()) entorno.mostrarAviso(`No se pudo guardar una toma: ${textoError(e)}`);
+    if (pantalla.montada()) entorno.mostrarAviso(`No se pudo guardar una toma: ${textoError(e)}`);
     // Nobody else can own a folder that never reached the callback; a recording moved into it stays.
     if (carpeta && !entregada && !(await guardaGrabacion(archivos, carpeta))) {
       await archivos.borrarCarpeta(carpeta).catch(() => {});
     }
   } finally {
-    estado.enCurso -= 1;
-    if (estado.montada()) estado.repintar();
+    pantalla.tomaTerminada();
   }
 }

@@ -1,28 +1,44 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { crearArchivosMemoria } from '../platform/archivos.memory';
-import type { PedidoFoto } from '../media/procesar-foto';
-import type { ArchivosFoto, CapturaTomada } from './captura-tomada';
+import type { AjustesRotulo } from '../stamp/pintar-rotulo';
+import type { ArchivosFoto, CapturaTomada, ModoCamara } from './captura-tomada';
 import { finColaGuardado } from './cola-guardado';
 import { esperarFinGrabacion, grabacionEnCurso } from './grabacion-en-curso';
-import { mostrarMensajeCamara, procesarToma, type AjustesRotuloToma, type EntornoTomas, type EstadoTomas } from './guardar-toma';
+import { procesarToma, type EntornoTomas, type PantallaTomas } from './guardar-toma';
+import type { PedidoFoto } from './procesar-foto';
 
-const ajustes: AjustesRotuloToma = { rutaLogo: '', escalaLogo: 0.22, escalaTexto: 1, logoDx: 0.04, logoDy: 0.04 };
+const ajustes: AjustesRotulo = { rutaLogo: '', escalaLogo: 0.22, escalaTexto: 1, logoDx: 0.04, logoDy: 0.04 };
 
-function estadoDe(alGuardar: (c: CapturaTomada) => Promise<void>, montada = true): EstadoTomas {
-  return {
-    params: { contexto: { trabajo: 'Obra 1' }, alGuardar },
+/** A camera screen as the save chain sees it, with what it was told. */
+interface PantallaProbada extends PantallaTomas {
+  lat: number | null;
+  enCurso: number;
+  guardadas: number;
+  ultimaMini: string | null;
+  mensajes: ModoCamara[];
+}
+
+function estadoDe(alGuardar: (c: CapturaTomada) => Promise<void>, montada = true): PantallaProbada {
+  const e: PantallaProbada = {
+    contexto: { trabajo: 'Obra 1' },
+    alGuardar,
     lat: -12.05,
-    lng: -77.04,
-    lugar: 'Lima',
     enCurso: 0,
     guardadas: 0,
     ultimaMini: null,
-    mensaje: null,
-    temporizadorMensaje: null,
+    mensajes: [],
+    posicion: () => ({ lat: e.lat, lng: -77.04, lugar: 'Lima' }),
     rotacionCaptura: () => 90,
-    repintar: vi.fn(),
+    tomaEncolada: () => void (e.enCurso += 1),
+    tomaGuardada: (mini: string, modo: ModoCamara) => {
+      e.guardadas += 1;
+      e.ultimaMini = mini;
+      e.mensajes.push(modo);
+    },
+    tomaTerminada: () => void (e.enCurso -= 1),
     montada: () => montada,
   };
+  return e;
 }
 
 function archivosDe(carpeta: string): ArchivosFoto {
@@ -39,7 +55,8 @@ function montaje(opciones: { procesarFoto?: (p: PedidoFoto) => Promise<ArchivosF
     archivos,
     configActual: () => ajustes,
     lineasRotulo: (_c, ctx, d) => [{ texto: `${ctx.trabajo} ${new Date(d.hora).getTime()}` }],
-    leerRelojServidor: () => ({ horaServidor: 1_700_000_000_000, transcurridoMs: 1234 }),
+    // A monotonic reading is fractional; the record takes whole milliseconds.
+    leerRelojServidor: () => ({ horaServidor: 1_700_000_000_000, transcurridoMs: 2230.9000000001397 }),
     procesarFoto:
       opciones.procesarFoto ??
       (async (p) => {
@@ -101,7 +118,7 @@ describe('the save chain', () => {
       lng: -77.04,
       localidad: 'Lima',
       horaServidorRef: 1_700_000_000_000,
-      relojMonotonoMs: 1234,
+      relojMonotonoMs: 2231,
     });
     expect(recibida!.foto.rotulada.ruta).toBe('documentos/capturas/id-1/rotulada.jpg');
   });
@@ -147,7 +164,6 @@ describe('the save chain', () => {
     const estado = estadoDe(alGuardar, false);
     await procesarToma(estado, { hora: 1, rutaFoto: 'temporal/a.jpg' }, entorno);
     expect(alGuardar).toHaveBeenCalledOnce();
-    expect(estado.mensaje).toBeNull();
     expect(avisos).toEqual([]);
   });
 
@@ -191,7 +207,7 @@ test('a video shot: no clean copy, the video values reach procesarVideo, and "Vi
     expect.objectContaining({ carpeta: 'documentos/capturas/id-1', duracionMs: 6500, inicioMs: 2000, finMs: 8500, rutaVideo: 'temporal/rec.mp4' }),
   );
   expect(recibida).toMatchObject({ modo: 'video', video: { duracionMs: 6500 } });
-  expect(estado.mensaje).toBe('Video guardado');
+  expect(estado.mensajes).toEqual(['video']);
 });
 
 describe('esperarFinGrabacion', () => {
@@ -213,16 +229,4 @@ describe('esperarFinGrabacion', () => {
     await Promise.resolve();
     expect(listo).toBe(true);
   });
-});
-
-test('a later camera message replaces the earlier one and gets a full 1.4 s', () => {
-  vi.useFakeTimers();
-  const estado = estadoDe(async () => {});
-  mostrarMensajeCamara(estado, 'Foto 1 guardada');
-  vi.advanceTimersByTime(1000);
-  mostrarMensajeCamara(estado, 'Foto 2 guardada');
-  vi.advanceTimersByTime(1000);
-  expect(estado.mensaje).toBe('Foto 2 guardada');
-  vi.advanceTimersByTime(400);
-  expect(estado.mensaje).toBeNull();
 });
