@@ -1,6 +1,8 @@
-// Photo benchmark: the whole save (camera file to finished shot) against the sum of its unavoidable primitives
-// measured alone on the same input, side by side in one Chromium run, for a 12 MP and a 48 MP camera JPEG.
-// Prints one figure a line as "name: value". Not part of npm test.
+// Benchmarks in one Chromium run, printed one figure a line as "name: value". Not part of npm test.
+// - Photos: the whole save (camera file to finished shot) against the sum of its unavoidable primitives measured
+//   alone on the same input, side by side, for a 12 MP and a 48 MP camera JPEG.
+// - A watched query of 1,000 queue rows on the real database worker: from the end of a write to the new list.
+// BENCH_SOLO=foto or BENCH_SOLO=vigilada runs one of them.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import type { AddressInfo } from 'node:net';
@@ -11,6 +13,9 @@ import { correr } from './correr';
 import { servirEstatico } from './servir-estatico';
 
 const RONDAS = Number(process.env.BENCH_RONDAS ?? 3);
+const SOLO = process.env.BENCH_SOLO;
+const FILAS_VIGILADAS = 1000;
+const RONDAS_VIGILADA = 30;
 
 function mediana(v: number[]): number {
   const s = [...v].sort((a, b) => a - b);
@@ -21,7 +26,7 @@ function mediana(v: number[]): number {
 const salida = mkdtempSync(join(tmpdir(), 'quelvo-bench-'));
 // Its own output folder, so it may build beside another run's build.
 correr('npx', ['vite', 'build', '--logLevel', 'warn', '--config', 'e2e/harness/vite.config.ts', '--outDir', salida, '--emptyOutDir', '--bypass-lock'], {
-  E2E_PAGINAS: 'foto',
+  E2E_PAGINAS: 'foto,vigilada',
 });
 // Any free port: the browser tests' fixed ports may be busy with another run.
 const servidor = await servirEstatico(salida, 0, 'localhost');
@@ -29,6 +34,25 @@ const PUERTO = (servidor.address() as AddressInfo).port;
 const nav = await abrirNavegador({ args: ['--enable-precise-memory-info', '--js-flags=--expose-gc'] });
 if (process.env.BENCH_LOG) nav.pagina.on('console', (m) => console.log('  ', m.text()));
 try {
+  if (SOLO !== 'vigilada') await benchFotos();
+  if (SOLO !== 'foto') await benchVigilada();
+} finally {
+  await nav.cerrar();
+  await new Promise((ok) => servidor.close(ok));
+  rmSync(salida, { recursive: true, force: true });
+}
+
+async function benchVigilada(): Promise<void> {
+  await nav.pagina.goto(`http://localhost:${PUERTO}/vigilada.html`);
+  await nav.pagina.waitForFunction(() => document.getElementById('estado')?.textContent === 'listo');
+  await nav.pagina.evaluate((n) => window.pruebaVigilada.llenar(n), FILAS_VIGILADAS);
+  // The first rounds warm up the worker and the JIT; they are left out.
+  const t = (await nav.pagina.evaluate((r) => window.pruebaVigilada.medir(r), RONDAS_VIGILADA + 5)).slice(5);
+  console.log(`consulta-vigilada-1000-ms: ${mediana(t).toFixed(1)}`);
+  console.log(`consulta-vigilada-1000-max-ms: ${Math.max(...t).toFixed(1)}`);
+}
+
+async function benchFotos(): Promise<void> {
   const casos = [
     { nombre: '12mp', ancho: 4000, alto: 3000 },
     { nombre: '48mp', ancho: 8000, alto: 6000 },
@@ -84,8 +108,4 @@ try {
     console.log(`foto-${c.nombre}-ratio: ${(mg / mp).toFixed(2)}`);
     if (c.nombre === '48mp') console.log(`foto-48mp-heap-mb: ${Math.max(...picos).toFixed(0)}`);
   }
-} finally {
-  await nav.cerrar();
-  await new Promise((ok) => servidor.close(ok));
-  rmSync(salida, { recursive: true, force: true });
 }

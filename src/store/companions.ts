@@ -2,21 +2,21 @@
 // with a value (null included, where the column allows it) or absent; a key left out or set to undefined is absent.
 // An insert writes only the present values, so absent columns take their defaults; an update sets only those.
 // Bad value sets are refused here, before any SQL runs.
+import type { Insertable, Updateable } from 'kysely';
 import {
-  type EstadoCaptura,
-  type EstadoMovimiento,
-  type TipoCaptura,
+  type CamposDe,
+  type DefBorradosPendientes,
+  type DefCache,
+  type DefCapturas,
+  type DefMovimientosStorage,
+  type DefTabla,
+  type RequeridosDe,
+  type TablaKysely,
   TABLA_BORRADOS_PENDIENTES,
   TABLA_CACHE,
   TABLA_CAPTURAS,
   TABLA_MOVIMIENTOS_STORAGE,
 } from './esquema';
-import type {
-  CamposBorradosPendiente,
-  CamposCache,
-  CamposCaptura,
-  CamposMovimientosStorage,
-} from './filas';
 import { hashPartes, textoClase, textoValor, type MetaTabla } from './valor-tabla';
 
 export class ErrorCompanion extends Error {
@@ -28,7 +28,7 @@ export type ValoresCompanion<C> = Ausentable<C> & { readonly rowid?: number | un
 /** A row's values for SQL: column name → value, only the present ones. */
 export type ValoresSql = Record<string, unknown>;
 
-abstract class Companion<C extends object> {
+abstract class Companion<D extends DefTabla, C extends object = CamposDe<D>> {
   readonly valores: ValoresCompanion<C>;
   readonly #meta: MetaTabla;
 
@@ -66,18 +66,23 @@ abstract class Companion<C extends object> {
     return this;
   }
 
-  /** The present values by column name, in column order, then the rowid. */
-  aSql(): ValoresSql {
+  /** The present values by column name, in column order, then the rowid: the set of an update. */
+  aSql(): Updateable<TablaKysely<D>> {
+    // Built column by column from fields typed by the same description, so the value types agree.
+    return this.#sql() as Updateable<TablaKysely<D>>;
+  }
+
+  /** The values of an insert: refused when a required column is absent. */
+  paraInsertar(): Insertable<TablaKysely<D>> {
+    return this.exigirRequeridas().#sql() as Insertable<TablaKysely<D>>;
+  }
+
+  #sql(): ValoresSql {
     const v = this.valores as Record<string, unknown>;
     const sql: ValoresSql = {};
     for (const c of this.#meta.tabla.columnas) if (c.campo in v) sql[c.nombre] = v[c.campo];
     if ('rowid' in v) sql.rowid = v.rowid;
     return sql;
-  }
-
-  /** The values of an insert: refused when a required column is absent. */
-  paraInsertar(): ValoresSql {
-    return this.exigirRequeridas().aSql();
   }
 
   private pares(): [string, unknown][] {
@@ -109,36 +114,21 @@ type Requeridos<C, K extends keyof C> = { readonly [P in K]: C[P] } & Ausentable
   readonly rowid?: number | undefined;
 };
 
-export class CacheCompanion extends Companion<CamposCache> {
-  constructor(v: ValoresCompanion<CamposCache>) {
+export type InsercionCache = Requeridos<CamposDe<DefCache>, RequeridosDe<DefCache>>;
+
+export class CacheCompanion extends Companion<DefCache> {
+  constructor(v: ValoresCompanion<CamposDe<DefCache>>) {
     super(META_COMP_CACHE, v);
   }
-  static insertar(v: Requeridos<CamposCache, 'clave' | 'json' | 'actualizadoEn'>): CacheCompanion {
+  static insertar(v: InsercionCache): CacheCompanion {
     return new CacheCompanion(v).exigirRequeridas();
   }
 }
 
-/** Capture values as written: the state and kind are limited to their known values. */
-export type ValoresCaptura = Omit<CamposCaptura, 'estado' | 'tipo'> & {
-  readonly estado: EstadoCaptura;
-  readonly tipo: TipoCaptura;
-};
-export type InsercionCaptura = Requeridos<
-  ValoresCaptura,
-  | 'id'
-  | 'usuarioId'
-  | 'trabajoId'
-  | 'apartadoId'
-  | 'capturadoEn'
-  | 'rutaRotulada'
-  | 'rutaLimpia'
-  | 'rutaMini'
-  | 'registroJson'
-  | 'actualizadoEn'
->;
+export type InsercionCaptura = Requeridos<CamposDe<DefCapturas>, RequeridosDe<DefCapturas>>;
 
-export class CapturasCompanion extends Companion<ValoresCaptura> {
-  constructor(v: ValoresCompanion<ValoresCaptura>) {
+export class CapturasCompanion extends Companion<DefCapturas> {
+  constructor(v: ValoresCompanion<CamposDe<DefCapturas>>) {
     super(META_COMP_CAPTURA, v);
   }
   static insertar(v: InsercionCaptura): CapturasCompanion {
@@ -146,10 +136,10 @@ export class CapturasCompanion extends Companion<ValoresCaptura> {
   }
 }
 
-export type InsercionBorrado = Requeridos<CamposBorradosPendiente, 'evidenciaId' | 'trabajoId' | 'hechoEn'>;
+export type InsercionBorrado = Requeridos<CamposDe<DefBorradosPendientes>, RequeridosDe<DefBorradosPendientes>>;
 
-export class BorradosPendientesCompanion extends Companion<CamposBorradosPendiente> {
-  constructor(v: ValoresCompanion<CamposBorradosPendiente>) {
+export class BorradosPendientesCompanion extends Companion<DefBorradosPendientes> {
+  constructor(v: ValoresCompanion<CamposDe<DefBorradosPendientes>>) {
     super(META_COMP_BORRADOS_PENDIENTE, v);
   }
   static insertar(v: InsercionBorrado): BorradosPendientesCompanion {
@@ -157,14 +147,10 @@ export class BorradosPendientesCompanion extends Companion<CamposBorradosPendien
   }
 }
 
-export type ValoresMovimiento = Omit<CamposMovimientosStorage, 'estado'> & { readonly estado: EstadoMovimiento };
-export type InsercionMovimiento = Requeridos<
-  ValoresMovimiento,
-  'id' | 'usuarioId' | 'resumen' | 'cuerpoJson' | 'fotosJson' | 'creadoEn' | 'actualizadoEn'
->;
+export type InsercionMovimiento = Requeridos<CamposDe<DefMovimientosStorage>, RequeridosDe<DefMovimientosStorage>>;
 
-export class MovimientosStorageCompanion extends Companion<ValoresMovimiento> {
-  constructor(v: ValoresCompanion<ValoresMovimiento>) {
+export class MovimientosStorageCompanion extends Companion<DefMovimientosStorage> {
+  constructor(v: ValoresCompanion<CamposDe<DefMovimientosStorage>>) {
     super(META_COMP_MOVIMIENTOS_STORAGE, v);
   }
   static insertar(v: InsercionMovimiento): MovimientosStorageCompanion {

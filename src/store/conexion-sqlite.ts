@@ -1,13 +1,25 @@
 // One SQLite connection as the rest of the store sees it: statements go in with their parameters bound,
-// rows come out as plain objects keyed by column name, and failures come back as ErrorSqlite.
+// rows come out as arrays under their column names, and failures come back as ErrorSqlite.
 export type ValorSql = string | number | bigint | null | Uint8Array;
 
 export interface ResultadoSql {
-  /** Rows keyed by column name (empty for statements that return none). */
-  filas: Record<string, unknown>[];
+  /** The result's column names (empty for statements that return none). */
+  columnas: string[];
+  /** Rows, each an array of values in the order of `columnas`. */
+  filas: unknown[][];
   /** Rows written by this statement; 0 for reads. */
   cambios: number;
   ultimoId?: number;
+}
+
+/** The rows as objects keyed by column name. */
+export function filasComoObjetos(r: Pick<ResultadoSql, 'columnas' | 'filas'>): Record<string, unknown>[] {
+  const { columnas, filas } = r;
+  return filas.map((f) => {
+    const o: Record<string, unknown> = {};
+    for (let i = 0; i < columnas.length; i++) o[columnas[i]!] = f[i];
+    return o;
+  });
 }
 
 export interface EjecutorSql {

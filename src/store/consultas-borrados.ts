@@ -1,10 +1,11 @@
 // Evidence deletions waiting to be sent. Each row carries the user who deleted it, so it goes out with that
 // user's token and rights; rows from before owners were kept ('') go with whoever is signed in.
-import type { Insertable } from 'kysely';
+import { sql } from 'kysely';
 import type { AccesoBaseDatos, BaseDatosLocal } from './base-datos-local';
 import { BorradosPendientesCompanion } from './companions';
-import type { TablaBorradosPendientes } from './esquema';
-import { BorradosPendiente, filaDesde, META_BORRADOS_PENDIENTE } from './filas';
+import { TABLA_BORRADOS_PENDIENTES } from './esquema';
+import { BorradosPendiente, filaDeValores, filaDesde, META_BORRADOS_PENDIENTE } from './filas';
+import { lecturaReutilizada } from './lectura-reutilizada';
 import type { Vigilada } from './vigilada';
 
 /** The insert form of a deletion; `intentos` and `ultimo_error` keep their defaults. */
@@ -15,10 +16,11 @@ export function nuevaFilaBorrado(evidenciaId: string, trabajoId: string, hechoEn
 /** Records the deletion now; a deletion already pending for the evidence takes the new job, time and owner. */
 export async function guardarBorrado(db: AccesoBaseDatos, evidenciaId: string, trabajoId: string, usuarioId: string): Promise<void> {
   const fila = nuevaFilaBorrado(evidenciaId, trabajoId, db.ahora(), usuarioId);
-  const { evidencia_id: _clave, ...cambios } = fila.paraInsertar();
+  const valores = fila.paraInsertar();
+  const { evidencia_id: _clave, ...cambios } = valores;
   await db.kysely
     .insertInto('borrados_pendientes')
-    .values(fila.paraInsertar() as Insertable<TablaBorradosPendientes>)
+    .values(valores)
     .onConflict((oc) => oc.column('evidencia_id').doUpdateSet(cambios))
     .execute();
 }
@@ -28,7 +30,7 @@ function consultaBorrados(db: AccesoBaseDatos, usuarioId: string) {
     .selectFrom('borrados_pendientes')
     .selectAll()
     .where('usuario_id', 'in', [usuarioId, ''])
-    .orderBy('rowid' as never);
+    .orderBy(sql`rowid`);
 }
 
 const aBorrado = (r: Record<string, unknown>) => filaDesde(BorradosPendiente, META_BORRADOS_PENDIENTE, r);
@@ -39,7 +41,10 @@ export async function leerBorrados(db: AccesoBaseDatos, usuarioId: string): Prom
 }
 
 export function vigilarBorrados(db: BaseDatosLocal, usuarioId: string): Vigilada<BorradosPendiente> {
-  return db.vigilar(['borrados_pendientes'], async () => (await consultaBorrados(db, usuarioId).execute()).map(aBorrado));
+  const leer = lecturaReutilizada(db, TABLA_BORRADOS_PENDIENTES, () => consultaBorrados(db, usuarioId), (v) =>
+    filaDeValores(BorradosPendiente, META_BORRADOS_PENDIENTE, v),
+  );
+  return db.vigilar(['borrados_pendientes'], leer);
 }
 
 export async function borrarBorrado(db: AccesoBaseDatos, evidenciaId: string): Promise<void> {

@@ -1,4 +1,4 @@
-import { describe, expect, test } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 import { filaCaptura, recolector } from './base-datos.fixtures';
 import { crearBaseDatosMemoria } from './base-datos-memoria';
 import { CapturasCompanion } from './companions';
@@ -88,6 +88,36 @@ describe('capturas', () => {
     const r = recolector<Captura>();
     const dejar = vigilarCapturas(db, '').suscribir(r.alDatos);
     expect(ids(await r.hasta(1))).toEqual(['sin']);
+    dejar();
+    await db.cerrar();
+  });
+});
+
+describe('la relectura de una consulta vigilada', () => {
+  test('devuelve las mismas filas sin cambios, una nueva por la cambiada, y los valores exactos', async () => {
+    const db = crearBaseDatosMemoria();
+    // Texts that would break a naive one-row-a-line form: line breaks, quotes, backslashes, other scripts.
+    const raro = 'línea 1\nlínea 2\r\n"comillas" \\ \u2028 ñandú 📷';
+    await insertarCaptura(db, filaCaptura({ id: 'a', capturadoEn: 1 }));
+    await insertarCaptura(db, filaCaptura({ id: 'b', capturadoEn: 2, registroJson: raro, rutaVideo: null }));
+    await insertarCaptura(db, filaCaptura({ id: 'c', capturadoEn: 3, tipo: 'video', rutaVideo: 'documentos/capturas/c/video.mp4' }));
+    const r = recolector<Captura>();
+    const dejar = vigilarCapturas(db, 'u1').suscribir(r.alDatos);
+    const [a1, b1, c1] = await r.hasta(1);
+    expect(b1).toEqual((await capturasPendientes(db, 'u1'))[1]);
+    expect(b1?.registroJson).toBe(raro);
+    expect(b1).toBeInstanceOf(Object.getPrototypeOf(a1).constructor);
+
+    await actualizarCaptura(db, 'b', new CapturasCompanion({ intentos: 2, ultimoError: 'x' }));
+    const [a2, b2, c2] = await r.hasta(2);
+    expect(a2).toBe(a1);
+    expect(c2).toBe(c1);
+    expect(b2).not.toBe(b1);
+    expect(b2).toMatchObject({ intentos: 2, ultimoError: 'x', registroJson: raro });
+    expect(b2?.equals(b1)).toBe(false);
+
+    for (const id of ['a', 'b', 'c']) await borrarCaptura(db, id);
+    await vi.waitFor(() => expect(r.entregas.at(-1)).toEqual([]));
     dejar();
     await db.cerrar();
   });

@@ -1,10 +1,9 @@
 // The capture queue of the photo-report module.
-import type { Insertable, Updateable } from 'kysely';
 import type { AccesoBaseDatos, BaseDatosLocal } from './base-datos-local';
 import { CapturasCompanion } from './companions';
-import type { EstadoCaptura, TablaCapturas, TipoCaptura } from './esquema';
-import { actualizarFilaCola, borrarFilaCola, consultaCola } from './consultas-cola';
-import { Captura, filaDesde, META_CAPTURA } from './filas';
+import { TABLA_CAPTURAS, type EstadoCaptura, type TipoCaptura } from './esquema';
+import { Captura, filaDeValores, filaDesde, META_CAPTURA } from './filas';
+import { lecturaReutilizada } from './lectura-reutilizada';
 import type { Vigilada } from './vigilada';
 
 export interface DatosNuevaCaptura {
@@ -48,7 +47,7 @@ const aCaptura = (r: Record<string, unknown>) => filaDesde(Captura, META_CAPTURA
 
 /** Plain insert of a new capture: fails with SQLite's constraint error when the id exists. */
 export async function insertarCaptura(db: AccesoBaseDatos, fila: CapturasCompanion): Promise<void> {
-  await db.kysely.insertInto('capturas').values(fila.paraInsertar() as Insertable<TablaCapturas>).execute();
+  await db.kysely.insertInto('capturas').values(fila.paraInsertar()).execute();
 }
 
 /** Inserts the capture, or, when its id exists, updates the columns present in `fila`. */
@@ -57,27 +56,35 @@ export async function guardarCaptura(db: AccesoBaseDatos, fila: CapturasCompanio
   const { id: _id, ...cambios } = valores;
   await db.kysely
     .insertInto('capturas')
-    .values(valores as Insertable<TablaCapturas>)
-    .onConflict((oc) => oc.column('id').doUpdateSet(cambios as Updateable<TablaCapturas>))
+    .values(valores)
+    .onConflict((oc) => oc.column('id').doUpdateSet(cambios))
     .execute();
+}
+
+/** The user's captures, optionally only in the given states, oldest shot first. */
+function consultaCapturas(db: AccesoBaseDatos, usuarioId: string, estados?: readonly EstadoCaptura[]) {
+  let q = db.kysely.selectFrom('capturas').selectAll().where('usuario_id', '=', usuarioId);
+  if (estados) q = q.where('estado', 'in', estados);
+  return q.orderBy('capturado_en', 'asc');
 }
 
 /** The user's captures still to send ("pendiente" or "registrada"), oldest shot first. */
 export async function capturasPendientes(db: AccesoBaseDatos, usuarioId: string): Promise<Captura[]> {
-  const filas = await consultaCola(db, 'capturas', usuarioId, 'capturado_en', ['pendiente', 'registrada']).execute();
-  return filas.map(aCaptura);
+  return (await consultaCapturas(db, usuarioId, ['pendiente', 'registrada']).execute()).map(aCaptura);
 }
 
 /** All the user's captures in any state, oldest shot first, again after every change of the table. */
 export function vigilarCapturas(db: BaseDatosLocal, usuarioId: string): Vigilada<Captura> {
-  return db.vigilar(['capturas'], async () => (await consultaCola(db, 'capturas', usuarioId, 'capturado_en').execute()).map(aCaptura));
+  const leer = lecturaReutilizada(db, TABLA_CAPTURAS, () => consultaCapturas(db, usuarioId), (v) => filaDeValores(Captura, META_CAPTURA, v));
+  return db.vigilar(['capturas'], leer);
 }
 
 /** Sets the present columns of the capture `id`; an empty companion runs no statement. */
-export function actualizarCaptura(db: AccesoBaseDatos, id: string, cambios: CapturasCompanion): Promise<void> {
-  return actualizarFilaCola(db, 'capturas', id, cambios);
+export async function actualizarCaptura(db: AccesoBaseDatos, id: string, cambios: CapturasCompanion): Promise<void> {
+  if (cambios.vacio) return;
+  await db.kysely.updateTable('capturas').set(cambios.aSql()).where('id', '=', id).execute();
 }
 
-export function borrarCaptura(db: AccesoBaseDatos, id: string): Promise<void> {
-  return borrarFilaCola(db, 'capturas', id);
+export async function borrarCaptura(db: AccesoBaseDatos, id: string): Promise<void> {
+  await db.kysely.deleteFrom('capturas').where('id', '=', id).execute();
 }

@@ -1,10 +1,9 @@
 // The warehouse outbox.
-import type { Insertable } from 'kysely';
 import type { AccesoBaseDatos, BaseDatosLocal } from './base-datos-local';
 import { MovimientosStorageCompanion } from './companions';
-import type { TablaMovimientosStorage } from './esquema';
-import { actualizarFilaCola, borrarFilaCola, consultaCola } from './consultas-cola';
-import { filaDesde, META_MOVIMIENTOS_STORAGE, MovimientosStorageData } from './filas';
+import { TABLA_MOVIMIENTOS_STORAGE, type EstadoMovimiento } from './esquema';
+import { filaDeValores, filaDesde, META_MOVIMIENTOS_STORAGE, MovimientosStorageData } from './filas';
+import { lecturaReutilizada } from './lectura-reutilizada';
 import type { Vigilada } from './vigilada';
 
 /** A photo of the movement: its attachment id and the path of its file. */
@@ -36,29 +35,37 @@ export async function guardarMovimientoPendiente(db: AccesoBaseDatos, usuarioId:
     creadoEn: ahora,
     actualizadoEn: ahora,
   });
-  await db.kysely.insertInto('movimientos_storage').values(fila.paraInsertar() as Insertable<TablaMovimientosStorage>).execute();
+  await db.kysely.insertInto('movimientos_storage').values(fila.paraInsertar()).execute();
 }
 
 const aMovimiento = (r: Record<string, unknown>) => filaDesde(MovimientosStorageData, META_MOVIMIENTOS_STORAGE, r);
 
+/** The user's rows, optionally only in the given states, oldest first. */
+function consultaMovimientos(db: AccesoBaseDatos, usuarioId: string, estados?: readonly EstadoMovimiento[]) {
+  let q = db.kysely.selectFrom('movimientos_storage').selectAll().where('usuario_id', '=', usuarioId);
+  if (estados) q = q.where('estado', 'in', estados);
+  return q.orderBy('creado_en', 'asc');
+}
+
 /** The user's rows still to send ("pendiente" or "registrado"), oldest first. */
 export async function movimientosPendientes(db: AccesoBaseDatos, usuarioId: string): Promise<MovimientosStorageData[]> {
-  const filas = await consultaCola(db, 'movimientos_storage', usuarioId, 'creado_en', ['pendiente', 'registrado']).execute();
-  return filas.map(aMovimiento);
+  return (await consultaMovimientos(db, usuarioId, ['pendiente', 'registrado']).execute()).map(aMovimiento);
 }
 
 /** All the user's rows in any state, oldest first, again after every change of the table. */
 export function vigilarMovimientos(db: BaseDatosLocal, usuarioId: string): Vigilada<MovimientosStorageData> {
-  return db.vigilar(['movimientos_storage'], async () =>
-    (await consultaCola(db, 'movimientos_storage', usuarioId, 'creado_en').execute()).map(aMovimiento),
+  const leer = lecturaReutilizada(db, TABLA_MOVIMIENTOS_STORAGE, () => consultaMovimientos(db, usuarioId), (v) =>
+    filaDeValores(MovimientosStorageData, META_MOVIMIENTOS_STORAGE, v),
   );
+  return db.vigilar(['movimientos_storage'], leer);
 }
 
 /** Sets the present columns of the row `id`; an empty companion runs no statement. */
-export function actualizarMovimiento(db: AccesoBaseDatos, id: string, cambios: MovimientosStorageCompanion): Promise<void> {
-  return actualizarFilaCola(db, 'movimientos_storage', id, cambios);
+export async function actualizarMovimiento(db: AccesoBaseDatos, id: string, cambios: MovimientosStorageCompanion): Promise<void> {
+  if (cambios.vacio) return;
+  await db.kysely.updateTable('movimientos_storage').set(cambios.aSql()).where('id', '=', id).execute();
 }
 
-export function borrarMovimiento(db: AccesoBaseDatos, id: string): Promise<void> {
-  return borrarFilaCola(db, 'movimientos_storage', id);
+export async function borrarMovimiento(db: AccesoBaseDatos, id: string): Promise<void> {
+  await db.kysely.deleteFrom('movimientos_storage').where('id', '=', id).execute();
 }

@@ -12,7 +12,7 @@ import {
   type Driver,
   type QueryResult,
 } from 'kysely';
-import type { ConexionSqlite, EjecutorSql } from './conexion-sqlite';
+import { filasComoObjetos, type ConexionSqlite, type EjecutorSql } from './conexion-sqlite';
 
 export interface OpcionesDialecto {
   abrirConexion: () => Promise<ConexionSqlite>;
@@ -84,7 +84,7 @@ class ConexionKysely implements DatabaseConnection {
     const r = await this.conexion.ejecutar(consulta.sql, consulta.parameters);
     if (r.cambios > 0) this.#anotar(CONSULTAS_ESCRITURA.has(consulta.query.kind) ? tablasDe(consulta.query) : null);
     return {
-      rows: r.filas as R[],
+      rows: filasComoObjetos(r) as R[],
       numAffectedRows: BigInt(r.cambios),
       ...(r.ultimoId !== undefined ? { insertId: BigInt(r.ultimoId) } : {}),
     };

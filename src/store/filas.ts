@@ -1,6 +1,12 @@
 // Row classes: one immutable value per table row, one field per column in column order, read by column name.
 // Reading by name matters: a file migrated from the first schema has `tipo` and `ruta_video` at the end.
 import {
+  type CamposDe,
+  type DefBorradosPendientes,
+  type DefCache,
+  type DefCapturas,
+  type DefCapturasDispositivo,
+  type DefMovimientosStorage,
   TABLA_BORRADOS_PENDIENTES,
   TABLA_CACHE,
   TABLA_CAPTURAS,
@@ -70,11 +76,16 @@ export function filaDesde<C extends object, F>(
   return new Clase(valores as C);
 }
 
-export interface CamposCache {
-  readonly clave: string;
-  readonly json: string;
-  readonly actualizadoEn: number;
+/** Builds a row class from its values in column order, as a watched read delivers them. */
+export function filaDeValores<C extends object, F>(Clase: new (v: C) => F, meta: MetaTabla, valores: readonly unknown[]): F {
+  const { columnas } = meta.tabla;
+  if (valores.length !== columnas.length) throw new ErrorFilaIncompleta(meta.tabla.nombre, columnas[valores.length]?.nombre ?? '?');
+  const v: Record<string, unknown> = {};
+  for (let i = 0; i < columnas.length; i++) v[columnas[i]!.campo] = valores[i];
+  return new Clase(v as C);
 }
+
+export type CamposCache = CamposDe<DefCache>;
 export const META_CACHE: MetaTabla = { clase: 'CacheData', tabla: TABLA_CACHE };
 export interface CacheData extends CamposCache {}
 export class CacheData extends ValorFila<CamposCache> {
@@ -83,28 +94,7 @@ export class CacheData extends ValorFila<CamposCache> {
   }
 }
 
-export interface CamposCaptura {
-  readonly id: string;
-  readonly usuarioId: string;
-  readonly trabajoId: string;
-  readonly apartadoId: string;
-  readonly capturadoEn: number;
-  readonly rutaRotulada: string;
-  readonly rutaLimpia: string;
-  readonly rutaMini: string;
-  /** "foto" or "video". */
-  readonly tipo: string;
-  readonly rutaVideo: string | null;
-  readonly registroJson: string;
-  /** "pendiente", "registrada" or "rechazada". */
-  readonly estado: string;
-  readonly faltanJson: string;
-  readonly intentos: number;
-  readonly ultimoError: string | null;
-  readonly actualizadoEn: number;
-  /** When the backend first accepted the registration; null while it never has. */
-  readonly registradaEn: number | null;
-}
+export type CamposCaptura = CamposDe<DefCapturas>;
 export const META_CAPTURA: MetaTabla = { clase: 'Captura', tabla: TABLA_CAPTURAS };
 export interface Captura extends CamposCaptura {}
 export class Captura extends ValorFila<CamposCaptura> {
@@ -113,15 +103,7 @@ export class Captura extends ValorFila<CamposCaptura> {
   }
 }
 
-export interface CamposBorradosPendiente {
-  readonly evidenciaId: string;
-  readonly trabajoId: string;
-  readonly hechoEn: number;
-  readonly intentos: number;
-  readonly ultimoError: string | null;
-  /** The user who deleted it; '' for deletions recorded before they had an owner. */
-  readonly usuarioId: string;
-}
+export type CamposBorradosPendiente = CamposDe<DefBorradosPendientes>;
 export const META_BORRADOS_PENDIENTE: MetaTabla = { clase: 'BorradosPendiente', tabla: TABLA_BORRADOS_PENDIENTES };
 export interface BorradosPendiente extends CamposBorradosPendiente {}
 export class BorradosPendiente extends ValorFila<CamposBorradosPendiente> {
@@ -130,20 +112,7 @@ export class BorradosPendiente extends ValorFila<CamposBorradosPendiente> {
   }
 }
 
-export interface CamposMovimientosStorage {
-  readonly id: string;
-  readonly usuarioId: string;
-  readonly resumen: string;
-  readonly cuerpoJson: string;
-  readonly fotosJson: string;
-  /** "pendiente", "registrado" or "rechazado". */
-  readonly estado: string;
-  readonly subidasJson: string;
-  readonly intentos: number;
-  readonly ultimoError: string | null;
-  readonly creadoEn: number;
-  readonly actualizadoEn: number;
-}
+export type CamposMovimientosStorage = CamposDe<DefMovimientosStorage>;
 export const META_MOVIMIENTOS_STORAGE: MetaTabla = { clase: 'MovimientosStorageData', tabla: TABLA_MOVIMIENTOS_STORAGE };
 export interface MovimientosStorageData extends CamposMovimientosStorage {}
 export class MovimientosStorageData extends ValorFila<CamposMovimientosStorage> {
@@ -152,18 +121,7 @@ export class MovimientosStorageData extends ValorFila<CamposMovimientosStorage> 
   }
 }
 
-export interface CamposCapturasDispositivo {
-  readonly capturaId: string;
-  readonly usuarioId: string;
-  readonly dispositivoId: string;
-  readonly contador: number;
-  readonly paqueteJson: string;
-  readonly rutaArchivo: string;
-  readonly estado: string;
-  readonly intentos: number;
-  readonly ultimoError: string | null;
-  readonly recibidoEn: number;
-}
+export type CamposCapturasDispositivo = CamposDe<DefCapturasDispositivo>;
 export const META_CAPTURAS_DISPOSITIVO: MetaTabla = { clase: 'CapturasDispositivoData', tabla: TABLA_CAPTURAS_DISPOSITIVO };
 export interface CapturasDispositivoData extends CamposCapturasDispositivo {}
 export class CapturasDispositivoData extends ValorFila<CamposCapturasDispositivo> {

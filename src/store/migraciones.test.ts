@@ -4,7 +4,7 @@ import { archivoVersion } from './base-datos.fixtures';
 import { crearBaseDatosMemoria } from './base-datos-memoria';
 import type { BaseDatosLocal } from './base-datos-local';
 import { ArchivoMemoria } from './conexion-memoria';
-import { ErrorSqlite } from './conexion-sqlite';
+import { ErrorSqlite, filasComoObjetos } from './conexion-sqlite';
 import { capturasPendientes } from './consultas-capturas';
 import { PASOS_MIGRACION, VERSION_ESQUEMA, ErrorVersionEsquema } from './migraciones';
 
@@ -123,9 +123,9 @@ describe('fallos al abrir', () => {
     await rota.cerrar();
 
     const cruda = await archivo.abrir();
-    expect((await cruda.ejecutar('PRAGMA user_version')).filas).toEqual([{ user_version: 1 }]);
-    expect((await cruda.ejecutar(`SELECT name FROM pragma_table_info('capturas') WHERE name = 'tipo'`)).filas).toEqual([]);
-    expect((await cruda.ejecutar(`SELECT name FROM sqlite_master WHERE name = 'movimientos_storage'`)).filas).toEqual([]);
+    expect(filasComoObjetos(await cruda.ejecutar('PRAGMA user_version'))).toEqual([{ user_version: 1 }]);
+    expect(filasComoObjetos(await cruda.ejecutar(`SELECT name FROM pragma_table_info('capturas') WHERE name = 'tipo'`))).toEqual([]);
+    expect(filasComoObjetos(await cruda.ejecutar(`SELECT name FROM sqlite_master WHERE name = 'movimientos_storage'`))).toEqual([]);
     await cruda.cerrar();
 
     const sana = crearBaseDatosMemoria({ archivo });
@@ -143,7 +143,7 @@ describe('fallos al abrir', () => {
     await expect(db.versionArchivo()).rejects.toBeInstanceOf(ErrorVersionEsquema);
     await db.cerrar();
     const cruda = await archivo.abrir();
-    expect((await cruda.ejecutar('PRAGMA user_version')).filas).toEqual([{ user_version: 9 }]);
+    expect(filasComoObjetos(await cruda.ejecutar('PRAGMA user_version'))).toEqual([{ user_version: 9 }]);
     await cruda.cerrar();
   });
 

@@ -130,7 +130,7 @@ export class ErrorVersionEsquema extends Error {
 
 export async function leerVersion(e: EjecutorSql): Promise<number> {
   const { filas } = await e.ejecutar('PRAGMA user_version');
-  return Number(filas[0]?.user_version ?? 0);
+  return Number(filas[0]?.[0] ?? 0);
 }
 
 /**

@@ -9,12 +9,15 @@ export function ejecutarEnDb(sqlite3: Sqlite3Static, db: Database, sql: string, 
   const st = db.prepare(sql);
   try {
     if (parametros.length > 0) st.bind(parametros as never);
-    const filas: Record<string, unknown>[] = [];
-    while (st.step()) filas.push({ ...(st.get({}) as Record<string, unknown>) });
+    // Rows travel as arrays under one list of column names: far cheaper to build and to copy to the page than
+    // one object per row, each repeating every column name.
+    const columnas = st.columnCount > 0 ? st.getColumnNames() : [];
+    const filas: unknown[][] = [];
+    while (st.step()) filas.push(st.get([]) as unknown[]);
     // total_changes only grows with writes, so a read never reports the previous statement's count.
     const cambios = sqlite3.capi.sqlite3_total_changes(db.pointer!) - antes;
     const ultimoId = cambios > 0 ? Number(sqlite3.capi.sqlite3_last_insert_rowid(db.pointer!)) : undefined;
-    return ultimoId === undefined ? { filas, cambios } : { filas, cambios, ultimoId };
+    return ultimoId === undefined ? { columnas, filas, cambios } : { columnas, filas, cambios, ultimoId };
   } finally {
     st.finalize();
   }
