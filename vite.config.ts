@@ -8,6 +8,8 @@ export default defineConfig({
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   build: { target: 'es2022', chunkSizeWarningLimit: 2000 },
+  // `npm start` runs the dev server on the API's own address instead (scripts/start.ts); this port serves a bare
+  // `vite` run.
   server: { port: 5180, strictPort: true },
   preview: { port: 4173, strictPort: true },
 });

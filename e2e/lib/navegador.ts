@@ -23,7 +23,14 @@ export interface Navegador {
 }
 
 /** A persistent profile, so that OPFS and IndexedDB survive reloads within one test. */
-export async function abrirNavegador(opciones: { perfil?: string; args?: string[] } = {}): Promise<Navegador> {
+export async function abrirNavegador(
+  opciones: {
+    perfil?: string;
+    args?: string[];
+    /** False: the local certificate gets the browser's own warning, as on a user's first visit. */
+    aceptarCertificados?: boolean;
+  } = {},
+): Promise<Navegador> {
   const perfil = opciones.perfil ?? mkdtempSync(join(tmpdir(), 'quelvo-perfil-'));
   const ctx = await chromium.launchPersistentContext(perfil, {
     executablePath: rutaChromium(),
@@ -34,7 +41,7 @@ export async function abrirNavegador(opciones: { perfil?: string; args?: string[
       '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream',
       ...(opciones.args ?? []),
     ],
-    ignoreHTTPSErrors: true,
+    ignoreHTTPSErrors: opciones.aceptarCertificados ?? true,
     viewport: { width: 412, height: 915 },
     locale: 'es-PE',
     timezoneId: 'America/Lima',
