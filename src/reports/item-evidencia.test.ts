@@ -16,7 +16,7 @@ describe('unirEvidencias', () => {
   it.each([
     ['completa', 'pendiente', 'enCola'],
     ['incompleta', 'rechazada', 'rechazada'],
-  ])('backend %s + local %s → %s', (remoto, local, estado) => {
+  ] as const)('backend %s + local %s → %s', (remoto, local, estado) => {
     const items = unirEvidencias('a1', new Set(), [captura({ id: 'x', estado: local })], '', [evidencia({ id: 'x', estado: remoto })]);
     expect(items.map((i) => i.estado)).toEqual([estado]);
   });
