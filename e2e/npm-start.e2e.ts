@@ -18,7 +18,8 @@ let nav: Navegador | undefined;
 
 beforeAll(async () => {
   datos = mkdtempSync(join(tmpdir(), 'quelvo-npm-start-'));
-  inicio = spawn('npm', ['start'], { env: { ...process.env, ...PUERTOS, QUELVO_DATOS: datos }, detached: true });
+  // The start script itself: npm start's install step would reinstall node_modules under the running suite.
+  inicio = spawn('npx', ['tsx', 'scripts/start.ts'], { env: { ...process.env, ...PUERTOS, QUELVO_DATOS: datos }, detached: true });
   await new Promise<void>((ok, mal) => {
     const plazo = setTimeout(() => mal(new Error(`npm start no terminó de arrancar:\n${salida}`)), 90_000);
     const leer = (d: Buffer) => {
