@@ -3,24 +3,16 @@
 // on a port of its own; the company web host (legal pages) stays at 5173, the port the app derives from :8787.
 // One origin means one certificate warning, on the app's own page, accepted once.
 import { createServer } from 'vite';
-import { iniciarServidor } from '../server/app';
+import { iniciarServidor, puertoDelEntorno } from '../server/app';
 import { DIR_DATOS_PREDETERMINADO } from '../server/base-datos';
 import { asegurarCertificado } from '../server/certificado';
-import { cuentasDemo } from '../server/semilla/usuarios';
+import { lineasCuentasDemo } from '../server/semilla/usuarios';
 
-function puerto(nombre: string, predeterminado: number): number {
-  const v = process.env[nombre];
-  if (v === undefined || v === '') return predeterminado;
-  const n = Number(v);
-  if (!Number.isInteger(n) || n <= 0 || n > 65535) throw new Error(`${nombre} debe ser un puerto entre 1 y 65535 (vino "${v}")`);
-  return n;
-}
-
-const puertoApp = puerto('QUELVO_PUERTO_APP', 8787);
+const puertoApp = puertoDelEntorno('QUELVO_PUERTO_APP', 8787);
 const backend = await iniciarServidor({
   dirDatos: process.env.QUELVO_DATOS || DIR_DATOS_PREDETERMINADO,
-  puertoApi: puerto('QUELVO_PUERTO_BACKEND', 8788),
-  puertoWeb: puerto('QUELVO_PUERTO_WEB', 5173),
+  puertoApi: puertoDelEntorno('QUELVO_PUERTO_BACKEND', 8788),
+  puertoWeb: puertoDelEntorno('QUELVO_PUERTO_WEB', 5173),
   host: 'localhost',
 });
 const urlApp = `https://localhost:${puertoApp}`;
@@ -52,7 +44,7 @@ Quelvo está corriendo.
   Web:       ${backend.urlWeb}   (páginas legales)
 
 Cuentas de demostración:
-${cuentasDemo.map((c) => `  ${c.identificador.padEnd(24)} ${c.password.padEnd(12)} ${c.nota}`).join('\n')}
+${lineasCuentasDemo().join('\n')}
 
 Ctrl+C para salir. "npm run demo:reset" borra los datos locales (con esto detenido).
 `);

@@ -138,6 +138,15 @@ function cerrarServidores(servidores: Server[]): Promise<void> {
 /** Long enough for a retry after a lost reply or for a second tab; short, so a stolen copy is soon found out. */
 export const SEGUNDOS_GRACIA_REFRESCO = 30;
 
+/** A port from the environment, for the start scripts; refuses anything that is not one. */
+export function puertoDelEntorno(nombre: string, predeterminado: number): number {
+  const v = process.env[nombre];
+  if (v === undefined || v === '') return predeterminado;
+  const n = Number(v);
+  if (!Number.isInteger(n) || n < 0 || n > 65535) throw new Error(`${nombre} debe ser un puerto entre 0 y 65535 (vino "${v}")`);
+  return n;
+}
+
 function minutosTokenDelEntorno(): number {
   const v = Number(process.env.QUELVO_MINUTOS_TOKEN);
   return Number.isFinite(v) && v > 0 ? v : 15;

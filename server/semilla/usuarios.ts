@@ -110,6 +110,11 @@ export const cuentasDemo: { identificador: string; password: string; nota: strin
   nota: u.nota,
 }));
 
+/** The demo accounts as the start scripts print them, one a line. */
+export function lineasCuentasDemo(): string[] {
+  return cuentasDemo.map((c) => `  ${c.identificador.padEnd(24)} ${c.password.padEnd(12)} ${c.nota}`);
+}
+
 /** Hashes the demo passwords (the slow part) and returns the step that writes the users. */
 export async function prepararUsuarios(): Promise<Sembrar> {
   const hashes = await Promise.all(usuariosDemo.map((u) => cifrarPassword(u.password)));
