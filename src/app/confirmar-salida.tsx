@@ -2,14 +2,13 @@ import { useIonAlert } from '@ionic/react';
 import { useEffect, useRef, type ReactNode } from 'react';
 import { puertos } from '../platform/puertos';
 import { escucharAtras } from './atras';
-import { useCapaVisible } from '../ui/navegacion';
+import { useEnCimaRef } from '../ui/en-cima';
 
 /** On home, the system back asks before the app closes. */
 export function ConfirmarSalida({ children }: { children: ReactNode }) {
   const [presentar] = useIonAlert();
   const abierto = useRef(false);
-  const visibleRef = useRef(true);
-  visibleRef.current = useCapaVisible();
+  const visibleRef = useEnCimaRef();
   useEffect(
     () =>
       escucharAtras(() => {
