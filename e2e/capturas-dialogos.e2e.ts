@@ -21,12 +21,16 @@ const foto = async (p: Page, nombre: string) => {
   await p.screenshot({ path: `${PANTALLAS}/${nombre}.png` });
 };
 
-/** Holds the requests to `ruta` until the returned function is called. */
-async function retener(ruta: string, cambiar?: (json: Record<string, unknown>) => void): Promise<() => void> {
+/**
+ * Holds the requests to `ruta` until the returned function is called; then they go on, with the reply changed
+ * by `cambiar`, or fail as unreachable when `cambiar` is "cortar".
+ */
+async function retener(ruta: string, cambiar?: ((json: Record<string, unknown>) => void) | 'cortar'): Promise<() => void> {
   let soltar!: () => void;
   const suelta = new Promise<void>((r) => (soltar = r));
   await nav.ctx.route(`**${ruta}`, async (r: Route) => {
     await suelta;
+    if (cambiar === 'cortar') return r.abort('connectionrefused');
     if (!cambiar) return r.continue();
     const respuesta = await r.fetch();
     const json = (await respuesta.json()) as Record<string, unknown>;
@@ -72,7 +76,8 @@ test('password screens, forced and voluntary, idle and busy', async () => {
   await p.getByText('Cambiar contraseña').click();
   await esperarRuta(p, '/clave');
   await foto(p, 'clave');
-  const soltar = await retener('/v1/auth/cambiar-password');
+  // The change never reaches the backend: other roads sign in with this password.
+  const soltar = await retener('/v1/auth/cambiar-password', 'cortar');
   const campos = p.locator('ion-input input');
   await campos.nth(0).fill('Demo-2026');
   await campos.nth(1).fill('Otra-Clave-2026');
@@ -81,6 +86,7 @@ test('password screens, forced and voluntary, idle and busy', async () => {
   await expect.poll(() => p.locator('form ion-button ion-spinner').count()).toBe(1);
   await foto(p, 'clave-ocupado');
   soltar();
+  await visible(p, 'Sin conexión. Necesitas señal para cambiar la contraseña.');
 });
 
 test('the designer\'s text size bubble', async () => {
