@@ -86,7 +86,7 @@ export function MarcoModulo({
         else salir();
         return true;
       }),
-    [actual, pestanas, navegar, salir],
+    [actual, pestanas, navegar, salir, visibleRef],
   );
 
   const tocarPestana = (i: number) => {
