@@ -7,7 +7,17 @@ export default defineConfig({
   plugins: [react(), pluginLicencias(import.meta.dirname)],
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
-  build: { target: 'es2022', chunkSizeWarningLimit: 2000 },
+  // The manifest lets the bench tell the first load's chunks from the lazy ones.
+  build: {
+    target: 'es2022',
+    chunkSizeWarningLimit: 2000,
+    manifest: true,
+    rolldownOptions: {
+      // @ionic/react names every Ionic component, so every component module would ship. Each one only defines
+      // its element when its React wrapper is used, so those the app never uses can be left out.
+      treeshake: { moduleSideEffects: [{ test: /@ionic[\\/]core[\\/]components[\\/]ion-[a-z-]+\.js$/, sideEffects: false }] },
+    },
+  },
   // `npm start` runs the dev server on the API's own address instead (scripts/start.ts); this port serves a bare
   // `vite` run.
   server: { port: 5180, strictPort: true },

@@ -165,7 +165,7 @@ test('the stamp designer keeps a switch, a new order and a manual text over a re
   await expect.poll(() => p.locator('.editor-rotulo-logo-caja img').evaluate((i) => (i as HTMLImageElement).naturalWidth)).toBe(2);
   await expect.poll(() => p.getByRole('button', { name: 'Cambiar', exact: true }).isVisible()).toBe(true);
   expect(await p.getByText('Mover y tamaño').count()).toBe(0);
-  await visible(p, 'En la cámara: mantén presionado el logo para moverlo con el dedo; pellizca o usa la esquina amarilla para el tamaño.');
+  await visible(p, 'En la cámara: mantén presionado el logo para moverlo con el dedo; pellizca o usa la barra amarilla para el tamaño.');
   await p.screenshot({ path: `${PANTALLAS}/rotulo-logo.png`, fullPage: true });
   await p.getByRole('button', { name: 'Quitar' }).click();
   await expect.poll(() => p.getByRole('button', { name: 'Elegir logo' }).isVisible()).toBe(true);

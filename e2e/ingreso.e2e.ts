@@ -60,6 +60,17 @@ test('a wrong password and an unreachable backend show their texts', async () =>
   expect(await ruta(p)).toBe('/login');
 });
 
+test.each(['12345678', 'tecnico'])('an identifier that is no e-mail address (%s) is sent, and the answer shown', async (identificador) => {
+  const p = nav.pagina;
+  const enviados: unknown[] = [];
+  p.on('request', (r) => {
+    if (r.url().endsWith('/v1/auth/login') && r.method() === 'POST') enviados.push(JSON.parse(r.postData() ?? '{}').identificador);
+  });
+  await ingresar(p, identificador, 'no-es-la-clave');
+  await visible(p, 'Usuario o contraseña incorrectos.');
+  expect(enviados).toEqual([identificador]);
+});
+
 test('a user of two companies chooses one', async () => {
   const p = nav.pagina;
   await ingresar(p, 'multi@demo.pe', 'Demo-2026');

@@ -1,8 +1,9 @@
 // Benchmarks in one Chromium run, printed one figure a line as "name: value". Not part of npm test.
+// - The login page's JavaScript: the first load of the built app, gzipped.
 // - Photos: the whole save (camera file to finished shot) against the sum of its unavoidable primitives measured
 //   alone on the same input, side by side, for a 12 MP and a 48 MP camera JPEG.
 // - A watched query of 1,000 queue rows on the real database worker: from the end of a write to the new list.
-// BENCH_SOLO=foto or BENCH_SOLO=vigilada runs one of them.
+// BENCH_SOLO=js, BENCH_SOLO=foto or BENCH_SOLO=vigilada runs one of them.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import type { AddressInfo } from 'node:net';
@@ -11,6 +12,7 @@ import { fotoCamara, servirFixtures } from '../e2e/fixtures/generar';
 import { abrirNavegador } from '../e2e/lib/navegador';
 import { correr } from './correr';
 import { servirEstatico } from './servir-estatico';
+import { kbJsInicial } from './js-inicial';
 
 const RONDAS = Number(process.env.BENCH_RONDAS ?? 3);
 const SOLO = process.env.BENCH_SOLO;
@@ -21,6 +23,15 @@ function mediana(v: number[]): number {
   const s = [...v].sort((a, b) => a - b);
   const m = Math.floor(s.length / 2);
   return s.length % 2 ? s[m]! : (s[m - 1]! + s[m]!) / 2;
+}
+
+// The login page's JavaScript: the app as built for the phone, its first load only (lazy chunks load later).
+if (SOLO === undefined || SOLO === 'js') {
+  const app = mkdtempSync(join(tmpdir(), 'quelvo-bench-app-'));
+  correr('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', app, '--emptyOutDir', '--bypass-lock'], { VITE_URL_BASE: 'https://localhost:8787' });
+  console.log(`js-inicial-kb: ${kbJsInicial(app).toFixed(0)}`);
+  rmSync(app, { recursive: true, force: true });
+  if (SOLO === 'js') process.exit(0);
 }
 
 const salida = mkdtempSync(join(tmpdir(), 'quelvo-bench-'));

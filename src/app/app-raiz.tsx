@@ -1,27 +1,18 @@
 import { IonApp, setupIonicReact } from '@ionic/react';
 import { useAtomValue } from 'jotai';
-import { useEffect, useRef, type ReactNode } from 'react';
-import { BrowserRouter, Navigate, Route, Routes, useLocation, useNavigate, type Location } from 'react-router-dom';
-import { PantallaIngreso } from '../session/pantalla-ingreso';
-import { PantallaCambioPassword } from '../session/pantalla-cambio-password';
+import { Suspense, useEffect, useRef, type ReactNode } from 'react';
+import { BrowserRouter, Navigate, Route, Routes, useLocation, useNavigate, useParams, type Location } from 'react-router-dom';
 import { AnfitrionAvisos } from '../ui/aviso';
-import { AnfitrionRecorte, abrirRecorteVideo } from '../media/pantalla-recorte';
+import { CapaEnCima } from '../ui/en-cima';
+import { AnfitrionRecorte } from '../media/pantalla-recorte';
+import { EnlaceCamara } from '../capture/pedido-camara';
 import { escucharAtras, fijarAtrasPorDefecto } from './atras';
-import { ContextoCapaVisible, puedeVolverRaiz } from '../ui/navegacion';
-import { ConfirmarSalida } from './confirmar-salida';
+import { puedeVolverRaiz } from '../ui/navegacion';
 import { MarcoModulo } from './marco-modulo';
-import { moduloObralog, moduloStorage } from './modulos';
-import { PaginaCargando } from './pagina-cargando';
-import { PantallaInicio } from './pantalla-inicio';
-import { PuertaLegal } from '../legal/puerta-legal';
-import { PantallaLegal } from '../legal/pantalla-legal';
-import { PantallaLicencias } from '../legal/pantalla-licencias';
-import { PaginaRotulo } from '../stamp/pagina-rotulo';
-import { PantallaCalidadCamara } from '../capture/pantalla-calidad-camara';
-import { EnlaceCamara, PaginaCamara, RUTA_CAMARA } from '../capture/abrir-camara';
-import { useAvisoPermisos } from './aviso-permisos';
+import { modulos } from './modulos';
 import { destinoFinal } from './redirigir';
 import { estadoParaRedirigir, proveedorRouter } from './proveedor-router';
+import { esPantallaCompleta, tablaRutas, type EntradaRuta } from './tabla-rutas';
 import { PuertaActualizacion } from '../update/puerta-actualizacion';
 
 setupIonicReact({ mode: 'md' });
@@ -31,54 +22,25 @@ export function EnvolturaRaiz({ children }: { children: ReactNode }) {
   return <>{children}</>;
 }
 
-/** The camera page, with the permission notice that the app core owns. */
-function RutaCamara() {
-  const mostrarAvisoPermisos = useAvisoPermisos();
-  // A stopped recording is offered on the trim screen, whose host the root app mounts.
-  return <PaginaCamara mostrarAvisoPermisos={mostrarAvisoPermisos} revisarVideo={abrirRecorteVideo} />;
+function Pagina({ entrada }: { entrada: EntradaRuta }) {
+  const params = useParams();
+  const busqueda = new URLSearchParams(useLocation().search);
+  return <Suspense fallback={null}>{entrada.pagina({ params, busqueda })}</Suspense>;
 }
 
-/** Pages pushed on the root stack over whatever was shown: that page stays mounted, hidden, below them. */
-const PANTALLAS_COMPLETAS = ['/clave', '/legal', '/rotulo', '/camara-calidad', RUTA_CAMARA];
-
-export function esPantallaCompleta(ruta: string): boolean {
-  return PANTALLAS_COMPLETAS.some((p) => ruta === p || ruta.startsWith(p + '/'));
+function rutasDe(entradas: readonly EntradaRuta[]) {
+  return entradas.map((e) => <Route key={e.ruta} path={e.ruta} element={<Pagina entrada={e} />} />);
 }
 
 function RutasBase({ ubicacion }: { ubicacion: Location }) {
   return (
     <Routes location={ubicacion}>
-      <Route path="/cargando" element={<PaginaCargando />} />
-      <Route path="/login" element={<PantallaIngreso />} />
-      <Route path="/cambiar-password" element={<PantallaCambioPassword voluntario={false} />} />
-      <Route
-        path="/"
-        element={
-          <ConfirmarSalida>
-            <PuertaLegal>
-              <PantallaInicio />
-            </PuertaLegal>
-          </ConfirmarSalida>
-        }
-      />
+      {rutasDe(tablaRutas.raiz)}
       {/* One element per module at every one of its locations, so the shell (and its tabs) stays mounted. */}
-      <Route path="/obralog/*" element={<MarcoModulo key="obralog" modulo={moduloObralog} />} />
-      <Route path="/subidas/*" element={<MarcoModulo key="obralog" modulo={moduloObralog} />} />
-      <Route path="/storage/*" element={<MarcoModulo key="storage" modulo={moduloStorage} />} />
+      {modulos.flatMap((m) =>
+        m.rutas.map((r) => <Route key={r} path={`${r}/*`} element={<MarcoModulo key={m.id} modulo={m} />} />),
+      )}
       <Route path="*" element={<Navigate to="/" replace />} />
-    </Routes>
-  );
-}
-
-function RutasCompletas() {
-  return (
-    <Routes>
-      <Route path="/clave" element={<PantallaCambioPassword voluntario />} />
-      <Route path="/legal" element={<PantallaLegal />} />
-      <Route path="/legal/licencias" element={<PantallaLicencias />} />
-      <Route path="/rotulo" element={<PaginaRotulo />} />
-      <Route path="/camara-calidad" element={<PantallaCalidadCamara />} />
-      <Route path={RUTA_CAMARA} element={<RutaCamara />} />
     </Routes>
   );
 }
@@ -105,14 +67,14 @@ function Rutas() {
     <>
       {base.current && (
         <div className="capa-base" hidden={completa}>
-          <ContextoCapaVisible.Provider value={!completa}>
+          <CapaEnCima visible={!completa}>
             <RutasBase ubicacion={base.current} />
-          </ContextoCapaVisible.Provider>
+          </CapaEnCima>
         </div>
       )}
       {completa && (
         <div className="capa-completa">
-          <RutasCompletas />
+          <Routes>{rutasDe(tablaRutas.completas)}</Routes>
         </div>
       )}
     </>

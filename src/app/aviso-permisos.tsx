@@ -1,9 +1,8 @@
 // Before the camera asks for its permissions, say once why it needs them.
-import { useIonAlert } from '@ionic/react';
 import { useCallback } from 'react';
 import { abrirPaginaWeb } from '../legal/paginas-web';
 import { puertos } from '../platform/puertos';
-import { respuestaDeRol } from '../ui/confirmar';
+import { useDialogo } from '../ui/dialogo';
 
 export const CLAVE_AVISO_PERMISOS = 'quelvo.avisoPermisosVisto';
 
@@ -27,30 +26,22 @@ export async function mostrarAvisoPermisosCon(pantalla: { current: boolean }, di
 
 /** `mostrarAvisoPermisos(pantalla)`: true once the user has pressed "Continuar", now or on an earlier call. */
 export function useAvisoPermisos(): (pantalla: { current: boolean }) => Promise<boolean> {
-  const [presentar] = useIonAlert();
+  const dialogo = useDialogo();
   const dialogoPermisos = useCallback<DialogoPermisos>(
     () =>
-      new Promise((resolver) => {
-        void presentar({
-          header: 'Cámara y ubicación',
-          cssClass: 'dialogo-permisos',
-          message: TEXTO_AVISO_PERMISOS.join('\n\n'),
-          backdropDismiss: false,
-          buttons: [
-            { text: 'Ahora no', role: 'rechazar' },
-            {
-              text: 'Privacidad',
-              handler: () => {
-                abrirPaginaWeb('/legal/privacidad');
-                return false; // the dialog stays open, waiting for an answer
-              },
-            },
-            { text: 'Continuar', role: 'confirmar', cssClass: 'boton-lleno' },
-          ],
-          onDidDismiss: (e) => resolver(respuestaDeRol(e.detail.role)),
-        });
+      dialogo<boolean>({
+        titulo: 'Cámara y ubicación',
+        mensaje: TEXTO_AVISO_PERMISOS.join('\n\n'),
+        clase: 'dialogo-permisos',
+        cerrarFuera: false,
+        botones: [
+          { texto: 'Ahora no', valor: false },
+          // The dialog stays open, waiting for an answer.
+          { texto: 'Privacidad', alTocar: () => abrirPaginaWeb('/legal/privacidad') },
+          { texto: 'Continuar', valor: true, principal: true },
+        ],
       }),
-    [presentar],
+    [dialogo],
   );
   return useCallback((pantalla) => mostrarAvisoPermisosCon(pantalla, dialogoPermisos), [dialogoPermisos]);
 }

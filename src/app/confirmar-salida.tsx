@@ -1,15 +1,14 @@
-import { useIonAlert } from '@ionic/react';
 import { useEffect, useRef, type ReactNode } from 'react';
 import { puertos } from '../platform/puertos';
 import { escucharAtras } from './atras';
-import { useCapaVisible } from '../ui/navegacion';
+import { useConfirmar } from '../ui/confirmar';
+import { useEnCimaRef } from '../ui/en-cima';
 
 /** On home, the system back asks before the app closes. */
 export function ConfirmarSalida({ children }: { children: ReactNode }) {
-  const [presentar] = useIonAlert();
+  const confirmar = useConfirmar();
   const abierto = useRef(false);
-  const visibleRef = useRef(true);
-  visibleRef.current = useCapaVisible();
+  const visibleRef = useEnCimaRef();
   useEffect(
     () =>
       escucharAtras(() => {
@@ -17,19 +16,13 @@ export function ConfirmarSalida({ children }: { children: ReactNode }) {
         if (!visibleRef.current) return false;
         if (abierto.current) return true;
         abierto.current = true;
-        void presentar({
-          header: '¿Salir de Quelvo?',
-          buttons: [
-            { text: 'Quedarme', role: 'cancel' },
-            { text: 'Salir', role: 'confirmar', cssClass: 'boton-lleno', handler: () => void puertos().ciclo.salir() },
-          ],
-          onDidDismiss: () => {
-            abierto.current = false;
-          },
+        void confirmar({ titulo: '¿Salir de Quelvo?', no: 'Quedarme', si: 'Salir' }).then((salir) => {
+          abierto.current = false;
+          if (salir === true) void puertos().ciclo.salir();
         });
         return true;
       }),
-    [presentar],
+    [confirmar, visibleRef],
   );
   return <>{children}</>;
 }

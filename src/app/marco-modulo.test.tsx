@@ -1,14 +1,18 @@
 import { afterEach, beforeEach, expect, test } from 'vitest';
 import { act, cleanup, render } from '@testing-library/react';
+import { useState, type ReactNode } from 'react';
 import { MemoryRouter, Route, Routes, useLocation, useNavigate } from 'react-router-dom';
-import { MarcoModulo, paginasDeModulo } from './marco-modulo';
+import { MarcoModulo } from './marco-modulo';
 import { moduloObralog } from './modulos';
+import { tablaRutas, type PestanaConPaginas } from './tabla-rutas';
+import { CapaEnCima, useEnCima } from '../ui/en-cima';
 import { instalarPuertos } from '../platform/puertos';
 import { crearPuertosMemoria, type PuertosMemoria } from '../platform/puertos.memory';
 
 let p: PuertosMemoria;
 let ir: (a: string | number) => void;
 let donde = '';
+let tapada: (v: boolean) => void;
 
 function Espia() {
   const navegar = useNavigate();
@@ -17,24 +21,51 @@ function Espia() {
   return null;
 }
 
+/** Writes whether it is on top where the test can read it. */
+function Pagina({ nombre }: { nombre: string }) {
+  return <p data-en-cima={String(useEnCima())}>{nombre}</p>;
+}
+
+const enCima = (nombre: string) =>
+  [...document.querySelectorAll('p[data-en-cima]')].find((e) => e.textContent === nombre)?.getAttribute('data-en-cima');
+
+const pestanas: PestanaConPaginas[] = tablaRutas.modulos.obralog.map((t, i) =>
+  i === 0
+    ? {
+        ...t,
+        paginas: [
+          { ruta: '/obralog', pagina: () => <Pagina nombre="Trabajos" /> },
+          { ruta: '/obralog/:trabajoId', pagina: ({ params }) => <Pagina nombre={`Trabajo ${params.trabajoId}`} /> },
+        ],
+      }
+    : { ...t, paginas: [{ ruta: '/subidas', pagina: () => <Pagina nombre="Por subir" /> }] },
+);
+
+function Capa({ children }: { children: ReactNode }) {
+  const [cubierta, setCubierta] = useState(false);
+  tapada = (v) => act(() => setCubierta(v));
+  return <CapaEnCima visible={!cubierta}>{children}</CapaEnCima>;
+}
+
 beforeEach(() => {
   p = crearPuertosMemoria();
   instalarPuertos(p);
-  paginasDeModulo.obralog = [{ patron: '/obralog/:trabajoId', render: ({ trabajoId }) => <p>Trabajo {trabajoId}</p> }];
+  const marco = <MarcoModulo key="obralog" modulo={moduloObralog} pestanas={pestanas} />;
   render(
     <MemoryRouter initialEntries={['/']}>
       <Espia />
-      <Routes>
-        <Route path="/" element={<p>Inicio</p>} />
-        <Route path="/obralog/*" element={<MarcoModulo key="obralog" modulo={moduloObralog} />} />
-        <Route path="/subidas/*" element={<MarcoModulo key="obralog" modulo={moduloObralog} />} />
-      </Routes>
+      <Capa>
+        <Routes>
+          <Route path="/" element={<p>Inicio</p>} />
+          <Route path="/obralog/*" element={marco} />
+          <Route path="/subidas/*" element={marco} />
+        </Routes>
+      </Capa>
     </MemoryRouter>,
   );
 });
 afterEach(() => {
   cleanup();
-  paginasDeModulo.obralog = [];
 });
 
 const atras = () => act(() => void p.ciclo.pulsarAtras());
@@ -59,4 +90,21 @@ test('a page deeper in a tab stays mounted while another tab is shown', () => {
   ir('/subidas');
   expect(pagina?.isConnected).toBe(true);
   expect(pagina?.hasAttribute('hidden')).toBe(true);
+});
+
+test('only the top page of the shown tab is on top, and none while something covers the shell', () => {
+  ir('/obralog');
+  ir('/obralog/t7');
+  expect([enCima('Trabajos'), enCima('Trabajo t7')]).toEqual(['false', 'true']);
+  ir('/subidas');
+  expect([enCima('Trabajo t7'), enCima('Por subir')]).toEqual(['false', 'true']);
+  tapada(true); // a full-screen page over the shell
+  expect(enCima('Por subir')).toBe('false');
+  // A back with the shell covered belongs to the page above it.
+  atras();
+  expect(donde).toBe('/subidas');
+  tapada(false);
+  expect(enCima('Por subir')).toBe('true');
+  ir('/obralog/t7'); // back to the first tab: its top page is on top again
+  expect([enCima('Trabajo t7'), enCima('Por subir')]).toEqual(['true', 'false']);
 });

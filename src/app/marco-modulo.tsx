@@ -1,38 +1,41 @@
 // A module's tabbed shell: one navigation stack per tab, every page of every stack kept mounted (hidden when not
-// on top) so that a tab keeps its state while another is shown.
+// on top) so that a tab keeps its state while another is shown. Its tabs and pages come from the route table.
 import { IonLabel, IonTabBar, IonTabButton } from '@ionic/react';
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { matchPath, useLocation, useNavigate } from 'react-router-dom';
+import { Suspense, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useLocation, useNavigate } from 'react-router-dom';
+import { CapaEnCima, useEnCimaRef } from '../ui/en-cima';
 import { Icono } from '../ui/icono';
 import { indicePestana, type DescriptorModulo } from './modulos';
-import { ContextoPestana, indiceHistoria, useCapaVisible } from '../ui/navegacion';
+import { ContextoPestana, indiceHistoria } from '../ui/navegacion';
 import { escucharAtras } from './atras';
 import { PaginaModuloVacia } from './pagina-modulo-vacia';
+import { buscarEntrada, tablaRutas, type PestanaConPaginas } from './tabla-rutas';
 
-export interface PaginaDeModulo {
-  patron: string;
-  render(params: Record<string, string | undefined>, busqueda: URLSearchParams): ReactNode;
+/** The tab a location belongs to: the tab with a page for it, else the tab whose path contains it. */
+export function pestanaDeUbicacion(pestanas: readonly PestanaConPaginas[], ruta: string): number {
+  const exacta = pestanas.findIndex((p) => buscarEntrada(p.paginas, ruta) !== null);
+  return exacta >= 0 ? exacta : indicePestana(pestanas, ruta);
 }
 
-/** Screens that module work registers per module; a location with none shows the empty tab page. */
-export const paginasDeModulo: Record<string, PaginaDeModulo[]> = { obralog: [], storage: [] };
-
-function paginaPara(modulo: DescriptorModulo, ubicacion: string): ReactNode {
+function paginaPara(pestana: PestanaConPaginas, ubicacion: string): ReactNode {
   const [ruta, query = ''] = ubicacion.split('?');
-  for (const p of paginasDeModulo[modulo.id] ?? []) {
-    const m = matchPath({ path: p.patron, end: true }, ruta!);
-    if (m) return p.render(m.params, new URLSearchParams(query));
-  }
-  const pestana = modulo.pestanas[indicePestana(modulo, ruta!)];
-  return <PaginaModuloVacia titulo={pestana?.etiqueta ?? modulo.titulo} />;
+  const hallada = buscarEntrada(pestana.paginas, ruta!);
+  if (hallada) return hallada.entrada.pagina({ params: hallada.params, busqueda: new URLSearchParams(query) });
+  return <PaginaModuloVacia titulo={pestana.etiqueta} />;
 }
 
-export function MarcoModulo({ modulo }: { modulo: DescriptorModulo }) {
+export function MarcoModulo({
+  modulo,
+  pestanas = tablaRutas.modulos[modulo.id],
+}: {
+  modulo: DescriptorModulo;
+  pestanas?: readonly PestanaConPaginas[];
+}) {
   const location = useLocation();
   const navegar = useNavigate();
   const ubicacion = location.pathname + location.search;
-  const actual = indicePestana(modulo, location.pathname);
-  const [pilas, setPilas] = useState<string[][]>(() => modulo.pestanas.map((p) => [p.ruta]));
+  const actual = pestanaDeUbicacion(pestanas, location.pathname);
+  const [pilas, setPilas] = useState<string[][]>(() => pestanas.map((p) => [p.ruta]));
 
   // Every location the shell is shown at joins its tab's stack; going back to one truncates the stack there.
   useEffect(() => {
@@ -48,8 +51,8 @@ export function MarcoModulo({ modulo }: { modulo: DescriptorModulo }) {
 
   const pilasRef = useRef(pilas);
   pilasRef.current = pilas;
-  const visibleRef = useRef(true);
-  visibleRef.current = useCapaVisible();
+  // The shell under a full-screen page is not on top, and neither is any page of it.
+  const visibleRef = useEnCimaRef();
 
   // Where the module was entered on the root stack: leaving it goes back past every page of the module.
   const entrada = useRef(indiceHistoria());
@@ -60,15 +63,15 @@ export function MarcoModulo({ modulo }: { modulo: DescriptorModulo }) {
 
   const contextos = useMemo(
     () =>
-      modulo.pestanas.map((_, i) => ({
+      pestanas.map((_, i) => ({
         puedeVolver: (pilas[i]?.length ?? 1) > 1,
         volver: () => {
           const pila = pilasRef.current[i] ?? [];
-          navegar(pila[pila.length - 2] ?? modulo.pestanas[i]!.ruta);
+          navegar(pila[pila.length - 2] ?? pestanas[i]!.ruta);
         },
         salir,
       })),
-    [pilas, modulo, navegar, salir],
+    [pilas, pestanas, navegar, salir],
   );
 
   // The system back: first the tab's own stack, then the first tab, then the root stack, then home.
@@ -79,20 +82,20 @@ export function MarcoModulo({ modulo }: { modulo: DescriptorModulo }) {
         if (!visibleRef.current) return false;
         const pila = pilasRef.current[actual] ?? [];
         if (pila.length > 1) navegar(pila[pila.length - 2]!);
-        else if (actual !== 0) navegar(pilasRef.current[0]?.at(-1) ?? modulo.pestanas[0]!.ruta);
+        else if (actual !== 0) navegar(pilasRef.current[0]?.at(-1) ?? pestanas[0]!.ruta);
         else salir();
         return true;
       }),
-    [actual, modulo, navegar, salir],
+    [actual, pestanas, navegar, salir, visibleRef],
   );
 
   const tocarPestana = (i: number) => {
     if (i === actual) {
-      const primera = modulo.pestanas[i]!.ruta;
+      const primera = pestanas[i]!.ruta;
       setPilas((prev) => prev.map((p, j) => (j === i ? [primera] : p)));
       if (ubicacion !== primera) navegar(primera);
     } else {
-      navegar(pilas[i]?.at(-1) ?? modulo.pestanas[i]!.ruta);
+      navegar(pilas[i]?.at(-1) ?? pestanas[i]!.ruta);
     }
   };
 
@@ -105,7 +108,9 @@ export function MarcoModulo({ modulo }: { modulo: DescriptorModulo }) {
               const visible = i === actual && j === pila.length - 1;
               return (
                 <div key={u} className="marco-modulo-pagina" hidden={!visible} aria-hidden={!visible}>
-                  {paginaPara(modulo, u)}
+                  <CapaEnCima visible={visible}>
+                    <Suspense fallback={null}>{paginaPara(pestanas[i]!, u)}</Suspense>
+                  </CapaEnCima>
                 </div>
               );
             })}
@@ -113,7 +118,7 @@ export function MarcoModulo({ modulo }: { modulo: DescriptorModulo }) {
         ))}
       </div>
       <IonTabBar slot="bottom" selectedTab={String(actual)}>
-        {modulo.pestanas.map((p, i) => (
+        {pestanas.map((p, i) => (
           <IonTabButton key={p.ruta} tab={String(i)} selected={i === actual} onClick={() => tocarPestana(i)}>
             <Icono nombre={i === actual ? p.iconoActivo : p.icono} />
             <IonLabel>{p.etiqueta}</IonLabel>

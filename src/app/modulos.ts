@@ -8,15 +8,16 @@ export interface PestanaModulo {
   ruta: string;
 }
 
+export type IdModulo = 'obralog' | 'storage';
+
 export interface DescriptorModulo {
-  id: 'obralog' | 'storage';
+  id: IdModulo;
   titulo: string;
   descripcion: string;
   icono: string;
   rutaRaiz: string;
-  /** The locations that belong to the module: its tabs and its full-screen pages. */
+  /** The locations that belong to the module (its shell is mounted at each): its tabs and its full-screen pages. */
   rutas: string[];
-  pestanas: PestanaModulo[];
   nombresRol: Record<string, string>;
 }
 
@@ -27,10 +28,6 @@ export const moduloObralog: DescriptorModulo = {
   icono: 'photo_library_outlined',
   rutaRaiz: '/obralog',
   rutas: ['/obralog', '/subidas'],
-  pestanas: [
-    { etiqueta: 'Trabajos', icono: 'work_outline', iconoActivo: 'work', ruta: '/obralog' },
-    { etiqueta: 'Por subir', icono: 'cloud_upload_outlined', iconoActivo: 'cloud_upload', ruta: '/subidas' },
-  ],
   nombresRol: { encargado: 'Encargado', tecnico: 'Técnico', observador: 'Observador' },
 };
 
@@ -41,11 +38,6 @@ export const moduloStorage: DescriptorModulo = {
   icono: 'warehouse_outlined',
   rutaRaiz: '/storage',
   rutas: ['/storage'],
-  pestanas: [
-    { etiqueta: 'Registrar', icono: 'add_box_outlined', iconoActivo: 'add_box', ruta: '/storage' },
-    { etiqueta: 'Movimientos', icono: 'receipt_long_outlined', iconoActivo: 'receipt_long', ruta: '/storage/movimientos' },
-    { etiqueta: 'Consultar', icono: 'manage_search_outlined', iconoActivo: 'manage_search', ruta: '/storage/consultar' },
-  ],
   nombresRol: { jefe: 'Jefe de almacén', almacenero: 'Almacenero', consulta: 'Consulta' },
 };
 
@@ -60,11 +52,11 @@ export function moduloDeRuta(ruta: string): DescriptorModulo | undefined {
   return modulos.find((m) => m.rutas.some((r) => bajo(ruta, r)));
 }
 
-/** The tab of a module that a location belongs to: the most specific tab path that contains it. */
-export function indicePestana(modulo: DescriptorModulo, ruta: string): number {
+/** The tab a location belongs to: the most specific tab path that contains it (the first tab otherwise). */
+export function indicePestana(pestanas: readonly PestanaModulo[], ruta: string): number {
   let mejor = 0;
   let largo = -1;
-  modulo.pestanas.forEach((p, i) => {
+  pestanas.forEach((p, i) => {
     if (bajo(ruta, p.ruta) && p.ruta.length > largo) {
       mejor = i;
       largo = p.ruta.length;

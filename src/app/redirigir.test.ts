@@ -1,6 +1,6 @@
 import { expect, test } from 'vitest';
 import { destinoFinal, redirigir, type EstadoParaRedirigir } from './redirigir';
-import { indicePestana, moduloDeRuta, moduloStorage } from './modulos';
+import { moduloDeRuta } from './modulos';
 
 const cargando: EstadoParaRedirigir = { cargando: true };
 const fuera: EstadoParaRedirigir = { cargando: false, sesion: null };
@@ -42,11 +42,7 @@ test('redirects settle in at most one hop for every start and never loop', () =>
   }
 });
 
-test('locations map to their module and tab', () => {
+test('locations map to their module', () => {
   expect(moduloDeRuta('/subidas')?.id).toBe('obralog');
   expect(moduloDeRuta('/cola')).toBeUndefined();
-  expect(indicePestana(moduloStorage, '/storage')).toBe(0);
-  expect(indicePestana(moduloStorage, '/storage/registrar/salida')).toBe(0);
-  expect(indicePestana(moduloStorage, '/storage/movimientos')).toBe(1);
-  expect(indicePestana(moduloStorage, '/storage/consultar')).toBe(2);
 });

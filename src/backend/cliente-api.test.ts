@@ -144,6 +144,24 @@ describe('refresh outcomes', () => {
     expect(e.finesSesion()).toBe(1);
   });
 
+  it.each([
+    [
+      'the company suspended: the notice is kept for the login',
+      cuerpoError('empresa_suspendida', 'Servicio suspendido', { empresa: 'Andina', estado: 'suspendida' }),
+      { aviso: { empresa: 'Andina', baja: false, mensaje: null }, error: null },
+    ],
+    ['the user blocked: the refusal is kept for the login', cuerpoError('usuario_bloqueado', 'Tu usuario está desactivado.'), { aviso: null, error: 'usuario_bloqueado' }],
+  ])('a refresh answered 403 ends the session and deletes the keys, %s', async (_caso, cuerpo, esperado) => {
+    const s = await servir((_p, res) => responderJson(res, 403, cuerpo));
+    const e = crearEntorno(s.url);
+    await expect(e.cliente.enviarJson('GET', '/v1/empresa')).rejects.toMatchObject({ estado: 403 });
+    expect(s.peticiones.map((p) => p.ruta)).toEqual(['/v1/auth/refresh']);
+    expect(e.almacen.contenido()).toEqual({});
+    expect(e.finesSesion()).toBe(1);
+    expect({ aviso: e.cliente.tomarAviso(), error: e.cliente.tomarErrorCierre()?.codigo ?? null }).toEqual(esperado);
+    expect([e.cliente.tomarAviso(), e.cliente.tomarErrorCierre()]).toEqual([null, null]);
+  });
+
   it('no stored refresh token signs out without sending anything or deleting the session', async () => {
     const s = await servir((_p, res) => responderJson(res, 200, {}));
     const e = crearEntorno(s.url, { refresh: null });

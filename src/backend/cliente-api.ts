@@ -77,6 +77,7 @@ export class ClienteApi<S = unknown> {
   private expira = 0;
   private refrescoEnCurso: Promise<S> | null = null;
   private avisoPendiente: AvisoServicio | null = null;
+  private errorCierrePendiente: ErrorApi | null = null;
   /**
    * Bumped whenever the session ends. A refresh remembers the generation it began in and writes nothing
    * (no token, no stored key) when it has changed, so a user who signed out is not signed in again by a
@@ -117,6 +118,13 @@ export class ClienteApi<S = unknown> {
     const aviso = this.avisoPendiente;
     this.avisoPendiente = null;
     return aviso;
+  }
+
+  /** Why a refresh ended the session (a blocked user, a company left) when no service notice says it; once. */
+  tomarErrorCierre(): ErrorApi | null {
+    const error = this.errorCierrePendiente;
+    this.errorCierrePendiente = null;
+    return error;
   }
 
   leerRelojServidor(): LecturaRelojServidor {
@@ -295,7 +303,15 @@ export class ClienteApi<S = unknown> {
           await this.esperar(ESPERA_REFRESCO_CONCURRENTE_MS);
           continue;
         }
-        if (e instanceof ErrorApi && e.estado === 401 && generacion === this.generacion) {
+        // 401: the refresh token is dead. 403: the user is blocked, left the company, or its service stopped;
+        // no later refresh can succeed, and a session kept would fail every call. Both end the session, and the
+        // login says why.
+        if (e instanceof ErrorApi && (e.estado === 401 || e.estado === 403) && generacion === this.generacion) {
+          if (e.estado === 403) {
+            const aviso = avisoServicioDe(e);
+            if (aviso) this.avisoPendiente = aviso;
+            else this.errorCierrePendiente = e;
+          }
           await this.caja.borrarSesionSegura();
           if (generacion === this.generacion) this.terminarSesion();
         }

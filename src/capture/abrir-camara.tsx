@@ -1,7 +1,6 @@
-// Opening the camera as a full-screen page of the root stack ("/camara"): the caller awaits the number of shots
-// saved. A caller's parameters hold a callback, so they wait here in memory under a number in the location.
+// The "/camara" page: the waiting caller's camera screen over the installed ports.
 import { useEffect, useMemo } from 'react';
-import { useLocation, useNavigate, type NavigateFunction } from 'react-router-dom';
+import { useLocation, useNavigate } from 'react-router-dom';
 import { relojServidorProceso } from '../backend/reloj-servidor';
 import type { ArchivoVideo } from '../media/captura-tomada';
 import { crearEntornoFoto, procesarFoto } from '../media/procesar-foto';
@@ -14,39 +13,7 @@ import { mostrarAviso } from '../ui/aviso';
 import { notificadorCalidadProceso } from './calidad-camara';
 import type { EntornoCamara } from './estado-pantalla-camara';
 import { PantallaCamara } from './pantalla-camara';
-import type { PantallaCamaraParams } from './pantalla-camara-params';
-
-export const RUTA_CAMARA = '/camara';
-
-interface Pedido {
-  params: PantallaCamaraParams;
-  resolver(guardadas: number): void;
-}
-
-const pedidos = new Map<number, Pedido>();
-let ultimo = 0;
-let navegar: NavigateFunction | null = null;
-
-/** Opens the camera screen; resolves with the number of shots whose save had finished when it closed. */
-export function abrirCamara(params: PantallaCamaraParams): Promise<number> {
-  if (!navegar) return Promise.reject(new Error('La cámara se abre dentro de la app'));
-  const id = ++ultimo;
-  const hecho = new Promise<number>((resolver) => pedidos.set(id, { params, resolver }));
-  navegar(`${RUTA_CAMARA}?pedido=${id}`);
-  return hecho;
-}
-
-/** Lends the router's navigation to `abrirCamara`; the root app mounts it once inside its router. */
-export function EnlaceCamara() {
-  const n = useNavigate();
-  useEffect(() => {
-    navegar = n;
-    return () => {
-      if (navegar === n) navegar = null;
-    };
-  }, [n]);
-  return null;
-}
+import { olvidarPedidoCamara, pedidoCamara } from './pedido-camara';
 
 export interface OpcionesEntornoCamara {
   /** Saves a recording's files; the video pipeline over the installed ports unless given. */
@@ -84,12 +51,12 @@ export function PaginaCamara(props: OpcionesEntornoCamara) {
   const location = useLocation();
   const n = useNavigate();
   const id = Number(new URLSearchParams(location.search).get('pedido'));
-  const pedido = pedidos.get(id);
+  const pedido = pedidoCamara(id);
   const entorno = useMemo(() => (pedido ? crearEntornoCamara(props) : null), [pedido]); // eslint-disable-line react-hooks/exhaustive-deps
   useEffect(() => {
     if (!pedido) n('/', { replace: true });
     // Forgotten only when the page goes, so a redraw while the router goes back still finds it.
-    return () => void pedidos.delete(id);
+    return () => olvidarPedidoCamara(id);
   }, [pedido, n, id]);
   if (!pedido || !entorno) return null;
   return (

@@ -9,11 +9,9 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { useAtomValue, useSetAtom } from 'jotai';
-import { Fragment, useCallback, useEffect, useState, type ReactNode } from 'react';
-import { ErrorApi, ErrorSinConexion } from '../backend/error-api';
-import { mensajeDeError } from '../backend/mensaje-error';
+import { Fragment, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { accionCerrarSesion, proveedorSesion, sesionDe } from '../session/proveedor-sesion';
-import { usePantallaMontada } from '../ui/aviso';
+import { useEnvio } from '../ui/envio';
 import { Icono } from '../ui/icono';
 import { DOCUMENTOS, puedeAceptar, textoFacultades, type DocumentoLegal } from './documentos-legales';
 import { abrirPaginaWeb } from './paginas-web';
@@ -43,6 +41,30 @@ export function PuertaLegal({ children }: { children: ReactNode }) {
   return <>{children}</>;
 }
 
+/**
+ * A document title inside a checkbox's label. The checkbox takes every click on its label before React sees it,
+ * so the title listens on the element itself, and stops the click there: the document opens outside and the tick
+ * stays as it was. A button, not a link: a link with an address would load that address in the app.
+ */
+function EnlaceDocumento({ titulo, pagina }: { titulo: string; pagina: string }) {
+  const ref = useRef<HTMLButtonElement>(null);
+  useEffect(() => {
+    const boton = ref.current!;
+    const abrir = (e: MouseEvent) => {
+      e.preventDefault();
+      e.stopPropagation();
+      abrirPaginaWeb(pagina);
+    };
+    boton.addEventListener('click', abrir);
+    return () => boton.removeEventListener('click', abrir);
+  }, [pagina]);
+  return (
+    <button ref={ref} type="button" className="enlace-documento">
+      {titulo}
+    </button>
+  );
+}
+
 function TitulosDocumentos({ documentos }: { documentos: DocumentoLegal[] }) {
   return (
     <>
@@ -52,17 +74,7 @@ function TitulosDocumentos({ documentos }: { documentos: DocumentoLegal[] }) {
           <Fragment key={d.documento}>
             {i > 0 && ', '}
             {conocido ? (
-              <a
-                href={conocido.pagina}
-                className="enlace-documento"
-                onClick={(e) => {
-                  e.preventDefault();
-                  e.stopPropagation();
-                  abrirPaginaWeb(conocido.pagina);
-                }}
-              >
-                {conocido.titulo}
-              </a>
+              <EnlaceDocumento titulo={conocido.titulo} pagina={conocido.pagina} />
             ) : (
               // A document this app has no page for is still named, so nothing is accepted unseen.
               <strong>{d.documento}</strong>
@@ -78,30 +90,19 @@ export function PantallaAceptacionLegal({ pendientes, alAceptar }: { pendientes:
   const sesion = sesionDe(useAtomValue(proveedorSesion));
   const cerrarSesion = useSetAtom(accionCerrarSesion);
   const aceptar = useSetAtom(accionAceptarLegal);
-  const montada = usePantallaMontada();
   const empresa = sesion?.empresaNombre || 'tu empresa';
   const deEmpresa = pendientes.filter((d) => d.enNombreDeEmpresa);
   const personales = pendientes.filter((d) => !d.enNombreDeEmpresa);
   const [empresaAceptada, setEmpresaAceptada] = useState(false);
   const [facultades, setFacultades] = useState(false);
   const [personalesAceptados, setPersonalesAceptados] = useState(false);
-  const [ocupado, setOcupado] = useState(false);
-  const [error, setError] = useState<string | null>(null);
+  const { ocupado, error, enviar } = useEnvio({ textoSinConexion: 'Hace falta conexión para aceptar.' });
 
-  const aceptarLegal = async () => {
-    setOcupado(true);
-    setError(null);
-    try {
+  const aceptarLegal = () =>
+    enviar(async () => {
       await aceptar({ pendientes, facultades });
       alAceptar();
-    } catch (e) {
-      if (e instanceof ErrorApi) setError(mensajeDeError(e));
-      else if (e instanceof ErrorSinConexion) setError('Hace falta conexión para aceptar.');
-      else throw e;
-    } finally {
-      if (montada.current) setOcupado(false);
-    }
-  };
+    });
 
   const habilitado = puedeAceptar({
     hayEmpresa: deEmpresa.length > 0,

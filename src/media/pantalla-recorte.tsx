@@ -2,10 +2,10 @@
 // chooses; the caller cuts. It is shown by one host above the whole app rather than as a route, so the screen
 // that opened it (the camera, with its live controller and counts) stays mounted underneath. The system back
 // leaves it without a choice.
-import { useIonAlert } from '@ionic/react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { Archivos } from '../platform/archivos';
 import { puertos } from '../platform/puertos';
+import { useConfirmar } from '../ui/confirmar';
 import { Icono } from '../ui/icono';
 import { IndicadorCarga } from '../ui/indicador-carga';
 import {
@@ -82,7 +82,7 @@ export function PantallaRecorteVideo({
   const rangoRef = useRef(rango);
   rangoRef.current = rango;
   const montada = useRef(true);
-  const [presentarAlerta] = useIonAlert();
+  const confirmar = useConfirmar();
 
   useEffect(() => {
     montada.current = true;
@@ -178,16 +178,8 @@ export function PantallaRecorteVideo({
   };
 
   const descartar = () => {
-    void presentarAlerta({
-      header: '¿Descartar este video?',
-      message: 'No se guarda ni se sube.',
-      buttons: [
-        { text: 'Cancelar', role: 'cancel' },
-        { text: 'Descartar', role: 'confirm', cssClass: 'boton-relleno' },
-      ],
-      onDidDismiss: (e) => {
-        if (e.detail.role === 'confirm' && montada.current) alCerrar({ tipo: 'descartado' });
-      },
+    void confirmar({ titulo: '¿Descartar este video?', mensaje: 'No se guarda ni se sube.', no: 'Cancelar', si: 'Descartar', peligro: true }).then((si) => {
+      if (si === true && montada.current) alCerrar({ tipo: 'descartado' });
     });
   };
 

@@ -3,10 +3,9 @@ import { BotonAtras } from '../ui/boton-atras';
 import { useAtomValue, useSetAtom } from 'jotai';
 import { useState, type FormEvent } from 'react';
 import { useNavigate } from 'react-router-dom';
-import { ErrorApi, ErrorSinConexion } from '../backend/error-api';
-import { mensajeDeError } from '../backend/mensaje-error';
 import { Icono } from '../ui/icono';
 import { mostrarAviso, usePantallaMontada } from '../ui/aviso';
+import { useEnvio } from '../ui/envio';
 import { accionCambiarPassword, accionCerrarSesion, proveedorSesion, sesionDe } from './proveedor-sesion';
 
 const TEXTOS = {
@@ -43,35 +42,26 @@ export function PantallaCambioPassword({ voluntario }: { voluntario: boolean }) 
   const [nueva, setNueva] = useState('');
   const [repetida, setRepetida] = useState('');
   const [ver, setVer] = useState(false);
-  const [ocupado, setOcupado] = useState(false);
-  const [error, setError] = useState<string | null>(null);
+  const { ocupado, error, fijarError, enviar } = useEnvio({ textoSinConexion: 'Sin conexión. Necesitas señal para cambiar la contraseña.' });
 
-  const enviarCambioPassword = async () => {
+  const enviarCambioPassword = () => {
     const local = errorNuevaPassword(nueva, repetida);
     if (local) {
-      setError(local);
+      fijarError(local);
       return;
     }
-    setOcupado(true);
-    setError(null);
-    try {
+    void enviar(async () => {
       await cambiarPassword({ actual, nueva });
       if (voluntario && montada.current) {
         mostrarAviso(montada, 'Contraseña cambiada. Tus otras sesiones se cerraron por seguridad.');
         navegar(-1);
       }
-    } catch (e) {
-      if (e instanceof ErrorApi) setError(mensajeDeError(e));
-      else if (e instanceof ErrorSinConexion) setError('Sin conexión. Necesitas señal para cambiar la contraseña.');
-      else throw e;
-    } finally {
-      if (montada.current) setOcupado(false);
-    }
+    });
   };
 
   const alEnviar = (e: FormEvent) => {
     e.preventDefault();
-    if (!ocupado) void enviarCambioPassword();
+    if (!ocupado) enviarCambioPassword();
   };
 
   const ojo = (
@@ -118,7 +108,7 @@ export function PantallaCambioPassword({ voluntario }: { voluntario: boolean }) 
         </IonToolbar>
       </IonHeader>
       <IonContent className="ion-padding">
-        <form style={{ display: 'flex', flexDirection: 'column', gap: 12, maxWidth: 480, margin: '0 auto' }} onSubmit={alEnviar}>
+        <form noValidate style={{ display: 'flex', flexDirection: 'column', gap: 12, maxWidth: 480, margin: '0 auto' }} onSubmit={alEnviar}>
           <p className="texto-secundario" style={{ margin: 0 }}>{t.intro}</p>
           {/* The hidden user name lets password managers file the new password under the right account. */}
           <input type="text" name="username" autoComplete="username" value={identificador} hidden readOnly />

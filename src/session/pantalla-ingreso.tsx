@@ -1,78 +1,64 @@
-import { IonButton, IonContent, IonInput, IonPage, IonSpinner, useIonAlert } from '@ionic/react';
+import { IonButton, IonContent, IonInput, IonPage, IonSpinner } from '@ionic/react';
 import { useSetAtom } from 'jotai';
 import { useCallback, useState, type FormEvent } from 'react';
 import { urlBase } from '../base/config';
 import { avisoServicioDe, type AvisoServicio } from '../backend/aviso-servicio';
-import { esObjetoJson } from '../base/lector-json';
-import { ErrorApi, ErrorSinConexion } from '../backend/error-api';
 import { mensajeDeError } from '../backend/mensaje-error';
 import logo from '../assets/marca/quelvo-logo-oscuro.png';
+import { useDialogo } from '../ui/dialogo';
+import { useEnvio } from '../ui/envio';
 import { Icono } from '../ui/icono';
-import { usePantallaMontada } from '../ui/aviso';
-import { opcionesEmpresa } from './elegir-empresa';
+import { ingresarEligiendoEmpresa, opcionesEmpresa } from './elegir-empresa';
 import { accionIngresar } from './proveedor-sesion';
 import { clienteApiProceso } from './proveedor-cliente-api';
 import { TarjetaServicio } from './tarjeta-servicio';
 
 export function PantallaIngreso() {
   const ingresar = useSetAtom(accionIngresar);
-  const montada = usePantallaMontada();
-  const [presentarAlerta] = useIonAlert();
+  const dialogo = useDialogo();
   const [identificador, setIdentificador] = useState('');
   const [password, setPassword] = useState('');
   const [verPassword, setVerPassword] = useState(false);
-  const [ocupado, setOcupado] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  // The notice the client kept when the session ended; it is handed out once.
+  // What the client kept when the session ended by itself; each is handed out once.
   const [aviso, setAviso] = useState<AvisoServicio | null>(() => clienteApiProceso().tomarAviso());
+  const [errorCierre] = useState(() => clienteApiProceso().tomarErrorCierre());
+  const { ocupado, error, fijarError, enviar } = useEnvio({
+    textoSinConexion: `No hay conexión con el servidor (${urlBase}). Revisa tu señal o el Wi-Fi.`,
+    textoErrorApi: (e) => {
+      const nota = avisoServicioDe(e);
+      if (!nota) return mensajeDeError(e);
+      setAviso(nota);
+      return null;
+    },
+  });
+  const [cierreVisto, setCierreVisto] = useState(false);
 
   const elegirEmpresa = useCallback(
     (datos: unknown) =>
-      new Promise<string | null>((resolver) => {
-        const opciones = opcionesEmpresa(datos);
-        void presentarAlerta({
-          header: '¿Con qué empresa entras?',
-          cssClass: 'dialogo-empresas',
-          buttons: opciones.map((o) => ({ text: o.etiqueta, role: 'empresa', handler: () => resolver(o.slug) })),
-          onDidDismiss: () => resolver(null),
-        });
+      dialogo<string>({
+        titulo: '¿Con qué empresa entras?',
+        lista: true,
+        botones: opcionesEmpresa(datos).map((o) => ({ texto: o.etiqueta, valor: o.slug })),
       }),
-    [presentarAlerta],
+    [dialogo],
   );
 
-  const enviarIngreso = async (empresa?: string) => {
+  const enviarIngreso = () => {
     if (identificador.trim() === '' || password === '') {
-      setError('Escribe tu usuario y tu contraseña.');
+      fijarError('Escribe tu usuario y tu contraseña.');
       return;
     }
-    setOcupado(true);
-    setError(null);
     setAviso(null);
-    try {
-      await ingresar({ identificador, password, ...(empresa !== undefined ? { empresa } : {}) });
-    } catch (e) {
-      if (e instanceof ErrorApi && e.codigo === 'elegir_empresa' && esObjetoJson(e.datos)) {
-        const slug = await elegirEmpresa(e.datos);
-        if (slug !== null) return enviarIngreso(slug);
-      } else if (e instanceof ErrorApi) {
-        // A company choice without its list of companies is shown as the refusal it is.
-        const notaServicio = avisoServicioDe(e);
-        if (notaServicio) setAviso(notaServicio);
-        else setError(mensajeDeError(e));
-      } else if (e instanceof ErrorSinConexion) {
-        setError(`No hay conexión con el servidor (${urlBase}). Revisa tu señal o el Wi-Fi.`);
-      } else {
-        throw e;
-      }
-    } finally {
-      if (montada.current) setOcupado(false);
-    }
+    setCierreVisto(true);
+    void enviar(() => ingresarEligiendoEmpresa(ingresar, elegirEmpresa, { identificador, password }));
   };
 
   const alEnviar = (e: FormEvent) => {
     e.preventDefault();
-    if (!ocupado) void enviarIngreso();
+    if (!ocupado) enviarIngreso();
   };
+
+  const textoError = error ?? (!cierreVisto && errorCierre ? mensajeDeError(errorCierre) : null);
 
   return (
     <IonPage>
@@ -81,15 +67,17 @@ export function PantallaIngreso() {
           <img src={logo} alt="Quelvo" style={{ height: 44, alignSelf: 'flex-start' }} />
           <p style={{ color: 'rgba(255,255,255,0.7)', margin: '8px 0 24px' }}>Soluciones de documentación</p>
           {aviso && <TarjetaServicio aviso={aviso} />}
-          <form className="tarjeta" style={{ padding: 16, display: 'flex', flexDirection: 'column', gap: 12 }} onSubmit={alEnviar}>
+          {/* noValidate: the identifier is a DNI, a user name or an e-mail address; only the keyboard is e-mail's. */}
+          <form className="tarjeta" noValidate style={{ padding: 16, display: 'flex', flexDirection: 'column', gap: 12 }} onSubmit={alEnviar}>
             <IonInput
               className="campo"
               fill="outline"
               labelPlacement="floating"
               label="Usuario"
               placeholder="Tu DNI, usuario o correo"
-              type="email"
+              type="text"
               inputmode="email"
+              autocapitalize="off"
               enterkeyhint="next"
               autocomplete="username"
               name="username"
@@ -120,9 +108,9 @@ export function PantallaIngreso() {
                 <Icono nombre={verPassword ? 'visibility_off' : 'visibility'} />
               </IonButton>
             </IonInput>
-            {error && <div className="caja-error">{error}</div>}
+            {textoError && <div className="caja-error">{textoError}</div>}
             <IonButton type="submit" expand="block" className="boton-lleno" disabled={ocupado}>
-              {ocupado ? <IonSpinner name="crescent" /> : 'Ingresar'}
+              {ocupado ? <IonSpinner name="crescent" aria-label="Ingresando" /> : 'Ingresar'}
             </IonButton>
           </form>
         </div>

@@ -27,7 +27,7 @@ const rotuloCargable = loadable(proveedorRotulo);
 export const AYUDA_LINEAS =
   'Prende o apaga cada línea y arrástralas para cambiar el orden. Fecha, hora y coordenadas no se pueden escribir a mano porque son la prueba de la foto.';
 export const AYUDA_LOGO =
-  'En la cámara: mantén presionado el logo para moverlo con el dedo; pellizca o usa la esquina amarilla para el tamaño.';
+  'En la cámara: mantén presionado el logo para moverlo con el dedo; pellizca o usa la barra amarilla para el tamaño.';
 
 export interface PropsEditorRotulo {
   /** Runs for "Mover y tamaño" and after a logo was chosen; the camera's sheet passes it, the page does not. */

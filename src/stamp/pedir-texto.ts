@@ -13,7 +13,7 @@ export async function pedirTexto(titulo: string, mensaje: string | null = null, 
     header: titulo,
     // Ionic renders a string message as text, not HTML; CSS puts it under the field.
     message: mensaje ?? undefined,
-    cssClass: 'pedir-texto',
+    cssClass: 'dialogo pedir-texto',
     inputs: [
       {
         name: 'texto',
@@ -24,7 +24,7 @@ export async function pedirTexto(titulo: string, mensaje: string | null = null, 
     ],
     buttons: [
       { text: 'Cancelar', role: 'cancel' },
-      { text: 'Guardar', role: GUARDAR, cssClass: 'pedir-texto-guardar' },
+      { text: 'Guardar', role: GUARDAR, cssClass: 'dialogo-boton-principal pedir-texto-guardar' },
     ],
   });
   await alerta.present();

@@ -11,13 +11,6 @@ export interface NavegacionPestana {
 
 export const ContextoPestana = createContext<NavegacionPestana | null>(null);
 
-/** False for the pages kept mounted, hidden, under a full-screen page. */
-export const ContextoCapaVisible = createContext(true);
-
-export function useCapaVisible(): boolean {
-  return useContext(ContextoCapaVisible);
-}
-
 export function useNavegacionPestana(): NavegacionPestana | null {
   return useContext(ContextoPestana);
 }

@@ -7,7 +7,7 @@ import { Etiqueta } from './etiqueta';
 import { TituloBloque } from './titulo-bloque';
 import { IndicadorCarga } from './indicador-carga';
 import { mostrarAviso } from './aviso';
-import { respuestaDeRol } from './confirmar';
+import { botonDeRol } from './dialogo';
 
 afterEach(cleanup);
 
@@ -60,10 +60,12 @@ test('mostrarAviso after its screen closed shows nothing and raises nothing', ()
 });
 
 test.each([
-  ['confirmar', true],
-  ['rechazar', false],
-  ['backdrop', undefined],
-  [undefined, undefined],
-])('a yes/no dialog closed by %s answers %s', (rol, esperado) => {
-  expect(respuestaDeRol(rol)).toBe(esperado);
+  ['valor:0', 0],
+  ['valor:2', 2],
+  ['backdrop', null],
+  ['cancel', null],
+  ['valor:x', null],
+  [undefined, null],
+])('a dialog closed by %s answers with button %s', (rol, esperado) => {
+  expect(botonDeRol(rol)).toBe(esperado);
 });

@@ -48,7 +48,8 @@ describe('PuertaActualizacion', () => {
     expect(screen.queryByText('Pantalla de ingreso')).toBeNull();
     expect(screen.getByText('Actualiza Quelvo para continuar')).toBeTruthy();
     expect(document.body.textContent).toContain('Tu versión (1.0.41) ya no es compatible.');
-    expect(screen.getByText('Quelvo 1.0.42')).toBeTruthy();
+    // The sheet loads on first use.
+    expect(await screen.findByText('Quelvo 1.0.42')).toBeTruthy();
     expect(screen.getByText('Descargar e instalar')).toBeTruthy();
   });
 

@@ -2,12 +2,12 @@
 // minimum, offers a newer build once per result, re-checks every 6 hours and reacts to resumes.
 import { IonButton, IonModal } from '@ionic/react';
 import { useAtom, useAtomValue, useStore } from 'jotai';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
 import { puertos } from '../platform/puertos';
 import { usePantallaMontada } from '../ui/aviso';
 import { Icono } from '../ui/icono';
 import { ControlPuerta } from './control-puerta';
-import { HojaActualizacion } from './hoja-actualizacion';
+import { HojaActualizacion } from './hoja-perezosa';
 import { PantallaBloqueoActualizacion } from './pantalla-bloqueo-actualizacion';
 import { notificadorDescargaProceso, proveedorDescarga } from './proveedor-descarga';
 import {
@@ -42,7 +42,9 @@ function OfertaActualizacion({ oferta, alCerrada }: { oferta: Oferta | null; alC
             <h2 className="oferta-actualizacion-titulo">Hay una versión nueva</h2>
           </div>
           <p className="oferta-actualizacion-texto">Tienes la {r.info.versionName}. Actualiza para usar lo nuevo.</p>
-          <HojaActualizacion version={r.ultima} />
+          <Suspense fallback={null}>
+            <HojaActualizacion version={r.ultima} />
+          </Suspense>
           <IonButton fill="clear" expand="block" onClick={() => void modal.current?.dismiss()}>
             Recordármelo mañana
           </IonButton>
@@ -59,7 +61,9 @@ function AnfitrionHojaActualizacion() {
     <IonModal isOpen={version !== null} className="hoja-inferior" onDidDismiss={() => fijar(null)}>
       {version && (
         <div className="hoja-inferior-contenido">
-          <HojaActualizacion version={version} />
+          <Suspense fallback={null}>
+            <HojaActualizacion version={version} />
+          </Suspense>
         </div>
       )}
     </IonModal>

@@ -1,0 +1,95 @@
+// Every page of the app, by where it is shown. Adding a page is one entry here:
+// - `raiz`: pages of the root stack, one at a time;
+// - `completas`: full-screen pages, drawn over the page that opened them, which stays mounted below;
+// - `modulos`: each module's tabs, each tab with the pages of its own stack.
+// Feature screens are loaded on first use (`perezosa`), so the sign-in loads none of them.
+import type { ReactNode } from 'react';
+import { matchPath } from 'react-router-dom';
+import { RUTA_CAMARA } from '../capture/pedido-camara';
+import { PantallaCambioPassword } from '../session/pantalla-cambio-password';
+import { PantallaIngreso } from '../session/pantalla-ingreso';
+import { PuertaLegal } from '../legal/puerta-legal';
+import { perezosa } from '../ui/perezosa';
+import { ConfirmarSalida } from './confirmar-salida';
+import type { IdModulo, PestanaModulo } from './modulos';
+import { PaginaCargando } from './pagina-cargando';
+import { PantallaInicio } from './pantalla-inicio';
+
+export interface ParametrosPagina {
+  /** The pattern's parameters ("trabajoId" of "/obralog/:trabajoId"). */
+  params: Readonly<Record<string, string | undefined>>;
+  busqueda: URLSearchParams;
+}
+
+export interface EntradaRuta {
+  /** A path pattern matched against the whole path of the location, without its query. */
+  ruta: string;
+  pagina(p: ParametrosPagina): ReactNode;
+}
+
+export interface PestanaConPaginas extends PestanaModulo {
+  /** The tab's pages; a location of the tab with none shows the tab's empty page. */
+  paginas: EntradaRuta[];
+}
+
+export interface TablaRutas {
+  raiz: EntradaRuta[];
+  completas: EntradaRuta[];
+  modulos: Record<IdModulo, PestanaConPaginas[]>;
+}
+
+const PantallaLegal = perezosa(() => import('../legal/pantalla-legal'), 'PantallaLegal');
+const PantallaLicencias = perezosa(() => import('../legal/pantalla-licencias'), 'PantallaLicencias');
+const PaginaRotulo = perezosa(() => import('../stamp/pagina-rotulo'), 'PaginaRotulo');
+const PantallaCalidadCamara = perezosa(() => import('../capture/pantalla-calidad-camara'), 'PantallaCalidadCamara');
+const RutaCamara = perezosa(() => import('./ruta-camara'), 'RutaCamara');
+
+export const tablaRutas: TablaRutas = {
+  raiz: [
+    { ruta: '/cargando', pagina: () => <PaginaCargando /> },
+    { ruta: '/login', pagina: () => <PantallaIngreso /> },
+    { ruta: '/cambiar-password', pagina: () => <PantallaCambioPassword voluntario={false} /> },
+    {
+      ruta: '/',
+      pagina: () => (
+        <ConfirmarSalida>
+          <PuertaLegal>
+            <PantallaInicio />
+          </PuertaLegal>
+        </ConfirmarSalida>
+      ),
+    },
+  ],
+  completas: [
+    { ruta: '/clave', pagina: () => <PantallaCambioPassword voluntario /> },
+    { ruta: '/legal', pagina: () => <PantallaLegal /> },
+    { ruta: '/legal/licencias', pagina: () => <PantallaLicencias /> },
+    { ruta: '/rotulo', pagina: () => <PaginaRotulo /> },
+    { ruta: '/camara-calidad', pagina: () => <PantallaCalidadCamara /> },
+    { ruta: RUTA_CAMARA, pagina: () => <RutaCamara /> },
+  ],
+  modulos: {
+    obralog: [
+      { etiqueta: 'Trabajos', icono: 'work_outline', iconoActivo: 'work', ruta: '/obralog', paginas: [] },
+      { etiqueta: 'Por subir', icono: 'cloud_upload_outlined', iconoActivo: 'cloud_upload', ruta: '/subidas', paginas: [] },
+    ],
+    storage: [
+      { etiqueta: 'Registrar', icono: 'add_box_outlined', iconoActivo: 'add_box', ruta: '/storage', paginas: [] },
+      { etiqueta: 'Movimientos', icono: 'receipt_long_outlined', iconoActivo: 'receipt_long', ruta: '/storage/movimientos', paginas: [] },
+      { etiqueta: 'Consultar', icono: 'manage_search_outlined', iconoActivo: 'manage_search', ruta: '/storage/consultar', paginas: [] },
+    ],
+  },
+};
+
+/** The entry whose pattern matches the whole path, with its parameters. */
+export function buscarEntrada(entradas: readonly EntradaRuta[], ruta: string): { entrada: EntradaRuta; params: Record<string, string | undefined> } | null {
+  for (const entrada of entradas) {
+    const m = matchPath({ path: entrada.ruta, end: true }, ruta);
+    if (m) return { entrada, params: m.params };
+  }
+  return null;
+}
+
+export function esPantallaCompleta(ruta: string, tabla: TablaRutas = tablaRutas): boolean {
+  return buscarEntrada(tabla.completas, ruta) !== null;
+}

@@ -1,0 +1,24 @@
+// "This page is the one on screen": false for every page the shell keeps mounted but hidden (a deeper page of
+// its tab, another tab, a shell under a full-screen page). Cameras, scanners and watched lists pause on it.
+import { createContext, useContext, useRef, type MutableRefObject, type ReactNode } from 'react';
+
+const ContextoEnCima = createContext(true);
+
+/** True while the calling page is the visible top page and nothing covers it. */
+export function useEnCima(): boolean {
+  return useContext(ContextoEnCima);
+}
+
+/** The same, as a ref for handlers registered once (the system back, timers). */
+export function useEnCimaRef(): MutableRefObject<boolean> {
+  const enCima = useEnCima();
+  const ref = useRef(enCima);
+  ref.current = enCima;
+  return ref;
+}
+
+/** A layer of the shell: its pages are on top only when the layer is shown and everything around it is too. */
+export function CapaEnCima({ visible, children }: { visible: boolean; children: ReactNode }) {
+  const fuera = useContext(ContextoEnCima);
+  return <ContextoEnCima.Provider value={fuera && visible}>{children}</ContextoEnCima.Provider>;
+}
