@@ -79,7 +79,7 @@ export class RegistroMovimiento {
 
   /** Reads "storage.almacen" once; it is taken only if the form is still open and no warehouse was chosen. */
   async recordarAlmacen(): Promise<void> {
-    let id: string | null = null;
+    let id: string | null;
     try {
       id = await this.d.preferencias.leer(PREFERENCIA_ALMACEN);
     } catch {
