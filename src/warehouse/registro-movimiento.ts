@@ -1,6 +1,7 @@
 // The state of one opened movement form and what it does: the changes, "Siguiente", the save into the outbox
 // and the clean-up of the photos it no longer owns. The form page makes one per opening and closes it when it
 // goes; it reads the state with `leer` and follows it with `escuchar` (useSyncExternalStore).
+import { textoError } from '../base/texto-error';
 import type { CapturaTomada } from '../capture/captura-tomada';
 import type { Preferencias } from '../platform/preferencias';
 import type { NuevoMovimiento } from '../store/consultas-movimientos';
@@ -33,8 +34,6 @@ export interface DependenciasRegistro {
   /** Closes the form page after the current frame. */
   salir: () => void;
 }
-
-const textoDe = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 export class RegistroMovimiento {
   #estado: EstadoRegistrarMovimiento;
@@ -138,7 +137,7 @@ export class RegistroMovimiento {
         return false;
       }
       this.fijar(Object.freeze({ ...this.#estado, guardando: false }));
-      this.d.mostrarAviso(`No se pudo guardar el movimiento: ${textoDe(error)}`);
+      this.d.mostrarAviso(`No se pudo guardar el movimiento: ${textoError(error)}`);
       return false;
     }
     if (e.almacenId !== null) void this.d.preferencias.guardar(PREFERENCIA_ALMACEN, e.almacenId).catch(() => {});
