@@ -173,3 +173,16 @@ export function fotosDeFila(fila: Pick<MovimientosStorageData, 'fotosJson'>): Fo
 export function reintentarFila(db: AccesoBaseDatos, id: string): Promise<void> {
   return actualizarMovimiento(db, id, new MovimientosStorageCompanion({ estado: 'pendiente', ultimoError: null }));
 }
+
+export type AccionFila = 'reintentar' | 'descartar';
+
+/**
+ * The movements list's menu of an outbox row. A refused row offers both. A registered row whose photo failed
+ * (refused, or its file gone) offers "Descartar" for the photos not sent: the document stays registered on the
+ * backend, so it is never registered again from here.
+ */
+export function accionesDeFila(f: Pick<MovimientosStorageData, 'estado' | 'ultimoError'>): AccionFila[] {
+  if (f.estado === 'rechazado') return ['reintentar', 'descartar'];
+  if (f.estado === 'registrado' && f.ultimoError !== null) return ['descartar'];
+  return [];
+}

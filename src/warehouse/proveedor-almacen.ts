@@ -4,17 +4,15 @@ import { atom, useAtomValue } from 'jotai';
 import { atomWithRefresh, loadable } from 'jotai/utils';
 import { useRef } from 'react';
 import type { RespuestaCacheada } from '../backend/respuesta-cacheada';
+import { proveedorUsuarioId } from '../session/lista-del-usuario';
 import { proveedorClienteApi } from '../session/proveedor-cliente-api';
-import { proveedorSesion, sesionDe } from '../session/proveedor-sesion';
 import { proveedorBaseDatos } from '../store/proveedor-base-datos';
 import type { ConfigAlmacen } from './config-almacen';
 import type { Producto } from './producto';
 import { RepositorioAlmacen } from './repositorio-almacen';
 
-const usuarioIdActual = atom((get) => sesionDe(get(proveedorSesion))?.usuarioId ?? '');
-
 export const proveedorRepositorioAlmacen = atom(
-  (get) => new RepositorioAlmacen(get(proveedorClienteApi), get(proveedorBaseDatos), get(usuarioIdActual)),
+  (get) => new RepositorioAlmacen(get(proveedorClienteApi), get(proveedorBaseDatos), get(proveedorUsuarioId)),
 );
 
 export const proveedorConfigAlmacen = atomWithRefresh(

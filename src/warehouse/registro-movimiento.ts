@@ -1,6 +1,7 @@
 // The state of one opened movement form and what it does: the changes, "Siguiente", the save into the outbox
 // and the clean-up of the photos it no longer owns. The form page makes one per opening and closes it when it
 // goes; it reads the state with `leer` and follows it with `escuchar` (useSyncExternalStore).
+import { ValorObservable } from '../base/observable';
 import { textoError } from '../base/texto-error';
 import type { CapturaTomada } from '../capture/captura-tomada';
 import type { Preferencias } from '../platform/preferencias';
@@ -36,8 +37,7 @@ export interface DependenciasRegistro {
 }
 
 export class RegistroMovimiento {
-  #estado: EstadoRegistrarMovimiento;
-  readonly #oyentes = new Set<() => void>();
+  readonly #estado: ValorObservable<EstadoRegistrarMovimiento>;
   #cerrado = false;
   /** Photos the outbox owns (or is about to own): the form never deletes their folders. */
   readonly #delOutbox = new Set<string>();
@@ -46,15 +46,18 @@ export class RegistroMovimiento {
     private readonly d: DependenciasRegistro,
     id?: string,
   ) {
-    this.#estado = estadoInicial(id);
+    this.#estado = new ValorObservable(estadoInicial(id));
   }
 
-  readonly leer = (): EstadoRegistrarMovimiento => this.#estado;
+  /** Bound, for useSyncExternalStore. */
+  get leer(): () => EstadoRegistrarMovimiento {
+    return this.#estado.leer;
+  }
 
-  readonly escuchar = (oyente: () => void): (() => void) => {
-    this.#oyentes.add(oyente);
-    return () => void this.#oyentes.delete(oyente);
-  };
+  /** Bound, for useSyncExternalStore; returns the unsubscribe function. */
+  get escuchar(): (oyente: () => void) => () => void {
+    return this.#estado.escuchar;
+  }
 
   /** True once the form's page has gone. */
   get cerrado(): boolean {
@@ -62,18 +65,16 @@ export class RegistroMovimiento {
   }
 
   private fijar(siguiente: EstadoRegistrarMovimiento): void {
-    if (siguiente === this.#estado || this.#cerrado) return;
-    this.#estado = siguiente;
-    for (const o of [...this.#oyentes]) o();
+    if (!this.#cerrado) this.#estado.fijar(siguiente);
   }
 
   cambiar(c: CambioMovimiento): void {
-    this.fijar(aplicarCambio(this.#estado, c));
+    this.fijar(aplicarCambio(this.#estado.valor, c));
   }
 
   /** The per-draw warehouse rule (see `ajustarAlmacenes`); the page calls it whenever the configuration changes. */
   ajustarAlmacenes(config: Pick<ConfigAlmacen, 'almacenes'>): void {
-    this.fijar(ajustarAlmacenes(this.#estado, config));
+    this.fijar(ajustarAlmacenes(this.#estado.valor, config));
   }
 
   /** Reads "storage.almacen" once; it is taken only if the form is still open and no warehouse was chosen. */
@@ -89,7 +90,7 @@ export class RegistroMovimiento {
 
   /** "Siguiente": the next step, or the errors of this one with a snack bar. */
   siguiente(tipo: TipoMovimiento): void {
-    const { estado, aviso } = avanzarPaso(this.#estado, tipo);
+    const { estado, aviso } = avanzarPaso(this.#estado.valor, tipo);
     this.fijar(estado);
     if (aviso !== null) this.d.mostrarAviso(aviso);
   }
@@ -114,7 +115,7 @@ export class RegistroMovimiento {
    * whether the movement was saved.
    */
   async guardar(config: Pick<ConfigAlmacen, 'destinos'>, tipo: TipoMovimiento): Promise<boolean> {
-    const e = this.#estado;
+    const e = this.#estado.valor;
     if (e.guardando || e.guardado || this.#cerrado) return false;
     const errores = [...validarMovimiento(e, tipo)];
     if (errores.length > 0) {
@@ -136,7 +137,7 @@ export class RegistroMovimiento {
         for (const f of fotos) void borrarCarpetaDeFoto(this.d.archivos, f);
         return false;
       }
-      this.fijar(Object.freeze({ ...this.#estado, guardando: false }));
+      this.fijar(Object.freeze({ ...this.#estado.valor, guardando: false }));
       this.d.mostrarAviso(`No se pudo guardar el movimiento: ${textoError(error)}`);
       return false;
     }
@@ -145,7 +146,7 @@ export class RegistroMovimiento {
       .then(() => this.d.enviarPendientes())
       .catch(() => {});
     if (!this.#cerrado) {
-      this.fijar(Object.freeze({ ...this.#estado, guardado: true, permitirSalir: true }));
+      this.fijar(Object.freeze({ ...this.#estado.valor, guardado: true, permitirSalir: true }));
       this.d.salir();
       this.d.mostrarAviso(TEXTO_GUARDADO);
     }
@@ -159,8 +160,8 @@ export class RegistroMovimiento {
   cerrar(): void {
     if (this.#cerrado) return;
     this.#cerrado = true;
-    this.#oyentes.clear();
-    const e = this.#estado;
+    const e = this.#estado.valor;
+    this.#estado.desechar();
     const vistas = new Set<string>();
     for (const f of [...e.fotosDescartadas, ...todasLasFotos(e)]) {
       if (this.#delOutbox.has(f.id) || vistas.has(f.id)) continue;
