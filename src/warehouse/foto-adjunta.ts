@@ -1,6 +1,6 @@
 // A photo taken for a movement or a document, its attachment record, and the one folder that may be deleted
 // with it.
-import type { CapturaTomada } from '../capture/captura-tomada';
+import type { CapturaTomada } from '../media/captura-tomada';
 
 export interface FotoAdjunta {
   /** The shot's id (UUID v7); it becomes the attachment id. */

@@ -3,7 +3,7 @@
 // goes; it reads the state with `leer` and follows it with `escuchar` (useSyncExternalStore).
 import { ValorObservable } from '../base/observable';
 import { textoError } from '../base/texto-error';
-import type { CapturaTomada } from '../capture/captura-tomada';
+import type { CapturaTomada } from '../media/captura-tomada';
 import type { Preferencias } from '../platform/preferencias';
 import type { NuevoMovimiento } from '../store/consultas-movimientos';
 import { aplicarCambio, ajustarAlmacenes, avanzarPaso, type CambioMovimiento, type ListaFotos } from './cambios-movimiento';
