@@ -1,13 +1,16 @@
 // The module's repository and its two cached answers as state holders. A change of user builds a new repository
 // and both answers load again. Writing to an answer's holder (`set(proveedorConfigAlmacen)`) reloads it.
-import { atom, useAtomValue } from 'jotai';
+import { atom, useAtomValue, type Atom } from 'jotai';
 import { atomWithRefresh, loadable } from 'jotai/utils';
+import type { Loadable } from 'jotai/vanilla/utils/loadable';
+import { atomFamily } from 'jotai-family';
 import { useRef } from 'react';
 import type { RespuestaCacheada } from '../backend/respuesta-cacheada';
 import { proveedorUsuarioId } from '../session/lista-del-usuario';
 import { proveedorClienteApi } from '../session/proveedor-cliente-api';
 import { proveedorBaseDatos } from '../store/proveedor-base-datos';
 import type { ConfigAlmacen } from './config-almacen';
+import type { DocumentoLista } from './documento-lista';
 import type { Producto } from './producto';
 import { RepositorioAlmacen } from './repositorio-almacen';
 
@@ -23,6 +26,20 @@ export const proveedorCatalogo = atomWithRefresh(
   (get): Promise<RespuestaCacheada<Producto[]>> => get(proveedorRepositorioAlmacen).cargarCatalogo(),
 );
 
+/** The movements list's filters. */
+export type FiltroDocumentos = 'mios' | 'todos' | 'revisar';
+
+/**
+ * The documents of one filter. Each filter has its own holder, so a slow answer for a filter the user already
+ * left can never replace the list of the one on screen.
+ */
+export const proveedorDocumentos = atomFamily((filtro: FiltroDocumentos) =>
+  atomWithRefresh(
+    (get): Promise<RespuestaCacheada<DocumentoLista[]>> =>
+      get(proveedorRepositorioAlmacen).listarDocumentos(filtro === 'mios', filtro === 'revisar'),
+  ),
+);
+
 const configCargable = loadable(proveedorConfigAlmacen);
 const catalogoCargable = loadable(proveedorCatalogo);
 
@@ -36,13 +53,13 @@ export type EstadoCargable<T> =
  * it (the movement form after a new place) never falls back to its loading view. `valor` is null only until
  * the first answer of this user arrives.
  */
-function useConservado<T>(cargable: typeof configCargable | typeof catalogoCargable, clave: unknown): EstadoCargable<T> {
+export function useConservado<T>(cargable: Atom<Loadable<Promise<T>>>, clave: unknown): EstadoCargable<T> {
   const l = useAtomValue(cargable);
   const ultimo = useRef<{ clave: unknown; valor: T } | null>(null);
   if (ultimo.current !== null && ultimo.current.clave !== clave) ultimo.current = null;
-  if (l.state === 'hasData') ultimo.current = { clave, valor: l.data as T };
+  if (l.state === 'hasData') ultimo.current = { clave, valor: l.data };
   const valor = ultimo.current?.valor ?? null;
-  if (l.state === 'hasData') return { estado: 'datos', valor: l.data as T };
+  if (l.state === 'hasData') return { estado: 'datos', valor: l.data };
   if (l.state === 'hasError') return { estado: 'error', valor, error: l.error };
   return { estado: 'cargando', valor };
 }
