@@ -15,6 +15,7 @@ import { registrarEmpresa } from './empresa';
 import { ErrorServicio, responderRechazo } from './error-servicio';
 import { horaServidor } from './hora-servidor';
 import { registrarLegal } from './legal';
+import { registrarAlmacen } from './almacen/rutas';
 import { registrarObralog } from './obralog/rutas';
 import { crearAppWeb } from './paginas-web';
 import { prepararSemilla } from './semilla/preparar';
@@ -56,6 +57,7 @@ const RUTAS: RegistrarRutas[] = [
   registrarEmpresa,
   registrarLegal,
   registrarObralog,
+  registrarAlmacen,
   registrarTelemetria,
   registrarVersionApp,
 ];
@@ -162,7 +164,8 @@ export async function iniciarServidor(o: OpcionesServidor): Promise<ServidorLoca
   const par = await asegurarCertificado(o.dirCert ?? DIR_CERT_PREDETERMINADO);
   const sembrar = esBaseNueva(o.dirDatos) ? await prepararSemilla() : undefined;
   const bd = abrirBaseDatos(o.dirDatos, sembrar);
-  mkdirSync(join(o.dirDatos, 'archivos'), { recursive: true });
+  const dirArchivos = join(o.dirDatos, 'archivos');
+  mkdirSync(dirArchivos, { recursive: true });
   const liberar = marcarEnUso(o.dirDatos);
   // A rotation cut short by a stop of the server must not leave its token refusing every refresh.
   bd.prepare('UPDATE tokens_refresco SET rotando_desde = NULL WHERE rotando_desde IS NOT NULL').run();
@@ -171,7 +174,7 @@ export async function iniciarServidor(o: OpcionesServidor): Promise<ServidorLoca
     retrasoRefrescoMs: o.retrasoRefrescoMs ?? 0,
     segundosGraciaRefresco: o.segundosGraciaRefresco ?? numeroDelEntorno('QUELVO_SEGUNDOS_GRACIA_REFRESCO', SEGUNDOS_GRACIA_REFRESCO),
   };
-  const api = crearAppApi({ bd, ajustes }, o.origenes ?? ORIGENES_PREDETERMINADOS);
+  const api = crearAppApi({ bd, ajustes, dirArchivos }, o.origenes ?? ORIGENES_PREDETERMINADOS);
   const servidores: Server[] = [];
   try {
     const a = await escuchar(api.fetch, par, host, o.puertoApi ?? 8787);

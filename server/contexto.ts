@@ -17,6 +17,8 @@ export interface Ajustes {
 export interface Contexto {
   bd: BaseDatos;
   ajustes: Ajustes;
+  /** Where uploaded files are kept, under the data folder. */
+  dirArchivos: string;
 }
 
 /** The signed-in caller of an authenticated request. */

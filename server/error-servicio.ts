@@ -32,17 +32,10 @@ export function exigirTipoJson(c: Context): void {
 }
 
 /**
- * Reads the request body, sent as application/json, as a JSON object. The body is read in pieces and cut off
- * at `limite` bytes, so a huge upload cannot fill the memory before it is refused.
+ * The whole request body, read in pieces and cut off at `limite` bytes, so a huge upload cannot fill the memory
+ * before it is refused.
  */
-export async function leerJson(
-  c: Context,
-  o: { limite?: number; demasiadoGrande?: () => ErrorServicio } = {},
-): Promise<Record<string, unknown>> {
-  exigirTipoJson(c);
-  const limite = o.limite ?? LIMITE_JSON;
-  const demasiadoGrande =
-    o.demasiadoGrande ?? (() => new ErrorServicio(413, 'cuerpo_demasiado_grande', 'La petición es demasiado grande.'));
+export async function leerCuerpo(c: Context, limite: number, demasiadoGrande: () => ErrorServicio): Promise<Buffer> {
   const declarado = Number(c.req.header('content-length'));
   if (Number.isFinite(declarado) && declarado > limite) throw demasiadoGrande();
   const trozos: Uint8Array[] = [];
@@ -61,9 +54,25 @@ export async function leerJson(
       trozos.push(value);
     }
   }
+  return Buffer.concat(trozos);
+}
+
+/**
+ * Reads the request body, sent as application/json, as a JSON object. The body is read in pieces and cut off
+ * at `limite` bytes, so a huge upload cannot fill the memory before it is refused.
+ */
+export async function leerJson(
+  c: Context,
+  o: { limite?: number; demasiadoGrande?: () => ErrorServicio } = {},
+): Promise<Record<string, unknown>> {
+  exigirTipoJson(c);
+  const limite = o.limite ?? LIMITE_JSON;
+  const demasiadoGrande =
+    o.demasiadoGrande ?? (() => new ErrorServicio(413, 'cuerpo_demasiado_grande', 'La petición es demasiado grande.'));
+  const bytes = await leerCuerpo(c, limite, demasiadoGrande);
   let valor: unknown;
   try {
-    valor = JSON.parse(Buffer.concat(trozos).toString('utf8'));
+    valor = JSON.parse(bytes.toString('utf8'));
   } catch {
     throw new ErrorServicio(400, 'json_invalido', 'El cuerpo de la petición no es un JSON válido.');
   }

@@ -17,7 +17,7 @@ export interface Respuesta {
 export interface PeticionPrueba {
   json?: unknown;
   /** A raw body, sent as given. */
-  cuerpo?: string;
+  cuerpo?: string | Uint8Array;
   token?: string;
   cabeceras?: Record<string, string>;
   /** The local address to connect from (any 127.x.y.z), so a test can be another client. */
@@ -48,7 +48,7 @@ function agenteDesde(desde = ''): Agent {
 
 async function enviar(url: string, metodo: string, p: PeticionPrueba = {}): Promise<Respuesta> {
   const cabeceras: Record<string, string> = { ...p.cabeceras };
-  let cuerpo: string | undefined = p.cuerpo;
+  let cuerpo: string | Uint8Array | undefined = p.cuerpo;
   if (p.json !== undefined) {
     cabeceras['content-type'] = 'application/json; charset=utf-8';
     cuerpo = JSON.stringify(p.json);

@@ -1,6 +1,7 @@
 // Who may use the photo-report module and which jobs they may see or add to. Managers see all of their
 // company's jobs, everyone else the jobs they are assigned to. A job the caller may not see answers 404, as if it
 // did not exist.
+import { rolEnModulo } from '../acceso-modulo';
 import type { BaseDatos } from '../base-datos';
 import type { SesionAcceso } from '../contexto';
 import { ErrorServicio } from '../error-servicio';
@@ -21,19 +22,7 @@ export interface FilaTrabajo {
 
 /** The caller's role in the module, or the refusal when the company or the user lacks it. */
 export function rolObralog(bd: BaseDatos, sesion: Pick<SesionAcceso, 'usuarioId' | 'empresaId'>): string {
-  const acceso = bd
-    .prepare(
-      `SELECT a.rol_id FROM accesos_solucion a
-       JOIN empresa_soluciones s ON s.empresa_id = a.empresa_id AND s.modulo_id = a.modulo_id
-       WHERE a.usuario_id = ? AND a.empresa_id = ? AND a.modulo_id = ?`,
-    )
-    .get(sesion.usuarioId, sesion.empresaId, MODULO_OBRALOG) as { rol_id: string } | undefined;
-  if (acceso) return acceso.rol_id;
-  const contratada = bd
-    .prepare('SELECT 1 FROM empresa_soluciones WHERE empresa_id = ? AND modulo_id = ?')
-    .get(sesion.empresaId, MODULO_OBRALOG);
-  if (!contratada) throw new ErrorServicio(403, 'solucion_no_contratada', 'Tu empresa no tiene esta solución.');
-  throw new ErrorServicio(403, 'sin_acceso_a_solucion', 'No tienes acceso a esta solución.');
+  return rolEnModulo(bd, sesion, MODULO_OBRALOG);
 }
 
 /** The job when the caller may see it; otherwise the same 404 as for a job that does not exist. */

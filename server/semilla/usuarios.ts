@@ -77,6 +77,14 @@ export const usuariosDemo: UsuarioDemo[] = [
     ],
   },
   {
+    id: 'usr-consulta',
+    identificador: 'consulta@andina.pe',
+    nombre: 'Diana Vargas',
+    password: 'Demo-2026',
+    nota: 'Andina: solo consulta en Storage (no registra movimientos)',
+    membresias: [{ empresa: 'andina', soluciones: { storage: 'consulta' } }],
+  },
+  {
     id: 'usr-baja',
     identificador: 'baja@demo.pe',
     nombre: 'Ana Torres',

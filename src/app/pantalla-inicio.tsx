@@ -29,6 +29,7 @@ import { mostrarAviso, usePantallaMontada } from '../ui/aviso';
 import { BannerActualizacion } from '../update/banner-actualizacion';
 import { abrirHojaActualizacion, infoAppCargable, proveedorVersiones, versionesVigentes } from '../update/proveedor-versiones';
 import { accionAbrirModulo, moduloNecesitaActualizar, TEXTO_FUNCION_PROXIMA } from '../update/version-publicada';
+import { enviadorProceso } from '../warehouse/proveedor-enviador-movimientos';
 
 export interface EntradaMenu {
   valor: string;
@@ -134,6 +135,7 @@ export function PantallaInicio() {
   const refrescarInicio = async () => {
     recargarSoluciones();
     recargarVersiones();
+    enviadorProceso().pedirEnvio();
     try {
       await store.get(proveedorSolucionesEmpresa);
     } catch {

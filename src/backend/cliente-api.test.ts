@@ -10,6 +10,7 @@ import {
   type Manejador,
   type ServidorPrueba,
 } from './cliente-api.fixtures';
+import { esFalloDeRefresco } from './cliente-api';
 import { ErrorApi, ErrorSinConexion } from './error-api';
 
 let servidor: ServidorPrueba | null = null;
@@ -84,6 +85,8 @@ describe('401 on an ordinary request', () => {
     const error = await e.cliente.enviarJson('GET', '/v1/x').catch((x) => x);
     expect(error).toBeInstanceOf(ErrorApi);
     expect(error).toMatchObject({ estado: 401, codigo: 'sesion_expirada' });
+    // The request's own refusal, not the refresh's.
+    expect(esFalloDeRefresco(error)).toBe(false);
     expect(s.a('/v1/x')).toHaveLength(2);
     expect(s.a('/v1/auth/refresh')).toHaveLength(2);
     expect(e.finesSesion()).toBe(0);
@@ -130,6 +133,7 @@ describe('refresh outcomes', () => {
     expect(error).toBeInstanceOf(ErrorApi);
     expect(error).toMatchObject({ estado: 409, codigo: 'refresco_concurrente' });
     expect(refrescos).toBe(3);
+    expect(esFalloDeRefresco(error)).toBe(true);
     expect(e.finesSesion()).toBe(0);
     expect(Object.keys(e.almacen.contenido()).sort()).toEqual([CLAVE_REFRESH, CLAVE_SESION]);
   });
@@ -139,6 +143,7 @@ describe('refresh outcomes', () => {
     const e = crearEntorno(s.url);
     const errores = await Promise.all([e.cliente.enviarJson('GET', '/v1/a').catch((x) => x), e.cliente.enviarJson('GET', '/v1/b').catch((x) => x)]);
     expect(errores.map((x) => (x as ErrorApi).codigo)).toEqual(['sesion_reutilizada', 'sesion_reutilizada']);
+    expect(errores.map(esFalloDeRefresco)).toEqual([true, true]);
     expect(s.peticiones.map((p) => p.ruta)).toEqual(['/v1/auth/refresh']);
     expect(e.almacen.contenido()).toEqual({});
     expect(e.finesSesion()).toBe(1);

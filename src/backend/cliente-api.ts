@@ -148,7 +148,7 @@ export class ClienteApi<S = unknown> {
   refrescarSesion(): Promise<S> {
     if (!this.refrescoEnCurso) {
       const generacion = this.generacion;
-      const refresco: Promise<S> = this.pedirRefresco(generacion).finally(() => {
+      const refresco: Promise<S> = this.pedirRefresco(generacion).catch(marcarFalloDeRefresco).finally(() => {
         if (this.refrescoEnCurso === refresco) this.refrescoEnCurso = null;
       });
       this.refrescoEnCurso = refresco;
@@ -344,6 +344,21 @@ export class ClienteApi<S = unknown> {
 
 /** What an auth reply that does not read fails with. */
 export const TITULO_RESPUESTA_AUTH = 'Respuesta de sesión inválida';
+
+const fallosDeRefresco = new WeakSet<object>();
+
+function marcarFalloDeRefresco(e: unknown): never {
+  if (typeof e === 'object' && e !== null) fallosDeRefresco.add(e);
+  throw e;
+}
+
+/**
+ * True for a failure of the token refresh that a request made first, as opposed to a refusal of the request
+ * itself: a queue must not mark its item refused because the refresh was (409 "refresco_concurrente" included).
+ */
+export function esFalloDeRefresco(e: unknown): boolean {
+  return typeof e === 'object' && e !== null && fallosDeRefresco.has(e);
+}
 
 function sesionTerminada(): ErrorApi {
   return new ErrorApi(401, 'sesion_invalida');

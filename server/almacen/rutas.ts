@@ -1,0 +1,136 @@
+// The warehouse module's routes: configuration, catalogue pages, places, documents (new movement and list) and
+// the photo files of a movement. Every request needs the module's grant; what each role may do is in acceso.ts.
+import { createHash } from 'node:crypto';
+import { mkdir, rename, rm, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { Context, Hono } from 'hono';
+import { exigirSesion } from '../auth';
+import type { Contexto, Entorno } from '../contexto';
+import { ErrorServicio, leerCuerpo, leerJson, textoRequerido } from '../error-servicio';
+import { exigirJefe, exigirPuedeRegistrar, rolStorage, tipoRegistrable } from './acceso';
+import {
+  adjuntoParaSubir,
+  configuracion,
+  crearDestino,
+  documentoExistente,
+  listarDocumentos,
+  marcarSubido,
+  paginaProductos,
+  registrarDocumento,
+} from './consultas';
+import { leerMovimiento, MAX_BYTES_FOTO, PATRON_UUID } from './lectura';
+
+export const BASE_STORAGE = '/v1/s/storage';
+const MAX_TEXTO_LUGAR = 120;
+
+/** An integer query value within [1, maximo]; absent gives `predeterminado`. */
+function limiteDe(c: Context, predeterminado: number, maximo: number): number {
+  const v = c.req.query('limite');
+  if (v === undefined) return predeterminado;
+  const n = Number(v);
+  if (!/^\d+$/.test(v) || n < 1) throw new ErrorServicio(400, 'peticion_invalida', '"limite" debe ser un entero positivo.');
+  return Math.min(n, maximo);
+}
+
+function textoLugar(cuerpo: Record<string, unknown>, clave: string, requerido: boolean): string | null {
+  const v = cuerpo[clave];
+  if (v === undefined || v === null) {
+    if (requerido) throw new ErrorServicio(400, 'peticion_invalida', `Falta "${clave}".`, { campo: clave });
+    return null;
+  }
+  if (typeof v !== 'string' || v.length > MAX_TEXTO_LUGAR) {
+    throw new ErrorServicio(400, 'peticion_invalida', `"${clave}" debe ser un texto corto.`, { campo: clave });
+  }
+  const t = v.trim();
+  if (t === '' && requerido) throw new ErrorServicio(400, 'peticion_invalida', `Falta "${clave}".`, { campo: clave });
+  return t === '' ? null : t;
+}
+
+export function registrarAlmacen(app: Hono<Entorno>, ctx: Contexto): void {
+  const { bd } = ctx;
+  const base = BASE_STORAGE;
+  const dirFotos = join(ctx.dirArchivos, 'almacen');
+
+  app.get(`${base}/config`, exigirSesion(ctx), (c) => {
+    const sesion = c.get('sesion');
+    return c.json(configuracion(bd, sesion.empresaId, rolStorage(bd, sesion)));
+  });
+
+  app.get(`${base}/productos`, exigirSesion(ctx), (c) => {
+    const sesion = c.get('sesion');
+    rolStorage(bd, sesion);
+    const estado = c.req.query('estado') ?? 'activo';
+    const cursor = c.req.query('cursor') ?? null;
+    return c.json(paginaProductos(bd, sesion.empresaId, estado, limiteDe(c, 200, 500), cursor));
+  });
+
+  app.post(`${base}/destinos`, exigirSesion(ctx), async (c) => {
+    const sesion = c.get('sesion');
+    const rol = rolStorage(bd, sesion);
+    exigirPuedeRegistrar(rol);
+    const cuerpo = await leerJson(c);
+    const destino = {
+      tipoId: textoRequerido(cuerpo, 'tipoId'),
+      codigo: textoLugar(cuerpo, 'codigo', false),
+      nombre: textoLugar(cuerpo, 'nombre', true)!,
+    };
+    return c.json({ id: crearDestino(bd, sesion, rol, destino) }, 201);
+  });
+
+  app.get(`${base}/documentos`, exigirSesion(ctx), (c) => {
+    const sesion = c.get('sesion');
+    const rol = rolStorage(bd, sesion);
+    const porRevisar = c.req.query('excepcion') === 'pendiente';
+    // Reviewing exceptions is the head's work; everyone with the module sees the company's documents.
+    if (porRevisar) exigirJefe(rol);
+    const filtro = { limite: limiteDe(c, 30, 100), mios: c.req.query('mios') === '1', porRevisar };
+    return c.json({ documentos: listarDocumentos(bd, sesion, filtro) });
+  });
+
+  app.post(`${base}/documentos`, exigirSesion(ctx), async (c) => {
+    const sesion = c.get('sesion');
+    const rol = rolStorage(bd, sesion);
+    const cuerpo = await leerJson(c);
+    // A movement the backend already holds answers with its document, whatever changed since (a lost reply, a
+    // role or type changed in between): it was accepted once, and a retry must never turn it into a refusal.
+    const id = cuerpo['id'];
+    if (typeof id === 'string' && PATRON_UUID.test(id)) {
+      const existente = documentoExistente(bd, sesion, id);
+      if (existente) return c.json({ documento: existente });
+    }
+    exigirPuedeRegistrar(rol);
+    const movimiento = leerMovimiento(cuerpo);
+    const tipo = tipoRegistrable(bd, sesion.empresaId, rol, movimiento.tipoId);
+    return c.json({ documento: registrarDocumento(bd, sesion, tipo, movimiento) }, 201);
+  });
+
+  app.put(`${base}/adjuntos/:id/archivo`, exigirSesion(ctx), async (c) => {
+    const sesion = c.get('sesion');
+    const rol = rolStorage(bd, sesion);
+    const id = c.req.param('id');
+    // The id becomes a file name: only the strict pattern may.
+    if (!PATRON_UUID.test(id)) throw new ErrorServicio(404, 'adjunto_no_encontrado', 'No encontramos esa foto.');
+    const adjunto = adjuntoParaSubir(bd, sesion, rol, id);
+    const tipo = (c.req.header('content-type') ?? '').split(';')[0]!.trim().toLowerCase();
+    if (tipo !== 'image/jpeg') throw new ErrorServicio(415, 'tipo_no_admitido', 'La foto debe enviarse como image/jpeg.');
+    const bytes = await leerCuerpo(c, MAX_BYTES_FOTO, () => new ErrorServicio(413, 'archivo_demasiado_grande', 'El archivo es demasiado grande.'));
+    const sha256 = createHash('sha256').update(bytes).digest('hex');
+    if (bytes.byteLength !== adjunto.bytes || sha256 !== adjunto.sha256) {
+      throw new ErrorServicio(400, 'archivo_distinto', 'La foto no coincide con la que se registró.');
+    }
+    // Sent again after a lost reply: the same bytes answer the same way.
+    if (adjunto.subido === 1) return c.json({ id, subido: true });
+    await mkdir(dirFotos, { recursive: true });
+    const destino = join(dirFotos, `${id}.jpg`);
+    const parte = `${destino}.${process.pid}.${Date.now()}.parte`;
+    try {
+      await writeFile(parte, bytes);
+      await rename(parte, destino);
+    } catch (e) {
+      await rm(parte, { force: true });
+      throw e;
+    }
+    marcarSubido(bd, sesion, id);
+    return c.json({ id, subido: true });
+  });
+}

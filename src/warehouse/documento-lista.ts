@@ -1,0 +1,67 @@
+// One registered document as the movements list shows it, and the texts of its row.
+import { leer, type LectorJson } from '../base/lector-json';
+import { textoTiempoRelativo } from '../ui/textos';
+
+export interface DocumentoLista {
+  readonly id: string;
+  readonly tipoNombre: string;
+  readonly numero: number;
+  /** "anulado" marks an annulled document. */
+  readonly estado: string;
+  /** "ingreso", "egreso", "transferencia", "ajuste" or another value. */
+  readonly efecto: string;
+  readonly almacenNombre: string;
+  readonly destinoNombre: string | null;
+  readonly creadoPorNombre: string;
+  /** Epoch ms. */
+  readonly creadoEn: number;
+  /** "pendiente" while an exception waits for review. */
+  readonly excepcionEstado: string | null;
+}
+
+export function leerDocumentoLista(l: LectorJson): DocumentoLista {
+  return Object.freeze({
+    id: l.texto('id'),
+    tipoNombre: l.textoOpcional('tipoNombre') ?? '',
+    numero: l.enteroOpcional('numero') ?? 0,
+    estado: l.textoOpcional('estado') ?? '',
+    efecto: l.textoOpcional('efecto') ?? '',
+    almacenNombre: l.textoOpcional('almacenNombre') ?? '',
+    destinoNombre: l.textoOpcional('destinoNombre'),
+    creadoPorNombre: l.textoOpcional('creadoPorNombre') ?? '',
+    creadoEn: l.enteroOpcional('creadoEn') ?? 0,
+    excepcionEstado: l.textoOpcional('excepcionEstado'),
+  });
+}
+
+/** The list's reply: {"documentos": [ … ]}. */
+export function leerDocumentosLista(json: unknown): DocumentoLista[] {
+  return leer(json).objetos('documentos', leerDocumentoLista);
+}
+
+const ETIQUETAS_EFECTO: Readonly<Record<string, string>> = {
+  ingreso: 'Ingreso',
+  egreso: 'Salida',
+  transferencia: 'Transferencia',
+  ajuste: 'Ajuste',
+};
+
+/** The effect's label; an unknown effect shows as it came. */
+export function etiquetaEfecto(efecto: string): string {
+  return Object.hasOwn(ETIQUETAS_EFECTO, efecto) ? ETIQUETAS_EFECTO[efecto]! : efecto;
+}
+
+/** "Salida #15", with " (anulado)" for an annulled document. */
+export function tituloDocumento(d: DocumentoLista): string {
+  return `${d.tipoNombre} #${d.numero}${d.estado === 'anulado' ? ' (anulado)' : ''}`;
+}
+
+/** "Ingreso · Almacén central · ← Proveedor X · Rosa Quispe · Hace 5 min". */
+export function subtituloDocumento(d: DocumentoLista, ahora: number = Date.now()): string {
+  const partes = [etiquetaEfecto(d.efecto), d.almacenNombre];
+  if (d.destinoNombre !== null) partes.push(`${d.efecto === 'ingreso' ? '← ' : '→ '}${d.destinoNombre}`);
+  partes.push(`${d.creadoPorNombre} · ${textoTiempoRelativo(d.creadoEn, ahora)}`);
+  return partes.join(' · ');
+}
+
+export const porRevisar = (d: DocumentoLista): boolean => d.excepcionEstado === 'pendiente';

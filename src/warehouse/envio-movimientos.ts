@@ -1,0 +1,188 @@
+// One pass of the movement sender over the user's outbox, oldest row first: register the movement, upload each
+// photo not yet sent, then delete the row and the photos' folders. A failure is recorded on its row and the
+// pass goes on; no connection, or a refresh of the token that did not go through, ends it with nothing written.
+import { leer } from '../base/lector-json';
+import { esFalloDeRefresco } from '../backend/cliente-api';
+import { ErrorApi, ErrorSinConexion } from '../backend/error-api';
+import { mensajeDeError } from '../backend/mensaje-error';
+import { ruta } from '../backend/ruta';
+import { textoError } from '../base/texto-error';
+import type { AccesoBaseDatos } from '../store/base-datos-local';
+import { MovimientosStorageCompanion } from '../store/companions';
+import { actualizarMovimiento, borrarMovimiento, movimientosPendientes } from '../store/consultas-movimientos';
+import type { MovimientosStorageData } from '../store/filas';
+import type { Sesion } from '../session/sesion';
+import { borrarCarpetaDeFoto } from './foto-adjunta';
+import { RUTA_DOCUMENTOS, type ClienteAlmacen } from './repositorio-almacen';
+
+export const MODULO_STORAGE = 'storage';
+export const FOTO_NO_ESTA = 'Una foto ya no está en el celular';
+/** Each photo goes whole in one request. */
+export const PLAZO_FOTO_MS = 180_000;
+
+export const rutaArchivoAdjunto = (id: string) => ruta`/v1/s/storage/adjuntos/${id}/archivo`;
+
+/** A photo of an outbox row: its attachment id and its file. */
+export interface FotoFila {
+  readonly id: string;
+  readonly ruta: string;
+}
+
+export function leerFotosFila(json: string): FotoFila[] {
+  const lista: unknown = JSON.parse(json);
+  if (!Array.isArray(lista)) throw new TypeError('fotos_json no es una lista');
+  return lista.map((f, i) => {
+    const l = leer(f, `fotos_json[${i}]`);
+    return { id: l.texto('id'), ruta: l.texto('ruta') };
+  });
+}
+
+export function leerSubidasFila(json: string): string[] {
+  const lista: unknown = JSON.parse(json);
+  if (!Array.isArray(lista) || !lista.every((x) => typeof x === 'string')) throw new TypeError('subidas_json no es una lista de textos');
+  return lista;
+}
+
+/** A photo file that is missing or cannot be read. */
+export class ErrorFotoIlegible extends Error {
+  override name = 'ErrorFotoIlegible';
+  constructor(opciones: { cause: unknown }) {
+    super(FOTO_NO_ESTA, opciones);
+  }
+}
+
+/** Background queues end an item's automatic sending on 400 and 402–499 except 429. */
+export const esRechazo = (e: ErrorApi) => e.estado === 400 || (e.estado >= 402 && e.estado <= 499 && e.estado !== 429);
+
+export type FalloEnvio =
+  /** No connection, or the token could not be refreshed: the pass ends and nothing is written. */
+  | { readonly tipo: 'fin-pasada' }
+  /** The backend refused the request itself. */
+  | { readonly tipo: 'rechazo'; readonly mensaje: string }
+  /** Anything else (401, 429, 5xx, a file gone, an unexpected error): recorded on the row, tried again later. */
+  | { readonly tipo: 'anotado'; readonly mensaje: string };
+
+export function clasificarFallo(e: unknown): FalloEnvio {
+  if (e instanceof ErrorSinConexion || esFalloDeRefresco(e)) return { tipo: 'fin-pasada' };
+  if (e instanceof ErrorApi) return { tipo: esRechazo(e) ? 'rechazo' : 'anotado', mensaje: mensajeDeError(e) };
+  if (e instanceof ErrorFotoIlegible) return { tipo: 'anotado', mensaje: FOTO_NO_ESTA };
+  return { tipo: 'anotado', mensaje: textoError(e) };
+}
+
+/**
+ * What a failure writes on its row, or null for one that writes nothing. Only a refusal of the registration
+ * marks the row "rechazado"; a refused photo of a registered movement leaves it "registrado".
+ */
+export function cambiosPorFallo(
+  fila: Pick<MovimientosStorageData, 'intentos'>,
+  fallo: FalloEnvio,
+  enRegistro: boolean,
+  ahora: number,
+): MovimientosStorageCompanion | null {
+  if (fallo.tipo === 'fin-pasada') return null;
+  return new MovimientosStorageCompanion({
+    ...(fallo.tipo === 'rechazo' && enRegistro ? { estado: 'rechazado' as const } : {}),
+    intentos: fila.intentos + 1,
+    ultimoError: fallo.mensaje,
+    actualizadoEn: ahora,
+  });
+}
+
+export interface EntornoEnvio {
+  cliente: ClienteAlmacen;
+  db: AccesoBaseDatos;
+  archivos: { leer(ruta: string): Promise<Uint8Array>; borrarCarpeta(ruta: string): Promise<void> };
+  /** Epoch ms. */
+  ahora(): number;
+  /** The progress text for the movements list; null when nothing is being sent. */
+  progreso(texto: string | null): void;
+}
+
+/** Deletes the row, then each photo's own shot folder; the folders never fail the send. */
+export async function cerrarMovimiento(
+  d: Pick<EntornoEnvio, 'db' | 'archivos'>,
+  fila: Pick<MovimientosStorageData, 'id'>,
+  fotos: readonly FotoFila[],
+): Promise<void> {
+  await borrarMovimiento(d.db, fila.id);
+  for (const f of fotos) await borrarCarpetaDeFoto(d.archivos, f);
+}
+
+/** Sends one row; false when the pass must end there (no connection, no token). */
+export async function enviarMovimiento(d: EntornoEnvio, fila: MovimientosStorageData): Promise<boolean> {
+  const ahora = d.ahora();
+  let enRegistro = fila.estado === 'pendiente';
+  try {
+    if (enRegistro) {
+      // The reply is not read: the movement id makes a repeated POST harmless, and a malformed body after a
+      // success must not turn a registered movement into a failure.
+      await d.cliente.enviarPeticion('POST', RUTA_DOCUMENTOS, { json: JSON.parse(fila.cuerpoJson) as unknown });
+      await actualizarMovimiento(d.db, fila.id, new MovimientosStorageCompanion({ estado: 'registrado', ultimoError: null, actualizadoEn: ahora }));
+    }
+    enRegistro = false;
+    const fotos = leerFotosFila(fila.fotosJson);
+    const subidas = new Set(leerSubidasFila(fila.subidasJson));
+    for (const f of fotos) {
+      if (subidas.has(f.id)) continue;
+      d.progreso(`Subiendo fotos (${subidas.size + 1} de ${fotos.length})…`);
+      let bytes: Uint8Array;
+      try {
+        bytes = await d.archivos.leer(f.ruta);
+      } catch (e) {
+        throw new ErrorFotoIlegible({ cause: e });
+      }
+      await d.cliente.enviarPeticion('PUT', rutaArchivoAdjunto(f.id), { cuerpo: bytes, tipoContenido: 'image/jpeg', plazo: PLAZO_FOTO_MS });
+      subidas.add(f.id);
+      await actualizarMovimiento(d.db, fila.id, new MovimientosStorageCompanion({ subidasJson: JSON.stringify([...subidas]), actualizadoEn: ahora }));
+    }
+    await cerrarMovimiento(d, fila, fotos);
+    return true;
+  } catch (e) {
+    const cambios = cambiosPorFallo(fila, clasificarFallo(e), enRegistro, ahora);
+    if (cambios === null) return false;
+    await actualizarMovimiento(d.db, fila.id, cambios);
+    return true;
+  }
+}
+
+/** Whether the session may send: signed in, no password change pending, and the warehouse module granted. */
+export function sesionEnvia(s: Sesion | null): s is Sesion {
+  return s !== null && !s.debeCambiarPassword && Object.hasOwn(s.soluciones, MODULO_STORAGE);
+}
+
+/** One pass over the user's rows in "pendiente" or "registrado", oldest first. */
+export async function pasadaEnvio(d: EntornoEnvio, sesion: Sesion | null): Promise<void> {
+  if (!sesionEnvia(sesion)) return;
+  const filas = await movimientosPendientes(d.db, sesion.usuarioId);
+  for (const [i, fila] of filas.entries()) {
+    d.progreso(`Enviando movimiento ${i + 1} de ${filas.length}…`);
+    if (!(await enviarMovimiento(d, fila))) return;
+  }
+}
+
+/** The photos of a row as stored; a row whose list does not read has none to delete. */
+export function fotosDeFila(fila: Pick<MovimientosStorageData, 'fotosJson'>): FotoFila[] {
+  try {
+    return leerFotosFila(fila.fotosJson);
+  } catch {
+    return [];
+  }
+}
+
+/** "Reintentar" of a refused row: back to "pendiente" without its error; its attempts stay as they were. */
+export function reintentarFila(db: AccesoBaseDatos, id: string): Promise<void> {
+  return actualizarMovimiento(db, id, new MovimientosStorageCompanion({ estado: 'pendiente', ultimoError: null }));
+}
+
+export type AccionFila = 'reintentar' | 'descartar';
+
+/**
+ * The movements list's menu of an outbox row. A refused row offers both. A registered row whose photo failed
+ * (refused, or its file gone) offers "Descartar" for the photos not sent: the document stays registered on the
+ * backend, so it is never registered again from here.
+ */
+export function accionesDeFila(f: Pick<MovimientosStorageData, 'estado' | 'ultimoError'>): AccionFila[] {
+  if (f.estado === 'rechazado') return ['reintentar', 'descartar'];
+  if (f.estado === 'registrado' && f.ultimoError !== null) return ['descartar'];
+  return [];
+}
