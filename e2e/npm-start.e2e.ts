@@ -2,24 +2,42 @@
 // certificate warning once, sign in. Everything the app asks for comes from that one origin.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { esperarRuta, visible } from './lib/acciones';
 import { abrirNavegador, type Navegador } from './lib/navegador';
 
-// Ports of their own: the other roads' backend holds 8787 and 5173 meanwhile.
-const PUERTOS = { QUELVO_PUERTO_APP: '8797', QUELVO_PUERTO_BACKEND: '8798', QUELVO_PUERTO_WEB: '5183' };
+/** Ports nobody listens on now, all different. The other roads' backend holds 8787 and 5173 meanwhile. */
+async function puertosLibres(n: number): Promise<string[]> {
+  const servidores = Array.from({ length: n }, () => createServer());
+  const puertos = await Promise.all(
+    servidores.map(
+      (s) =>
+        new Promise<string>((ok, mal) => {
+          s.once('error', mal);
+          s.listen(0, 'localhost', () => ok(String((s.address() as AddressInfo).port)));
+        }),
+    ),
+  );
+  await Promise.all(servidores.map((s) => new Promise((ok) => s.close(ok))));
+  return puertos;
+}
 
 let inicio: ChildProcess;
+let puertoApp: string;
 let salida = '';
 let datos: string;
 let nav: Navegador | undefined;
 
 beforeAll(async () => {
   datos = mkdtempSync(join(tmpdir(), 'quelvo-npm-start-'));
+  const [app, backend, web] = await puertosLibres(3);
+  puertoApp = app!;
+  const puertos = { QUELVO_PUERTO_APP: app!, QUELVO_PUERTO_BACKEND: backend!, QUELVO_PUERTO_WEB: web! };
   // The start script itself: npm start's install step would reinstall node_modules under the running suite.
-  inicio = spawn('npx', ['tsx', 'scripts/start.ts'], { env: { ...process.env, ...PUERTOS, QUELVO_DATOS: datos }, detached: true });
+  inicio = spawn('npx', ['tsx', 'scripts/start.ts'], { env: { ...process.env, ...puertos, QUELVO_DATOS: datos }, detached: true });
   await new Promise<void>((ok, mal) => {
     const plazo = setTimeout(() => mal(new Error(`npm start no terminó de arrancar:\n${salida}`)), 90_000);
     const leer = (d: Buffer) => {
@@ -48,7 +66,7 @@ afterAll(async () => {
 
 test('the printed address, with a fresh profile: one certificate warning, then sign-in reaches home', async () => {
   const direccion = /App:\s+(https:\/\/\S+)/.exec(salida)?.[1];
-  expect(direccion).toBe('https://localhost:8797');
+  expect(direccion).toBe(`https://localhost:${puertoApp}`);
   // The start output says, in one line, what the warning is and that it is accepted once.
   expect(salida).toMatch(/^.*certificado local.*acéptalo una vez.*$/m);
 
