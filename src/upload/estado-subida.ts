@@ -1,4 +1,5 @@
 // What the uploader publishes, how it sorts a failure, and the row writes of each event of a capture.
+import { textoError } from '../base/texto-error';
 import { ErrorApi, ErrorSinConexion } from '../backend/error-api';
 import { mensajeDeError } from '../backend/mensaje-error';
 import { ErrorSistemaArchivos } from '../platform/archivos';
@@ -46,7 +47,6 @@ export function tipoFalla(e: unknown): TipoFalla {
   return 'inesperada';
 }
 
-const textoError = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 export type EventoCaptura =
   | { readonly tipo: 'registrada'; readonly faltan: readonly string[] }

@@ -2,12 +2,12 @@
 // there before every pass and reloads the job's evidence list there. The root app keeps the holder watched, which
 // subscribes the worker's own triggers for as long as the app lives.
 import { atom, getDefaultStore, useAtomValue } from 'jotai';
-import { useSyncExternalStore } from 'react';
 import { puertos } from '../platform/puertos';
 import { proveedorEvidenciasTrabajo } from '../reports/proveedor-trabajos';
 import { clienteApiProceso } from '../session/proveedor-cliente-api';
 import { proveedorSesion, sesionDe } from '../session/proveedor-sesion';
 import { abrirBaseDatos } from '../store/proveedor-base-datos';
+import { useValor } from '../ui/use-valor';
 import type { EstadoSubida } from './estado-subida';
 import { SubidorEvidencias, type EntornoSubidor } from './subidor-evidencias';
 
@@ -61,12 +61,10 @@ export function useSubidor(): SubidorEvidencias {
 
 /** The phase and the capture being sent, for the banner, the queue and the tiles. */
 export function useEstadoSubida(): EstadoSubida {
-  const s = useSubidor();
-  return useSyncExternalStore(s.estado.escuchar, s.estado.leer);
+  return useValor(useSubidor().estado);
 }
 
 /** The progress line ("Subiendo foto 2 de 3…"), or null. */
 export function useProgresoSubida(): string | null {
-  const s = useSubidor();
-  return useSyncExternalStore(s.progreso.escuchar, s.progreso.leer);
+  return useValor(useSubidor().progreso);
 }

@@ -8,7 +8,7 @@ import { crearCicloVidaMemoria } from '../platform/ciclo-vida.memory';
 import { crearConectividadMemoria } from '../platform/conectividad.memory';
 import { huellaSha256 } from '../platform/medios-jpeg';
 import { crearPreferenciasMemoria } from '../platform/preferencias.memory';
-import { BanderaObservable } from '../capture/grabacion-en-curso';
+import { ValorObservable } from '../base/observable';
 import { fotoTomada, videoTomado } from '../reports/captura-tomada.fixtures';
 import { registroEvidencia, type RegistroEvidencia } from '../reports/registro-evidencia';
 import { RepositorioObralog, type ClienteObralog } from '../reports/repositorio-obralog';
@@ -71,7 +71,7 @@ export function backendFalso(o: { tamParte?: number } = {}) {
       throw f.error();
     }
     let m: RegExpMatchArray | null;
-    if ((m = p.ruta.match(/^\/v1\/s\/obralog\/trabajos\/[^/]+\/evidencias$/)) && p.metodo === 'POST') {
+    if (/^\/v1\/s\/obralog\/trabajos\/[^/]+\/evidencias$/.test(p.ruta) && p.metodo === 'POST') {
       const r = p.json as RegistroEvidencia;
       if (!evidencias.has(r.id)) evidencias.set(r.id, { registro: r, guardados: new Map(), partes: new Map() });
       return { faltan: faltan(evidencias.get(r.id)!) };
@@ -177,7 +177,7 @@ export function montarSubidor(o: OpcionesMontaje = {}) {
   const ciclo = crearCicloVidaMemoria();
   const preferencias = crearPreferenciasMemoria(o.soloWifi ? { limpia_solo_wifi: 'true' } : {});
   const db = crearBaseDatosMemoria({ ahora: () => Date.now() });
-  const grabacion = new BanderaObservable(false);
+  const grabacion = new ValorObservable(false);
   let sesion: SesionSubidas | null = o.sesion === undefined ? { usuarioId: 'u1', debeCambiarPassword: false } : o.sesion;
   const recargas: string[] = [];
   const adopciones: string[] = [];

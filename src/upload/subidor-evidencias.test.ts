@@ -6,7 +6,7 @@ import { actualizarCaptura } from '../store/consultas-capturas';
 import { CapturasCompanion } from '../store/companions';
 import type { Captura } from '../store/filas';
 import { MENSAJE_SIN_ARCHIVOS } from './estado-subida';
-import { corta, montarSubidor, tomaConArchivos, type OpcionesMontaje, type Peticion } from './subidas.fixtures';
+import { corta, montarSubidor, tomaConArchivos, type Peticion } from './subidas.fixtures';
 
 beforeEach(() => void vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] }));
 afterEach(() => void vi.useRealTimers());

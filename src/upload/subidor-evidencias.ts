@@ -6,9 +6,9 @@
 import { TrabajadorFondo, alCambiarRed, alEvento, cadaIntervalo } from '../base/trabajador-fondo';
 import { ErrorSinConexion } from '../backend/error-api';
 import { ruta } from '../backend/ruta';
-import { ValorObservable } from '../capture/estado-pantalla-camara';
-import { CARPETA_CAPTURAS } from '../capture/guardar-toma';
-import { esperarFinGrabacion, grabacionEnCurso, type BanderaObservable } from '../capture/grabacion-en-curso';
+import { ValorObservable } from '../base/observable';
+import { CARPETA_CAPTURAS } from '../capture/captura-tomada';
+import { esperarFinGrabacion, grabacionEnCurso } from '../capture/grabacion-en-curso';
 import type { Archivos } from '../platform/archivos';
 import type { CicloVida } from '../platform/ciclo-vida';
 import type { Conectividad } from '../platform/conectividad';
@@ -67,7 +67,7 @@ export interface EntornoSubidor {
   adoptarArchivo?(evidenciaId: string, variante: string, ruta: string): Promise<void>;
   /** Where the failure of a run nobody awaits goes (it never becomes an unhandled rejection). */
   alFallar?(error: unknown): void;
-  grabacion?: BanderaObservable;
+  grabacion?: ValorObservable<boolean>;
   plazoArchivosMs?: number;
   periodoMs?: number;
   esperasMs?: readonly number[];
@@ -137,7 +137,7 @@ export class SubidorEvidencias {
   #sinConexion = false;
   #persistenciaPedida = false;
   readonly #trabajador: TrabajadorFondo;
-  readonly #grabacion: BanderaObservable;
+  readonly #grabacion: ValorObservable<boolean>;
 
   constructor(private readonly e: EntornoSubidor) {
     this.#grabacion = e.grabacion ?? grabacionEnCurso;
