@@ -167,6 +167,9 @@ export interface OpcionesMontaje {
   red?: TipoConexion;
   soloWifi?: boolean;
   tamParte?: number;
+  /** Another backend client (the real one against the local backend) instead of the scripted backend. */
+  cliente?: ClienteObralog;
+  usuarioId?: string;
 }
 
 /** The uploader on memory ports, the database in memory and the scripted backend. */
@@ -178,14 +181,16 @@ export function montarSubidor(o: OpcionesMontaje = {}) {
   const preferencias = crearPreferenciasMemoria(o.soloWifi ? { limpia_solo_wifi: 'true' } : {});
   const db = crearBaseDatosMemoria({ ahora: () => Date.now() });
   const grabacion = new ValorObservable(false);
-  let sesion: SesionSubidas | null = o.sesion === undefined ? { usuarioId: 'u1', debeCambiarPassword: false } : o.sesion;
+  const usuarioId = o.usuarioId ?? 'u1';
+  const cliente = o.cliente ?? backend.cliente;
+  let sesion: SesionSubidas | null = o.sesion === undefined ? { usuarioId, debeCambiarPassword: false } : o.sesion;
   const recargas: string[] = [];
   const adopciones: string[] = [];
   const fallas: unknown[] = [];
   let lecturasSesion = 0;
   const entorno: EntornoSubidor = {
     sesion: () => (lecturasSesion++, sesion),
-    cliente: () => backend.cliente,
+    cliente: () => cliente,
     base: () => db,
     archivos,
     preferencias,
@@ -198,7 +203,7 @@ export function montarSubidor(o: OpcionesMontaje = {}) {
     grabacion,
   };
   const subidor = new SubidorEvidencias(entorno);
-  const repositorio = new RepositorioObralog(backend.cliente, db, 'u1');
+  const repositorio = new RepositorioObralog(cliente, db, usuarioId);
   return {
     subidor,
     backend,
@@ -218,7 +223,7 @@ export function montarSubidor(o: OpcionesMontaje = {}) {
     /** The user's rows now, as the watched list delivers them. */
     filas(): Promise<Captura[]> {
       return new Promise((ok, mal) => {
-        const baja = vigilarCapturas(db, 'u1').suscribir((f) => {
+        const baja = vigilarCapturas(db, usuarioId).suscribir((f) => {
           setTimeout(() => baja(), 0);
           ok(f);
         }, mal);
