@@ -225,6 +225,19 @@ describe('failures', () => {
   });
 });
 
+describe('ids in request paths', () => {
+  it('a job id and an evidence id each stay one encoded path segment', async () => {
+    const m = montarSubidor();
+    await m.encolar(await tomaConArchivos(m.archivos), 'obra/1?x=#2');
+    await m.repositorio.anotarBorrado('../e 1', 't1');
+    await m.subidor.ejecutarSubidas();
+    expect(m.backend.peticiones.slice(0, 2).map((p) => p.ruta)).toEqual([
+      '/v1/s/obralog/evidencias/..%2Fe%201/eliminar',
+      '/v1/s/obralog/trabajos/obra%2F1%3Fx%3D%232/evidencias',
+    ]);
+  });
+});
+
 describe('pending deletions', () => {
   it('go first; 404 drops the row and reloads its job, 429 keeps it; no connection stops before any capture', async () => {
     const m = montarSubidor();
