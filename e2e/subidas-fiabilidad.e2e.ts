@@ -7,6 +7,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, expect, test } from 'vitest';
+import { ORIGENES_PREDETERMINADOS } from '../server/app';
 import { levantarServidor, type EntornoServidor } from '../server/servidor.fixtures';
 import { abrirNavegador, URL_HARNESS, type Navegador } from './lib/navegador';
 import { iniciarProxyFallas, type ProxyFallas, type ReglaFalla } from './lib/proxy-fallas';
@@ -27,7 +28,14 @@ let proxy: ProxyFallas;
 let nav: Navegador;
 
 const arrancar = () =>
-  levantarServidor({ dirDatos, puertoApi: PUERTO_API, puertoWeb: PUERTO_WEB, host: 'localhost', tamParte: TAM_PARTE });
+  levantarServidor({
+    dirDatos,
+    puertoApi: PUERTO_API,
+    puertoWeb: PUERTO_WEB,
+    host: 'localhost',
+    tamParte: TAM_PARTE,
+    origenes: [...ORIGENES_PREDETERMINADOS, new URL(URL_HARNESS).origin],
+  });
 
 beforeAll(async () => {
   dirDatos = mkdtempSync(join(tmpdir(), 'quelvo-fiabilidad-'));
@@ -57,7 +65,7 @@ const esParte = (m: string, r: string) => m === 'PUT' && /\/partes\/\d+$/.test(r
 const esEntero = (m: string, r: string) => m === 'PUT' && /\/archivos\/(rotulada|limpia|mini|poster)$/.test(r);
 const enObralog = (_m: string, r: string) => r.startsWith('/v1/s/obralog/');
 
-/** The faults, in turn, one armed every few hundred milliseconds while captures are still on the phone. */
+/** The faults, in turn: the next is armed a while after the last one fired, so the uploader makes progress between. */
 const GUION: ReglaFalla[] = [
   { cuando: esParte, falla: { tipo: 'cortar', bytes: TAM_PARTE / 2 } },
   { cuando: enObralog, falla: { tipo: 'estado', estado: 503, veces: 4 } },
@@ -77,6 +85,7 @@ test(`${CAPTURAS} captures arrive exactly once through cuts, 503 and 429 bursts,
   let reiniciado = false;
   let recargada = false;
   let turno = 0;
+  let armadaEn = 0;
   const limite = Date.now() + 45_000 + CAPTURAS * 2_500;
   for (;;) {
     // Shots keep coming in small batches while the faults play.
@@ -91,7 +100,10 @@ test(`${CAPTURAS} captures arrive exactly once through cuts, 503 and 429 bursts,
         );
       }
     }
-    proxy.armar(GUION[turno++ % GUION.length]!);
+    if (proxy.pendientes() === 0 && Date.now() - armadaEn > 1_000) {
+      proxy.armar(GUION[turno++ % GUION.length]!);
+      armadaEn = Date.now();
+    }
     const e = await nav.pagina.evaluate(() => window.subidas.estado());
     if (!reiniciado && ids.length >= CAPTURAS / 3) {
       reiniciado = true;

@@ -21,6 +21,8 @@ export interface ProxyFallas {
   puerto: number;
   /** Adds a rule; it fires on the next matching request (a burst on as many as it says). */
   armar(regla: ReglaFalla): void;
+  /** Rules armed that have not fired yet. */
+  pendientes(): number;
   /** How many times each kind of fault fired. */
   cuentas: Record<string, number>;
   cerrar(): Promise<void>;
@@ -101,7 +103,8 @@ export async function iniciarProxyFallas(o: { puerto: number; destino: number })
   await new Promise<void>((ok) => servidor.listen(o.puerto, 'localhost', ok));
   return {
     puerto: (servidor.address() as AddressInfo).port,
-    armar: (r) => void reglas.push(r),
+    armar: (r) => void reglas.push({ ...r, falla: { ...r.falla } }),
+    pendientes: () => reglas.length,
     cuentas,
     cerrar: () =>
       new Promise<void>((ok) => {
