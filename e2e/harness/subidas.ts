@@ -3,7 +3,7 @@
 // made here without the camera: files of random bytes in their shot folder, queued as the section screen does.
 import { ClienteApi } from '../../src/backend/cliente-api';
 import { relojServidorProceso } from '../../src/backend/reloj-servidor';
-import { CARPETA_CAPTURAS, type ArchivoImagen, type ArchivoVideo, type CapturaTomada } from '../../src/capture/captura-tomada';
+import { CARPETA_CAPTURAS, type ArchivoImagen, type ArchivoVideo, type CapturaTomada } from '../../src/media/captura-tomada';
 import { huellaSha256 } from '../../src/platform/medios-jpeg';
 import { instalarPuertos, puertos } from '../../src/platform/puertos';
 import { crearPuertosWeb } from '../../src/platform/puertos.web';

@@ -53,5 +53,5 @@ describe('queue screen', () => {
     [{ estado: 'registrada', ultimoError: null }, true, 'Subiendo ahora…'],
     [{ estado: 'registrada', ultimoError: null }, false, 'Ya se ve en la web; falta el original'],
     [{ estado: 'pendiente', ultimoError: null }, false, 'En el celular, esperando señal'],
-  ])('state line %#', (fila, enviando, texto) => expect(lineaEstadoCaptura(fila, enviando)).toBe(texto));
+  ] as const)('state line %#', (fila, enviando, texto) => expect(lineaEstadoCaptura(fila, enviando)).toBe(texto));
 });

@@ -2,7 +2,7 @@
 // parts checked against their X-Sha256, completion), records every request, and fails the requests a test names.
 import { ErrorApi } from '../backend/error-api';
 import type { OpcionesPeticion } from '../backend/cliente-api';
-import type { CapturaTomada } from '../capture/captura-tomada';
+import type { CapturaTomada } from '../media/captura-tomada';
 import { crearArchivosMemoria, type ArchivosMemoria } from '../platform/archivos.memory';
 import { crearCicloVidaMemoria } from '../platform/ciclo-vida.memory';
 import { crearConectividadMemoria } from '../platform/conectividad.memory';

@@ -7,8 +7,8 @@ import { TrabajadorFondo, alCambiarRed, alEvento, cadaIntervalo } from '../base/
 import { ErrorSinConexion } from '../backend/error-api';
 import { ruta } from '../backend/ruta';
 import { ValorObservable } from '../base/observable';
-import { CARPETA_CAPTURAS } from '../capture/captura-tomada';
-import { esperarFinGrabacion, grabacionEnCurso } from '../capture/grabacion-en-curso';
+import { CARPETA_CAPTURAS } from '../media/captura-tomada';
+import { esperarFinGrabacion, grabacionEnCurso } from '../media/grabacion-en-curso';
 import type { Archivos } from '../platform/archivos';
 import type { CicloVida } from '../platform/ciclo-vida';
 import type { Conectividad } from '../platform/conectividad';
