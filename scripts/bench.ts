@@ -3,7 +3,8 @@
 // - Photos: the whole save (camera file to finished shot) against the sum of its unavoidable primitives measured
 //   alone on the same input, side by side, for a 12 MP and a 48 MP camera JPEG.
 // - A watched query of 1,000 queue rows on the real database worker: from the end of a write to the new list.
-// BENCH_SOLO=js, BENCH_SOLO=foto or BENCH_SOLO=vigilada runs one of them.
+// - Uploads against the local backend: a 200 MB video whole against in parts, and a 12 MP photo to "completa".
+// BENCH_SOLO=js, BENCH_SOLO=foto, BENCH_SOLO=vigilada or BENCH_SOLO=subidas runs one of them.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import type { AddressInfo } from 'node:net';
@@ -37,7 +38,7 @@ if (SOLO === undefined || SOLO === 'js') {
 const salida = mkdtempSync(join(tmpdir(), 'quelvo-bench-'));
 // Its own output folder, so it may build beside another run's build.
 correr('npx', ['vite', 'build', '--logLevel', 'warn', '--config', 'e2e/harness/vite.config.ts', '--outDir', salida, '--emptyOutDir', '--bypass-lock'], {
-  E2E_PAGINAS: 'foto,vigilada',
+  E2E_PAGINAS: 'foto,vigilada,subidas',
 });
 // Any free port: the browser tests' fixed ports may be busy with another run.
 const servidor = await servirEstatico(salida, 0, 'localhost');
@@ -45,8 +46,9 @@ const PUERTO = (servidor.address() as AddressInfo).port;
 const nav = await abrirNavegador({ args: ['--enable-precise-memory-info', '--js-flags=--expose-gc'] });
 if (process.env.BENCH_LOG) nav.pagina.on('console', (m) => console.log('  ', m.text()));
 try {
-  if (SOLO !== 'vigilada') await benchFotos();
-  if (SOLO !== 'foto') await benchVigilada();
+  if (SOLO === undefined || SOLO === 'foto') await benchFotos();
+  if (SOLO === undefined || SOLO === 'vigilada') await benchVigilada();
+  if (SOLO === undefined || SOLO === 'subidas') await benchSubidas();
 } finally {
   await nav.cerrar();
   await new Promise((ok) => servidor.close(ok));
@@ -118,5 +120,55 @@ async function benchFotos(): Promise<void> {
     }
     console.log(`foto-${c.nombre}-ratio: ${(mg / mp).toFixed(2)}`);
     if (c.nombre === '48mp') console.log(`foto-48mp-heap-mb: ${Math.max(...picos).toFixed(0)}`);
+  }
+}
+
+/**
+ * Uploads against the local backend over loopback HTTPS: a 200 MB video as one whole-file PUT against the
+ * uploader's chunked upload of the same file (every part hashed on the page and verified by the backend), rounds
+ * alternating; and a 12 MP photo from the finished shot to the backend's "completa".
+ */
+async function benchSubidas(): Promise<void> {
+  const dirDatos = mkdtempSync(join(tmpdir(), 'quelvo-bench-datos-'));
+  const { iniciarServidor } = await import('../server/app');
+  const origen = `http://localhost:${PUERTO}`;
+  const backend = await iniciarServidor({ dirDatos, puertoApi: 0, puertoWeb: 0, host: 'localhost', origenes: [origen] });
+  try {
+    const p = nav.pagina;
+    await p.goto(`${origen}/subidas.html`);
+    await p.waitForFunction(() => document.getElementById('estado')?.textContent === 'listo');
+    await p.evaluate((urlApi) => window.subidas.iniciar({ urlApi, plazoMs: 180_000, esperasMs: [10_000] }), backend.urlApi);
+    await p.evaluate(() => window.subidas.ingresar('tecnico@andina.pe', 'Demo-2026'));
+    const MB = Number(process.env.BENCH_VIDEO_MB ?? 200);
+    const video = await p.evaluate((mb) => window.subidas.bench.prepararVideo(mb), MB);
+    const destino = { trabajoId: 'trb-andina-tablero', apartadoId: 'apt-tab-2', ...video };
+    const enteras: number[] = [];
+    const partes: number[] = [];
+    for (let i = 0; i <= RONDAS; i++) {
+      const e = await p.evaluate((d) => window.subidas.bench.subidaEntera(d), destino);
+      const c = await p.evaluate((d) => window.subidas.bench.subidaPorPartes(d), destino);
+      if (i === 0) continue;
+      enteras.push(e);
+      partes.push(c);
+    }
+    const me = mediana(enteras);
+    const mc = mediana(partes);
+    console.log(`subida-video-${MB}mb-entera-ms: ${me.toFixed(0)}`);
+    console.log(`subida-video-${MB}mb-partes-ms: ${mc.toFixed(0)}`);
+    console.log(`subida-video-ratio: ${(me / mc).toFixed(2)}`);
+
+    await servirFixtures(p, { '12mp.jpg': fotoCamara(4000, 3000, 6) });
+    const fotos: number[] = [];
+    for (let i = 0; i <= RONDAS; i++) {
+      const r = await p.evaluate(
+        (d) => window.subidas.bench.subidaFoto(d),
+        { trabajoId: 'trb-andina-tablero', apartadoId: 'apt-tab-1-1', urlJpeg: '/fixtures/12mp.jpg' },
+      );
+      if (i > 0) fotos.push(r.ms);
+    }
+    console.log(`subida-foto-ms: ${mediana(fotos).toFixed(0)}`);
+  } finally {
+    await backend.cerrar();
+    rmSync(dirDatos, { recursive: true, force: true });
   }
 }

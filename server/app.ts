@@ -17,6 +17,7 @@ import { horaServidor } from './hora-servidor';
 import { registrarLegal } from './legal';
 import { registrarAlmacen } from './almacen/rutas';
 import { registrarObralog } from './obralog/rutas';
+import { registrarSubidasObralog } from './obralog/subidas';
 import { crearAppWeb } from './paginas-web';
 import { prepararSemilla } from './semilla/preparar';
 import { registrarTelemetria } from './telemetria';
@@ -37,6 +38,7 @@ export interface OpcionesServidor {
   minutosToken?: number;
   retrasoRefrescoMs?: number;
   segundosGraciaRefresco?: number;
+  tamParte?: number;
   origenes?: string[];
 }
 
@@ -58,6 +60,7 @@ const RUTAS: RegistrarRutas[] = [
   registrarLegal,
   registrarObralog,
   registrarAlmacen,
+  registrarSubidasObralog,
   registrarTelemetria,
   registrarVersionApp,
 ];
@@ -137,6 +140,9 @@ function cerrarServidores(servidores: Server[]): Promise<void> {
   ).then(() => undefined);
 }
 
+/** 8 MiB: a part is a few seconds on mobile data, and a long video's original stays a few hundred requests. */
+export const TAM_PARTE = 8 * 1024 * 1024;
+
 /** Long enough for a retry after a lost reply or for a second tab; short, so a stolen copy is soon found out. */
 export const SEGUNDOS_GRACIA_REFRESCO = 30;
 
@@ -173,6 +179,7 @@ export async function iniciarServidor(o: OpcionesServidor): Promise<ServidorLoca
     minutosToken: o.minutosToken ?? minutosTokenDelEntorno(),
     retrasoRefrescoMs: o.retrasoRefrescoMs ?? 0,
     segundosGraciaRefresco: o.segundosGraciaRefresco ?? numeroDelEntorno('QUELVO_SEGUNDOS_GRACIA_REFRESCO', SEGUNDOS_GRACIA_REFRESCO),
+    tamParte: o.tamParte ?? (numeroDelEntorno('QUELVO_TAM_PARTE', TAM_PARTE) || TAM_PARTE),
   };
   const api = crearAppApi({ bd, ajustes, dirArchivos }, o.origenes ?? ORIGENES_PREDETERMINADOS);
   const servidores: Server[] = [];

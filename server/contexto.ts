@@ -12,6 +12,8 @@ export interface Ajustes {
    * bad network, or two tabs refreshing at once, must not look like a stolen token.
    */
   segundosGraciaRefresco: number;
+  /** Size of the parts of a chunked upload, fixed for each file when its first part status is asked for. */
+  tamParte: number;
 }
 
 export interface Contexto {

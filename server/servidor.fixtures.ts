@@ -10,6 +10,8 @@ export interface Respuesta {
   estado: number;
   cabeceras: Headers;
   texto: string;
+  /** The body as it came, for files. */
+  bytes: Uint8Array;
   /** The body parsed as JSON, or undefined when empty. */
   json: any;
 }
@@ -55,14 +57,15 @@ async function enviar(url: string, metodo: string, p: PeticionPrueba = {}): Prom
   }
   if (p.token) cabeceras['authorization'] = `Bearer ${p.token}`;
   const r = await fetch(url, { method: metodo, headers: cabeceras, body: cuerpo, dispatcher: agenteDesde(p.desde) });
-  const texto = await r.text();
+  const bytes = new Uint8Array(await r.arrayBuffer());
+  const texto = new TextDecoder().decode(bytes);
   let json: unknown;
   try {
     json = texto ? JSON.parse(texto) : undefined;
   } catch {
     json = undefined;
   }
-  return { estado: r.status, cabeceras: r.headers as unknown as Headers, texto, json };
+  return { estado: r.status, cabeceras: r.headers as unknown as Headers, texto, bytes, json };
 }
 
 export async function levantarServidor(o: Partial<OpcionesServidor> = {}): Promise<EntornoServidor> {

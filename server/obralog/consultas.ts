@@ -204,7 +204,7 @@ function horaDudosa(r: RegistroRecibido): boolean {
   return Math.abs(r.capturadoEn - (r.horaServidorRef + r.relojMonotonoMs)) > TOLERANCIA_HORA_MS;
 }
 
-function faltanDe(bd: BaseDatos, evidenciaId: string): string[] {
+export function faltanDe(bd: BaseDatos, evidenciaId: string): string[] {
   return (
     bd.prepare('SELECT variante FROM obra_archivos WHERE evidencia_id = ? AND subido = 0 ORDER BY orden').all(evidenciaId) as {
       variante: string;

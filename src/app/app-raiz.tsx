@@ -14,6 +14,7 @@ import { destinoFinal } from './redirigir';
 import { estadoParaRedirigir, proveedorRouter } from './proveedor-router';
 import { esPantallaCompleta, tablaRutas, type EntradaRuta } from './tabla-rutas';
 import { PuertaActualizacion } from '../update/puerta-actualizacion';
+import { proveedorSubidor } from '../upload/proveedor-subidor';
 import { proveedorEnviadorMovimientos } from '../warehouse/proveedor-enviador-movimientos';
 
 setupIonicReact({ mode: 'md' });
@@ -83,9 +84,13 @@ function Rutas() {
 }
 
 export function AppRaiz() {
-  // The movement sender lives as long as the root app, and makes one pass after each frame the root builds.
+  // The two workers live as long as the root app, and each makes one pass after each frame the root builds.
+  const subidor = useAtomValue(proveedorSubidor);
   const enviador = useAtomValue(proveedorEnviadorMovimientos);
-  useEffect(() => enviador.pedirEnvio());
+  useEffect(() => {
+    subidor.pedirSubidas();
+    enviador.pedirEnvio();
+  });
   // The one local database is not closed here: it lives as long as the state container, whose holders keep it
   // when the root app is mounted again (after a render error and "Reintentar").
   return (

@@ -3,6 +3,9 @@
 
 export type ModoCamara = 'foto' | 'video';
 
+/** Each shot's own folder is this one's child named by the shot id; whoever sends or discards the shot deletes it. */
+export const CARPETA_CAPTURAS = 'documentos/capturas';
+
 export interface ArchivoImagen {
   readonly ruta: string;
   readonly bytes: number;

@@ -5,7 +5,7 @@ import type { Archivos } from '../platform/archivos';
 import type { ContextoRotulo } from '../stamp/contexto-rotulo';
 import type { DatosToma, RenglonRotulo } from '../stamp/lineas-rotulo';
 import { ajustesRotuloDe, type AjustesRotulo } from '../stamp/pintar-rotulo';
-import type { ArchivosFoto, ArchivoVideo, CapturaTomada, ModoCamara } from './captura-tomada';
+import { CARPETA_CAPTURAS, type ArchivosFoto, type ArchivoVideo, type CapturaTomada, type ModoCamara } from './captura-tomada';
 import { encolarGuardado } from './cola-guardado';
 import { esperarFinGrabacion } from './grabacion-en-curso';
 import type { PedidoFoto } from './procesar-foto';
@@ -13,8 +13,6 @@ import type { PedidoVideo } from './procesar-video';
 import { reservarArchivos } from './temporal-camara';
 import { rangoDado } from '../base/rango-dado';
 import { textoError } from '../base/texto-error';
-
-export const CARPETA_CAPTURAS = 'documentos/capturas';
 
 /** What the save chain needs of the camera screen that took the shot. The screen owns these values. */
 export interface PantallaTomas {

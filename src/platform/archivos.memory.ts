@@ -27,12 +27,15 @@ export interface ArchivosMemoria extends Archivos {
   quitarFallos(): void;
   /** Every file path, sorted, for checking what a flow left behind. */
   rutasArchivos(): string[];
+  /** How many times persistence was asked for. */
+  persistenciasPedidas(): number;
 }
 
 export function crearArchivosMemoria(inicial: Record<string, Uint8Array | string> = {}): ArchivosMemoria {
   const archivos = new Map<string, Uint8Array>();
   const carpetas = new Set<string>();
   let fallos: Array<FalloArchivos & { quedan: number }> = [];
+  let persistencias = 0;
 
   function fallarSi(operacion: OperacionArchivos, ...rutas: string[]): void {
     const f = fallos.find(
@@ -185,6 +188,10 @@ export function crearArchivosMemoria(inicial: Record<string, Uint8Array | string
       }
       return [...nombres].sort();
     },
+    async pedirPersistencia() {
+      persistencias += 1;
+      return true;
+    },
   } satisfies Archivos;
 
   return {
@@ -198,5 +205,6 @@ export function crearArchivosMemoria(inicial: Record<string, Uint8Array | string
     rutasArchivos() {
       return [...archivos.keys()].sort();
     },
+    persistenciasPedidas: () => persistencias,
   } satisfies ArchivosMemoria;
 }

@@ -169,5 +169,8 @@ export function crearArchivosCarpeta(dir: string): Archivos {
       });
       return nombres.sort();
     },
+    async pedirPersistencia() {
+      return true;
+    },
   } satisfies Archivos;
 }

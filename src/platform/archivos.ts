@@ -60,6 +60,8 @@ export interface Archivos {
   crearCarpeta(ruta: string): Promise<void>;
   /** Names of the entries directly inside a folder, sorted; [] when it does not exist. */
   listar(carpeta: string): Promise<string[]>;
+  /** Asks that the app's files be kept under storage pressure; true when the platform keeps them. */
+  pedirPersistencia(): Promise<boolean>;
 }
 
 const RAICES: readonly string[] = ['documentos', 'cache', 'temporal'];

@@ -218,6 +218,9 @@ export function crearArchivosWeb(): Archivos {
       if (d) for await (const n of d.keys()) if (!n.endsWith('.crswap')) nombres.push(n);
       return nombres.sort();
     }),
+    // Chromium grants it by the site's engagement, so asking again once there is something to keep may succeed
+    // where the first ask did not.
+    pedirPersistencia: async () => (await navigator.storage.persist?.().catch(() => false)) ?? false,
   } satisfies Archivos;
 
   async function borrarArchivo(ruta: string): Promise<void> {

@@ -12,7 +12,7 @@ afterEach(() => bd?.cerrar());
 
 function entorno() {
   bd = crearBaseDatosMemoria({ ahora: () => AHORA });
-  const pedirSubidas = vi.fn(() => new Promise<void>(() => {}));
+  const pedirSubidas = vi.fn();
   const cliente = { enviarJson: vi.fn(), enviarPeticion: vi.fn() };
   const repositorio = new RepositorioObralog(cliente, bd, 'usr-tecnico');
   const alCapturar = crearAlCapturar({ repositorio, trabajoId: 't1', apartadoId: 'a1', pedirSubidas });

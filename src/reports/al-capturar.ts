@@ -8,8 +8,8 @@ export interface DestinoCapturas {
   repositorio: RepositorioObralog;
   trabajoId: string;
   apartadoId: string;
-  /** `ejecutarSubidas` of the uploader; not awaited. */
-  pedirSubidas: () => Promise<unknown>;
+  /** `pedirSubidas` of the uploader: a pass nobody waits for, whose failure never goes unhandled. */
+  pedirSubidas: () => void;
 }
 
 /**
@@ -20,6 +20,6 @@ export function crearAlCapturar(d: DestinoCapturas): (captura: CapturaTomada) =>
   return async (captura) => {
     const registro = registroEvidencia(captura, d.apartadoId);
     await d.repositorio.registrarCaptura(captura, d.apartadoId, d.trabajoId, registro);
-    void d.pedirSubidas();
+    d.pedirSubidas();
   };
 }

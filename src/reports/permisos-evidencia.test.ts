@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { captura, evidencia } from './evidencias.fixtures';
 import { puedeBorrarEvidencia, puedeSubir } from './permisos-evidencia';
-import { admiteFoto, admiteVideo, esObligatorio, nivelApartado, nombresEvidencia } from './propiedades-apartado';
+import { admiteFoto, admiteVideo, enMaximo, esObligatorio, nivelApartado, nombresEvidencia } from './propiedades-apartado';
 
 describe('puedeSubir', () => {
   it.each([
@@ -51,6 +51,13 @@ describe('section properties', () => {
     ['3.1', 1],
     ['3.1.2', 2],
   ])('nivel of %s is %i', (codigo, nivel) => expect(nivelApartado({ codigo })).toBe(nivel));
+
+  it.each([
+    [null, 99, false],
+    [2, 1, false],
+    [2, 2, true],
+    [2, 3, true],
+  ])('max %s with %i counted: at the maximum %s', (max, cuenta, esperado) => expect(enMaximo({ max }, cuenta)).toBe(esperado));
 
   it('required from min', () => {
     expect([esObligatorio({ min: 0 }), esObligatorio({ min: 1 })]).toEqual([false, true]);

@@ -17,3 +17,11 @@ export function nombresEvidencia(a: Pick<Apartado, 'tipoEvidencia'>): readonly [
   if (a.tipoEvidencia === 'video') return ['video', 'videos'];
   return ['registro', 'registros'];
 }
+
+/**
+ * At the maximum the camera does not open. Only the phone checks it: the backend takes a registration beyond it,
+ * since a shot already taken is evidence and losing it is worse than one too many.
+ */
+export function enMaximo(a: Pick<Apartado, 'max'>, cuenta: number): boolean {
+  return a.max !== null && cuenta >= a.max;
+}

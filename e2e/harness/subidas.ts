@@ -1,0 +1,206 @@
+// The real evidence uploader in the page: web ports (OPFS files, the database worker, the secure store), the real
+// backend client and the queue, against whatever backend address the test gives (the fault proxy). Captures are
+// made here without the camera: files of random bytes in their shot folder, queued as the section screen does.
+import { ClienteApi } from '../../src/backend/cliente-api';
+import { relojServidorProceso } from '../../src/backend/reloj-servidor';
+import { CARPETA_CAPTURAS, type ArchivoImagen, type ArchivoVideo, type CapturaTomada } from '../../src/media/captura-tomada';
+import { huellaSha256 } from '../../src/platform/medios-jpeg';
+import { instalarPuertos, puertos } from '../../src/platform/puertos';
+import { crearPuertosWeb } from '../../src/platform/puertos.web';
+import { crearAlCapturar } from '../../src/reports/al-capturar';
+import { registroEvidencia } from '../../src/reports/registro-evidencia';
+import { RepositorioObralog } from '../../src/reports/repositorio-obralog';
+import { medirBlob } from '../../src/platform/digest';
+import { CajaSegura } from '../../src/session/caja-segura';
+import { NotificadorSesion, sesionDe } from '../../src/session/proveedor-sesion';
+import type { Sesion } from '../../src/session/sesion';
+import { abrirBaseDatos } from '../../src/store/proveedor-base-datos';
+import { SubidorEvidencias } from '../../src/upload/subidor-evidencias';
+
+instalarPuertos(crearPuertosWeb());
+
+let cliente: ClienteApi<Sesion> | null = null;
+let sesion: Sesion | null = null;
+let subidor: SubidorEvidencias | null = null;
+let caja: CajaSegura | null = null;
+/** Told of every job reload, that is, of every capture the uploader closed. */
+const alRecargar = new Set<(trabajoId: string) => void>();
+
+function bytesAlAzar(n: number): Uint8Array {
+  const b = new Uint8Array(n);
+  for (let i = 0; i < n; i += 65_536) crypto.getRandomValues(b.subarray(i, Math.min(n, i + 65_536)));
+  return b;
+}
+
+function uuidV7(): string {
+  const b = bytesAlAzar(16);
+  const t = Date.now();
+  for (let i = 0; i < 6; i++) b[i] = Math.floor(t / 2 ** (8 * (5 - i))) & 0xff;
+  b[6] = (b[6]! & 0x0f) | 0x70;
+  b[8] = (b[8]! & 0x3f) | 0x80;
+  const h = Array.from(b, (x) => x.toString(16).padStart(2, '0')).join('');
+  return `${h.slice(0, 8)}-${h.slice(8, 12)}-${h.slice(12, 16)}-${h.slice(16, 20)}-${h.slice(20)}`;
+}
+
+async function escribir(ruta: string, n: number): Promise<{ ruta: string; bytes: number; sha256: string }> {
+  const datos = bytesAlAzar(n);
+  await puertos().archivos.escribir(ruta, datos);
+  return { ruta, bytes: n, sha256: await huellaSha256(datos) };
+}
+
+const imagen = async (ruta: string, n: number): Promise<ArchivoImagen> => ({ ...(await escribir(ruta, n)), ancho: 4000, alto: 3000 });
+const video = async (ruta: string, n: number): Promise<ArchivoVideo> => ({ ...(await escribir(ruta, n)), duracionMs: 5_000 });
+
+const subidas = {
+  /** Builds the client and the worker; the session comes back from the secure store after a reload. */
+  async iniciar(o: { urlApi: string; plazoMs: number; esperasMs: number[] }) {
+    const p = puertos();
+    caja = new CajaSegura(p.almacenSeguro);
+    cliente = new ClienteApi<Sesion>({ caja, reloj: relojServidorProceso(), urlBase: o.urlApi, relojSistema: p.reloj, archivos: p.archivos });
+    sesion = await caja.leerSesionGuardada();
+    subidor = new SubidorEvidencias({
+      sesion: () => sesion,
+      cliente: () => cliente!,
+      base: abrirBaseDatos,
+      archivos: p.archivos,
+      preferencias: p.preferencias,
+      conectividad: p.conectividad,
+      ciclo: p.ciclo,
+      ahora: () => p.reloj.ahora(),
+      recargarEvidencias: (t) => alRecargar.forEach((f) => f(t)),
+      alFallar: (e) => console.error('[subidas]', e),
+      plazoArchivosMs: o.plazoMs,
+      esperasMs: o.esperasMs,
+      periodoMs: 5_000,
+    });
+    subidor.iniciar();
+    return sesion?.usuarioId ?? null;
+  },
+  async ingresar(identificador: string, password: string) {
+    const n = new NotificadorSesion({ cliente: cliente!, caja: caja! }, (e) => (sesion = sesionDe(e)));
+    sesion = await n.ingresar(identificador, password);
+  },
+  /** One shot in its folder, queued; a video has a stamped video and an original sent in parts. */
+  async capturar(o: { trabajoId: string; apartadoId: string; video: boolean; bytesFoto: number; bytesVideo: number }): Promise<string> {
+    const id = uuidV7();
+    const carpeta = `${CARPETA_CAPTURAS}/${id}`;
+    const rotulada = await imagen(`${carpeta}/rotulada.jpg`, o.bytesFoto);
+    const mini = await imagen(`${carpeta}/mini.jpg`, 20_000);
+    const captura: CapturaTomada = {
+      id,
+      modo: o.video ? 'video' : 'foto',
+      foto: { rotulada, limpia: o.video ? null : await imagen(`${carpeta}/limpia.jpg`, o.bytesFoto), mini },
+      video: o.video
+        ? { ...(await video(`${carpeta}/video.mp4`, o.bytesVideo)), original: await video(`${carpeta}/original.mp4`, o.bytesVideo - 1234) }
+        : null,
+      capturadoEn: Date.now(),
+      rotulo: ['prueba'],
+      lat: null,
+      lng: null,
+      localidad: null,
+      horaServidorRef: null,
+      relojMonotonoMs: null,
+    };
+    await new RepositorioObralog(cliente!, abrirBaseDatos(), sesion!.usuarioId).registrarCaptura(captura, o.apartadoId, o.trabajoId);
+    subidor!.pedirSubidas();
+    return id;
+  },
+  pedir() {
+    subidor!.pedirSubidas();
+  },
+  async estado() {
+    const filas = await abrirBaseDatos()
+      .kysely.selectFrom('capturas')
+      .select(['id', 'estado', 'ultimo_error'])
+      .execute();
+    return {
+      filas,
+      carpetas: await puertos().archivos.listar(CARPETA_CAPTURAS),
+      fase: subidor!.estado.valor.fase,
+    };
+  },
+};
+
+const MAESTRO = 'temporal/bench/video.bin';
+
+/** Benchmarks: a large video whole and in parts, and a photo from the finished shot to "completa". */
+const bench = {
+  /** A file of `mb` MiB of random bytes, written in pieces so it is never whole in memory. */
+  async prepararVideo(mb: number) {
+    const e = await puertos().archivos.abrirEscritor(MAESTRO);
+    for (let i = 0; i < mb / 4; i++) await e.escribir(bytesAlAzar(4 * 2 ** 20));
+    await e.cerrar();
+    return medirBlob(await puertos().archivos.leerBlob(MAESTRO));
+  },
+  /** A queued video capture whose stamped video is a copy of the big file (no original). */
+  async capturaVideo(o: { trabajoId: string; apartadoId: string; bytes: number; sha256: string }) {
+    const id = uuidV7();
+    const carpeta = `${CARPETA_CAPTURAS}/${id}`;
+    await puertos().archivos.copiar(MAESTRO, `${carpeta}/video.mp4`);
+    const captura: CapturaTomada = {
+      id,
+      modo: 'video',
+      foto: { rotulada: await imagen(`${carpeta}/rotulada.jpg`, 1_000), limpia: null, mini: await imagen(`${carpeta}/mini.jpg`, 1_000) },
+      video: { ruta: `${carpeta}/video.mp4`, bytes: o.bytes, sha256: o.sha256, duracionMs: 60_000, original: null },
+      capturadoEn: Date.now(), rotulo: [], lat: null, lng: null, localidad: null, horaServidorRef: null, relojMonotonoMs: null,
+    };
+    return captura;
+  },
+  /** Milliseconds of one whole-file PUT of the big file to a freshly registered evidence. */
+  async subidaEntera(o: { trabajoId: string; apartadoId: string; bytes: number; sha256: string }) {
+    const c = await bench.capturaVideo(o);
+    await cliente!.enviarJson('POST', `/v1/s/obralog/trabajos/${o.trabajoId}/evidencias`, { json: registroEvidencia(c, o.apartadoId) });
+    const blob = await puertos().archivos.leerBlob(c.video!.ruta);
+    const t0 = performance.now();
+    await cliente!.enviarPeticion('PUT', `/v1/s/obralog/evidencias/${c.id}/archivos/video`, { cuerpo: blob, tipoContenido: 'video/mp4', plazo: 600_000 });
+    const ms = performance.now() - t0;
+    await puertos().archivos.borrarCarpeta(`${CARPETA_CAPTURAS}/${c.id}`);
+    return ms;
+  },
+  /** Milliseconds of the uploader's run for a queued capture of the big file (its two tiny images included). */
+  async subidaPorPartes(o: { trabajoId: string; apartadoId: string; bytes: number; sha256: string }) {
+    const c = await bench.capturaVideo(o);
+    await new RepositorioObralog(cliente!, abrirBaseDatos(), sesion!.usuarioId).registrarCaptura(c, o.apartadoId, o.trabajoId);
+    const t0 = performance.now();
+    await subidor!.ejecutarSubidas();
+    return performance.now() - t0;
+  },
+  /** From a finished 12 MP shot handed to the section's callback to the backend's "completa" (the close). */
+  async subidaFoto(o: { trabajoId: string; apartadoId: string; urlJpeg: string }) {
+    const id = uuidV7();
+    const carpeta = `${CARPETA_CAPTURAS}/${id}`;
+    const jpeg = new Uint8Array(await (await fetch(o.urlJpeg)).arrayBuffer());
+    const archivo = async (nombre: string, datos: Uint8Array): Promise<ArchivoImagen> => {
+      await puertos().archivos.escribir(`${carpeta}/${nombre}`, datos);
+      return { ruta: `${carpeta}/${nombre}`, bytes: datos.length, sha256: await huellaSha256(datos), ancho: 4000, alto: 3000 };
+    };
+    const captura: CapturaTomada = {
+      id,
+      modo: 'foto',
+      foto: { rotulada: await archivo('rotulada.jpg', jpeg), limpia: await archivo('limpia.jpg', jpeg.slice(0, jpeg.length - 4096)), mini: await archivo('mini.jpg', jpeg.slice(0, 45_000)) },
+      video: null,
+      capturadoEn: Date.now(), rotulo: ['bench'], lat: null, lng: null, localidad: null, horaServidorRef: null, relojMonotonoMs: null,
+    };
+    const repositorio = new RepositorioObralog(cliente!, abrirBaseDatos(), sesion!.usuarioId);
+    const alCapturar = crearAlCapturar({ repositorio, trabajoId: o.trabajoId, apartadoId: o.apartadoId, pedirSubidas: () => subidor!.pedirSubidas() });
+    const cerrada = new Promise<void>((ok) => {
+      const f = () => {
+        alRecargar.delete(f);
+        ok();
+      };
+      alRecargar.add(f);
+    });
+    const t0 = performance.now();
+    await alCapturar(captura);
+    await cerrada;
+    return { ms: performance.now() - t0, bytes: jpeg.length };
+  },
+};
+
+declare global {
+  interface Window {
+    subidas: typeof subidas & { bench: typeof bench };
+  }
+}
+window.subidas = { ...subidas, bench };
+document.getElementById('estado')!.textContent = 'listo';

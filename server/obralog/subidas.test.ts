@@ -1,0 +1,202 @@
+import { createHash } from 'node:crypto';
+import { existsSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { levantarServidor, type EntornoServidor } from '../servidor.fixtures';
+
+let s: EntornoServidor;
+const tokens: Record<string, string> = {};
+
+beforeAll(async () => {
+  s = await levantarServidor({ tamParte: 4 });
+  for (const quien of ['tecnico', 'encargado']) tokens[quien] = (await s.ingresar(`${quien}@andina.pe`)).accessToken;
+  tokens['otro'] = (await s.ingresar('12345678')).accessToken;
+  tokens['observador'] = (await s.ingresar('multi@demo.pe', 'Demo-2026', { empresa: 'andina' })).accessToken;
+  tokens['sur'] = (await s.ingresar('multi@demo.pe', 'Demo-2026', { empresa: 'sur' })).accessToken;
+  // The observer is assigned to the job, so what refuses them is their role, not the job's visibility.
+  for (const u of ['usr-multi', 'usr-dni']) s.srv.bd.prepare("INSERT INTO obra_miembros (trabajo_id, usuario_id) VALUES ('trb-andina-tablero', ?)").run(u);
+});
+afterAll(() => s.cerrar());
+
+const B = '/v1/s/obralog';
+const sha = (b: Uint8Array) => createHash('sha256').update(b).digest('hex');
+const bytes = (n: number, semilla = 1) => Uint8Array.from({ length: n }, (_, i) => (i * 31 + semilla) & 0xff);
+
+let secuencia = 0;
+const nuevoId = () => `01970000-0000-7000-8000-${String(++secuencia).padStart(12, '0')}`;
+
+/** A registered capture whose files are these bytes; returns its id and files. */
+async function registrada(tipo: 'foto' | 'video', quien = 'tecnico', apartadoId = tipo === 'foto' ? 'apt-tab-1-1' : 'apt-tab-2') {
+  const id = nuevoId();
+  const archivos: Record<string, Uint8Array> =
+    tipo === 'foto'
+      ? { rotulada: bytes(10, 1), limpia: bytes(9, 2), mini: bytes(3, 3) }
+      : { video: bytes(14, 4), poster: bytes(5, 5), mini: bytes(3, 6), limpia: bytes(11, 7) };
+  const lista = Object.entries(archivos).map(([variante, b]) =>
+    variante === 'video' || (tipo === 'video' && variante === 'limpia')
+      ? { variante, bytes: b.length, sha256: sha(b), mime: 'video/mp4', duracionMs: 1000 }
+      : { variante, bytes: b.length, sha256: sha(b), mime: 'image/jpeg', ancho: 4, alto: 3 },
+  );
+  const registro = { id, apartadoId, tipo, capturadoEn: 1_770_000_000_000, horaServidorRef: null, relojMonotonoMs: null, lat: null, lng: null, localidad: null, rotulo: [], archivos: lista };
+  const r = await s.pedir('POST', `${B}/trabajos/trb-andina-tablero/evidencias`, { token: tokens[quien]!, json: registro });
+  expect(r.estado).toBe(200);
+  return { id, archivos };
+}
+
+const put = (quien: string, ruta: string, cuerpo: Uint8Array, cabeceras: Record<string, string> = {}) =>
+  s.pedir('PUT', B + ruta, { token: tokens[quien]!, cuerpo, cabeceras: { 'content-type': 'application/octet-stream', ...cabeceras } });
+const post = (quien: string, ruta: string, json: unknown = {}) => s.pedir('POST', B + ruta, { token: tokens[quien]!, json });
+const parte = (quien: string, id: string, v: string, n: number, b: Uint8Array, huella = sha(b)) =>
+  put(quien, `/evidencias/${id}/archivos/${v}/partes/${n}`, b, { 'x-sha256': huella });
+const estadoDe = async (id: string) =>
+  (await s.pedir('GET', `${B}/trabajos/trb-andina-tablero/evidencias`, { token: tokens['encargado']! })).json.evidencias.find(
+    (e: { id: string }) => e.id === id,
+  );
+const carpetaEvidencia = (id: string) => join(s.dirDatos, 'archivos', 'obralog', id);
+
+describe('whole files', () => {
+  it('stores a file whose size and SHA-256 match the record, serves it back, and the evidence becomes "completa"', async () => {
+    const { id, archivos } = await registrada('foto');
+    const r = await put('tecnico', `/evidencias/${id}/archivos/rotulada`, archivos.rotulada!);
+    expect([r.estado, r.json]).toEqual([200, { faltan: ['limpia', 'mini'] }]);
+    const otra = await put('tecnico', `/evidencias/${id}/archivos/rotulada`, archivos.rotulada!);
+    expect(otra.json).toEqual({ faltan: ['limpia', 'mini'] });
+    const bajada = await s.pedir('GET', `${B}/evidencias/${id}/archivos/rotulada`, { token: tokens['observador']! });
+    expect([bajada.estado, bajada.cabeceras.get('content-type'), bajada.bytes]).toEqual([200, 'image/jpeg', archivos.rotulada]);
+    expect((await estadoDe(id)).estado).toBe('incompleta');
+    for (const v of ['mini', 'limpia']) await put('tecnico', `/evidencias/${id}/archivos/${v}`, archivos[v]!);
+    expect((await estadoDe(id)).estado).toBe('completa');
+  });
+
+  it.each([
+    ['other bytes of the same size', (b: Uint8Array) => b.map((x) => x ^ 1)],
+    ['one byte short', (b: Uint8Array) => b.slice(1)],
+  ])('refuses %s with 400 and keeps nothing', async (_caso, estropear) => {
+    const { id, archivos } = await registrada('foto');
+    const r = await put('tecnico', `/evidencias/${id}/archivos/rotulada`, estropear(archivos.rotulada!));
+    expect([r.estado, r.json.error.codigo]).toEqual([400, 'archivo_distinto']);
+    expect(existsSync(carpetaEvidencia(id)) ? readdirSync(carpetaEvidencia(id)) : []).toEqual([]);
+    expect((await s.pedir('GET', `${B}/evidencias/${id}/archivos/rotulada`, { token: tokens['tecnico']! })).estado).toBe(404);
+  });
+
+  it('a variant the record does not have, or an id that is not one, is 404', async () => {
+    const { id } = await registrada('foto');
+    expect((await put('tecnico', `/evidencias/${id}/archivos/video`, bytes(3))).estado).toBe(404);
+    expect((await put('tecnico', `/evidencias/${id}/archivos/..%2F..%2Fx`, bytes(3))).estado).toBe(404);
+    expect((await put('tecnico', `/evidencias/..%2Fotra/archivos/mini`, bytes(3))).estado).toBe(404);
+  });
+});
+
+describe('parts', () => {
+  it('a 14-byte video in 4-byte parts: status, parts with their SHA-256, completion; then "completo"', async () => {
+    const { id, archivos } = await registrada('video');
+    const v = archivos.video!;
+    const base = `/evidencias/${id}/archivos/video/partes`;
+    expect((await post('tecnico', base)).json).toEqual({ completo: false, tamParte: 4, totalPartes: 4, partes: [] });
+    for (const [n, desde] of [[1, 0], [3, 8]] as const) expect((await parte('tecnico', id, 'video', n, v.slice(desde, desde + 4))).estado).toBe(204);
+    expect((await post('tecnico', base)).json.partes).toEqual([1, 3]);
+    const pronto = await post('tecnico', `${base}/completar`);
+    expect([pronto.estado, pronto.json.error.codigo, pronto.json.error.datos]).toEqual([409, 'partes_incompletas', { partes: [2, 4] }]);
+    await parte('tecnico', id, 'video', 2, v.slice(4, 8));
+    await parte('tecnico', id, 'video', 4, v.slice(12));
+    expect((await post('tecnico', `${base}/completar`)).json).toEqual({ faltan: ['poster', 'mini', 'limpia'] });
+    expect((await post('tecnico', base)).json).toEqual({ completo: true, tamParte: 4, totalPartes: 4, partes: [] });
+    expect((await post('tecnico', `${base}/completar`)).json).toEqual({ faltan: ['poster', 'mini', 'limpia'] });
+    expect(readdirSync(carpetaEvidencia(id))).toEqual(['video']);
+    const bajada = await s.pedir('GET', `${B}/evidencias/${id}/archivos/video`, { token: tokens['tecnico']! });
+    expect(bajada.bytes).toEqual(v);
+  });
+
+  it.each([
+    ['a wrong X-Sha256', 1, (b: Uint8Array) => b.slice(0, 4), 'f'.repeat(64), 'sha256_distinto'],
+    ['no X-Sha256', 1, (b: Uint8Array) => b.slice(0, 4), '', 'sha256_requerido'],
+    ['a short part that is not the last', 2, (b: Uint8Array) => b.slice(4, 6), undefined, 'tamano_parte'],
+    ['a long last part', 4, (b: Uint8Array) => b.slice(10), undefined, 'tamano_parte'],
+    ['a part past the end', 5, (b: Uint8Array) => b.slice(0, 4), undefined, 'parte_invalida'],
+    ['part 0', 0, (b: Uint8Array) => b.slice(0, 4), undefined, 'parte_invalida'],
+  ])('refuses %s with 400, storing nothing', async (_caso, n, trozo, huella, codigo) => {
+    const { id, archivos } = await registrada('video');
+    const b = trozo(archivos.video!);
+    const r = await parte('tecnico', id, 'video', n, b, huella ?? sha(b));
+    expect([r.estado, r.json.error.codigo]).toEqual([400, codigo]);
+    expect((await post('tecnico', `/evidencias/${id}/archivos/video/partes`)).json.partes).toEqual([]);
+  });
+
+  it('a joined file that is not the registered one is refused, and neither it nor its parts are kept', async () => {
+    const { id, archivos } = await registrada('video');
+    const falsos = archivos.limpia!.map((x) => x ^ 0xff);
+    for (const [n, desde] of [[1, 0], [2, 4], [3, 8]] as const) await parte('tecnico', id, 'limpia', n, falsos.slice(desde, desde + 4));
+    const r = await post('tecnico', `/evidencias/${id}/archivos/limpia/partes/completar`);
+    expect([r.estado, r.json.error.codigo]).toEqual([400, 'archivo_distinto']);
+    expect(existsSync(join(carpetaEvidencia(id), 'limpia'))).toBe(false);
+    expect((await post('tecnico', `/evidencias/${id}/archivos/limpia/partes`)).json.partes).toEqual([]);
+  });
+
+  it('the part size is fixed per file by its first status, whatever the setting says later', async () => {
+    const { id } = await registrada('video');
+    expect((await post('tecnico', `/evidencias/${id}/archivos/video/partes`)).json.tamParte).toBe(4);
+    s.srv.ajustes.tamParte = 8;
+    try {
+      expect((await post('tecnico', `/evidencias/${id}/archivos/video/partes`)).json).toMatchObject({ tamParte: 4, totalPartes: 4 });
+      const nueva = await registrada('video');
+      expect((await post('tecnico', `/evidencias/${nueva.id}/archivos/video/partes`)).json).toMatchObject({ tamParte: 8, totalPartes: 2 });
+    } finally {
+      s.srv.ajustes.tamParte = 4;
+    }
+  });
+});
+
+describe('who may upload', () => {
+  it("refuses an observer, a technician on someone else's evidence, a closed edition, another company and the trash", async () => {
+    const { id, archivos } = await registrada('foto', 'tecnico');
+    const subir = (quien: string) => put(quien, `/evidencias/${id}/archivos/mini`, archivos.mini!);
+    expect((await subir('observador')).json.error.codigo).toBe('sin_permiso');
+    expect((await subir('otro')).json.error.codigo).toBe('solo_tus_evidencias');
+    expect((await subir('sur')).estado).toBe(404);
+    s.srv.bd.prepare("UPDATE obra_trabajos SET edicion_abierta = 0 WHERE id = 'trb-andina-tablero'").run();
+    try {
+      const cerrada = await subir('tecnico');
+      expect([cerrada.estado, cerrada.json.error.codigo]).toEqual([403, 'edicion_cerrada']);
+      expect((await post('tecnico', `/evidencias/${id}/archivos/video/partes`)).estado).toBe(403);
+      expect((await subir('encargado')).estado).toBe(200);
+    } finally {
+      s.srv.bd.prepare("UPDATE obra_trabajos SET edicion_abierta = 1 WHERE id = 'trb-andina-tablero'").run();
+    }
+    expect((await post('tecnico', `/evidencias/${id}/eliminar`, { hechoEn: 1 })).estado).toBe(204);
+    expect((await subir('tecnico')).json.error.codigo).toBe('evidencia_eliminada');
+  });
+
+  it('a section with a maximum still takes a registration beyond it', async () => {
+    for (let i = 0; i < 5; i++) await registrada('foto', 'tecnico', 'apt-tab-1-2');
+    const r = await s.pedir('GET', `${B}/trabajos/trb-andina-tablero/evidencias`, { token: tokens['tecnico']! });
+    expect(r.json.evidencias.filter((e: { apartadoId: string }) => e.apartadoId === 'apt-tab-1-2').length).toBeGreaterThan(4);
+  });
+});
+
+describe('to the trash', () => {
+  it('moves an evidence to the trash once; asking again answers the same; the list leaves it out', async () => {
+    const { id } = await registrada('foto');
+    for (let i = 0; i < 2; i++) expect((await post('tecnico', `/evidencias/${id}/eliminar`, { hechoEn: 1_770_000_000_000 })).estado).toBe(204);
+    expect(await estadoDe(id)).toBeUndefined();
+    const papelera = await s.pedir('GET', `${B}/trabajos/trb-andina-tablero/papelera`, { token: tokens['tecnico']! });
+    expect(papelera.json.evidencias.find((e: { id: string }) => e.id === id)).toMatchObject({ eliminadoPor: expect.any(String) });
+  });
+
+  it('an unknown id is 404; a technician cannot trash what someone else captured; a manager can; hechoEn is required', async () => {
+    expect((await post('tecnico', `/evidencias/01970000-0000-7000-8000-999999999999/eliminar`, { hechoEn: 1 })).estado).toBe(404);
+    const ajena = await registrada('foto', 'encargado');
+    expect((await post('tecnico', `/evidencias/${ajena.id}/eliminar`, { hechoEn: 1 })).json.error.codigo).toBe('solo_tus_evidencias');
+    expect((await post('observador', `/evidencias/${ajena.id}/eliminar`, { hechoEn: 1 })).json.error.codigo).toBe('sin_permiso');
+    const mia = await registrada('foto', 'tecnico');
+    expect((await post('encargado', `/evidencias/${mia.id}/eliminar`, {})).estado).toBe(400);
+    expect((await post('encargado', `/evidencias/${mia.id}/eliminar`, { hechoEn: 1 })).estado).toBe(204);
+  });
+
+  it("a trashed evidence's files are served only to those who see it in the trash", async () => {
+    const { id, archivos } = await registrada('foto', 'tecnico');
+    await put('tecnico', `/evidencias/${id}/archivos/mini`, archivos.mini!);
+    await post('tecnico', `/evidencias/${id}/eliminar`, { hechoEn: 1 });
+    const ver = (quien: string) => s.pedir('GET', `${B}/evidencias/${id}/archivos/mini`, { token: tokens[quien]! });
+    expect([(await ver('tecnico')).estado, (await ver('encargado')).estado, (await ver('otro')).estado]).toEqual([200, 200, 404]);
+  });
+});

@@ -1,0 +1,213 @@
+// The files of an evidence: whole-file uploads, chunked uploads (part status, parts checked against their
+// X-Sha256, completion), downloads, and sending an evidence to the job's trash. A file is stored only when its
+// size and SHA-256 are those the registration announced; an evidence is "completa" once every announced file is.
+// Every request passes the same rules as the app: module grant, assignment to the job, the role and the job's
+// edition state for changes, and a technician touches only their own evidence.
+import type { Context, Hono } from 'hono';
+import { createReadStream } from 'node:fs';
+import { stat } from 'node:fs/promises';
+import { Readable } from 'node:stream';
+import { exigirSesion } from '../auth';
+import type { BaseDatos } from '../base-datos';
+import type { Contexto, Entorno, SesionAcceso } from '../contexto';
+import { ErrorServicio, leerJson } from '../error-servicio';
+import { exigirPuedeSubir, rolObralog, trabajoVisible, type FilaTrabajo } from './acceso';
+import { AlmacenArchivos, esIdEvidencia } from './almacen-archivos';
+import { faltanDe, type FilaArchivo } from './consultas';
+import { BASE_OBRALOG } from './rutas';
+
+/** How long trashed evidence stays restorable. */
+const DIAS_PAPELERA = 30;
+const PATRON_SHA256 = /^[0-9a-f]{64}$/;
+
+interface FilaEvidenciaBasica {
+  id: string;
+  trabajo_id: string;
+  autor_id: string;
+  eliminado_en: number | null;
+  eliminado_por: string | null;
+}
+
+const noEncontrada = () => new ErrorServicio(404, 'evidencia_no_encontrada', 'No encontramos esa evidencia.');
+
+interface Acceso {
+  sesion: SesionAcceso;
+  rol: string;
+  t: FilaTrabajo;
+  e: FilaEvidenciaBasica;
+}
+
+/** The evidence, when the caller's company has it and the caller may see its job; else the same 404. */
+function evidenciaVisible(bd: BaseDatos, c: Context<Entorno>): Acceso {
+  const sesion = c.get('sesion');
+  const rol = rolObralog(bd, sesion);
+  const id = c.req.param('id') ?? '';
+  if (!esIdEvidencia(id)) throw noEncontrada();
+  const e = bd
+    .prepare(
+      `SELECT e.id, e.trabajo_id, e.autor_id, e.eliminado_en, e.eliminado_por FROM obra_evidencias e
+       JOIN obra_trabajos t ON t.id = e.trabajo_id WHERE e.id = ? AND t.empresa_id = ?`,
+    )
+    .get(id, sesion.empresaId) as FilaEvidenciaBasica | undefined;
+  if (!e) throw noEncontrada();
+  return { sesion, rol, t: trabajoVisible(bd, sesion, rol, e.trabajo_id), e };
+}
+
+/** Changing an evidence: the job must take changes from this role, and a technician's must be their own. */
+function exigirPuedeCambiar(a: Acceso): void {
+  exigirPuedeSubir(a.t, a.rol);
+  if (a.rol !== 'encargado' && a.e.autor_id !== a.sesion.usuarioId) {
+    throw new ErrorServicio(403, 'solo_tus_evidencias', 'Solo puedes cambiar las fotos y videos que tú subiste.');
+  }
+}
+
+function archivoRegistrado(bd: BaseDatos, evidenciaId: string, variante: string): FilaArchivo {
+  const a = bd.prepare('SELECT * FROM obra_archivos WHERE evidencia_id = ? AND variante = ?').get(evidenciaId, variante) as FilaArchivo | undefined;
+  if (!a) throw new ErrorServicio(404, 'archivo_no_encontrado', 'La evidencia no tiene ese archivo.');
+  return a;
+}
+
+/** Uploads go to evidence outside the trash, by someone who may change it, for a file it announced. */
+function paraSubir(bd: BaseDatos, c: Context<Entorno>): { a: Acceso; archivo: FilaArchivo } {
+  const a = evidenciaVisible(bd, c);
+  exigirPuedeCambiar(a);
+  if (a.e.eliminado_en !== null) throw new ErrorServicio(409, 'evidencia_eliminada', 'Esta evidencia está en la papelera.');
+  return { a, archivo: archivoRegistrado(bd, a.e.id, c.req.param('variante') ?? '') };
+}
+
+const distinto = () =>
+  new ErrorServicio(400, 'archivo_distinto', 'El archivo que llegó no es el registrado (tamaño o SHA-256 distintos).');
+
+function marcarSubido(bd: BaseDatos, archivo: FilaArchivo): void {
+  bd.prepare('UPDATE obra_archivos SET subido = 1 WHERE evidencia_id = ? AND variante = ?').run(archivo.evidencia_id, archivo.variante);
+}
+
+function totalPartes(archivo: FilaArchivo, tamParte: number): number {
+  return Math.ceil(archivo.bytes / tamParte);
+}
+
+export function registrarSubidasObralog(app: Hono<Entorno>, ctx: Contexto): void {
+  const { bd, ajustes } = ctx;
+  const almacen = new AlmacenArchivos(ctx.dirArchivos);
+  const archivo = `${BASE_OBRALOG}/evidencias/:id/archivos/:variante`;
+
+  // The whole file in one request; sending it again once stored answers the same (a lost reply is retried).
+  app.put(archivo, exigirSesion(ctx), async (c) => {
+    const { archivo: f } = paraSubir(bd, c);
+    const declarado = Number(c.req.header('content-length'));
+    if (Number.isFinite(declarado) && declarado !== f.bytes) throw distinto();
+    const destino = almacen.ruta(f.evidencia_id, f.variante);
+    const r = await almacen.recibir(destino, c.req.raw.body, f.bytes);
+    if (r.bytes !== f.bytes || r.sha256 !== f.sha256) {
+      await almacen.descartar(r.temporal);
+      throw distinto();
+    }
+    await almacen.colocar(r.temporal, destino);
+    marcarSubido(bd, f);
+    await almacen.borrarPartes(f.evidencia_id, f.variante);
+    return c.json({ faltan: faltanDe(bd, f.evidencia_id) });
+  });
+
+  // Where a chunked upload stands: the part size, how many parts, which of them are stored.
+  app.post(`${archivo}/partes`, exigirSesion(ctx), async (c) => {
+    const { archivo: f } = paraSubir(bd, c);
+    await leerJson(c);
+    const completo = f.subido === 1;
+    const tamParte = await almacen.tamParte(f.evidencia_id, f.variante, ajustes.tamParte, !completo);
+    return c.json({
+      completo,
+      tamParte,
+      totalPartes: totalPartes(f, tamParte),
+      partes: completo ? [] : await almacen.partesRecibidas(f.evidencia_id, f.variante),
+    });
+  });
+
+  app.put(`${archivo}/partes/:n`, exigirSesion(ctx), async (c) => {
+    const { archivo: f } = paraSubir(bd, c);
+    // A part resent after its file was joined (its reply was lost) changes nothing.
+    if (f.subido === 1) return c.body(null, 204);
+    const tamParte = await almacen.tamParte(f.evidencia_id, f.variante, ajustes.tamParte);
+    const total = totalPartes(f, tamParte);
+    const n = Number(c.req.param('n'));
+    if (!Number.isSafeInteger(n) || n < 1 || n > total) {
+      throw new ErrorServicio(400, 'parte_invalida', `La parte debe ser un número del 1 al ${total}.`);
+    }
+    const sha = (c.req.header('x-sha256') ?? '').trim().toLowerCase();
+    if (!PATRON_SHA256.test(sha)) throw new ErrorServicio(400, 'sha256_requerido', 'Cada parte debe traer su SHA-256 en "X-Sha256".');
+    const esperado = n < total ? tamParte : f.bytes - tamParte * (total - 1);
+    const malTamano = () => new ErrorServicio(400, 'tamano_parte', `La parte ${n} debe tener ${esperado} bytes.`);
+    const destino = almacen.rutaParte(f.evidencia_id, f.variante, n);
+    const r = await almacen.recibir(destino, c.req.raw.body, esperado, malTamano);
+    if (r.bytes !== esperado || r.sha256 !== sha) {
+      await almacen.descartar(r.temporal);
+      throw r.bytes !== esperado ? malTamano() : new ErrorServicio(400, 'sha256_distinto', `El SHA-256 de la parte ${n} no coincide con "X-Sha256".`);
+    }
+    await almacen.colocar(r.temporal, destino);
+    return c.body(null, 204);
+  });
+
+  // Joins the parts; the joined file must be the registered one, or it is dropped with its parts.
+  app.post(`${archivo}/partes/completar`, exigirSesion(ctx), async (c) => {
+    const { archivo: f } = paraSubir(bd, c);
+    await leerJson(c);
+    if (f.subido === 1) return c.json({ faltan: faltanDe(bd, f.evidencia_id) });
+    const tamParte = await almacen.tamParte(f.evidencia_id, f.variante, ajustes.tamParte);
+    const total = totalPartes(f, tamParte);
+    const recibidas = new Set(await almacen.partesRecibidas(f.evidencia_id, f.variante));
+    const sinLlegar = Array.from({ length: total }, (_, i) => i + 1).filter((n) => !recibidas.has(n));
+    if (sinLlegar.length > 0) {
+      throw new ErrorServicio(409, 'partes_incompletas', 'Faltan partes del archivo.', { partes: sinLlegar });
+    }
+    let r;
+    try {
+      r = await almacen.unirPartes(f.evidencia_id, f.variante, total, f.bytes);
+    } catch (e) {
+      // A second completion of the same file may have joined and removed the parts meanwhile.
+      if (archivoRegistrado(bd, f.evidencia_id, f.variante).subido === 1) return c.json({ faltan: faltanDe(bd, f.evidencia_id) });
+      throw e;
+    }
+    if (r.bytes !== f.bytes || r.sha256 !== f.sha256) {
+      await almacen.descartar(r.temporal);
+      await almacen.borrarPartes(f.evidencia_id, f.variante);
+      throw distinto();
+    }
+    await almacen.colocar(r.temporal, almacen.ruta(f.evidencia_id, f.variante));
+    marcarSubido(bd, f);
+    await almacen.borrarPartes(f.evidencia_id, f.variante);
+    return c.json({ faltan: faltanDe(bd, f.evidencia_id) });
+  });
+
+  // A stored file, for the viewers and the file cache. Trashed evidence only to those who see it in the trash.
+  app.get(archivo, exigirSesion(ctx), async (c) => {
+    const a = evidenciaVisible(bd, c);
+    if (a.e.eliminado_en !== null && a.rol !== 'encargado' && a.e.autor_id !== a.sesion.usuarioId && a.e.eliminado_por !== a.sesion.usuarioId) {
+      throw noEncontrada();
+    }
+    const f = archivoRegistrado(bd, a.e.id, c.req.param('variante') ?? '');
+    const ruta = almacen.ruta(f.evidencia_id, f.variante);
+    const info = f.subido === 1 ? await stat(ruta).catch(() => null) : null;
+    if (!info) throw new ErrorServicio(404, 'archivo_no_encontrado', 'Ese archivo todavía no llegó al servidor.');
+    const cuerpo = Readable.toWeb(createReadStream(ruta)) as ReadableStream<Uint8Array>;
+    return c.body(cuerpo, 200, { 'Content-Type': f.mime, 'Content-Length': String(info.size), 'Cache-Control': 'private, no-cache' });
+  });
+
+  // To the job's trash. Sending it again is answered the same: the phone resends a deletion whose reply it lost.
+  app.post(`${BASE_OBRALOG}/evidencias/:id/eliminar`, exigirSesion(ctx), async (c) => {
+    const a = evidenciaVisible(bd, c);
+    exigirPuedeCambiar(a);
+    const cuerpo = await leerJson(c);
+    if (typeof cuerpo['hechoEn'] !== 'number' || !Number.isSafeInteger(cuerpo['hechoEn'])) {
+      throw new ErrorServicio(400, 'peticion_invalida', 'Falta "hechoEn" o no es un entero.', { campo: 'hechoEn' });
+    }
+    if (a.e.eliminado_en === null) {
+      const ahora = Date.now();
+      bd.prepare('UPDATE obra_evidencias SET eliminado_en = ?, eliminado_por = ?, se_borra_en = ? WHERE id = ?').run(
+        ahora,
+        a.sesion.usuarioId,
+        ahora + DIAS_PAPELERA * 24 * 3_600_000,
+        a.e.id,
+      );
+    }
+    return c.body(null, 204);
+  });
+}

@@ -1,0 +1,428 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ErrorApi, ErrorSinConexion } from '../backend/error-api';
+import { huellaSha256 } from '../platform/medios-jpeg';
+import { leerBorrados } from '../store/consultas-borrados';
+import { actualizarCaptura } from '../store/consultas-capturas';
+import { CapturasCompanion } from '../store/companions';
+import type { Captura } from '../store/filas';
+import { MENSAJE_SIN_ARCHIVOS } from './estado-subida';
+import { corta, montarSubidor, tomaConArchivos, type Peticion } from './subidas.fixtures';
+
+beforeEach(() => void vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] }));
+afterEach(() => void vi.useRealTimers());
+
+const filas = (m: { filas(): Promise<Captura[]> }) => m.filas();
+
+async function fila(m: ReturnType<typeof montarSubidor>, id: string): Promise<Captura | undefined> {
+  return (await filas(m)).find((f) => f.id === id);
+}
+
+const ruta = (p: Peticion) => corta(p);
+
+describe('the road of one capture', () => {
+  it('a photo: registration, then rotulada, mini, limpia whole; then the cache, the folder, the row and a reload', async () => {
+    const m = montarSubidor();
+    const t = await tomaConArchivos(m.archivos);
+    await m.encolar(t);
+    const rotulada = await m.archivos.leer(t.foto.rotulada.ruta);
+    const progresos: (string | null)[] = [];
+    m.subidor.progreso.escuchar(() => progresos.push(m.subidor.progreso.valor));
+    await m.subidor.ejecutarSubidas();
+    expect(m.backend.peticiones.map(ruta)).toEqual([
+      'POST /v1/s/obralog/trabajos/t1/evidencias',
+      'PUT /v1/s/obralog/evidencias/…01/archivos/rotulada',
+      'PUT /v1/s/obralog/evidencias/…01/archivos/mini',
+      'PUT /v1/s/obralog/evidencias/…01/archivos/limpia',
+    ]);
+    const put = m.backend.peticiones[1]!;
+    expect([put.plazo, put.tipoContenido]).toEqual([180_000, 'image/jpeg']);
+    expect(m.backend.guardado(t.id, 'rotulada')).toEqual(rotulada);
+    expect(m.adopciones).toEqual(['01 mini mini.jpg', '01 rotulada rotulada.jpg']);
+    expect(await filas(m)).toEqual([]);
+    expect(m.archivos.rutasArchivos()).toEqual([]);
+    expect(m.recargas).toEqual(['t1']);
+    expect(progresos).toEqual(['Subiendo 1 foto…', null]);
+    expect(m.subidor.estado.valor).toEqual({ fase: 'libre', capturaId: null });
+  });
+
+  it('a video: poster and mini whole, then the video and its original in parts', async () => {
+    const m = montarSubidor();
+    const t = await tomaConArchivos(m.archivos, { modo: 'video' });
+    await m.encolar(t);
+    const original = await m.archivos.leer(t.video!.original!.ruta);
+    const progresos: (string | null)[] = [];
+    m.subidor.progreso.escuchar(() => progresos.push(m.subidor.progreso.valor));
+    await m.subidor.ejecutarSubidas();
+    expect(m.backend.peticiones.map(ruta)).toEqual([
+      'POST /v1/s/obralog/trabajos/t1/evidencias',
+      'PUT /v1/s/obralog/evidencias/…01/archivos/poster',
+      'PUT /v1/s/obralog/evidencias/…01/archivos/mini',
+      'POST /v1/s/obralog/evidencias/…01/archivos/video/partes',
+      ...[1, 2, 3, 4].map((j) => `PUT /v1/s/obralog/evidencias/…01/archivos/video/partes/${j}`),
+      'POST /v1/s/obralog/evidencias/…01/archivos/video/partes/completar',
+      'POST /v1/s/obralog/evidencias/…01/archivos/limpia/partes',
+      ...[1, 2, 3].map((j) => `PUT /v1/s/obralog/evidencias/…01/archivos/limpia/partes/${j}`),
+      'POST /v1/s/obralog/evidencias/…01/archivos/limpia/partes/completar',
+    ]);
+    expect(progresos).toContain('Subiendo video: parte 4 de 4…');
+    expect(progresos).toContain('Subiendo video original: parte 3 de 3…');
+    expect(m.adopciones).toEqual(['01 mini mini.jpg', '01 poster rotulada.jpg']);
+    expect(m.backend.guardado(t.id, 'limpia')).toEqual(original);
+    expect(await filas(m)).toEqual([]);
+  });
+
+  it('a 14-byte file in 4-byte parts: slices of the stored file at 0, 4, 8, 12, the last of 2 bytes, each with its SHA-256', async () => {
+    const m = montarSubidor({ tamParte: 4 });
+    const t = await tomaConArchivos(m.archivos, { modo: 'video', bytes: { video: 14 } });
+    await m.encolar(t);
+    await m.subidor.ejecutarSubidas();
+    const entero = await m.backend.guardado(t.id, 'video')!;
+    expect(entero).toHaveLength(14);
+    const partes = m.backend.peticiones.filter((p) => /video\/partes\/\d$/.test(p.ruta));
+    expect(partes.map((p) => p.cuerpo!.length)).toEqual([4, 4, 4, 2]);
+    expect(partes.map((p) => [...p.cuerpo!])).toEqual([0, 4, 8, 12].map((d) => [...entero.slice(d, d + 4)]));
+    expect(partes.every((p) => p.cuerpoBlob && p.tipoContenido === 'application/octet-stream' && p.plazo === 180_000)).toBe(true);
+    for (const p of partes) expect(p.cabeceras?.['X-Sha256']).toBe(await huellaSha256(p.cuerpo!));
+  });
+
+  it('sends only the parts the backend lacks; "completo" goes straight to completion', async () => {
+    const m = montarSubidor({ tamParte: 4 });
+    const t = await tomaConArchivos(m.archivos, { modo: 'video', bytes: { video: 14 } });
+    await m.encolar(t);
+    m.backend.fallar((p) => p.ruta.endsWith('/video/partes/3'), () => new ErrorSinConexion());
+    await m.subidor.ejecutarSubidas();
+    m.backend.peticiones.length = 0;
+    await m.subidor.ejecutarSubidas();
+    expect(m.backend.peticiones.map(ruta).filter((r) => r.includes('/video/'))).toEqual([
+      'POST /v1/s/obralog/evidencias/…01/archivos/video/partes',
+      'PUT /v1/s/obralog/evidencias/…01/archivos/video/partes/3',
+      'PUT /v1/s/obralog/evidencias/…01/archivos/video/partes/4',
+      'POST /v1/s/obralog/evidencias/…01/archivos/video/partes/completar',
+    ]);
+
+    const m2 = montarSubidor();
+    const t2 = await tomaConArchivos(m2.archivos, { modo: 'video' });
+    await m2.encolar(t2);
+    m2.backend.fallar((p) => p.ruta.endsWith('/video/partes/completar'), () => new ErrorApi(503, 'error_503'));
+    await m2.subidor.ejecutarSubidas(); // the parts all went; only the completion was lost
+    m2.backend.peticiones.length = 0;
+    m2.backend.evidencias.get(t2.id)!.guardados.set('video', new Uint8Array(14));
+    await m2.subidor.ejecutarSubidas();
+    expect(m2.backend.peticiones.map(ruta).filter((r) => r.includes('/video/'))).toEqual([
+      'POST /v1/s/obralog/evidencias/…01/archivos/video/partes',
+      'POST /v1/s/obralog/evidencias/…01/archivos/video/partes/completar',
+    ]);
+  });
+
+  it('a "registrada" row with nothing missing is closed without a request', async () => {
+    const m = montarSubidor();
+    const t = await tomaConArchivos(m.archivos);
+    await m.encolar(t);
+    await actualizarCaptura(m.db, t.id, new CapturasCompanion({ estado: 'registrada', faltanJson: '[]' }));
+    await m.subidor.ejecutarSubidas();
+    expect(m.backend.peticiones).toEqual([]);
+    expect(await filas(m)).toEqual([]);
+    expect(m.archivos.rutasArchivos()).toEqual([]);
+  });
+
+  it('three captures: "Subiendo foto i de 3…" and the phase names each one', async () => {
+    const m = montarSubidor();
+    for (const n of [1, 2, 3]) await m.encolar(await tomaConArchivos(m.archivos, { n }));
+    const vistos: string[] = [];
+    m.subidor.progreso.escuchar(() => m.subidor.progreso.valor && vistos.push(m.subidor.progreso.valor));
+    const fases: string[] = [];
+    m.subidor.estado.escuchar(() => {
+      const e = m.subidor.estado.valor;
+      fases.push(`${e.fase}:${e.capturaId?.slice(-1) ?? '-'}`);
+    });
+    await m.subidor.ejecutarSubidas();
+    expect(vistos).toEqual(['Subiendo foto 1 de 3…', 'Subiendo foto 2 de 3…', 'Subiendo foto 3 de 3…']);
+    expect(fases).toEqual(['subiendo:1', 'subiendo:2', 'subiendo:3', 'libre:-']);
+  });
+});
+
+const regCaptura = (p: Peticion) => p.ruta.endsWith('/evidencias') && p.metodo === 'POST';
+const putRotulada = (p: Peticion) => p.ruta.endsWith('/archivos/rotulada');
+
+describe('failures', () => {
+  it.each([
+    ['404 at registration', regCaptura, () => new ErrorApi(404, 'apartado_no_encontrado', 'El apartado ya no existe.'), 'rechazada', 1, 'El apartado ya no existe.', false],
+    ['400 on a whole file', putRotulada, () => new ErrorApi(400, 'sha256_distinto', 'No coincide.'), 'rechazada', 1, 'No coincide.', false],
+    ['403 edicion_cerrada', putRotulada, () => new ErrorApi(403, 'edicion_cerrada'), 'rechazada', 1, 'El encargado cerró la edición de este trabajo.', false],
+    ['429 on a whole file', putRotulada, () => new ErrorApi(429, 'demasiadas_peticiones'), 'registrada', 1, 'Demasiadas acciones seguidas. Espera un momento.', true],
+    ['503 at registration', regCaptura, () => new ErrorApi(503, 'error_503'), 'pendiente', 1, 'error_503', true],
+    ['401 after the refresh', putRotulada, () => new ErrorApi(401, 'sesion_invalida'), 'registrada', 1, 'Tu sesión terminó. Vuelve a ingresar.', true],
+  ] as const)('%s', async (_caso, cuando, error, estado, intentos, mensaje, reintento) => {
+    const m = montarSubidor();
+    const t = await tomaConArchivos(m.archivos);
+    await m.encolar(t);
+    m.backend.fallar(cuando, error);
+    await m.subidor.ejecutarSubidas();
+    expect(await fila(m, t.id)).toMatchObject({ estado, intentos, ultimoError: mensaje, actualizadoEn: Date.now() });
+    expect(m.subidor.esperaReintento).toBe(reintento ? 10_000 : null);
+    expect(m.archivos.rutasArchivos()).toHaveLength(3);
+  });
+
+  it('a missing file: "rechazada" with its message, intentos untouched, no retry', async () => {
+    const m = montarSubidor();
+    const t = await tomaConArchivos(m.archivos);
+    await m.encolar(t);
+    await m.archivos.borrar(t.foto.rotulada.ruta);
+    await m.subidor.ejecutarSubidas();
+    expect(await fila(m, t.id)).toMatchObject({ estado: 'rechazada', intentos: 0, ultimoError: MENSAJE_SIN_ARCHIVOS });
+    expect(m.subidor.esperaReintento).toBeNull();
+  });
+
+  it('a part past the end of the file is a missing file, not an empty part', async () => {
+    const m = montarSubidor({ tamParte: 4 });
+    const t = await tomaConArchivos(m.archivos, { modo: 'video', bytes: { video: 14 } });
+    await m.encolar(t);
+    // Answer the status by hand: five parts for a 14-byte file.
+    const original = m.backend.cliente.enviarJson;
+    m.backend.cliente.enviarJson = async (metodo, r, o) =>
+      r.endsWith('/video/partes') ? { completo: false, tamParte: 4, totalPartes: 5, partes: [] } : original(metodo, r, o);
+    await m.subidor.ejecutarSubidas();
+    expect(await fila(m, t.id)).toMatchObject({ estado: 'rechazada', intentos: 0, ultimoError: MENSAJE_SIN_ARCHIVOS });
+    expect(m.backend.peticiones.filter((p) => /video\/partes\/\d$/.test(p.ruta))).toHaveLength(4);
+  });
+
+  it('no connection: the row stays as it was, the pass stops before the next capture, the phase is sinSenal', async () => {
+    const m = montarSubidor();
+    for (const n of [1, 2]) await m.encolar(await tomaConArchivos(m.archivos, { n }));
+    const antes = await filas(m);
+    m.backend.fallar(putRotulada, () => new ErrorSinConexion());
+    await m.subidor.ejecutarSubidas();
+    expect(m.backend.peticiones.map(ruta)).toEqual(['POST /v1/s/obralog/trabajos/t1/evidencias', 'PUT /v1/s/obralog/evidencias/…01/archivos/rotulada']);
+    const despues = await filas(m);
+    expect(despues[0]).toMatchObject({ estado: 'registrada', intentos: 0, ultimoError: null });
+    expect(despues[1]!.equals(antes[1])).toBe(true);
+    expect([m.subidor.sinConexion, m.subidor.estado.valor.fase, m.subidor.esperaReintento]).toEqual([true, 'sinSenal', 10_000]);
+  });
+
+  it('retries after 10 s, then 20 s while it keeps failing; a clean run resets to 10 s', async () => {
+    const m = montarSubidor();
+    await m.encolar(await tomaConArchivos(m.archivos));
+    m.backend.fallar(regCaptura, () => new ErrorApi(503, 'error_503'), 2);
+    await m.subidor.ejecutarSubidas();
+    expect(m.subidor.esperaReintento).toBe(10_000);
+    await vi.advanceTimersByTimeAsync(9_999);
+    expect(m.pasadas).toBe(1);
+    await vi.advanceTimersByTimeAsync(1);
+    await vi.waitFor(() => expect(m.subidor.esperaReintento).toBe(20_000));
+    await vi.advanceTimersByTimeAsync(20_000);
+    await vi.waitFor(() => expect(m.subidor.enCurso).toBe(false));
+    expect([m.pasadas, m.subidor.intentos, m.subidor.esperaReintento, (await filas(m)).length]).toEqual([3, 0, null, 0]);
+  });
+
+  it('a refusal of one capture does not keep the next one from going', async () => {
+    const m = montarSubidor();
+    const [a, b] = [await tomaConArchivos(m.archivos, { n: 1 }), await tomaConArchivos(m.archivos, { n: 2 })];
+    await m.encolar(a);
+    await m.encolar(b);
+    m.backend.fallar(regCaptura, () => new ErrorApi(409, 'evidencia_existente'));
+    await m.subidor.ejecutarSubidas();
+    expect((await filas(m)).map((f) => [f.id, f.estado])).toEqual([[a.id, 'rechazada']]);
+  });
+});
+
+describe('ids in request paths', () => {
+  it('a job id and an evidence id each stay one encoded path segment', async () => {
+    const m = montarSubidor();
+    await m.encolar(await tomaConArchivos(m.archivos), 'obra/1?x=#2');
+    await m.repositorio.anotarBorrado('../e 1', 't1');
+    await m.subidor.ejecutarSubidas();
+    expect(m.backend.peticiones.slice(0, 2).map((p) => p.ruta)).toEqual([
+      '/v1/s/obralog/evidencias/..%2Fe%201/eliminar',
+      '/v1/s/obralog/trabajos/obra%2F1%3Fx%3D%232/evidencias',
+    ]);
+  });
+});
+
+describe('pending deletions', () => {
+  it('go first; 404 drops the row and reloads its job, 429 keeps it; no connection stops before any capture', async () => {
+    const m = montarSubidor();
+    await m.encolar(await tomaConArchivos(m.archivos));
+    await m.repositorio.anotarBorrado('e-404', 't7');
+    await m.repositorio.anotarBorrado('e-429', 't8');
+    m.backend.fallar((p) => p.ruta.includes('e-429'), () => new ErrorApi(429, 'demasiadas_peticiones'));
+    await m.subidor.ejecutarSubidas();
+    expect(m.backend.peticiones.slice(0, 2).map((p) => [corta(p), p.json])).toEqual([
+      ['POST /v1/s/obralog/evidencias/e-404/eliminar', { hechoEn: expect.any(Number) }],
+      ['POST /v1/s/obralog/evidencias/e-429/eliminar', { hechoEn: expect.any(Number) }],
+    ]);
+    expect((await leerBorrados(m.db, 'u1')).map((b) => b.evidenciaId)).toEqual(['e-429']);
+    expect(m.recargas).toEqual(['t7', 't1']);
+
+    m.backend.peticiones.length = 0;
+    await m.encolar(await tomaConArchivos(m.archivos, { n: 2 }));
+    m.backend.fallar((p) => p.ruta.includes('e-429'), () => new ErrorSinConexion());
+    await m.subidor.ejecutarSubidas();
+    expect(m.backend.peticiones.map(corta)).toEqual(['POST /v1/s/obralog/evidencias/e-429/eliminar']);
+    expect(m.subidor.estado.valor.fase).toBe('sinSenal');
+  });
+});
+
+describe('when the worker runs', () => {
+  it('five calls during a pass give exactly one more pass', async () => {
+    const m = montarSubidor();
+    await m.encolar(await tomaConArchivos(m.archivos));
+    let soltar!: () => void;
+    m.backend.retenerCon((p) => (regCaptura(p) ? new Promise<void>((ok) => (soltar = ok)) : null));
+    const corrida = m.subidor.ejecutarSubidas();
+    await vi.waitFor(() => expect(m.backend.peticiones).toHaveLength(1));
+    await Promise.all(Array.from({ length: 5 }, () => m.subidor.ejecutarSubidas()));
+    m.backend.retenerCon(null);
+    soltar();
+    await corrida;
+    expect(m.pasadas).toBe(2);
+  });
+
+  it('signed out, or with a password to change: nothing is sent, intentos back to 0, no retry timer, rows stay', async () => {
+    for (const sesion of [null, { usuarioId: 'u1', debeCambiarPassword: true }]) {
+      const m = montarSubidor();
+      await m.encolar(await tomaConArchivos(m.archivos));
+      m.backend.fallar(regCaptura, () => new ErrorApi(503, 'error_503'));
+      await m.subidor.ejecutarSubidas();
+      expect(m.subidor.intentos).toBe(1);
+      m.fijarSesion(sesion);
+      await vi.advanceTimersByTimeAsync(10_000);
+      await vi.waitFor(() => expect(m.pasadas).toBe(2));
+      expect([m.backend.peticiones.length, m.subidor.intentos, m.subidor.esperaReintento, (await filas(m)).length]).toEqual([1, 0, null, 1]);
+    }
+  });
+
+  it('waits while a video records, before the capture and before each part', async () => {
+    const m = montarSubidor({ tamParte: 4 });
+    await m.encolar(await tomaConArchivos(m.archivos, { modo: 'video' }));
+    m.grabacion.fijar(true);
+    const corrida = m.subidor.ejecutarSubidas();
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(m.backend.peticiones).toEqual([]);
+    m.grabacion.fijar(false);
+    m.backend.retenerCon((p) => {
+      if (!p.ruta.endsWith('/video/partes/2')) return null;
+      m.grabacion.fijar(true);
+      return null;
+    });
+    await vi.waitFor(() => expect(m.backend.peticiones.some((p) => p.ruta.endsWith('/video/partes/2'))).toBe(true));
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(m.backend.peticiones.at(-1)!.ruta).toMatch(/video\/partes\/2$/);
+    m.backend.retenerCon(null);
+    m.grabacion.fijar(false);
+    await corrida;
+    expect(await filas(m)).toEqual([]);
+  });
+
+  it('Wi-Fi only on mobile data: the stamped files go, originals and videos wait, no retry; Wi-Fi sends the rest', async () => {
+    const m = montarSubidor({ soloWifi: true, red: 'movil' });
+    const foto = await tomaConArchivos(m.archivos, { n: 1 });
+    const video = await tomaConArchivos(m.archivos, { n: 2, modo: 'video' });
+    await m.encolar(foto);
+    await m.encolar(video);
+    m.subidor.iniciar();
+    await m.subidor.ejecutarSubidas();
+    expect(m.backend.peticiones.map(corta).filter((r) => r.startsWith('PUT'))).toEqual([
+      'PUT /v1/s/obralog/evidencias/…01/archivos/rotulada',
+      'PUT /v1/s/obralog/evidencias/…01/archivos/mini',
+      'PUT /v1/s/obralog/evidencias/…02/archivos/poster',
+      'PUT /v1/s/obralog/evidencias/…02/archivos/mini',
+    ]);
+    expect((await filas(m)).map((f) => [f.estado, f.faltanJson])).toEqual([
+      ['registrada', '["limpia"]'],
+      ['registrada', '["video","limpia"]'],
+    ]);
+    expect(m.subidor.esperaReintento).toBeNull();
+    m.conectividad.fijar('wifi');
+    await vi.waitFor(async () => expect(await filas(m)).toEqual([]));
+    m.subidor.desechar();
+  });
+
+  it('triggers: a network that comes back, the 120 s tick, resume; none while the network goes away', async () => {
+    const m = montarSubidor();
+    m.subidor.iniciar();
+    m.conectividad.fijar('ninguna');
+    m.ciclo.emitir('pausada');
+    await vi.advanceTimersByTimeAsync(119_999);
+    expect(m.pasadas).toBe(0);
+    await vi.advanceTimersByTimeAsync(1);
+    await vi.waitFor(() => expect(m.pasadas).toBe(1));
+    m.conectividad.fijar('movil');
+    await vi.waitFor(() => expect(m.pasadas).toBe(2));
+    m.ciclo.emitir('reanudada');
+    await vi.waitFor(() => expect(m.pasadas).toBe(3));
+    m.subidor.desechar();
+    await vi.advanceTimersByTimeAsync(600_000);
+    expect(m.pasadas).toBe(3);
+  });
+
+  it('persistent storage is asked for once there is something queued, and only once', async () => {
+    const m = montarSubidor();
+    await m.subidor.ejecutarSubidas();
+    expect(m.archivos.persistenciasPedidas()).toBe(0);
+    await m.encolar(await tomaConArchivos(m.archivos, { n: 1 }));
+    await m.subidor.ejecutarSubidas();
+    await m.encolar(await tomaConArchivos(m.archivos, { n: 2 }));
+    await m.subidor.ejecutarSubidas();
+    expect(m.archivos.persistenciasPedidas()).toBe(1);
+  });
+});
+
+describe('what no retry mends is written on the row, and the pass goes on', () => {
+  const casos: [string, (m: ReturnType<typeof montarSubidor>, id: string) => Promise<void>, RegExp][] = [
+    [
+      'a reply without "faltan"',
+      async (m) => {
+        const o = m.backend.cliente.enviarJson;
+        let una = true;
+        m.backend.cliente.enviarJson = async (me, r, op) => (una && r.endsWith('/evidencias') ? ((una = false), { ok: true }) : o(me, r, op));
+      },
+      /no trae la lista "faltan"/,
+    ],
+    [
+      'a variant this app does not know',
+      async (m, id) => {
+        await actualizarCaptura(m.db, id, new CapturasCompanion({ estado: 'registrada', faltanJson: '["rotulada","huella"]' }));
+      },
+      /archivo desconocido: "huella"/,
+    ],
+    [
+      'a variant listed for a file the row does not have',
+      async (m, id) => {
+        await actualizarCaptura(m.db, id, new CapturasCompanion({ estado: 'registrada', faltanJson: '["video"]' }));
+      },
+      /no tiene el archivo "video"/,
+    ],
+    [
+      'a folder that is not capturas/<id>',
+      async (m, id) => {
+        await m.archivos.escribir('documentos/otra/rotulada.jpg', new Uint8Array(3));
+        await actualizarCaptura(m.db, id, new CapturasCompanion({ estado: 'registrada', faltanJson: '[]', rutaRotulada: 'documentos/otra/rotulada.jpg' }));
+      },
+      /no es documentos\/capturas\/<id>/,
+    ],
+  ];
+  it.each(casos)('%s', async (_caso, preparar, mensaje) => {
+    const m = montarSubidor();
+    const a = await tomaConArchivos(m.archivos, { n: 1 });
+    await m.encolar(a);
+    await m.encolar(await tomaConArchivos(m.archivos, { n: 2 }));
+    await preparar(m, a.id);
+    await m.subidor.ejecutarSubidas();
+    const [primera, ...resto] = await filas(m);
+    expect(primera).toMatchObject({ id: a.id, intentos: 1, ultimoError: expect.stringMatching(mensaje) });
+    expect(primera!.estado).not.toBe('rechazada');
+    expect(resto).toEqual([]);
+    expect(m.fallas).toEqual([]);
+    expect(await m.archivos.existe('documentos/otra/rotulada.jpg')).toBe(_caso.startsWith('a folder'));
+  });
+
+  it('a failure no row can record reaches alFallar from an unawaited call, never as an unhandled rejection', async () => {
+    const m = montarSubidor();
+    vi.spyOn(m.db.kysely, 'selectFrom').mockImplementation(() => {
+      throw new Error('disco lleno');
+    });
+    m.subidor.pedirSubidas();
+    await vi.waitFor(() => expect(m.fallas).toEqual([new Error('disco lleno')]));
+    expect(m.subidor.estado.valor.fase).toBe('libre');
+  });
+});

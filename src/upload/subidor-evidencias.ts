@@ -1,0 +1,363 @@
+// The one background worker that brings this phone's queued captures and evidence deletions to the backend. A
+// pass sends the pending deletions, then the user's captures oldest first: it registers each new one, sends every
+// file the backend still misses (images whole, videos and a video's original in parts, each part with its
+// SHA-256), and once nothing is missing it hands the images to the evidence file cache and deletes the capture's
+// folder and row. Progress lives in memory (`estado`, `progreso`); outcomes live in the capture's row.
+import { TrabajadorFondo, alCambiarRed, alEvento, cadaIntervalo } from '../base/trabajador-fondo';
+import { ErrorSinConexion } from '../backend/error-api';
+import { ruta } from '../backend/ruta';
+import { ValorObservable } from '../base/observable';
+import { CARPETA_CAPTURAS } from '../media/captura-tomada';
+import { esperarFinGrabacion, grabacionEnCurso } from '../media/grabacion-en-curso';
+import type { Archivos } from '../platform/archivos';
+import type { CicloVida } from '../platform/ciclo-vida';
+import type { Conectividad } from '../platform/conectividad';
+import { huellaSha256 } from '../platform/medios-jpeg';
+import type { Preferencias } from '../platform/preferencias';
+import { rutaEvidenciasTrabajo, type ClienteObralog } from '../reports/repositorio-obralog';
+import type { AccesoBaseDatos } from '../store/base-datos-local';
+import type { CapturasCompanion } from '../store/companions';
+import { leerBorrados, borrarBorrado } from '../store/consultas-borrados';
+import { actualizarCaptura, borrarCaptura, capturasPendientes } from '../store/consultas-capturas';
+import type { Captura } from '../store/filas';
+import {
+  cambiosCaptura,
+  ErrorArchivosCaptura,
+  ErrorCapturaInesperado,
+  tipoFalla,
+  type EstadoSubida,
+  type EventoCaptura,
+} from './estado-subida';
+
+/** The order in which a capture's files go up: what the web shows first goes first. */
+export const ORDEN_VARIANTES = ['rotulada', 'poster', 'mini', 'video', 'limpia'] as const;
+export type Variante = (typeof ORDEN_VARIANTES)[number];
+
+export const ESPERAS_REINTENTO_MS: readonly number[] = [10_000, 20_000, 40_000, 60_000, 120_000];
+export const PERIODO_SUBIDAS_MS = 120_000;
+export const PLAZO_ARCHIVOS_MS = 180_000;
+/** "true" while clean originals and videos wait for Wi-Fi or ethernet. */
+export const CLAVE_SOLO_WIFI = 'limpia_solo_wifi';
+
+/** The Wi-Fi switch; absent means off. */
+export async function leerSoloWifi(preferencias: Preferencias): Promise<boolean> {
+  return (await preferencias.leer(CLAVE_SOLO_WIFI)) === 'true';
+}
+
+const ID_CAPTURA = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
+
+export interface SesionSubidas {
+  readonly usuarioId: string;
+  readonly debeCambiarPassword: boolean;
+}
+
+export interface EntornoSubidor {
+  /** The signed-in session, read at the start of every pass; null when signed out. */
+  sesion(): SesionSubidas | null;
+  cliente(): ClienteObralog;
+  base(): AccesoBaseDatos;
+  archivos: Archivos;
+  preferencias: Preferencias;
+  conectividad: Conectividad;
+  ciclo: CicloVida;
+  ahora(): number;
+  /** Reloads the job's evidence list (a capture of it arrived, a deletion of it was answered). */
+  recargarEvidencias(trabajoId: string): void;
+  /** Puts a sent capture's local image into the evidence file cache; failures are its own to swallow. */
+  adoptarArchivo?(evidenciaId: string, variante: string, ruta: string): Promise<void>;
+  /** Where the failure of a run nobody awaits goes (it never becomes an unhandled rejection). */
+  alFallar?(error: unknown): void;
+  grabacion?: ValorObservable<boolean>;
+  plazoArchivosMs?: number;
+  periodoMs?: number;
+  esperasMs?: readonly number[];
+}
+
+/** The folder a capture owns; anything else is never deleted recursively. */
+export function carpetaDeCaptura(fila: Pick<Captura, 'id' | 'rutaRotulada'>): string {
+  const carpeta = `${CARPETA_CAPTURAS}/${fila.id}`;
+  const padre = fila.rutaRotulada.slice(0, fila.rutaRotulada.lastIndexOf('/'));
+  if (!ID_CAPTURA.test(fila.id) || padre !== carpeta) {
+    throw new ErrorCapturaInesperado(`La carpeta de la captura no es ${CARPETA_CAPTURAS}/<id>: no se borra`);
+  }
+  return carpeta;
+}
+
+function listaFaltan(json: unknown, donde: string): string[] {
+  const faltan = (json as { faltan?: unknown } | null)?.faltan;
+  if (!Array.isArray(faltan) || !faltan.every((v) => typeof v === 'string')) {
+    throw new ErrorCapturaInesperado(`La respuesta de ${donde} no trae la lista "faltan"`);
+  }
+  return faltan;
+}
+
+/** A variant this app does not know is never skipped silently: the row says so. */
+function exigirConocidas(faltan: readonly string[]): void {
+  const rara = faltan.find((v) => !(ORDEN_VARIANTES as readonly string[]).includes(v));
+  if (rara !== undefined) throw new ErrorCapturaInesperado(`El servidor pide un archivo desconocido: "${rara}"`);
+}
+
+function rutaDeVariante(fila: Captura, variante: Variante): string {
+  const r = { rotulada: fila.rutaRotulada, poster: fila.rutaRotulada, mini: fila.rutaMini, limpia: fila.rutaLimpia, video: fila.rutaVideo }[variante];
+  if (!r) throw new ErrorCapturaInesperado(`La captura no tiene el archivo "${variante}" que pide el servidor`);
+  return r;
+}
+
+const porPartes = (fila: Captura, v: Variante) => v === 'video' || (v === 'limpia' && fila.tipo === 'video');
+
+interface EstadoPartes {
+  completo: boolean;
+  tamParte: number;
+  totalPartes: number;
+  partes: ReadonlySet<number>;
+}
+
+function leerEstadoPartes(json: unknown): EstadoPartes {
+  const o = (json ?? {}) as Record<string, unknown>;
+  const numero = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : null);
+  const tamParte = numero(o['tamParte']);
+  const totalPartes = numero(o['totalPartes']);
+  const partes = o['partes'] ?? [];
+  if (tamParte === null || tamParte < 1 || totalPartes === null || totalPartes < 0 || !Array.isArray(partes) || partes.some((p) => numero(p) === null)) {
+    throw new ErrorCapturaInesperado('La respuesta del estado de las partes no trae sus números');
+  }
+  return { completo: o['completo'] === true, tamParte, totalPartes, partes: new Set(partes.map((p) => numero(p)!)) };
+}
+
+async function trozoConHuella(archivo: Blob, desde: number, tam: number): Promise<{ trozo: Blob; sha256: string }> {
+  // Past the end is not an empty part: the file on the phone is shorter than the one that was registered.
+  if (desde >= archivo.size) throw new ErrorArchivosCaptura('El archivo es más corto que sus partes');
+  const trozo = archivo.slice(desde, Math.min(desde + tam, archivo.size));
+  return { trozo, sha256: await huellaSha256(new Uint8Array(await trozo.arrayBuffer())) };
+}
+
+export class SubidorEvidencias {
+  readonly estado = new ValorObservable<EstadoSubida>({ fase: 'libre', capturaId: null });
+  readonly progreso = new ValorObservable<string | null>(null);
+  #sinConexion = false;
+  #persistenciaPedida = false;
+  readonly #trabajador: TrabajadorFondo;
+  readonly #grabacion: ValorObservable<boolean>;
+
+  constructor(private readonly e: EntornoSubidor) {
+    this.#grabacion = e.grabacion ?? grabacionEnCurso;
+    this.#trabajador = new TrabajadorFondo({
+      pasada: () => this.#pasada(),
+      alTerminar: () => {
+        this.progreso.fijar(null);
+        this.estado.fijar({ fase: this.#sinConexion ? 'sinSenal' : 'libre', capturaId: null });
+      },
+      esperasMs: e.esperasMs ?? ESPERAS_REINTENTO_MS,
+      alFallar: e.alFallar ?? (() => {}),
+      disparadores: [alCambiarRed(e.conectividad), cadaIntervalo(e.periodoMs ?? PERIODO_SUBIDAS_MS), alEvento(e.ciclo)],
+    });
+  }
+
+  get enCurso(): boolean {
+    return this.#trabajador.enCurso;
+  }
+
+  /** The last pass met no connection. */
+  get sinConexion(): boolean {
+    return this.#sinConexion;
+  }
+
+  /** Consecutive runs that ended asking for a retry. */
+  get intentos(): number {
+    return this.#trabajador.intentos;
+  }
+
+  get esperaReintento(): number | null {
+    return this.#trabajador.esperaReintento;
+  }
+
+  /** Subscribes to connectivity, the 120 s tick and resume; starts no pass by itself. */
+  iniciar(): void {
+    this.#trabajador.iniciar();
+  }
+
+  desechar(): void {
+    this.#trabajador.detener();
+  }
+
+  /**
+   * Asks for a pass now; safe at any time. Resolves when the run it started has ended, or at once when a run is
+   * already going (which then makes one more pass). Rejects only with a failure no row could record.
+   */
+  ejecutarSubidas(): Promise<void> {
+    return this.#trabajador.ejecutar();
+  }
+
+  /** `ejecutarSubidas` for callers that do not wait (a shot saved, a switch turned, pull-to-refresh). */
+  pedirSubidas(): void {
+    this.#trabajador.pedir();
+  }
+
+  /** "Reintentar": back in the queue with its message cleared at once, then a pass. */
+  async reintentarCaptura(fila: Captura): Promise<void> {
+    await actualizarCaptura(this.e.base(), fila.id, cambiosCaptura(fila, { tipo: 'reintentada' }, this.e.ahora())!);
+    await this.ejecutarSubidas();
+  }
+
+  /**
+   * "Descartar": the capture leaves the phone without telling the backend. The folder goes first, so an
+   * interruption leaves a row to discard again rather than a folder nobody owns. A row whose paths are not its
+   * own folder keeps its files and says why.
+   */
+  async descartarCaptura(fila: Captura): Promise<void> {
+    const db = this.e.base();
+    let carpeta: string;
+    try {
+      carpeta = carpetaDeCaptura(fila);
+    } catch (error) {
+      await actualizarCaptura(db, fila.id, cambiosCaptura(fila, { tipo: 'fallida', error }, this.e.ahora())!);
+      throw error;
+    }
+    await this.e.archivos.borrarCarpeta(carpeta).catch(() => {});
+    await borrarCaptura(db, fila.id);
+  }
+
+  /** True when a retry is wanted. */
+  async #pasada(): Promise<boolean> {
+    const sesion = this.e.sesion();
+    if (!sesion || sesion.debeCambiarPassword) return false;
+    this.#sinConexion = false;
+    const db = this.e.base();
+    try {
+      await this.#enviarBorrados(db, sesion.usuarioId);
+      const soloWifi = await leerSoloWifi(this.e.preferencias);
+      const red = await this.e.conectividad.estado();
+      const originalesEsperan = soloWifi && red !== 'wifi' && red !== 'ethernet';
+      const filas = await capturasPendientes(db, sesion.usuarioId);
+      if (filas.length > 0) this.#pedirPersistencia();
+      let reintentar = false;
+      for (const [i, fila] of filas.entries()) {
+        this.progreso.fijar(filas.length === 1 ? 'Subiendo 1 foto…' : `Subiendo foto ${i + 1} de ${filas.length}…`);
+        this.estado.fijar({ fase: 'subiendo', capturaId: fila.id });
+        if (!(await this.#subirCaptura(db, fila, originalesEsperan))) reintentar = true;
+      }
+      return reintentar;
+    } catch (e) {
+      if (!(e instanceof ErrorSinConexion)) throw e;
+      this.#sinConexion = true;
+      return true;
+    }
+  }
+
+  /** Queued shots must survive storage pressure; asked once, when there is something to keep. */
+  #pedirPersistencia(): void {
+    if (this.#persistenciaPedida) return;
+    this.#persistenciaPedida = true;
+    this.e.archivos.pedirPersistencia().catch(() => {});
+  }
+
+  async #enviarBorrados(db: AccesoBaseDatos, usuarioId: string): Promise<void> {
+    for (const b of await leerBorrados(db, usuarioId)) {
+      try {
+        await this.e.cliente().enviarJson('POST', ruta`/v1/s/obralog/evidencias/${b.evidenciaId}/eliminar`, { json: { hechoEn: b.hechoEn } });
+      } catch (e) {
+        // A refusal (the evidence is gone, or not ours to delete) is final; 429 and the rest are tried again later.
+        if (tipoFalla(e) === 'falla') continue;
+        if (tipoFalla(e) !== 'rechazo') throw e;
+      }
+      await borrarBorrado(db, b.evidenciaId);
+      this.e.recargarEvidencias(b.trabajoId);
+    }
+  }
+
+  /** True when this capture needs no retry of its own in this pass. */
+  async #subirCaptura(db: AccesoBaseDatos, fila: Captura, originalesEsperan: boolean): Promise<boolean> {
+    await esperarFinGrabacion(this.#grabacion);
+    const ahora = this.e.ahora();
+    const escribir = (evento: EventoCaptura) => {
+      const cambios: CapturasCompanion | null = cambiosCaptura(fila, evento, ahora);
+      return cambios ? actualizarCaptura(db, fila.id, cambios) : Promise.resolve();
+    };
+    try {
+      let faltan: string[];
+      if (fila.estado === 'pendiente') {
+        const r = await this.e.cliente().enviarJson('POST', rutaEvidenciasTrabajo(fila.trabajoId), { json: JSON.parse(fila.registroJson) });
+        faltan = listaFaltan(r, 'el registro');
+        await escribir({ tipo: 'registrada', faltan });
+      } else {
+        faltan = listaFaltan({ faltan: JSON.parse(fila.faltanJson) }, 'la fila');
+      }
+      exigirConocidas(faltan);
+      for (const v of ORDEN_VARIANTES) {
+        if (!faltan.includes(v)) continue;
+        if ((v === 'limpia' || v === 'video') && originalesEsperan) continue;
+        const archivo = rutaDeVariante(fila, v);
+        faltan = porPartes(fila, v) ? await this.#subirPorPartes(fila, v, archivo) : await this.#subirEntero(fila, v, archivo);
+        await escribir({ tipo: 'archivo-aceptado', faltan });
+        exigirConocidas(faltan);
+      }
+      if (faltan.length === 0) await this.#cerrarCaptura(db, fila);
+      return true;
+    } catch (error) {
+      const tipo = tipoFalla(error);
+      if (tipo === 'sinConexion') throw error;
+      // A refusal or a missing file waits for the user; a backend failure wants the retry timer; anything else
+      // is written on the row and the pass goes on with the next capture.
+      await escribir({ tipo: 'fallida', error });
+      return tipo !== 'falla';
+    }
+  }
+
+  async #subirEntero(fila: Captura, variante: Variante, archivo: string): Promise<string[]> {
+    const bytes = await this.e.archivos.leer(archivo);
+    const r = await this.e.cliente().enviarPeticion('PUT', ruta`/v1/s/obralog/evidencias/${fila.id}/archivos/${variante}`, {
+      cuerpo: bytes,
+      tipoContenido: 'image/jpeg',
+      plazo: this.e.plazoArchivosMs ?? PLAZO_ARCHIVOS_MS,
+    });
+    return listaFaltan(JSON.parse(new TextDecoder().decode(r.cuerpo)), `la subida de "${variante}"`);
+  }
+
+  /**
+   * Each part is a slice of the stored file, so only the parts being hashed and sent are ever in memory; the next
+   * part is hashed while this one is on its way.
+   */
+  async #subirPorPartes(fila: Captura, variante: Variante, archivo: string): Promise<string[]> {
+    const base = ruta`/v1/s/obralog/evidencias/${fila.id}/archivos/${variante}/partes`;
+    const etiqueta = variante === 'video' ? 'video' : 'video original';
+    const cliente = this.e.cliente();
+    const estado = leerEstadoPartes(await cliente.enviarJson('POST', base, { json: {} }));
+    if (!estado.completo) {
+      const blob = await this.e.archivos.leerBlob(archivo);
+      const numeros: number[] = [];
+      for (let j = 1; j <= estado.totalPartes; j++) if (!estado.partes.has(j)) numeros.push(j);
+      const preparar = async (j: number) => {
+        await esperarFinGrabacion(this.#grabacion);
+        return trozoConHuella(blob, (j - 1) * estado.tamParte, estado.tamParte);
+      };
+      let siguiente = numeros.length > 0 ? preparar(numeros[0]!) : null;
+      for (const [k, j] of numeros.entries()) {
+        await esperarFinGrabacion(this.#grabacion);
+        this.progreso.fijar(`Subiendo ${etiqueta}: parte ${j} de ${estado.totalPartes}…`);
+        const { trozo, sha256 } = await siguiente!;
+        siguiente = k + 1 < numeros.length ? preparar(numeros[k + 1]!) : null;
+        // If this PUT fails, nobody awaits the next hash: keep its failure from going unhandled.
+        siguiente?.catch(() => {});
+        await cliente.enviarPeticion('PUT', `${base}/${j}`, {
+          cuerpo: trozo,
+          tipoContenido: 'application/octet-stream',
+          cabeceras: { 'X-Sha256': sha256 },
+          plazo: this.e.plazoArchivosMs ?? PLAZO_ARCHIVOS_MS,
+        });
+      }
+    }
+    return listaFaltan(await cliente.enviarJson('POST', `${base}/completar`, { json: {} }), `el cierre de "${variante}"`);
+  }
+
+  async #cerrarCaptura(db: AccesoBaseDatos, fila: Captura): Promise<void> {
+    const carpeta = carpetaDeCaptura(fila);
+    const adoptar = this.e.adoptarArchivo ?? (async () => {});
+    await adoptar(fila.id, 'mini', fila.rutaMini).catch(() => {});
+    await adoptar(fila.id, fila.tipo === 'video' ? 'poster' : 'rotulada', fila.rutaRotulada).catch(() => {});
+    // The folder before the row: cut off between the two, the next pass closes the row again (nothing is missing)
+    // instead of leaving a folder that no row owns.
+    await this.e.archivos.borrarCarpeta(carpeta).catch(() => {});
+    await borrarCaptura(db, fila.id);
+    this.e.recargarEvidencias(fila.trabajoId);
+  }
+}
