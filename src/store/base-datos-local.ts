@@ -4,6 +4,7 @@ import { Kysely, sql } from 'kysely';
 import type { ConexionSqlite } from './conexion-sqlite';
 import { DialectoBaseDatos } from './dialecto-base-datos';
 import { TABLAS, type EsquemaLocal, type NombreTabla } from './esquema';
+import { prepararRelecturas } from './lectura-reutilizada';
 import { PASOS_MIGRACION, VERSION_ESQUEMA, prepararEsquema, type PasoMigracion } from './migraciones';
 import { AvisosEscritura, crearVigilada, type Vigilada } from './vigilada';
 
@@ -37,7 +38,10 @@ export class BaseDatosLocal implements AccesoBaseDatos {
     this.kysely = new Kysely<EsquemaLocal>({
       dialect: new DialectoBaseDatos({
         abrirConexion: opciones.abrirConexion,
-        preparar: (e) => prepararEsquema(e, pasos),
+        preparar: async (e) => {
+          await prepararEsquema(e, pasos);
+          await prepararRelecturas(e);
+        },
         alEscribir: (tablas) => this.#avisos.avisar(tablas),
       }),
     });

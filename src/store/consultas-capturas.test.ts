@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import { describe, expect, test, vi } from 'vitest';
 import { filaCaptura, recolector } from './base-datos.fixtures';
 import { crearBaseDatosMemoria } from './base-datos-memoria';
@@ -11,7 +12,7 @@ import {
   insertarCaptura,
   vigilarCapturas,
 } from './consultas-capturas';
-import type { Captura } from './filas';
+import { Captura, filaDesde, META_CAPTURA } from './filas';
 
 const ids = (filas: Captura[]) => filas.map((f) => f.id);
 
@@ -119,6 +120,55 @@ describe('la relectura de una consulta vigilada', () => {
     for (const id of ['a', 'b', 'c']) await borrarCaptura(db, id);
     await vi.waitFor(() => expect(r.entregas.at(-1)).toEqual([]));
     dejar();
+    await db.cerrar();
+  });
+
+  test('sigue a cada forma de escritura: varias filas, cambio de orden, de clave y de usuario, tabla vaciada', async () => {
+    const db = crearBaseDatosMemoria();
+    for (const [id, t] of [['a', 1], ['b', 2], ['c', 3]] as const) await insertarCaptura(db, filaCaptura({ id, capturadoEn: t }));
+    const tal = async () =>
+      (await db.kysely.selectFrom('capturas').selectAll().where('usuario_id', '=', 'u1').orderBy('capturado_en').execute()).map((f) =>
+        filaDesde(Captura, META_CAPTURA, f),
+      );
+    // Two listeners of one watch and one of its own: their reads overlap and share what was built before.
+    const vigilada = vigilarCapturas(db, 'u1');
+    const rs = [recolector<Captura>(), recolector<Captura>(), recolector<Captura>()];
+    const dejar = [vigilada.suscribir(rs[0]!.alDatos), vigilada.suscribir(rs[1]!.alDatos), vigilarCapturas(db, 'u1').suscribir(rs[2]!.alDatos)];
+    for (const r of rs) await r.hasta(1);
+
+    const escrituras: [string, () => Promise<unknown>][] = [
+      ['varias filas en una sentencia', () => sql`UPDATE capturas SET intentos = intentos + 1`.execute(db.kysely)],
+      ['una fila pasa delante', () => actualizarCaptura(db, 'c', new CapturasCompanion({ capturadoEn: 0 }))],
+      ['cambia la clave', () => sql`UPDATE capturas SET id = 'z' WHERE id = 'a'`.execute(db.kysely)],
+      ['pasa a otro usuario', () => actualizarCaptura(db, 'b', new CapturasCompanion({ usuarioId: 'u2', intentos: 7 }))],
+      ['vuelve con otro valor', () => actualizarCaptura(db, 'b', new CapturasCompanion({ usuarioId: 'u1', ultimoError: 'e' }))],
+      ['guardar sobre una existente', () => guardarCaptura(db, filaCaptura({ id: 'c', estado: 'registrada' }))],
+      [
+        'tabla vaciada y llenada con las mismas claves',
+        () =>
+          db.transaccion(async (tx) => {
+            await sql`DELETE FROM capturas`.execute(tx.kysely);
+            for (const id of ['b', 'c', 'z']) await insertarCaptura(tx, filaCaptura({ id, capturadoEn: 10, registroJson: `{"otra":"${id}"}` }));
+          }),
+      ],
+    ];
+    for (const [n, [nombre, escribir]] of escrituras.entries()) {
+      await escribir();
+      const esperadas = await tal();
+      for (const r of rs) await vi.waitFor(async () => expect(r.entregas.at(-1), nombre).toEqual(esperadas));
+      expect(rs[0]!.entregas.length, nombre).toBeGreaterThanOrEqual(n + 2);
+    }
+    for (const d of dejar) d();
+    await db.cerrar();
+  });
+
+  test('las escrituras cuentan solo sus propias filas', async () => {
+    const db = crearBaseDatosMemoria();
+    const alta = await db.kysely.insertInto('capturas').values(filaCaptura({ id: 'a' }).paraInsertar()).executeTakeFirst();
+    await insertarCaptura(db, filaCaptura({ id: 'b' }));
+    const cambio = await db.kysely.updateTable('capturas').set({ intentos: 1 }).executeTakeFirst();
+    const baja = await db.kysely.deleteFrom('capturas').where('id', '=', 'a').executeTakeFirst();
+    expect([alta.numInsertedOrUpdatedRows, cambio.numUpdatedRows, baja.numDeletedRows]).toEqual([1n, 2n, 1n]);
     await db.cerrar();
   });
 });

@@ -47,6 +47,9 @@ describe('archivo nuevo', () => {
       }
     }
     expect(porNombre(await columnas(db, 'borrados_pendientes')).usuario_id!.dflt_value).toBe("''");
+    // What the connection keeps for watched queries stays out of the file: no index, trigger or table of its own.
+    const otros = await sql<{ name: string }>`SELECT name FROM sqlite_master WHERE name NOT LIKE 'sqlite_autoindex_%' AND type <> 'table'`.execute(db.kysely);
+    expect(otros.rows).toEqual([]);
     await db.cerrar();
   });
 });

@@ -14,8 +14,9 @@ export function ejecutarEnDb(sqlite3: Sqlite3Static, db: Database, sql: string, 
     const columnas = st.columnCount > 0 ? st.getColumnNames() : [];
     const filas: unknown[][] = [];
     while (st.step()) filas.push(st.get([]) as unknown[]);
-    // total_changes only grows with writes, so a read never reports the previous statement's count.
-    const cambios = sqlite3.capi.sqlite3_total_changes(db.pointer!) - antes;
+    // total_changes only grows with writes, so a read never reports the previous statement's count; it also
+    // counts what triggers wrote, which sqlite3_changes leaves out.
+    const cambios = sqlite3.capi.sqlite3_total_changes(db.pointer!) > antes ? sqlite3.capi.sqlite3_changes(db.pointer!) : 0;
     const ultimoId = cambios > 0 ? Number(sqlite3.capi.sqlite3_last_insert_rowid(db.pointer!)) : undefined;
     return ultimoId === undefined ? { columnas, filas, cambios } : { columnas, filas, cambios, ultimoId };
   } finally {
