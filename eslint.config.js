@@ -37,6 +37,10 @@ const CONTRATO_CAMARA = [
   'src/media/grabacion-en-curso.ts',
 ];
 
+// The photo-report screens show the upload banner and ask the uploader for passes, while the uploader reads the
+// module's records and holders: screens (.tsx) of reports/ may use upload/, and upload/ never uses them back.
+const PANTALLAS_OBRALOG = ['src/reports/*.tsx'];
+
 const elementos = [
   ...CAPAS.filter((c) => c !== 'feature').map((c) => ({ type: c, pattern: `src/${c}`, partialMatch: false })),
   { type: 'feature', pattern: `src/(${FEATURES.join('|')})`, capture: ['nombre'], partialMatch: false },
@@ -62,6 +66,15 @@ const politicasCapas = [
   {
     from: { element: { type: 'feature' } },
     allow: { to: { file: { categories: 'contrato-camara' } } },
+  },
+  {
+    from: { file: { categories: 'pantallas-obralog' } },
+    allow: { to: { element: { type: 'feature', captured: { nombre: 'upload' } } } },
+  },
+  {
+    from: { element: { type: 'feature', captured: { nombre: 'upload' } } },
+    disallow: { to: { file: { categories: 'pantallas-obralog' } } },
+    message: 'The uploader and its views do not use the photo-report screens: those screens use them',
   },
   // Start-up picks every platform implementation once and installs the set; everything else receives it
   // through `puertos()`. Only tests build memory ports, and only start-up the web (later Android) ones.
@@ -161,6 +174,7 @@ export default defineConfig(
       'boundaries/elements': elementos,
       'boundaries/files': [
         { category: 'contrato-camara', pattern: CONTRATO_CAMARA },
+        { category: 'pantallas-obralog', pattern: PANTALLAS_OBRALOG },
         { category: 'prueba', pattern: ['src/**/*.test.{ts,tsx}', 'src/**/*.fixtures.ts'] },
         { category: 'implementacion-plataforma', pattern: 'src/platform/*.{web,android,node}.ts' },
         { category: 'puerto-memoria', pattern: 'src/platform/*.memory.ts' },

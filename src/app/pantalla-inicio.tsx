@@ -30,6 +30,10 @@ import { BannerActualizacion } from '../update/banner-actualizacion';
 import { abrirHojaActualizacion, infoAppCargable, proveedorVersiones, versionesVigentes } from '../update/proveedor-versiones';
 import { accionAbrirModulo, moduloNecesitaActualizar, TEXTO_FUNCION_PROXIMA } from '../update/version-publicada';
 import { enviadorProceso } from '../warehouse/proveedor-enviador-movimientos';
+import { BannerSubidas } from '../upload/banner-subidas';
+import { useSubidor } from '../upload/proveedor-subidor';
+import { proveedorTrabajos } from '../reports/proveedor-trabajos';
+import { TarjetaParaHoy } from '../reports/tarjeta-para-hoy';
 
 export interface EntradaMenu {
   valor: string;
@@ -102,6 +106,7 @@ export function PantallaInicio() {
   const store = useStore();
   const navegar = useNavigate();
   const pendientes = usePendientesInicio();
+  const subidor = useSubidor();
   const idMenu = useId().replace(/:/g, '');
   const [menuAbierto, setMenuAbierto] = useState(false);
 
@@ -135,6 +140,8 @@ export function PantallaInicio() {
   const refrescarInicio = async () => {
     recargarSoluciones();
     recargarVersiones();
+    if ('obralog' in sesion.soluciones) store.set(proveedorTrabajos);
+    subidor.pedirSubidas();
     enviadorProceso().pedirEnvio();
     try {
       await store.get(proveedorSolucionesEmpresa);
@@ -176,6 +183,7 @@ export function PantallaInicio() {
         <div className="contenido-inicio">
           <h1 className="saludo">Hola, {primerNombre(sesion.usuarioNombre)}</h1>
           <p className="texto-secundario" style={{ marginTop: 0 }}>{textoFechaLarga(new Date())}</p>
+          <BannerSubidas margen="0 0 12px" />
           {pendientes.movimientos > 0 && (
             <button type="button" className="banner-ambar" onClick={() => navegar('/storage/movimientos')}>
               <Icono nombre="inventory_2" color="#7a5a00" />
@@ -188,6 +196,7 @@ export function PantallaInicio() {
             </button>
           )}
           <BannerActualizacion />
+          {'obralog' in sesion.soluciones && <TarjetaParaHoy />}
           {visibles.length > 0 ? (
             <>
               <TituloBloque texto="Tus servicios" />

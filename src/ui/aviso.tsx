@@ -6,7 +6,7 @@ import { useEffect, useRef, useState, type MutableRefObject } from 'react';
 
 export const DURACION_AVISO_MS = 4000;
 
-const oyentes = new Oyentes<string>();
+const oyentes = new Oyentes<{ texto: string; reemplazar: boolean }>();
 
 /** A ref that is true while the calling component is mounted. */
 export function usePantallaMontada(): MutableRefObject<boolean> {
@@ -22,7 +22,13 @@ export function usePantallaMontada(): MutableRefObject<boolean> {
 
 export function mostrarAviso(pantalla: { current: boolean } | null, texto: string): void {
   if (!pantalla?.current) return;
-  oyentes.avisar(texto);
+  oyentes.avisar({ texto, reemplazar: false });
+}
+
+/** Like `mostrarAviso`, but hides whatever notice is showing or waiting first. */
+export function reemplazarAviso(pantalla: { current: boolean } | null, texto: string): void {
+  if (!pantalla?.current) return;
+  oyentes.avisar({ texto, reemplazar: true });
 }
 
 /** The app's one snack-bar messenger; the root app mounts it once. */
@@ -30,7 +36,10 @@ export function AnfitrionAvisos() {
   const [cola, setCola] = useState<{ id: number; texto: string }[]>([]);
   const siguiente = useRef(0);
   useEffect(() => {
-    return oyentes.escuchar((texto) => setCola((c) => [...c, { id: ++siguiente.current, texto }]));
+    return oyentes.escuchar(({ texto, reemplazar }) => {
+      const nuevo = { id: ++siguiente.current, texto };
+      setCola((c) => (reemplazar ? [nuevo] : [...c, nuevo]));
+    });
   }, []);
   const actual = cola[0];
   return (

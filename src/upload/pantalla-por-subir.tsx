@@ -1,0 +1,184 @@
+// "Por subir": the queue of this phone's captures, what the uploader is doing with them, the Wi-Fi switch, and
+// "Reintentar" / "Descartar" for the refused ones.
+import { IonButton, IonButtons, IonContent, IonHeader, IonItem, IonLabel, IonPage, IonSpinner, IonTitle, IonToggle, IonToolbar } from '@ionic/react';
+import { useEffect, useMemo, useState } from 'react';
+import { puertos } from '../platform/puertos';
+import { useCarga, valorO } from '../reports/carga';
+import { buscarApartado } from '../reports/detalle-trabajo';
+import { useBorradosPendientes, useCapturasLocales } from '../reports/listas-locales';
+import { proveedorDetalleTrabajo, proveedorTrabajos } from '../reports/proveedor-trabajos';
+import type { Captura } from '../store/filas';
+import { mostrarAviso, usePantallaMontada } from '../ui/aviso';
+import { BotonVolverInicio } from '../ui/boton-volver-inicio';
+import { useConfirmar } from '../ui/confirmar';
+import { Icono } from '../ui/icono';
+import { ImagenLocal } from '../ui/imagen-local';
+import { textoError } from '../base/texto-error';
+import { cambiarSoloWifi } from './acciones-subida';
+import { COLORES_TONO, tarjetaEstado, textoCuandoCaptura } from './caras-subidas';
+import { contarCola, lineaEstadoCaptura } from './cola-subidas';
+import { useEstadoSubida, useSubidor } from './proveedor-subidor';
+import { leerSoloWifi } from './subidor-evidencias';
+import './subidas.css';
+
+export function PantallaPorSubir() {
+  const filas = useCapturasLocales();
+  const borrados = useBorradosPendientes();
+  const estado = useEstadoSubida();
+  const subidor = useSubidor();
+  const trabajos = valorO(useCarga(proveedorTrabajos), null);
+  const nombres = useMemo(() => (trabajos ? new Map(trabajos.datos.map((t) => [t.id, t.nombre])) : null), [trabajos]);
+  const cuenta = contarCola(filas);
+  // The progress line as it is when the card is drawn: its changes alone do not redraw the card.
+  const tarjeta = tarjetaEstado(cuenta, borrados, estado.fase, subidor.progreso.leer());
+  const { color } = COLORES_TONO[tarjeta.tono];
+
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <BotonVolverInicio />
+          </IonButtons>
+          <IonTitle>Por subir</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <div className="por-subir">
+          <section className="tarjeta por-subir-estado" aria-label="Estado de las subidas">
+            <div className="por-subir-estado-cabeza">
+              {tarjeta.icono ? (
+                <Icono nombre={tarjeta.icono} tamano={28} color={color} />
+              ) : (
+                <IonSpinner name="crescent" style={{ width: 26, height: 26, color }} />
+              )}
+              <div style={{ minWidth: 0 }}>
+                <h2 className="por-subir-estado-titulo" style={{ color }}>
+                  {tarjeta.titulo}
+                </h2>
+                {tarjeta.texto && <p className="por-subir-estado-texto">{tarjeta.texto}</p>}
+              </div>
+            </div>
+            {tarjeta.resumen !== null && (
+              <>
+                <p className="por-subir-resumen">{tarjeta.resumen}</p>
+                <IonButton
+                  expand="block"
+                  className="boton-lleno"
+                  disabled={estado.fase === 'subiendo'}
+                  onClick={() => subidor.pedirSubidas()}
+                >
+                  <Icono nombre="cloud_upload" tamano={22} style={{ marginRight: 8 }} />
+                  Subir ahora
+                </IonButton>
+              </>
+            )}
+          </section>
+          <TarjetaSoloWifi />
+          <div className="por-subir-lista">
+            {filas.map((f) => (
+              <FilaPorSubir key={f.id} fila={f} nombreTrabajo={nombres?.get(f.trabajoId) ?? null} enviando={estado.capturaId === f.id} />
+            ))}
+          </div>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+function TarjetaSoloWifi() {
+  const subidor = useSubidor();
+  const montada = usePantallaMontada();
+  // None until the preferences store has answered; the switch cannot be touched before.
+  const [valor, setValor] = useState<boolean | null>(null);
+  useEffect(() => {
+    let vigente = true;
+    leerSoloWifi(puertos().preferencias).then((v) => vigente && setValor(v), () => vigente && setValor(false));
+    return () => {
+      vigente = false;
+    };
+  }, []);
+  const alternarSoloWifi = (nuevo: boolean) => {
+    setValor(nuevo);
+    cambiarSoloWifi(puertos().preferencias, subidor, nuevo).catch((e: unknown) => {
+      mostrarAviso(montada, `No se pudo guardar el ajuste: ${textoError(e)}`);
+    });
+  };
+  return (
+    <section className="tarjeta por-subir-wifi">
+      <IonItem lines="none">
+        <IonLabel>
+          <div className="por-subir-wifi-titulo">Ahorrar datos: lo pesado solo con Wi-Fi</div>
+          <div className="por-subir-wifi-texto">Las fotos rotuladas suben siempre. Los originales y los videos esperan a tener Wi-Fi.</div>
+        </IonLabel>
+        <IonToggle
+          slot="end"
+          aria-label="Ahorrar datos: lo pesado solo con Wi-Fi"
+          checked={valor === true}
+          disabled={valor === null}
+          onIonChange={(e) => alternarSoloWifi(e.detail.checked)}
+        />
+      </IonItem>
+    </section>
+  );
+}
+
+/** Reading the job's detail for every card fetches it (through the stored copy offline). */
+function useLineaApartado(fila: Captura): string | null {
+  const detalle = useCarga(proveedorDetalleTrabajo(fila.trabajoId));
+  if (detalle.tipo !== 'valor') return null;
+  const a = buscarApartado(detalle.valor.datos, fila.apartadoId);
+  return a ? `${a.codigo} ${a.titulo}` : null;
+}
+
+function FilaPorSubir({ fila, nombreTrabajo, enviando }: { fila: Captura; nombreTrabajo: string | null; enviando: boolean }) {
+  const subidor = useSubidor();
+  const confirmar = useConfirmar();
+  const montada = usePantallaMontada();
+  const apartado = useLineaApartado(fila);
+  const linea = lineaEstadoCaptura(fila, enviando);
+  const problema = fila.estado === 'rechazada';
+
+  const reintentar = () =>
+    subidor.reintentarCaptura(fila).catch((e: unknown) => mostrarAviso(montada, `No se pudo reintentar: ${textoError(e)}`));
+  const descartar = async () => {
+    const si = await confirmar({
+      titulo: '¿Descartar la foto?',
+      mensaje: 'Se borra de este celular y no se sube. No se puede deshacer.',
+      no: 'Cancelar',
+      si: 'Descartar',
+      peligro: true,
+    });
+    if (si !== true) return;
+    await subidor.descartarCaptura(fila).catch((e: unknown) => mostrarAviso(montada, `No se pudo descartar: ${textoError(e)}`));
+  };
+
+  return (
+    <article className="tarjeta fila-por-subir" data-captura={fila.id}>
+      <div className="fila-por-subir-mini">
+        <ImagenLocal ruta={fila.rutaMini} ancho={60} />
+      </div>
+      <div className="fila-por-subir-textos">
+        <span className="fila-por-subir-trabajo">{nombreTrabajo ?? 'Trabajo'}</span>
+        {apartado && <span className="fila-por-subir-apartado">{apartado}</span>}
+        <span className="fila-por-subir-cuando">{textoCuandoCaptura(fila)}</span>
+        <span className={`fila-por-subir-estado${problema ? ' problema' : ''}`}>
+          {enviando && !problema && <IonSpinner name="crescent" />}
+          {linea}
+        </span>
+        {problema && (
+          <div className="fila-por-subir-acciones">
+            <IonButton fill="clear" size="small" onClick={() => void reintentar()}>
+              <Icono nombre="refresh" tamano={20} style={{ marginRight: 6 }} />
+              Reintentar
+            </IonButton>
+            <IonButton fill="clear" size="small" className="peligro" onClick={() => void descartar()}>
+              <Icono nombre="delete_outline" tamano={20} color="#B42318" style={{ marginRight: 6 }} />
+              Descartar
+            </IonButton>
+          </div>
+        )}
+      </div>
+    </article>
+  );
+}
