@@ -83,7 +83,7 @@ describe('jobs', () => {
     expect(video).toMatchObject({ tipoEvidencia: 'video', videoMaxSeg: 30 });
     expect(cierre).toMatchObject({ obligatorio: false, max: null });
     expect(cierre.hijos[0].hijos[0]).toMatchObject({ codigo: '3.1.1', titulo: 'Medición de puesta a tierra' });
-    expect(r.json.miembros.map((m: { nombre: string }) => m.nombre)).toEqual(['Jorge Mamani', 'Rosa Quispe']);
+    expect(r.json.miembros.map((m: { nombre: string }) => m.nombre)).toEqual(['Jorge Mamani', 'Luis Paredes', 'Rosa Quispe']);
   });
 
   it.each([

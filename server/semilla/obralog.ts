@@ -55,7 +55,8 @@ export const trabajosDemo: TrabajoDemo[] = [
     estado: 'en_ejecucion',
     edicionAbierta: true,
     vencimientoDias: 0,
-    miembros: ['usr-tecnico', 'usr-encargado'],
+    // The observer follows this job without adding to it.
+    miembros: ['usr-tecnico', 'usr-encargado', 'usr-observador'],
     apartados: [
       {
         id: 'apt-tab-1',

@@ -57,6 +57,14 @@ export const usuariosDemo: UsuarioDemo[] = [
     membresias: [{ empresa: 'andina', soluciones: { obralog: 'tecnico', storage: 'almacenero' } }],
   },
   {
+    id: 'usr-observador',
+    identificador: 'observador@andina.pe',
+    nombre: 'Luis Paredes',
+    password: 'Demo-2026',
+    nota: 'Andina: observador en Obralog (ve los trabajos, no sube fotos)',
+    membresias: [{ empresa: 'andina', soluciones: { obralog: 'observador' } }],
+  },
+  {
     id: 'usr-nuevo',
     identificador: 'nuevo@andina.pe',
     nombre: 'Lucía Flores',
