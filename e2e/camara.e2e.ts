@@ -1,25 +1,13 @@
-import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import { DIR_FIXTURES } from './fixtures/generar';
+import { videoCamaraFalsa } from './fixtures/generar';
 import { abrirNavegador, URL_HARNESS, type Navegador } from './lib/navegador';
 
 let nav: Navegador;
 const CAPTURAS = process.env.E2E_CAPTURAS ?? '/tmp';
 
-/** A moving test pattern for Chromium's fake camera, made at test time. */
-function videoFalso(): string {
-  mkdirSync(DIR_FIXTURES, { recursive: true });
-  const ruta = join(DIR_FIXTURES, 'camara-falsa-1280x720.y4m');
-  if (!existsSync(ruta)) {
-    execFileSync('ffmpeg', ['-hide_banner', '-loglevel', 'error', '-y', '-f', 'lavfi', '-i', 'testsrc2=size=1280x720:rate=30', '-t', '3', '-pix_fmt', 'yuv420p', ruta]);
-  }
-  return ruta;
-}
-
 beforeAll(async () => {
-  nav = await abrirNavegador({ args: [`--use-file-for-fake-video-capture=${videoFalso()}`] });
+  nav = await abrirNavegador({ args: [`--use-file-for-fake-video-capture=${videoCamaraFalsa()}`] });
   await nav.ctx.grantPermissions(['geolocation', 'camera', 'microphone'], { origin: URL_HARNESS });
   await nav.ctx.setGeolocation({ latitude: -12.046374, longitude: -77.042793, accuracy: 6 });
 });
@@ -311,7 +299,7 @@ test('the preview is the frame that is saved, below its own top bar; a recording
 });
 
 test('"Ahora no", then "Reintentar" and "Continuar": the camera opens with a preview of full height', async () => {
-  const otro = await abrirNavegador({ args: [`--use-file-for-fake-video-capture=${videoFalso()}`] });
+  const otro = await abrirNavegador({ args: [`--use-file-for-fake-video-capture=${videoCamaraFalsa()}`] });
   try {
     const p = otro.pagina;
     await p.goto(`${URL_HARNESS}/camara.html`);

@@ -88,3 +88,16 @@ export function pedirApi(
     req.end(cuerpo);
   });
 }
+
+/** The raw bytes of a backend file (a stored evidence variant), as a test oracle. */
+export function pedirArchivoApi(ruta: string, token: string): Promise<Buffer> {
+  return new Promise((ok, mal) => {
+    const req = httpsRequest(URL_API + ruta, { rejectUnauthorized: false, headers: { authorization: `Bearer ${token}` } }, (res) => {
+      const partes: Buffer[] = [];
+      res.on('data', (d: Buffer) => partes.push(d));
+      res.on('end', () => (res.statusCode === 200 ? ok(Buffer.concat(partes)) : mal(new Error(`${ruta}: ${res.statusCode}`))));
+    });
+    req.on('error', mal);
+    req.end();
+  });
+}
