@@ -43,6 +43,10 @@ const PantallaLicencias = perezosa(() => import('../legal/pantalla-licencias'), 
 const PaginaRotulo = perezosa(() => import('../stamp/pagina-rotulo'), 'PaginaRotulo');
 const PantallaCalidadCamara = perezosa(() => import('../capture/pantalla-calidad-camara'), 'PantallaCalidadCamara');
 const RutaCamara = perezosa(() => import('./ruta-camara'), 'RutaCamara');
+const PantallaMisTrabajos = perezosa(() => import('../reports/pantalla-mis-trabajos'), 'PantallaMisTrabajos');
+const PantallaTrabajo = perezosa(() => import('../reports/pantalla-trabajo'), 'PantallaTrabajo');
+const PantallaApartado = perezosa(() => import('../reports/pantalla-apartado'), 'PantallaApartado');
+const PantallaPorSubir = perezosa(() => import('../upload/pantalla-por-subir'), 'PantallaPorSubir');
 
 export const tablaRutas: TablaRutas = {
   raiz: [
@@ -59,6 +63,7 @@ export const tablaRutas: TablaRutas = {
         </ConfirmarSalida>
       ),
     },
+    { ruta: '/cola', pagina: () => <PantallaPorSubir /> },
   ],
   completas: [
     { ruta: '/clave', pagina: () => <PantallaCambioPassword voluntario /> },
@@ -70,8 +75,27 @@ export const tablaRutas: TablaRutas = {
   ],
   modulos: {
     obralog: [
-      { etiqueta: 'Trabajos', icono: 'work_outline', iconoActivo: 'work', ruta: '/obralog', paginas: [] },
-      { etiqueta: 'Por subir', icono: 'cloud_upload_outlined', iconoActivo: 'cloud_upload', ruta: '/subidas', paginas: [] },
+      {
+        etiqueta: 'Trabajos',
+        icono: 'work_outline',
+        iconoActivo: 'work',
+        ruta: '/obralog',
+        paginas: [
+          { ruta: '/obralog', pagina: () => <PantallaMisTrabajos /> },
+          { ruta: '/obralog/:trabajoId', pagina: ({ params }) => <PantallaTrabajo trabajoId={params['trabajoId']!} /> },
+          {
+            ruta: '/obralog/:trabajoId/apartado/:apartadoId',
+            pagina: ({ params }) => <PantallaApartado trabajoId={params['trabajoId']!} apartadoId={params['apartadoId']!} />,
+          },
+        ],
+      },
+      {
+        etiqueta: 'Por subir',
+        icono: 'cloud_upload_outlined',
+        iconoActivo: 'cloud_upload',
+        ruta: '/subidas',
+        paginas: [{ ruta: '/subidas', pagina: () => <PantallaPorSubir /> }],
+      },
     ],
     storage: [
       { etiqueta: 'Registrar', icono: 'add_box_outlined', iconoActivo: 'add_box', ruta: '/storage', paginas: [] },
