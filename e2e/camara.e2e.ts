@@ -1,22 +1,10 @@
-import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import { DIR_FIXTURES } from './fixtures/generar';
+import { videoFalso } from './fixtures/generar';
 import { abrirNavegador, URL_HARNESS, type Navegador } from './lib/navegador';
 
 let nav: Navegador;
 const CAPTURAS = process.env.E2E_CAPTURAS ?? '/tmp';
-
-/** A moving test pattern for Chromium's fake camera, made at test time. */
-function videoFalso(): string {
-  mkdirSync(DIR_FIXTURES, { recursive: true });
-  const ruta = join(DIR_FIXTURES, 'camara-falsa-1280x720.y4m');
-  if (!existsSync(ruta)) {
-    execFileSync('ffmpeg', ['-hide_banner', '-loglevel', 'error', '-y', '-f', 'lavfi', '-i', 'testsrc2=size=1280x720:rate=30', '-t', '3', '-pix_fmt', 'yuv420p', ruta]);
-  }
-  return ruta;
-}
 
 beforeAll(async () => {
   nav = await abrirNavegador({ args: [`--use-file-for-fake-video-capture=${videoFalso()}`] });

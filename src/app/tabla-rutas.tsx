@@ -43,6 +43,10 @@ const PantallaLicencias = perezosa(() => import('../legal/pantalla-licencias'), 
 const PaginaRotulo = perezosa(() => import('../stamp/pagina-rotulo'), 'PaginaRotulo');
 const PantallaCalidadCamara = perezosa(() => import('../capture/pantalla-calidad-camara'), 'PantallaCalidadCamara');
 const RutaCamara = perezosa(() => import('./ruta-camara'), 'RutaCamara');
+const PantallaDocumento = perezosa(() => import('../warehouse/pantalla-documento'), 'PantallaDocumento');
+const PaginaCorregir = perezosa(() => import('../warehouse/pantalla-corregir'), 'PaginaCorregir');
+const VisorFotoDocumento = perezosa(() => import('../warehouse/visor-foto-documento'), 'VisorFotoDocumento');
+const PantallaConsultar = perezosa(() => import('../warehouse/pantalla-consultar'), 'PantallaConsultar');
 
 export const tablaRutas: TablaRutas = {
   raiz: [
@@ -67,6 +71,10 @@ export const tablaRutas: TablaRutas = {
     { ruta: '/rotulo', pagina: () => <PaginaRotulo /> },
     { ruta: '/camara-calidad', pagina: () => <PantallaCalidadCamara /> },
     { ruta: RUTA_CAMARA, pagina: () => <RutaCamara /> },
+    // A registered document lies over the warehouse tabs, and its correction and photo view over it.
+    { ruta: '/storage/documento/:documentoId', pagina: ({ params }) => <PantallaDocumento key={params['documentoId']} documentoId={params['documentoId'] ?? ''} /> },
+    { ruta: '/storage/documento/:documentoId/corregir', pagina: ({ params }) => <PaginaCorregir documentoId={params['documentoId'] ?? ''} /> },
+    { ruta: '/storage/documento/:documentoId/foto', pagina: ({ params }) => <VisorFotoDocumento documentoId={params['documentoId'] ?? ''} /> },
   ],
   modulos: {
     obralog: [
@@ -76,7 +84,7 @@ export const tablaRutas: TablaRutas = {
     storage: [
       { etiqueta: 'Registrar', icono: 'add_box_outlined', iconoActivo: 'add_box', ruta: '/storage', paginas: [] },
       { etiqueta: 'Movimientos', icono: 'receipt_long_outlined', iconoActivo: 'receipt_long', ruta: '/storage/movimientos', paginas: [] },
-      { etiqueta: 'Consultar', icono: 'manage_search_outlined', iconoActivo: 'manage_search', ruta: '/storage/consultar', paginas: [] },
+      { etiqueta: 'Consultar', icono: 'manage_search_outlined', iconoActivo: 'manage_search', ruta: '/storage/consultar', paginas: [{ ruta: '/storage/consultar', pagina: ({ busqueda }) => <PantallaConsultar ver={busqueda.get('ver')} /> }] },
     ],
   },
 };

@@ -1,7 +1,7 @@
 import { IonButton } from '@ionic/react';
 import { useNavigate } from 'react-router-dom';
-import { Icono } from '../ui/icono';
-import { puedeVolverRaiz, useNavegacionPestana } from '../ui/navegacion';
+import { Icono } from './icono';
+import { puedeVolverRaiz, useNavegacionPestana } from './navegacion';
 
 /** Leading app-bar button of a module's first screens: back within the tab, else back to home. */
 export function BotonVolverInicio() {
