@@ -206,6 +206,7 @@ test('the series lookup finds a serial registered in this run and shows its hist
   await tab.getByText(serie).click();
   await visible(p, `Serie ${serie}`);
   await visible(p, /^Recepción de compra #\d+$/);
+  await p.waitForTimeout(600); // the sheet's slide-up
   await captura(p, 'consulta-historia.png');
   await p.locator('ion-modal.hoja-historia-serie').evaluate((m) => (m as unknown as { dismiss(): Promise<void> }).dismiss());
 
@@ -217,6 +218,7 @@ test('the series lookup finds a serial registered in this run and shows its hist
   await expect.poll(() => fila.locator('.fila-saldo-cantidad').textContent(), { timeout: 15_000 }).toBe(`${tornillos.toFixed(2)} CJA`);
   // 7.5 in and 2 out in this run; the seeded despatch of screws from this warehouse is annulled.
   expect(tornillos).toBe(5.5);
+  await expect.poll(() => p.locator('ion-popover').count()).toBe(0);
   await captura(p, 'consulta-stock.png');
   await tab.getByRole('textbox', { name: 'Filtrar por código o descripción' }).fill('TORNI');
   await expect.poll(() => tab.locator('.fila-saldo').count()).toBe(1);

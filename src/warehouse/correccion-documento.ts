@@ -63,7 +63,8 @@ function campoCambiado(texto: string, original: string | null): string | null | 
 /** The body of the PATCH, or the error of the first line (in document order) whose quantity is not valid. */
 export function cuerpoCorreccion(d: DetalleDocumento, c: CamposCorreccion): ResultadoCorreccion {
   const doc = d.documento;
-  const cuerpo: CuerpoCorreccion = { actualizadoEn: doc.actualizadoEn, lineas: [] };
+  // Keys in the order they are sent; `lineas` goes last.
+  const cuerpo: Omit<CuerpoCorreccion, 'lineas'> = { actualizadoEn: doc.actualizadoEn };
   const ot = campoCambiado(c.ot, doc.ot);
   if (ot !== undefined) cuerpo.ot = ot;
   const guia = campoCambiado(c.guia, doc.guia);
@@ -91,8 +92,7 @@ export function cuerpoCorreccion(d: DetalleDocumento, c: CamposCorreccion): Resu
       lineas.push({ id: l.id, cantidad: n });
     }
   }
-  cuerpo.lineas = lineas;
-  return { cuerpo };
+  return { cuerpo: { ...cuerpo, lineas } };
 }
 
 /** "serie" or "cantidad (UND)", after the product code. */

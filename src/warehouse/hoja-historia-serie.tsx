@@ -64,7 +64,7 @@ export function AnfitrionHistoriaSerie() {
     <IonModal
       key={abierta?.n ?? 0}
       isOpen={abierta !== null}
-      className="hoja-inferior hoja-historia-serie"
+      className="hoja-historia-serie"
       breakpoints={[0, 0.7]}
       initialBreakpoint={0.7}
       onDidDismiss={() => setAbierta(null)}

@@ -5,8 +5,6 @@ import {
   IonButton,
   IonButtons,
   IonContent,
-  IonFab,
-  IonFabButton,
   IonHeader,
   IonItem,
   IonLabel,
@@ -381,12 +379,12 @@ export function PantallaDocumento({ documentoId }: { documentoId: string }) {
           ))}
         </div>
         {doc.puedeCorregir && (
-          <IonFab slot="fixed" vertical="bottom" horizontal="end" className="fab-corregir">
-            <IonFabButton disabled={ocupado} onClick={corregir} aria-label="CORREGIR">
-              <Icono nombre="edit" tamano={22} style={{ marginRight: 8 }} />
+          <div slot="fixed" className="fab-corregir">
+            <IonButton disabled={ocupado} onClick={corregir}>
+              <Icono nombre="edit" tamano={22} style={{ marginRight: 10 }} />
               CORREGIR
-            </IonFabButton>
-          </IonFab>
+            </IonButton>
+          </div>
         )}
       </IonContent>
     </IonPage>
