@@ -15,7 +15,7 @@ import {
   tituloEntrada,
   type SerieEncontrada,
 } from './consulta-series';
-import { almacenInicial, filtroDe, leerSaldos, pasaFiltro, subtituloSaldo, textoCantidadSaldo } from './consulta-stock';
+import { almacenInicial, consultarSaldos, filtroDe, leerSaldos, pasaFiltro, subtituloSaldo, textoCantidadSaldo } from './consulta-stock';
 import { ErrorFotoIlegible } from './envio-movimientos';
 import type { FotoAdjunta } from './foto-adjunta';
 import { subirFotosDocumento, textoSubiendo } from './fotos-documento';
@@ -113,6 +113,12 @@ describe('the stock lookup', () => {
     [filtroDe('cab'), false, true],
   ])('the filter %j', (filtro, primero, segundo) => {
     expect([pasaFiltro(serial!, filtro), pasaFiltro(cable!, filtro)]).toEqual([primero, segundo]);
+  });
+
+  it('asks for one warehouse with its id encoded as one query value', async () => {
+    const rutas: string[] = [];
+    await consultarSaldos({ leerConCache: async (ruta, convertir) => (rutas.push(ruta), { datos: convertir({ saldos: [] }), guardadoEn: null }) as never }, 'alm&x=1');
+    expect(rutas).toEqual(['/v1/s/storage/saldos?almacen=alm%26x%3D1&limite=500']);
   });
 
   it('writes quantities whole or with two decimals, reads missing numbers as 0, and tells a serial row', () => {
