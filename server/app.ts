@@ -15,6 +15,8 @@ import { registrarEmpresa } from './empresa';
 import { ErrorServicio, responderRechazo } from './error-servicio';
 import { horaServidor } from './hora-servidor';
 import { registrarLegal } from './legal';
+import { registrarConsultasStock } from './almacen/consultas-stock';
+import { registrarDocumento } from './almacen/documento';
 import { registrarAlmacen } from './almacen/rutas';
 import { registrarObralog } from './obralog/rutas';
 import { registrarSubidasObralog } from './obralog/subidas';
@@ -61,6 +63,8 @@ const RUTAS: RegistrarRutas[] = [
   registrarObralog,
   registrarAlmacen,
   registrarSubidasObralog,
+  registrarDocumento,
+  registrarConsultasStock,
   registrarTelemetria,
   registrarVersionApp,
 ];

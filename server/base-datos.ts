@@ -355,6 +355,38 @@ const MIGRACIONES: string[] = [
   );
   CREATE INDEX alm_adjuntos_documento ON alm_adjuntos (documento_id, orden);
   `,
+  // 6: what happens to a registered document: its history, its traceability states with their ERP codes, who
+  // added each photo, the annulment and the review; the lines' remark and return status; series looked up by
+  // their text.
+  `
+  CREATE TABLE alm_eventos (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    documento_id TEXT NOT NULL REFERENCES alm_documentos(id),
+    accion TEXT NOT NULL,
+    usuario_id TEXT NOT NULL REFERENCES usuarios(id),
+    -- What changed, for the record; the app shows only the action and its time.
+    detalle_json TEXT,
+    creado_en INTEGER NOT NULL
+  );
+  CREATE INDEX alm_eventos_documento ON alm_eventos (documento_id, id);
+  CREATE TABLE alm_trazas (
+    documento_id TEXT NOT NULL REFERENCES alm_documentos(id),
+    estado_id TEXT NOT NULL,
+    codigo TEXT,
+    usuario_id TEXT NOT NULL REFERENCES usuarios(id),
+    creado_en INTEGER NOT NULL,
+    PRIMARY KEY (documento_id, estado_id)
+  );
+  ALTER TABLE alm_documentos ADD COLUMN traza_estado_id TEXT;
+  ALTER TABLE alm_documentos ADD COLUMN anulado_motivo TEXT;
+  ALTER TABLE alm_documentos ADD COLUMN revision_comentario TEXT;
+  ALTER TABLE alm_lineas ADD COLUMN observacion TEXT;
+  ALTER TABLE alm_lineas ADD COLUMN salida_origen TEXT;
+  ALTER TABLE alm_lineas ADD COLUMN devolucion TEXT NOT NULL DEFAULT 'no_aplica';
+  -- Null for the photos that came with the movement: those are its author's.
+  ALTER TABLE alm_adjuntos ADD COLUMN agregado_por TEXT REFERENCES usuarios(id);
+  CREATE INDEX alm_lineas_serie ON alm_lineas (serie);
+  `,
 ];
 
 /**

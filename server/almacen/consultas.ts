@@ -4,6 +4,7 @@ import type { BaseDatos } from '../base-datos';
 import type { SesionAcceso } from '../contexto';
 import { ErrorServicio } from '../error-servicio';
 import { ROL_JEFE, type FilaTipo } from './acceso';
+import { anotarRegistro, autorAdjunto } from './consultas-documento';
 import { invalido, type MovimientoRecibido } from './lectura';
 
 const si = (n: number) => n === 1;
@@ -284,6 +285,7 @@ export function registrarDocumento(bd: BaseDatos, sesion: SesionAcceso, tipo: Fi
     m.adjuntos.forEach((a, i) =>
       insertarAdjunto.run(a.id, m.id, i, a.categoria, a.linea, a.bytes, a.sha256, a.mime, a.ancho, a.alto, a.capturadoEn, a.lat, a.lng),
     );
+    anotarRegistro(bd, m.id, sesion.usuarioId, ahora);
   })();
   return documentoPorId(bd, m.id)!;
 }
@@ -298,18 +300,19 @@ export interface FilaAdjunto {
   subido: number;
   empresa_id: string;
   creado_por: string;
+  agregado_por: string | null;
 }
 
-/** The attachment when the caller may upload its file: the document's author, or the head of its company. */
+/** The attachment when the caller may upload its file: whoever added it (the document's author for the movement's own photos), or the head of its company. */
 export function adjuntoParaSubir(bd: BaseDatos, sesion: SesionAcceso, rol: string, id: string): FilaAdjunto {
   const a = bd
     .prepare(
-      `SELECT j.id, j.documento_id, j.bytes, j.sha256, j.subido, d.empresa_id, d.creado_por
+      `SELECT j.id, j.documento_id, j.bytes, j.sha256, j.subido, j.agregado_por, d.empresa_id, d.creado_por
        FROM alm_adjuntos j JOIN alm_documentos d ON d.id = j.documento_id WHERE j.id = ?`,
     )
     .get(id) as FilaAdjunto | undefined;
   if (!a || a.empresa_id !== sesion.empresaId) throw new ErrorServicio(404, 'adjunto_no_encontrado', 'No encontramos esa foto.');
-  if (a.creado_por !== sesion.usuarioId && rol !== ROL_JEFE) {
+  if (autorAdjunto(a) !== sesion.usuarioId && rol !== ROL_JEFE) {
     throw new ErrorServicio(403, 'solo_tus_fotos', 'Solo quien registró el movimiento puede subir sus fotos.');
   }
   return a;

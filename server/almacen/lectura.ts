@@ -121,7 +121,7 @@ function leerLinea(v: unknown, i: number): LineaRecibida {
   };
 }
 
-function leerAdjunto(v: unknown, i: number, nLineas: number): AdjuntoRecibido {
+export function leerAdjunto(v: unknown, i: number, nLineas: number): AdjuntoRecibido {
   const campo = `adjuntos[${i}]`;
   const o = objeto(v, campo);
   const id = o.id;

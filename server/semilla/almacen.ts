@@ -102,6 +102,20 @@ interface DocumentoDemo {
 
 const documentosDemo: DocumentoDemo[] = [
   {
+    id: '4b1a2c3d-0000-4000-8000-000000000000',
+    tipo: 'ajuste',
+    almacen: 'alm-central',
+    autor: 'usr-encargado',
+    haceHoras: 72,
+    lineas: [
+      { producto: 'prd-cable-2', cantidad: 1200 },
+      { producto: 'prd-cinta', cantidad: 40 },
+      { producto: 'prd-router', serie: 'RTX3K00921' },
+      { producto: 'prd-router', serie: 'RTX3K00922' },
+      { producto: 'prd-ont', serie: 'HWTC1A2B3C4D' },
+    ],
+  },
+  {
     id: '4b1a2c3d-0000-4000-8000-000000000001',
     tipo: 'ing-compra',
     almacen: 'alm-central',

@@ -2,6 +2,7 @@
 import type { BaseDatos } from '../base-datos';
 import { sembrarAlmacen } from './almacen';
 import type { Sembrar } from './comun';
+import { sembrarHistoriaDocumentos } from './documentos';
 import { sembrarEmpresas } from './empresas';
 import { sembrarLegal } from './legal';
 import { sembrarObralog } from './obralog';
@@ -11,7 +12,7 @@ import { sembrarVersionesApp } from './version-app';
 /** Prepares every domain's step (hashing the passwords is the slow part) and returns the one that writes them all. */
 export async function prepararSemilla(): Promise<(bd: BaseDatos) => void> {
   // In the order their rows refer to each other; one more domain is one more entry.
-  const pasos: Sembrar[] = [sembrarEmpresas, await prepararUsuarios(), sembrarLegal, sembrarVersionesApp, sembrarObralog, sembrarAlmacen];
+  const pasos: Sembrar[] = [sembrarEmpresas, await prepararUsuarios(), sembrarLegal, sembrarVersionesApp, sembrarObralog, sembrarAlmacen, sembrarHistoriaDocumentos];
   return (bd) => {
     const ahora = Date.now();
     for (const sembrar of pasos) sembrar(bd, ahora);

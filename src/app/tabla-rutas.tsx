@@ -47,6 +47,10 @@ const PantallaMisTrabajos = perezosa(() => import('../reports/pantalla-mis-traba
 const PantallaTrabajo = perezosa(() => import('../reports/pantalla-trabajo'), 'PantallaTrabajo');
 const PantallaApartado = perezosa(() => import('../reports/pantalla-apartado'), 'PantallaApartado');
 const PantallaPorSubir = perezosa(() => import('../upload/pantalla-por-subir'), 'PantallaPorSubir');
+const PantallaDocumento = perezosa(() => import('../warehouse/pantalla-documento'), 'PantallaDocumento');
+const PaginaCorregir = perezosa(() => import('../warehouse/pantalla-corregir'), 'PaginaCorregir');
+const VisorFotoDocumento = perezosa(() => import('../warehouse/visor-foto-documento'), 'VisorFotoDocumento');
+const PantallaConsultar = perezosa(() => import('../warehouse/pantalla-consultar'), 'PantallaConsultar');
 
 export const tablaRutas: TablaRutas = {
   raiz: [
@@ -72,6 +76,10 @@ export const tablaRutas: TablaRutas = {
     { ruta: '/rotulo', pagina: () => <PaginaRotulo /> },
     { ruta: '/camara-calidad', pagina: () => <PantallaCalidadCamara /> },
     { ruta: RUTA_CAMARA, pagina: () => <RutaCamara /> },
+    // A registered document lies over the warehouse tabs, and its correction and photo view over it.
+    { ruta: '/storage/documento/:documentoId', pagina: ({ params }) => <PantallaDocumento key={params['documentoId']} documentoId={params['documentoId'] ?? ''} /> },
+    { ruta: '/storage/documento/:documentoId/corregir', pagina: ({ params }) => <PaginaCorregir documentoId={params['documentoId'] ?? ''} /> },
+    { ruta: '/storage/documento/:documentoId/foto', pagina: ({ params }) => <VisorFotoDocumento documentoId={params['documentoId'] ?? ''} /> },
   ],
   modulos: {
     obralog: [
@@ -100,7 +108,7 @@ export const tablaRutas: TablaRutas = {
     storage: [
       { etiqueta: 'Registrar', icono: 'add_box_outlined', iconoActivo: 'add_box', ruta: '/storage', paginas: [] },
       { etiqueta: 'Movimientos', icono: 'receipt_long_outlined', iconoActivo: 'receipt_long', ruta: '/storage/movimientos', paginas: [] },
-      { etiqueta: 'Consultar', icono: 'manage_search_outlined', iconoActivo: 'manage_search', ruta: '/storage/consultar', paginas: [] },
+      { etiqueta: 'Consultar', icono: 'manage_search_outlined', iconoActivo: 'manage_search', ruta: '/storage/consultar', paginas: [{ ruta: '/storage/consultar', pagina: ({ busqueda }) => <PantallaConsultar ver={busqueda.get('ver')} /> }] },
     ],
   },
 };

@@ -13,8 +13,8 @@ export function textoVistaError(error: unknown): string {
   return `Algo salió mal: ${String(error)}`;
 }
 
-/** A failed load, with the way to try again. */
-export function VistaError({ error, alReintentar }: { error: unknown; alReintentar: () => void }) {
+/** A failed load, with the way to try again (left out when the caller cannot try again as things stand). */
+export function VistaError({ error, alReintentar }: { error: unknown; alReintentar?: () => void }) {
   return (
     <div
       className="vista-error"
@@ -24,10 +24,12 @@ export function VistaError({ error, alReintentar }: { error: unknown; alReintent
       <p className="texto-secundario" style={{ margin: 0 }}>
         {textoVistaError(error)}
       </p>
-      <IonButton fill="outline" onClick={alReintentar}>
-        <Icono nombre="refresh" tamano={20} style={{ marginRight: 6 }} />
-        Reintentar
-      </IonButton>
+      {alReintentar && (
+        <IonButton fill="outline" onClick={alReintentar}>
+          <Icono nombre="refresh" tamano={20} style={{ marginRight: 6 }} />
+          Reintentar
+        </IonButton>
+      )}
     </div>
   );
 }

@@ -1,0 +1,168 @@
+// Where a serial number is, its history, and what a warehouse holds: all worked out from the registered
+// documents, so a movement changes exactly the stock it says it changes and an annulment undoes it. Nothing is
+// kept apart that could drift from the documents.
+import type { Hono } from 'hono';
+import { exigirSesion } from '../auth';
+import type { BaseDatos } from '../base-datos';
+import type { Contexto, Entorno } from '../contexto';
+import { ErrorServicio } from '../error-servicio';
+import { rolStorage } from './acceso';
+import { BASE_STORAGE } from './rutas';
+
+/** An integer query value within [1, maximo]; absent gives `predeterminado`. */
+function limite(v: string | undefined, predeterminado: number, maximo: number): number {
+  if (v === undefined) return predeterminado;
+  if (!/^\d+$/.test(v) || Number(v) < 1) throw new ErrorServicio(400, 'peticion_invalida', '"limite" debe ser un entero positivo.');
+  return Math.min(Number(v), maximo);
+}
+
+/** A LIKE pattern that matches `texto` literally at the start. */
+const empiezaCon = (texto: string) => `${texto.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+
+interface FilaMovimientoSerie {
+  serie: string;
+  codigo: string;
+  descripcion: string;
+  efecto: string | null;
+  almacen_nombre: string;
+  almacen_destino_nombre: string | null;
+  destino_nombre: string | null;
+}
+
+/**
+ * Where a serial stands after its latest active movement: in the warehouse it entered (or was transferred to),
+ * at the place it went out to, or unknown when every movement that named it was annulled.
+ */
+export function ubicacionSerie(m: Pick<FilaMovimientoSerie, 'efecto' | 'almacen_nombre' | 'almacen_destino_nombre' | 'destino_nombre'> | null) {
+  if (m === null) return { estado: 'externo' };
+  if (m.efecto === 'egreso') return { estado: 'en_destino', ...(m.destino_nombre === null ? {} : { destinoNombre: m.destino_nombre }) };
+  if (m.efecto === 'transferencia') return { estado: 'en_almacen', almacenNombre: m.almacen_destino_nombre ?? m.almacen_nombre };
+  return { estado: 'en_almacen', almacenNombre: m.almacen_nombre };
+}
+
+const DESDE_LINEAS = `FROM alm_lineas l
+  JOIN alm_documentos d ON d.id = l.documento_id
+  JOIN alm_productos p ON p.id = l.producto_id
+  JOIN alm_almacenes a ON a.id = d.almacen_id
+  JOIN usuarios u ON u.id = d.creado_por
+  LEFT JOIN alm_tipos t ON t.empresa_id = d.empresa_id AND t.id = d.tipo_id
+  LEFT JOIN alm_almacenes ad ON ad.id = d.almacen_destino_id
+  LEFT JOIN alm_destinos de ON de.id = d.destino_id`;
+
+/** The company's serials that start with `q`, each where its latest active movement left it. */
+export function buscarSeries(bd: BaseDatos, empresaId: string, q: string, n: number) {
+  const series = bd
+    .prepare(`SELECT DISTINCT l.serie FROM alm_lineas l JOIN alm_documentos d ON d.id = l.documento_id
+      WHERE d.empresa_id = ? AND l.serie LIKE ? ESCAPE '\\' ORDER BY l.serie LIMIT ?`)
+    .all(empresaId, empiezaCon(q.toUpperCase()), n) as { serie: string }[];
+  const ultimo = bd.prepare(
+    `SELECT l.serie, p.codigo, p.descripcion, t.efecto, a.nombre AS almacen_nombre, ad.nombre AS almacen_destino_nombre,
+       de.nombre AS destino_nombre, d.estado ${DESDE_LINEAS}
+     WHERE d.empresa_id = ? AND l.serie = ? ORDER BY (d.estado = 'anulado'), d.creado_en DESC, d.numero DESC LIMIT 1`,
+  );
+  return series.map(({ serie }) => {
+    const m = ultimo.get(empresaId, serie) as (FilaMovimientoSerie & { estado: string }) | undefined;
+    return {
+      serie,
+      codigo: m?.codigo ?? '',
+      descripcion: m?.descripcion ?? '',
+      ...ubicacionSerie(m && m.estado !== 'anulado' ? m : null),
+    };
+  });
+}
+
+/** Every document that named the serial, newest first, annulled ones included. */
+export function historiaSerie(bd: BaseDatos, empresaId: string, serie: string) {
+  const filas = bd
+    .prepare(
+      `SELECT d.estado, t.nombre AS tipo_nombre, t.efecto, d.numero, a.nombre AS almacen_nombre, ad.nombre AS almacen_destino_nombre,
+         de.nombre AS destino_nombre, d.ot, u.nombre AS creado_por_nombre, d.creado_en, p.codigo, p.descripcion
+       ${DESDE_LINEAS} WHERE d.empresa_id = ? AND l.serie = ? ORDER BY d.creado_en DESC, d.numero DESC`,
+    )
+    .all(empresaId, serie) as (FilaMovimientoSerie & {
+    estado: string;
+    tipo_nombre: string | null;
+    numero: number;
+    ot: string | null;
+    creado_por_nombre: string;
+    creado_en: number;
+  })[];
+  return {
+    serie,
+    historia: filas.map((f) => {
+      const destino = f.efecto === 'transferencia' ? f.almacen_destino_nombre : f.destino_nombre;
+      return {
+        estado: f.estado,
+        tipoNombre: f.tipo_nombre ?? '',
+        numero: f.numero,
+        almacenNombre: f.almacen_nombre,
+        ...(destino === null ? {} : { destinoNombre: destino }),
+        ...(f.ot === null ? {} : { ot: f.ot }),
+        creadoPorNombre: f.creado_por_nombre,
+        creadoEn: f.creado_en,
+      };
+    }),
+  };
+}
+
+/**
+ * The balances of one warehouse from its active documents: what entered (and adjustments) adds, what left
+ * takes away, a transfer takes from its origin and adds to its destination at once. Products at zero are not
+ * listed.
+ */
+export function saldosAlmacen(bd: BaseDatos, empresaId: string, almacenId: string, n: number) {
+  const existe = bd.prepare('SELECT 1 FROM alm_almacenes WHERE empresa_id = ? AND id = ?').get(empresaId, almacenId);
+  if (!existe) throw new ErrorServicio(404, 'almacen_no_encontrado', 'No encontramos ese almacén.');
+  const filas = bd
+    .prepare(
+      `SELECT p.id, p.codigo, p.descripcion, p.control, p.unidad, SUM(
+         CASE
+           WHEN t.efecto = 'transferencia' AND d.almacen_destino_id = @almacen AND d.almacen_id <> @almacen THEN l.cantidad
+           WHEN d.almacen_id <> @almacen THEN 0
+           WHEN t.efecto IN ('egreso', 'transferencia') THEN -l.cantidad
+           ELSE l.cantidad
+         END) AS cantidad
+       FROM alm_lineas l
+       JOIN alm_documentos d ON d.id = l.documento_id
+       JOIN alm_productos p ON p.id = l.producto_id
+       LEFT JOIN alm_tipos t ON t.empresa_id = d.empresa_id AND t.id = d.tipo_id
+       WHERE d.empresa_id = @empresa AND d.estado <> 'anulado' AND (d.almacen_id = @almacen OR d.almacen_destino_id = @almacen)
+       GROUP BY p.id ORDER BY p.codigo`,
+    )
+    .all({ empresa: empresaId, almacen: almacenId }) as { id: string; codigo: string; descripcion: string; control: string; unidad: string; cantidad: number }[];
+  return filas
+    // Sums of fractions (0.1 + 0.2) are rounded back to what was registered.
+    .map((f) => ({ ...f, cantidad: Math.round(f.cantidad * 1e6) / 1e6 }))
+    .filter((f) => f.cantidad !== 0)
+    .slice(0, n)
+    .map((f) => ({ productoId: f.id, codigo: f.codigo, descripcion: f.descripcion, control: f.control, cantidad: f.cantidad, unidad: f.unidad, enTransito: 0 }));
+}
+
+export function registrarConsultasStock(app: Hono<Entorno>, ctx: Contexto): void {
+  const { bd } = ctx;
+
+  // The text search; the list of one product's series in a warehouse shares the path and is answered elsewhere.
+  app.get(`${BASE_STORAGE}/series`, exigirSesion(ctx), async (c, next) => {
+    const q = c.req.query('q');
+    if (q === undefined) return next();
+    const sesion = c.get('sesion');
+    rolStorage(bd, sesion);
+    const texto = q.trim();
+    if (texto.length < 2) throw new ErrorServicio(400, 'peticion_invalida', 'Escribe al menos 2 letras de la serie.');
+    return c.json({ series: buscarSeries(bd, sesion.empresaId, texto, limite(c.req.query('limite'), 50, 200)) });
+  });
+
+  app.get(`${BASE_STORAGE}/series/:serie`, exigirSesion(ctx), (c) => {
+    const sesion = c.get('sesion');
+    rolStorage(bd, sesion);
+    return c.json(historiaSerie(bd, sesion.empresaId, c.req.param('serie').trim().toUpperCase()));
+  });
+
+  app.get(`${BASE_STORAGE}/saldos`, exigirSesion(ctx), (c) => {
+    const sesion = c.get('sesion');
+    rolStorage(bd, sesion);
+    const almacen = c.req.query('almacen');
+    if (!almacen) throw new ErrorServicio(400, 'peticion_invalida', 'Falta "almacen".');
+    return c.json({ saldos: saldosAlmacen(bd, sesion.empresaId, almacen, limite(c.req.query('limite'), 500, 2000)) });
+  });
+}

@@ -1,0 +1,69 @@
+// A full-screen page opened with values that do not fit in its address (a whole record, a callback, bytes):
+// they wait here in memory under a number in the location, and the opener awaits the page's answer. A page
+// left by the back button, or opened cold from its address (a reload), answers undefined.
+import { useEffect, useRef, useState } from 'react';
+import { useLocation, type NavigateFunction } from 'react-router-dom';
+
+interface Pedido<P, R> {
+  readonly params: P;
+  resolver(r: R | undefined): void;
+}
+
+export class PedidosPagina<P, R> {
+  readonly #pedidos = new Map<number, Pedido<P, R>>();
+  #ultimo = 0;
+
+  /** Opens `ruta` and resolves with what the page answers, or undefined when it is left without an answer. */
+  abrir(navegar: NavigateFunction, ruta: string, params: P): Promise<R | undefined> {
+    const id = ++this.#ultimo;
+    const hecho = new Promise<R | undefined>((resolver) => this.#pedidos.set(id, { params, resolver }));
+    navegar(`${ruta}?pedido=${id}`);
+    return hecho;
+  }
+
+  /** The number of the location's waiting opener, or null for a location that has none (any longer). */
+  idDe(busqueda: URLSearchParams): number | null {
+    const id = Number(busqueda.get('pedido'));
+    return this.#pedidos.has(id) ? id : null;
+  }
+
+  params(id: number): P | undefined {
+    return this.#pedidos.get(id)?.params;
+  }
+
+  /** Answers the opener once; later answers and `olvidar` do nothing. */
+  responder(id: number, r: R | undefined): void {
+    const p = this.#pedidos.get(id);
+    this.#pedidos.delete(id);
+    p?.resolver(r);
+  }
+
+  /** The page went without answering. */
+  olvidar(id: number): void {
+    this.responder(id, undefined);
+  }
+}
+
+/**
+ * The page's waiting opener, read once when the page is created. When the page goes without answering, the
+ * opener gets undefined; the check waits a turn, so a development remount of the same page keeps its opener.
+ */
+export function usePedidoPagina<P, R>(pedidos: PedidosPagina<P, R>): { id: number; params: P } | null {
+  const { search } = useLocation();
+  const [pedido] = useState(() => {
+    const id = pedidos.idDe(new URLSearchParams(search));
+    const params = id === null ? undefined : pedidos.params(id);
+    return id === null || params === undefined ? null : { id, params };
+  });
+  const montada = useRef(false);
+  useEffect(() => {
+    montada.current = true;
+    return () => {
+      montada.current = false;
+      setTimeout(() => {
+        if (!montada.current && pedido) pedidos.olvidar(pedido.id);
+      }, 0);
+    };
+  }, [pedidos, pedido]);
+  return pedido;
+}

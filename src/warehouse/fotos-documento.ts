@@ -1,0 +1,60 @@
+// Photos added to a registered document, sent straight away in the order taken: each is announced (POST), then
+// its file goes up (PUT), then its shot folder is deleted. Between the two requests the backend waits for the
+// file, so the photo also stands in the outbox as a registered row: if the PUT fails, the movement sender keeps
+// trying it in the background while the file is on the phone, as it does for a movement's photos.
+import type { AccesoBaseDatos } from '../store/base-datos-local';
+import { MovimientosStorageCompanion } from '../store/companions';
+import { registrarFotoDocumento } from './acciones-documento';
+import type { Documento } from './documento';
+import { cerrarMovimiento, ErrorFotoIlegible, PLAZO_FOTO_MS, rutaArchivoAdjunto } from './envio-movimientos';
+import { armarAdjunto, type FotoAdjunta } from './foto-adjunta';
+import type { ClienteAlmacen } from './repositorio-almacen';
+
+export interface EntornoFotosDocumento {
+  cliente: ClienteAlmacen;
+  db: AccesoBaseDatos;
+  usuarioId: string;
+  archivos: { leer(ruta: string): Promise<Uint8Array>; borrarCarpeta(ruta: string): Promise<void> };
+}
+
+/** "Subiendo la foto…", "Subiendo 3 fotos…". */
+export const textoSubiendo = (n: number): string => `Subiendo ${n === 1 ? 'la foto' : `${n} fotos`}…`;
+
+/** The outbox row that finishes a photo's upload: already registered, so the sender only puts its file. */
+async function guardarPendiente(e: EntornoFotosDocumento, doc: Pick<Documento, 'id' | 'tipoNombre' | 'numero'>, f: FotoAdjunta, cuerpo: object) {
+  const ahora = e.db.ahora();
+  const fila = MovimientosStorageCompanion.insertar({
+    id: f.id,
+    usuarioId: e.usuarioId,
+    resumen: `Foto de ${doc.tipoNombre} #${doc.numero}`,
+    cuerpoJson: JSON.stringify(cuerpo),
+    fotosJson: JSON.stringify([{ id: f.id, ruta: f.ruta }]),
+    estado: 'registrado',
+    creadoEn: ahora,
+    actualizadoEn: ahora,
+  });
+  await e.db.kysely.insertInto('movimientos_storage').values(fila.paraInsertar()).onConflict((oc) => oc.column('id').doNothing()).execute();
+}
+
+export async function subirFotoDocumento(e: EntornoFotosDocumento, doc: Pick<Documento, 'id' | 'tipoNombre' | 'numero'>, f: FotoAdjunta): Promise<void> {
+  let bytes: Uint8Array;
+  try {
+    // Read first: a file that is gone must not leave an announced photo that never arrives.
+    bytes = await e.archivos.leer(f.ruta);
+  } catch (causa) {
+    throw new ErrorFotoIlegible({ cause: causa });
+  }
+  const adjunto = armarAdjunto(f, 'evidencia');
+  await registrarFotoDocumento({ cliente: e.cliente }, doc.id, adjunto);
+  await guardarPendiente(e, doc, f, { documentoId: doc.id, adjuntos: [adjunto] });
+  await e.cliente.enviarPeticion('PUT', rutaArchivoAdjunto(f.id), { cuerpo: bytes, tipoContenido: 'image/jpeg', plazo: PLAZO_FOTO_MS });
+  await cerrarMovimiento(e, { id: f.id }, [f]);
+}
+
+/**
+ * Sends the photos of `fotos` in order, also those appended while earlier ones were sent; the first failure
+ * stops the loop, and the photos after it stay in their folders.
+ */
+export async function subirFotosDocumento(e: EntornoFotosDocumento, doc: Pick<Documento, 'id' | 'tipoNombre' | 'numero'>, fotos: readonly FotoAdjunta[]): Promise<void> {
+  for (let i = 0; i < fotos.length; i++) await subirFotoDocumento(e, doc, fotos[i]!);
+}

@@ -1,0 +1,187 @@
+// The "Stock" tab of the lookup: one warehouse's balances, filtered by code or description, kept on the phone
+// per warehouse so the last answer shows offline with the banner. A serial product opens its series.
+import { IonInput, IonSelect, IonSelectOption } from '@ionic/react';
+import { useAtomValue } from 'jotai';
+import { useEffect, useRef, useState } from 'react';
+import type { RespuestaCacheada } from '../backend/respuesta-cacheada';
+import { puertos } from '../platform/puertos';
+import { AvisoSinSenal } from '../ui/aviso-sin-senal';
+import { Icono } from '../ui/icono';
+import { IndicadorCarga } from '../ui/indicador-carga';
+import { VistaError } from '../ui/vista-error';
+import {
+  activos,
+  almacenInicial,
+  consultarSaldos,
+  filtroDe,
+  nombreAlmacen,
+  pasaFiltro,
+  subtituloSaldo,
+  textoCantidadSaldo,
+  type Saldo,
+} from './consulta-stock';
+import { costurasConsulta } from './costuras-consulta';
+import { abrirHistoriaSerie } from './hoja-historia-serie';
+import { proveedorRepositorioAlmacen, useConfigAlmacenConservada } from './proveedor-almacen';
+import { PREFERENCIA_ALMACEN } from './registro-movimiento';
+
+type Saldos = { estado: 'cargando' } | { estado: 'error'; error: unknown } | { estado: 'datos'; respuesta: RespuestaCacheada<Saldo[]> };
+
+export function PestanaStock() {
+  const repo = useAtomValue(proveedorRepositorioAlmacen);
+  const config = useConfigAlmacenConservada();
+  const almacenes = config.valor?.datos.almacenes ?? null;
+  const configEnPrimeraConstruccion = useRef(almacenes !== null).current;
+  const [guardado, setGuardado] = useState<string | null | undefined>(undefined);
+  const [elegido, setElegido] = useState<string | null>(null);
+  const [filtro, setFiltro] = useState('');
+  const [pedido, setPedido] = useState<{ almacenId: string; n: number } | null>(null);
+  const [saldos, setSaldos] = useState<Saldos>({ estado: 'cargando' });
+
+  useEffect(() => {
+    let vigente = true;
+    puertos()
+      .preferencias.leer(PREFERENCIA_ALMACEN)
+      .then(
+        (v) => vigente && setGuardado(v),
+        () => vigente && setGuardado(null),
+      );
+    return () => {
+      vigente = false;
+    };
+  }, []);
+
+  const inicial = elegido === null ? almacenInicial(almacenes, guardado, configEnPrimeraConstruccion) : null;
+  useEffect(() => {
+    if (inicial !== null) setElegido((e) => e ?? inicial);
+  }, [inicial]);
+
+  // One request per chosen warehouse (and per "Reintentar"); the filter never makes one.
+  const almacenId = elegido ?? inicial;
+  useEffect(() => {
+    if (almacenId === null) return;
+    if (pedido?.almacenId === almacenId) return;
+    setPedido({ almacenId, n: (pedido?.n ?? 0) + 1 });
+  }, [almacenId, pedido]);
+  useEffect(() => {
+    if (pedido === null) return;
+    let vigente = true;
+    setSaldos({ estado: 'cargando' });
+    consultarSaldos(repo, pedido.almacenId).then(
+      (respuesta) => vigente && setSaldos({ estado: 'datos', respuesta }),
+      (error: unknown) => vigente && setSaldos({ estado: 'error', error }),
+    );
+    return () => {
+      vigente = false;
+    };
+  }, [repo, pedido]);
+
+  const opciones = activos(almacenes ?? []);
+  let area = null;
+  if (almacenId !== null && pedido !== null) {
+    if (saldos.estado === 'cargando') {
+      area = (
+        <div className="consulta-centrado">
+          <IndicadorCarga />
+        </div>
+      );
+    } else if (saldos.estado === 'error') {
+      area = <VistaError error={saldos.error} alReintentar={() => setPedido(null)} />;
+    } else {
+      const filas = saldos.respuesta.datos.filter((s) => pasaFiltro(s, filtro));
+      area = (
+        <>
+          {saldos.respuesta.guardadoEn && <AvisoSinSenal guardadoEn={saldos.respuesta.guardadoEn} />}
+          {filas.length === 0 ? (
+            <p className="consulta-vacio">Sin stock que mostrar.</p>
+          ) : (
+            <div className="tarjeta lista-consulta">
+              {filas.map((s) => (
+                <FilaSaldo
+                  key={s.productoId}
+                  saldo={s}
+                  alTocar={
+                    s.serial && costurasConsulta.abrirSeriesDisponibles
+                      ? () =>
+                          costurasConsulta.abrirSeriesDisponibles?.({
+                            almacenId,
+                            almacenNombre: nombreAlmacen(almacenes ?? [], almacenId),
+                            productoId: s.productoId,
+                            titulo: `${s.codigo} · ${s.descripcion}`,
+                            excluidas: new Set(),
+                            alElegir: abrirHistoriaSerie,
+                          })
+                      : undefined
+                  }
+                />
+              ))}
+            </div>
+          )}
+        </>
+      );
+    }
+  }
+
+  return (
+    <div className="pestana-consulta">
+      <div className="campos-stock">
+        <IonSelect
+          label="Almacén"
+          labelPlacement="floating"
+          fill="outline"
+          interface="popover"
+          value={opciones.some((a) => a.id === almacenId) ? almacenId : null}
+          onIonChange={(e) => {
+            const v = e.detail.value as string | null;
+            if (v) setElegido(v);
+          }}
+        >
+          {opciones.map((a) => (
+            <IonSelectOption key={a.id} value={a.id}>
+              {a.nombre}
+            </IonSelectOption>
+          ))}
+        </IonSelect>
+        <IonInput
+          className="campo"
+          fill="outline"
+          placeholder="Filtrar por código o descripción"
+          aria-label="Filtrar por código o descripción"
+          autocapitalize="off"
+          value={filtro}
+          onIonInput={(e) => setFiltro(filtroDe(e.detail.value ?? ''))}
+        >
+          <Icono nombre="search" slot="start" color="var(--quelvo-etiqueta)" />
+        </IonInput>
+      </div>
+      <div key={almacenId ?? ''}>{area}</div>
+    </div>
+  );
+}
+
+function FilaSaldo({ saldo: s, alTocar }: { saldo: Saldo; alTocar?: () => void }) {
+  const contenido = (
+    <>
+      <span className="fila-saldo-textos">
+        <span className="fila-consulta-titulo">{s.codigo}</span>
+        <span className="fila-consulta-subtitulo">{subtituloSaldo(s)}</span>
+      </span>
+      <span className="fila-saldo-cantidades">
+        <span className="fila-saldo-cantidad">
+          {textoCantidadSaldo(s.cantidad)} {s.unidad}
+        </span>
+        {s.enTransito !== 0 && <span className="fila-saldo-transito">{textoCantidadSaldo(s.enTransito)} en camino</span>}
+      </span>
+    </>
+  );
+  // Only a serial product's row reacts to a tap.
+  return s.serial && alTocar ? (
+    <button type="button" className="fila-consulta fila-saldo" onClick={alTocar}>
+      {contenido}
+    </button>
+  ) : (
+    <div className="fila-consulta fila-saldo" data-producto={s.productoId}>
+      {contenido}
+    </div>
+  );
+}
