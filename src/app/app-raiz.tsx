@@ -1,7 +1,7 @@
 import { IonApp, setupIonicReact } from '@ionic/react';
 import { useAtomValue } from 'jotai';
 import { Suspense, useEffect, useRef, type ReactNode } from 'react';
-import { BrowserRouter, Navigate, Route, Routes, useLocation, useNavigate, useParams, type Location } from 'react-router-dom';
+import { BrowserRouter, Navigate, Route, Routes, useLocation, useNavigate, useNavigationType, useParams, type Location } from 'react-router-dom';
 import { AnfitrionAvisos } from '../ui/aviso';
 import { CapaEnCima } from '../ui/en-cima';
 import { AnfitrionRecorte } from '../media/pantalla-recorte';
@@ -47,16 +47,30 @@ function RutasBase({ ubicacion }: { ubicacion: Location }) {
   );
 }
 
+/** The stack of full-screen locations after a move to `location`: emptied by any other page, truncated by a return. */
+export function apilarCompleta(pila: readonly Location[], location: Location, completa: boolean, reemplazo: boolean): Location[] {
+  if (!completa) return pila.length === 0 ? (pila as Location[]) : [];
+  const en = pila.findIndex((u) => u.key === location.key);
+  if (en >= 0) return en === pila.length - 1 ? (pila as Location[]) : pila.slice(0, en + 1);
+  // A replaced entry takes the top's place; anything else is a page opened over it.
+  return reemplazo ? [...pila.slice(0, -1), location] : [...pila, location];
+}
+
 /** Re-runs the redirect on every session change and on every location, before anything is shown. */
 function Rutas() {
   const { estado } = useAtomValue(proveedorRouter);
   const location = useLocation();
+  const tipoNavegacion = useNavigationType();
   const navegar = useNavigate();
   const destino = destinoFinal(location.pathname, estadoParaRedirigir(estado));
   const completa = esPantallaCompleta(location.pathname);
   // The last page that was not a full-screen page: it stays mounted below them, so its state survives.
   const base = useRef<Location | null>(null);
   if (!completa && destino === null) base.current = location;
+  // Full-screen pages opened from one another (the camera over the movement form) stack the same way: the
+  // page below stays mounted, and going back to it truncates the stack there.
+  const pilaCompletas = useRef<Location[]>([]);
+  if (destino === null) pilaCompletas.current = apilarCompleta(pilaCompletas.current, location, completa, tipoNavegacion === 'REPLACE');
   useEffect(() => {
     if (destino !== null) navegar(destino, { replace: true });
   }, [destino, navegar]);
@@ -74,11 +88,16 @@ function Rutas() {
           </CapaEnCima>
         </div>
       )}
-      {completa && (
-        <div className="capa-completa">
-          <Routes>{rutasDe(tablaRutas.completas)}</Routes>
-        </div>
-      )}
+      {pilaCompletas.current.map((u, i) => {
+        const arriba = i === pilaCompletas.current.length - 1;
+        return (
+          <div key={u.key} className="capa-completa" hidden={!arriba}>
+            <CapaEnCima visible={arriba}>
+              <Routes location={u}>{rutasDe(tablaRutas.completas)}</Routes>
+            </CapaEnCima>
+          </div>
+        );
+      })}
     </>
   );
 }

@@ -51,6 +51,9 @@ const PantallaDocumento = perezosa(() => import('../warehouse/pantalla-documento
 const PaginaCorregir = perezosa(() => import('../warehouse/pantalla-corregir'), 'PaginaCorregir');
 const VisorFotoDocumento = perezosa(() => import('../warehouse/visor-foto-documento'), 'VisorFotoDocumento');
 const PantallaConsultar = perezosa(() => import('../warehouse/pantalla-consultar'), 'PantallaConsultar');
+const PantallaAlmacen = perezosa(() => import('../warehouse/pantalla-almacen'), 'PantallaAlmacen');
+const PantallaMovimientos = perezosa(() => import('../warehouse/pantalla-movimientos'), 'PantallaMovimientos');
+const PantallaRegistrarMovimiento = perezosa(() => import('../warehouse/pantalla-registrar-movimiento'), 'PantallaRegistrarMovimiento');
 
 export const tablaRutas: TablaRutas = {
   raiz: [
@@ -80,6 +83,11 @@ export const tablaRutas: TablaRutas = {
     { ruta: '/storage/documento/:documentoId', pagina: ({ params }) => <PantallaDocumento key={params['documentoId']} documentoId={params['documentoId'] ?? ''} /> },
     { ruta: '/storage/documento/:documentoId/corregir', pagina: ({ params }) => <PaginaCorregir documentoId={params['documentoId'] ?? ''} /> },
     { ruta: '/storage/documento/:documentoId/foto', pagina: ({ params }) => <VisorFotoDocumento documentoId={params['documentoId'] ?? ''} /> },
+    // The movement form lies over the warehouse tabs; each opening is a new form.
+    {
+      ruta: '/storage/registrar/:tipoId',
+      pagina: ({ params }) => <PantallaRegistrarMovimiento key={params['tipoId']} tipoId={params['tipoId'] ?? ''} />,
+    },
   ],
   modulos: {
     obralog: [
@@ -106,9 +114,27 @@ export const tablaRutas: TablaRutas = {
       },
     ],
     storage: [
-      { etiqueta: 'Registrar', icono: 'add_box_outlined', iconoActivo: 'add_box', ruta: '/storage', paginas: [] },
-      { etiqueta: 'Movimientos', icono: 'receipt_long_outlined', iconoActivo: 'receipt_long', ruta: '/storage/movimientos', paginas: [] },
-      { etiqueta: 'Consultar', icono: 'manage_search_outlined', iconoActivo: 'manage_search', ruta: '/storage/consultar', paginas: [{ ruta: '/storage/consultar', pagina: ({ busqueda }) => <PantallaConsultar ver={busqueda.get('ver')} /> }] },
+      {
+        etiqueta: 'Registrar',
+        icono: 'add_box_outlined',
+        iconoActivo: 'add_box',
+        ruta: '/storage',
+        paginas: [{ ruta: '/storage', pagina: () => <PantallaAlmacen /> }],
+      },
+      {
+        etiqueta: 'Movimientos',
+        icono: 'receipt_long_outlined',
+        iconoActivo: 'receipt_long',
+        ruta: '/storage/movimientos',
+        paginas: [{ ruta: '/storage/movimientos', pagina: () => <PantallaMovimientos /> }],
+      },
+      {
+        etiqueta: 'Consultar',
+        icono: 'manage_search_outlined',
+        iconoActivo: 'manage_search',
+        ruta: '/storage/consultar',
+        paginas: [{ ruta: '/storage/consultar', pagina: ({ busqueda }) => <PantallaConsultar ver={busqueda.get('ver')} /> }],
+      },
     ],
   },
 };

@@ -1,0 +1,122 @@
+// The warehouse module's first tab: the configuration's offline notice, the outbox banner, and one tile per
+// movement type the user may register. Opening it also starts loading the catalogue, so the form finds it ready.
+import { IonButtons, IonContent, IonHeader, IonPage, IonRefresher, IonRefresherContent, IonTitle, IonToolbar } from '@ionic/react';
+import { useAtomValue, useStore } from 'jotai';
+import { loadable } from 'jotai/utils';
+import { useNavigate } from 'react-router-dom';
+import { AvisoSinSenal } from '../ui/aviso-sin-senal';
+import { BotonVolverInicio } from '../ui/boton-volver-inicio';
+import { Icono } from '../ui/icono';
+import { IndicadorCarga } from '../ui/indicador-carga';
+import { VistaError } from '../ui/vista-error';
+import { puedeRegistrar, tiposVisibles, type TipoMovimiento } from './config-almacen';
+import { proveedorCatalogo, proveedorConfigAlmacen, useConfigAlmacenConservada } from './proveedor-almacen';
+import { useMovimientosPendientes } from './movimientos-pendientes';
+import { bannerMovimientos, iconoTipo, subtituloTipo } from './reglas-hub';
+import { ruta } from '../backend/ruta';
+import './almacen.css';
+
+const catalogoCargable = loadable(proveedorCatalogo);
+
+export const rutaRegistrar = (tipoId: string) => ruta`/storage/registrar/${tipoId}`;
+
+function TileTipo({ tipo, alTocar }: { tipo: TipoMovimiento; alTocar: () => void }) {
+  return (
+    <button type="button" className="tarjeta tile-tipo" onClick={alTocar}>
+      <span className="tile-tipo-icono">
+        <Icono nombre={iconoTipo(tipo)} tamano={26} color="var(--quelvo-ambar)" />
+      </span>
+      <span className="tile-tipo-nombre">{tipo.nombre}</span>
+      <span className="tile-tipo-subtitulo">{subtituloTipo(tipo)}</span>
+    </button>
+  );
+}
+
+/** The outbox banner of the hub: yellow while rows wait, red once one was refused. */
+export function BannerMovimientosAlmacen({ filas, alTocar }: { filas: readonly { estado: string }[]; alTocar: () => void }) {
+  const b = bannerMovimientos(filas);
+  if (!b) return null;
+  return (
+    <button type="button" className={`banner-movimientos${b.conProblema ? ' con-problema' : ''}`} onClick={alTocar}>
+      <Icono nombre={b.conProblema ? 'error' : 'cloud_upload'} color={b.conProblema ? 'var(--quelvo-error)' : '#7a5a00'} />
+      <span className="banner-movimientos-textos">
+        <strong>{b.titulo}</strong>
+        <span>{b.subtitulo}</span>
+      </span>
+      <Icono nombre="chevron_right" />
+    </button>
+  );
+}
+
+export function PantallaAlmacen() {
+  const config = useConfigAlmacenConservada();
+  // Watched only so that the catalogue loads while the user looks at the tiles.
+  useAtomValue(catalogoCargable);
+  const filas = useMovimientosPendientes();
+  const store = useStore();
+  const navegar = useNavigate();
+
+  const refrescar = async () => {
+    store.set(proveedorConfigAlmacen);
+    store.set(proveedorCatalogo);
+    try {
+      await store.get(proveedorConfigAlmacen);
+    } catch {
+      // The error view shows it.
+    }
+  };
+
+  let cuerpo;
+  if (config.estado === 'error') {
+    cuerpo = <VistaError error={config.error} alReintentar={() => store.set(proveedorConfigAlmacen)} />;
+  } else if (config.valor === null) {
+    cuerpo = (
+      <div className="almacen-centrado">
+        <IndicadorCarga tamano={56} />
+      </div>
+    );
+  } else {
+    const c = config.valor.datos;
+    const tipos = tiposVisibles(c);
+    cuerpo = (
+      <>
+        {config.valor.guardadoEn && <AvisoSinSenal guardadoEn={config.valor.guardadoEn} />}
+        <div className="contenido-almacen">
+          <BannerMovimientosAlmacen filas={filas} alTocar={() => navegar('/storage/movimientos')} />
+          {c.configurado && puedeRegistrar(c) && (
+            <>
+              <h2 className="titulo-registrar">Registrar</h2>
+              <div className="grilla-tipos">
+                {tipos.map((t) => (
+                  <TileTipo key={t.id} tipo={t} alTocar={() => navegar(rutaRegistrar(t.id))} />
+                ))}
+              </div>
+            </>
+          )}
+          {!c.configurado && (
+            <p className="almacen-sin-configurar">Storage aún no está configurado. El jefe de almacén lo prepara desde la web.</p>
+          )}
+        </div>
+      </>
+    );
+  }
+
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <BotonVolverInicio />
+          </IonButtons>
+          <IonTitle>Storage</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <IonRefresher slot="fixed" onIonRefresh={(e) => void refrescar().finally(() => e.detail.complete())}>
+          <IonRefresherContent />
+        </IonRefresher>
+        {cuerpo}
+      </IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,244 @@
+// The "Movimientos" tab: what still waits in this phone's outbox, with its state and, when something went wrong,
+// "Reintentar" and "Descartar"; then the documents the backend registered, by filter, kept for use offline.
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonPage,
+  IonPopover,
+  IonProgressBar,
+  IonRefresher,
+  IonRefresherContent,
+  IonSegment,
+  IonSegmentButton,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { useAtomValue, useStore, type Atom } from 'jotai';
+import { loadable } from 'jotai/utils';
+import type { Loadable } from 'jotai/vanilla/utils/loadable';
+import { useEffect, useMemo, useState } from 'react';
+import type { RespuestaCacheada } from '../backend/respuesta-cacheada';
+import type { MovimientosStorageData } from '../store/filas';
+import { AvisoSinSenal } from '../ui/aviso-sin-senal';
+import { BotonVolverInicio } from '../ui/boton-volver-inicio';
+import { useConfirmar } from '../ui/confirmar';
+import { Etiqueta } from '../ui/etiqueta';
+import { Icono } from '../ui/icono';
+import { IndicadorCarga } from '../ui/indicador-carga';
+import { VistaError } from '../ui/vista-error';
+import { esJefe } from './config-almacen';
+import { porRevisar, subtituloDocumento, tituloDocumento, type DocumentoLista } from './documento-lista';
+import { accionesDeFila } from './envio-movimientos';
+import { useMovimientosPendientes } from './movimientos-pendientes';
+import {
+  proveedorDocumentos,
+  proveedorRepositorioAlmacen,
+  useConfigAlmacenConservada,
+  useConservado,
+  type FiltroDocumentos,
+} from './proveedor-almacen';
+import { useEnviadorMovimientos, useProgresoEnvio } from './proveedor-enviador-movimientos';
+import { segmentosFiltro, subtituloFila, tituloDocumentos } from './reglas-movimientos';
+import './almacen.css';
+
+export function TituloSeccion({ texto }: { texto: string }) {
+  return <h2 className="titulo-seccion">{texto}</h2>;
+}
+
+// One loadable per filter's holder, made once: a new one on every draw would never settle.
+const cargables = new Map<FiltroDocumentos, Atom<Loadable<Promise<RespuestaCacheada<DocumentoLista[]>>>>>();
+function documentosCargables(filtro: FiltroDocumentos) {
+  let l = cargables.get(filtro);
+  if (!l) {
+    l = loadable(proveedorDocumentos(filtro));
+    cargables.set(filtro, l);
+  }
+  return l;
+}
+
+function FilaMovimiento({ fila, alMenu }: { fila: MovimientosStorageData; alMenu: (e: Event) => void }) {
+  const rechazado = fila.estado === 'rechazado';
+  const acciones = accionesDeFila(fila);
+  return (
+    <div className={`fila-movimiento${fila.ultimoError !== null ? ' tres-lineas' : ''}`}>
+      <Icono
+        nombre={rechazado ? 'error_outline' : 'cloud_upload_outlined'}
+        color={rechazado ? 'var(--quelvo-error)' : 'var(--quelvo-etiqueta)'}
+      />
+      <div className="fila-movimiento-textos">
+        <span className="fila-movimiento-titulo">{fila.resumen}</span>
+        <span className="fila-movimiento-subtitulo">{subtituloFila(fila)}</span>
+      </div>
+      {acciones.length > 0 && (
+        <IonButton fill="clear" className="boton-menu-fila" title="Opciones" aria-label="Opciones" onClick={(e) => alMenu(e.nativeEvent)}>
+          <Icono nombre="more_vert" />
+        </IonButton>
+      )}
+    </div>
+  );
+}
+
+function FilaDocumento({ documento }: { documento: DocumentoLista }) {
+  return (
+    <div className="fila-documento">
+      <div className="fila-movimiento-textos">
+        <span className="fila-movimiento-titulo">{tituloDocumento(documento)}</span>
+        <span className="fila-movimiento-subtitulo">{subtituloDocumento(documento)}</span>
+      </div>
+      {porRevisar(documento) && <Etiqueta texto="Por revisar" fondo="#fff4cc" color="#7a5a00" />}
+    </div>
+  );
+}
+
+export function PantallaMovimientos() {
+  const enviador = useEnviadorMovimientos();
+  const progreso = useProgresoEnvio();
+  const filas = useMovimientosPendientes();
+  const config = useConfigAlmacenConservada();
+  const jefe = config.valor !== null && config.estado !== 'error' && esJefe(config.valor.datos);
+  const store = useStore();
+  const confirmar = useConfirmar();
+  const [filtro, setFiltro] = useState<FiltroDocumentos>('mios');
+  const repositorio = useAtomValue(proveedorRepositorioAlmacen);
+  // The last list is kept through a reload of the same filter (a pull never blanks it), never across filters.
+  const clave = useMemo(() => ({ repositorio, filtro }), [repositorio, filtro]);
+  const documentos = useConservado(documentosCargables(filtro), clave);
+  const [menu, setMenu] = useState<{ fila: MovimientosStorageData; evento: Event } | null>(null);
+
+  // Opening the list asks for a pass; nobody waits for it.
+  useEffect(() => enviador.pedirEnvio(), [enviador]);
+
+  const recargarDocumentos = (f: FiltroDocumentos = filtro) => store.set(proveedorDocumentos(f));
+
+  const elegirFiltro = (f: FiltroDocumentos) => {
+    setFiltro(f);
+    recargarDocumentos(f);
+  };
+
+  const refrescar = async () => {
+    await enviador.enviarPendientes();
+    recargarDocumentos();
+    try {
+      await store.get(proveedorDocumentos(filtro));
+    } catch {
+      // The error view shows it.
+    }
+  };
+
+  const accionMenu = async (accion: 'reintentar' | 'descartar') => {
+    const m = menu;
+    setMenu(null);
+    if (!m) return;
+    if (accion === 'reintentar') {
+      await enviador.reintentarMovimiento(m.fila);
+      return;
+    }
+    const registrado = m.fila.estado === 'registrado';
+    const si = await confirmar(
+      registrado
+        ? {
+            titulo: 'Descartar fotos sin enviar',
+            mensaje: 'El movimiento ya está registrado. Las fotos que faltan enviar se borran de este celular.',
+            no: 'Cancelar',
+            si: 'Descartar',
+          }
+        : {
+            titulo: 'Descartar movimiento',
+            mensaje: 'Se borra de este celular con sus fotos. Regístralo de nuevo, corregido.',
+            no: 'Cancelar',
+            si: 'Descartar',
+          },
+    );
+    if (si === true) await enviador.descartarMovimiento(m.fila);
+  };
+
+  let listaDocumentos;
+  if (documentos.estado === 'error') {
+    listaDocumentos = <VistaError error={documentos.error} alReintentar={() => recargarDocumentos()} />;
+  } else if (documentos.valor === null) {
+    listaDocumentos = (
+      <div className="almacen-centrado bajo">
+        <IndicadorCarga tamano={56} />
+      </div>
+    );
+  } else {
+    const lista = documentos.valor.datos;
+    listaDocumentos = (
+      <>
+        {documentos.valor.guardadoEn && <AvisoSinSenal guardadoEn={documentos.valor.guardadoEn} />}
+        {lista.length === 0 ? (
+          <p className="sin-movimientos">Todavía no hay movimientos aquí.</p>
+        ) : (
+          <div className="tarjeta lista-almacen">
+            {lista.map((d) => (
+              <FilaDocumento key={d.id} documento={d} />
+            ))}
+          </div>
+        )}
+      </>
+    );
+  }
+
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <BotonVolverInicio />
+          </IonButtons>
+          <IonTitle>Movimientos</IonTitle>
+        </IonToolbar>
+        {progreso !== null && <IonProgressBar type="indeterminate" aria-label={progreso} className="progreso-envio" />}
+      </IonHeader>
+      <IonContent>
+        <IonRefresher slot="fixed" onIonRefresh={(e) => void refrescar().finally(() => e.detail.complete())}>
+          <IonRefresherContent />
+        </IonRefresher>
+        <div className="contenido-almacen">
+          {filas.length > 0 && (
+            <>
+              <TituloSeccion texto="En este celular" />
+              <div className="tarjeta lista-almacen">
+                {filas.map((f) => (
+                  <FilaMovimiento key={f.id} fila={f} alMenu={(evento) => setMenu({ fila: f, evento })} />
+                ))}
+              </div>
+            </>
+          )}
+          <IonSegment
+            className="filtro-documentos"
+            value={filtro}
+            onIonChange={(e) => {
+              const v = e.detail.value as FiltroDocumentos | undefined;
+              if (v && v !== filtro) elegirFiltro(v);
+            }}
+          >
+            {segmentosFiltro(jefe).map((s) => (
+              <IonSegmentButton key={s.valor} value={s.valor} layout="icon-start">
+                <Icono nombre={s.icono} tamano={18} />
+                <IonLabel>{s.etiqueta}</IonLabel>
+              </IonSegmentButton>
+            ))}
+          </IonSegment>
+          <TituloSeccion texto={tituloDocumentos(filtro)} />
+          {listaDocumentos}
+        </div>
+      </IonContent>
+      <IonPopover isOpen={menu !== null} event={menu?.evento} onDidDismiss={() => setMenu(null)}>
+        <IonList lines="none">
+          {menu &&
+            accionesDeFila(menu.fila).map((a) => (
+              <IonItem key={a} button detail={false} onClick={() => void accionMenu(a)}>
+                <IonLabel>{a === 'reintentar' ? 'Reintentar' : 'Descartar'}</IonLabel>
+              </IonItem>
+            ))}
+        </IonList>
+      </IonPopover>
+    </IonPage>
+  );
+}
