@@ -27,6 +27,7 @@ import type { MovimientosStorageData } from '../store/filas';
 import { AvisoSinSenal } from '../ui/aviso-sin-senal';
 import { BotonVolverInicio } from '../ui/boton-volver-inicio';
 import { useConfirmar } from '../ui/confirmar';
+import { useEnCima } from '../ui/en-cima';
 import { Etiqueta } from '../ui/etiqueta';
 import { Icono } from '../ui/icono';
 import { IndicadorCarga } from '../ui/indicador-carga';
@@ -95,7 +96,7 @@ function FilaDocumento({ documento }: { documento: DocumentoLista }) {
   );
 }
 
-export function PantallaMovimientos() {
+function ListaMovimientos() {
   const enviador = useEnviadorMovimientos();
   const progreso = useProgresoEnvio();
   const filas = useMovimientosPendientes();
@@ -241,4 +242,21 @@ export function PantallaMovimientos() {
       </IonPopover>
     </IonPage>
   );
+}
+
+/**
+ * The tab's page. The shell mounts every tab's first page at once; this one starts (its documents request and
+ * its sender pass) only when it is first shown, so what it lists is what the backend holds at that moment.
+ */
+export function PantallaMovimientos() {
+  const enCima = useEnCima();
+  const store = useStore();
+  const [abierta, setAbierta] = useState(false);
+  useEffect(() => {
+    if (!enCima || abierta) return;
+    // A list stored in the holder by an earlier visit is asked for again.
+    store.set(proveedorDocumentos('mios'));
+    setAbierta(true);
+  }, [enCima, abierta, store]);
+  return abierta ? <ListaMovimientos /> : <IonPage />;
 }

@@ -1,0 +1,354 @@
+// The warehouse road in the built app against the local backend: a clerk registers movements from the hub with
+// the fake camera, online and offline, and the backend ends up holding each one once, with its lines and its
+// photos; a transfer, a new place, and a role that may only look. Screenshots land in .e2e/pantallas/.
+import Database from 'better-sqlite3';
+import { existsSync, mkdirSync, statSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import type { Locator, Page } from 'playwright-core';
+import { afterEach, beforeAll, beforeEach, expect, inject, test } from 'vitest';
+import { esperarRuta, ingresar, visible } from './lib/acciones';
+import { abrirNavegador, pedirApi, URL_APP, type Navegador } from './lib/navegador';
+
+const PANTALLAS = '.e2e/pantallas';
+let nav: Navegador;
+
+beforeAll(() => void mkdirSync(PANTALLAS, { recursive: true }));
+beforeEach(async () => {
+  nav = await abrirNavegador();
+  await nav.ctx.grantPermissions(['geolocation', 'camera', 'microphone'], { origin: URL_APP });
+  await nav.ctx.setGeolocation({ latitude: -12.046374, longitude: -77.042793, accuracy: 6 });
+});
+afterEach(async () => {
+  await nav?.cerrar();
+});
+
+const foto = async (p: Page, nombre: string) => {
+  await p.waitForTimeout(500); // animations settle
+  await p.screenshot({ path: `${PANTALLAS}/${nombre}.png` });
+};
+
+function backend<T>(f: (bd: Database.Database) => T): T {
+  const bd = new Database(join(inject('dirDatos'), 'backend.sqlite'), { fileMustExist: true, readonly: true });
+  try {
+    return f(bd);
+  } finally {
+    bd.close();
+  }
+}
+
+interface DocumentoBackend {
+  id: string;
+  numero: number;
+  tipo_id: string;
+  almacen_id: string;
+  almacen_destino_id: string | null;
+  destino_id: string | null;
+  guia: string | null;
+  lineas: { producto_id: string; cantidad: number; serie: string | null }[];
+  adjuntos: { categoria: string; subido: number }[];
+}
+
+/** A time after every document the backend holds now, so that a road sees only its own. */
+function despuesDelUltimo(): number {
+  return backend((bd) => (bd.prepare('SELECT MAX(creado_en) AS t FROM alm_documentos').get() as { t: number }).t) + 1;
+}
+
+/** The documents the user registered after `desde` (epoch ms), with their lines and photos. */
+function documentosDesde(usuarioId: string, desde: number): DocumentoBackend[] {
+  return backend((bd) =>
+    (bd.prepare('SELECT * FROM alm_documentos WHERE creado_por = ? AND creado_en >= ? ORDER BY creado_en').all(usuarioId, desde) as DocumentoBackend[]).map(
+      (d) => ({
+        ...d,
+        lineas: bd.prepare('SELECT producto_id, cantidad, serie FROM alm_lineas WHERE documento_id = ? ORDER BY orden').all(d.id) as DocumentoBackend['lineas'],
+        adjuntos: bd.prepare('SELECT categoria, subido FROM alm_adjuntos WHERE documento_id = ? ORDER BY orden').all(d.id) as DocumentoBackend['adjuntos'],
+      }),
+    ),
+  );
+}
+
+/** The app's files come from the disk, as a packaged app's do: losing the signal loses only the backend. */
+async function servirAppDelDisco(n: Navegador): Promise<void> {
+  const raiz = resolve('dist');
+  await n.ctx.route(`${URL_APP}/**`, async (r) => {
+    const ruta = decodeURIComponent(new URL(r.request().url()).pathname);
+    let archivo = join(raiz, ruta);
+    if (!archivo.startsWith(raiz) || !existsSync(archivo) || statSync(archivo).isDirectory()) archivo = join(raiz, 'index.html');
+    await r.fulfill({ path: archivo });
+  });
+}
+
+async function entrar(p: Page, identificador: string): Promise<void> {
+  await ingresar(p, identificador, 'Demo-2026');
+  await esperarRuta(p, '/');
+  // The camera's one-time notice about its permissions has been read on this phone.
+  await p.evaluate(() => localStorage.setItem('quelvo.avisoPermisosVisto', 'true'));
+}
+
+const paginaVisible = (p: Page) => p.locator('.marco-modulo-pagina:not([hidden])');
+const asistente = (p: Page) => p.locator('.capa-completa:not([hidden]) .pagina-registrar');
+
+async function abrirHub(p: Page): Promise<void> {
+  await p.locator('.tarjeta-modulo', { hasText: 'Storage' }).click();
+  await esperarRuta(p, '/storage');
+  await visible(p, 'Registrar');
+}
+
+async function elegirEnSelect(p: Page, select: Locator, opcion: string): Promise<void> {
+  await select.click();
+  const item = p.locator('ion-popover.select-popover ion-item', { hasText: opcion });
+  await item.first().click();
+  await expect.poll(() => p.locator('ion-popover.select-popover').count()).toBe(0);
+}
+
+async function siguiente(p: Page): Promise<void> {
+  await asistente(p).getByRole('button', { name: /^Siguiente: / }).click();
+}
+
+async function buscarProducto(p: Page, texto: string, codigo: string): Promise<void> {
+  await asistente(p).getByRole('button', { name: 'Buscar producto' }).click();
+  const hoja = p.locator('ion-modal.hoja-buscar-producto:not(.overlay-hidden)');
+  await hoja.locator('ion-searchbar input').fill(texto);
+  await hoja.locator('ion-item', { hasText: codigo }).first().click();
+  await expect.poll(() => hoja.count()).toBe(0);
+}
+
+async function tomarFotoDe(p: Page, tira: Locator): Promise<void> {
+  await tira.getByRole('button', { name: 'Foto', exact: true }).click();
+  await esperarRuta(p, '/camara');
+  const obturador = p.getByRole('button', { name: 'Tomar foto' });
+  await expect.poll(() => obturador.isEnabled(), { timeout: 20_000 }).toBe(true);
+  await obturador.click();
+  await visible(p, 'Foto 1 guardada');
+  await p.getByRole('button', { name: 'Terminar' }).click();
+  await expect.poll(() => tira.locator('.tira-fotos-mini').count(), { timeout: 15_000 }).toBe(1);
+}
+
+/** From the hub, a "Recepción de compra" with two lines and a guide photo, up to the review step. */
+async function llenarIngreso(p: Page, capturas: boolean): Promise<void> {
+  await paginaVisible(p).getByRole('button', { name: /Recepción de compra/ }).click();
+  await esperarRuta(p, '/storage/registrar/ing-compra');
+  const a = asistente(p);
+  await visible(p, '¿A qué almacén entra?');
+  if (capturas) await foto(p, 'almacen-paso-0-vacio');
+  // Nothing chosen yet: the step refuses to move on and says what is missing.
+  await siguiente(p);
+  await visible(p, 'Completa lo marcado en rojo.');
+  await expect.poll(() => a.locator('.texto-falta').innerText()).toBe('Falta: almacén · de dónde viene · guía de remisión');
+  if (capturas) await foto(p, 'almacen-paso-0-errores');
+
+  await elegirEnSelect(p, a.locator('ion-select').first(), 'Almacén central');
+  await a.getByRole('button', { name: /Viene de \(proveedor\)/ }).click();
+  const hoja = p.locator('ion-modal.hoja-elegir-lugar:not(.overlay-hidden)');
+  await visible(p, 'PRV-001 · Ferretería Lima S.A.C.');
+  if (capturas) await foto(p, 'almacen-lugar');
+  await hoja.locator('ion-item', { hasText: 'PRV-001' }).click();
+  await expect.poll(() => hoja.count()).toBe(0);
+  await a.locator('ion-input', { hasText: 'Guía de remisión' }).locator('input').fill('EG07-00077');
+  await expect.poll(() => a.locator('.tarjeta-paso-check').count()).toBe(1);
+  if (capturas) await foto(p, 'almacen-paso-0');
+  await siguiente(p);
+
+  await visible(p, '¿Qué entra?');
+  await buscarProducto(p, 'thw 2.5', 'CAB-THW-2.5');
+  await buscarProducto(p, 'tubo', 'TUB-PVC-3/4');
+  const cantidades = a.locator('ion-input', { hasText: 'Cantidad' }).locator('input');
+  await cantidades.nth(0).fill('120,5');
+  await cantidades.nth(1).fill('8');
+  if (capturas) await foto(p, 'almacen-paso-1');
+  await siguiente(p);
+
+  await visible(p, 'Este movimiento pide al menos 1 foto.');
+  await tomarFotoDe(p, a.locator('.tira-fotos').first());
+  if (capturas) await foto(p, 'almacen-paso-2');
+  await siguiente(p);
+  await visible(p, 'Revisa antes de registrar');
+}
+
+test('a clerk registers an "ingreso" with two lines and a photo from the hub, online, and the backend holds one document', async () => {
+  const p = nav.pagina;
+  const desde = despuesDelUltimo();
+  await entrar(p, 'tecnico@andina.pe');
+  await abrirHub(p);
+  await foto(p, 'almacen-hub');
+  await llenarIngreso(p, true);
+  await foto(p, 'almacen-paso-3');
+  await asistente(p).getByRole('button', { name: 'Registrar' }).click();
+  await visible(p, 'Movimiento guardado. Se envía solo cuando haya señal.');
+  await esperarRuta(p, '/storage');
+
+  await expect.poll(() => documentosDesde('usr-tecnico', desde).filter((d) => d.adjuntos.every((x) => x.subido === 1)).length, { timeout: 30_000 }).toBe(1);
+  const [doc] = documentosDesde('usr-tecnico', desde);
+  expect(doc).toMatchObject({ tipo_id: 'ing-compra', almacen_id: 'alm-central', destino_id: 'dst-prv-1', guia: 'EG07-00077' });
+  expect(doc!.lineas).toEqual([
+    { producto_id: 'prd-cable-2', cantidad: 120.5, serie: null },
+    { producto_id: 'prd-tubo', cantidad: 8, serie: null },
+  ]);
+  expect(doc!.adjuntos).toEqual([{ categoria: 'guia', subido: 1 }]);
+
+  await paginaVisible(p).page().locator('ion-tab-button', { hasText: 'Movimientos' }).click();
+  await esperarRuta(p, '/storage/movimientos');
+  // The tab starts when first shown: the newest document is the one just registered.
+  const primera = paginaVisible(p).locator('.fila-documento').first();
+  await expect.poll(() => primera.innerText(), { timeout: 15_000 }).toContain(`Recepción de compra #${doc!.numero}`);
+  expect(await primera.innerText()).toContain('Ingreso · Almacén central · ← Ferretería Lima S.A.C. · Rosa Quispe · Ahora');
+  await foto(p, 'almacen-movimientos');
+});
+
+test('the same offline: home reads "1 movimiento de almacén por enviar", the list shows it pending, and it is sent once the connection returns', async () => {
+  const p = nav.pagina;
+  const desde = despuesDelUltimo();
+  await entrar(p, 'tecnico@andina.pe');
+  await abrirHub(p);
+  // The configuration and the catalogue are on the phone before the signal goes.
+  await expect.poll(() => p.evaluate(() => document.body.innerText.includes('Recepción de compra'))).toBe(true);
+  await p.waitForTimeout(1500);
+  await servirAppDelDisco(nav);
+  await nav.ctx.setOffline(true);
+  await llenarIngreso(p, false);
+  await asistente(p).getByRole('button', { name: 'Registrar' }).click();
+  await visible(p, 'Movimiento guardado. Se envía solo cuando haya señal.');
+  await esperarRuta(p, '/storage');
+  await visible(p, '1 movimiento por enviar');
+  await foto(p, 'almacen-hub-por-enviar');
+
+  await paginaVisible(p).getByRole('button', { name: 'Volver al inicio' }).click();
+  await esperarRuta(p, '/');
+  await visible(p, '1 movimiento de almacén por enviar');
+  await p.getByText('1 movimiento de almacén por enviar').click();
+  await esperarRuta(p, '/storage/movimientos');
+  await visible(p, 'En este celular');
+  const fila = paginaVisible(p).locator('.fila-movimiento');
+  await expect.poll(() => fila.innerText()).toContain('Recepción de compra · 2 productos · PRV-001 · Ferretería Lima S.A.C.');
+  expect(await fila.innerText()).toContain('Por enviar · Ahora');
+  await visible(p, 'Sin señal y todavía no hay datos guardados en este celular. Conéctate una vez para descargarlos.');
+  await foto(p, 'almacen-movimientos-pendiente');
+  expect(documentosDesde('usr-tecnico', desde)).toHaveLength(0);
+
+  await nav.ctx.setOffline(false);
+  await expect.poll(() => documentosDesde('usr-tecnico', desde).filter((d) => d.adjuntos.every((x) => x.subido === 1)).length, { timeout: 30_000 }).toBe(1);
+  await expect.poll(() => fila.count(), { timeout: 15_000 }).toBe(0);
+  const [doc] = documentosDesde('usr-tecnico', desde);
+  expect(doc!.lineas.map((l) => l.producto_id)).toEqual(['prd-cable-2', 'prd-tubo']);
+  expect(doc!.adjuntos).toEqual([{ categoria: 'guia', subido: 1 }]);
+});
+
+test('a transfer between two warehouses with typed serial numbers; an origin equal to the destination clears it', async () => {
+  const p = nav.pagina;
+  const desde = despuesDelUltimo();
+  await entrar(p, 'tecnico@andina.pe');
+  await abrirHub(p);
+  await paginaVisible(p).getByRole('button', { name: /Transferencia entre almacenes/ }).click();
+  await esperarRuta(p, '/storage/registrar/transferencia');
+  const a = asistente(p);
+  await visible(p, '¿De dónde a dónde?');
+  const [sale, llega] = [a.locator('ion-select').nth(0), a.locator('ion-select').nth(1)];
+  await elegirEnSelect(p, sale, 'Almacén central');
+  // The receiving list never offers the origin.
+  await llega.click();
+  expect(await p.locator('ion-popover.select-popover ion-item').allInnerTexts()).toEqual(['Almacén Norte - Los Olivos']);
+  await p.locator('ion-popover.select-popover ion-item').first().click();
+  await expect.poll(() => p.locator('ion-popover.select-popover').count()).toBe(0);
+  await elegirEnSelect(p, sale, 'Almacén Norte - Los Olivos');
+  await expect.poll(() => llega.evaluate((s) => (s as unknown as { value?: string }).value ?? null)).toBe(null);
+  await elegirEnSelect(p, llega, 'Almacén central');
+  await a.locator('ion-input', { hasText: 'Guía' }).locator('input').fill('T-0001');
+  await foto(p, 'almacen-transferencia');
+  await siguiente(p);
+
+  await buscarProducto(p, 'router', 'RT-AX3000');
+  const serie = a.locator('ion-input', { hasText: 'Serie' }).locator('input');
+  await serie.fill(' rtx-a1, rtx-b2;;rtx-a1 ');
+  await serie.press('Enter');
+  await expect.poll(() => a.locator('.chips-series ion-label').allInnerTexts()).toEqual(['RTX-A1', 'RTX-B2']);
+  await visible(p, 'RTX-A1 ya está en este movimiento');
+  await foto(p, 'almacen-transferencia-series');
+  await siguiente(p);
+  await siguiente(p);
+  await visible(p, 'Revisa antes de registrar');
+  await expect.poll(() => a.locator('.fila-revision').first().innerText()).toContain('Almacén Norte - Los Olivos → Almacén central');
+  await a.getByRole('button', { name: 'Registrar' }).click();
+  await esperarRuta(p, '/storage');
+
+  await expect.poll(() => documentosDesde('usr-tecnico', desde).length, { timeout: 30_000 }).toBe(1);
+  const [doc] = documentosDesde('usr-tecnico', desde);
+  expect(doc).toMatchObject({ tipo_id: 'transferencia', almacen_id: 'alm-norte', almacen_destino_id: 'alm-central', destino_id: null, guia: 'T-0001' });
+  expect(doc!.lineas).toEqual([
+    { producto_id: 'prd-router', cantidad: 1, serie: 'RTX-A1' },
+    { producto_id: 'prd-router', cantidad: 1, serie: 'RTX-B2' },
+  ]);
+});
+
+test('a new place added from the picker is created on the backend and chosen, and the form keeps its data', async () => {
+  const p = nav.pagina;
+  await entrar(p, 'tecnico@andina.pe');
+  await abrirHub(p);
+  await paginaVisible(p).getByRole('button', { name: /Salida a obra/ }).click();
+  await esperarRuta(p, '/storage/registrar/sal-obra');
+  const a = asistente(p);
+  await visible(p, '¿De qué almacén sale?');
+  await elegirEnSelect(p, a.locator('ion-select').first(), 'Almacén central');
+  await a.locator('ion-input', { hasText: 'Orden de trabajo' }).locator('input').fill('OT-2026-0999');
+  await a.getByRole('button', { name: /Va a \(obra\)/ }).click();
+  const hoja = p.locator('ion-modal.hoja-elegir-lugar:not(.overlay-hidden)');
+  await hoja.locator('ion-searchbar input').fill('Planta Chilca');
+  await visible(p, 'Sin resultados.');
+  await foto(p, 'almacen-lugar-sin-resultados');
+  await hoja.getByText('No está en la lista: agregar').click();
+  await visible(p, 'Agregar lugar');
+  const dialogo = p.locator('ion-alert.dialogo-lugar');
+  await dialogo.locator('input').nth(0).pressSequentially('ob-2026-77');
+  expect(await dialogo.locator('input').nth(1).inputValue()).toBe('Planta Chilca');
+  await foto(p, 'almacen-lugar-nuevo');
+  await dialogo.getByRole('button', { name: 'Agregar' }).click();
+  await expect.poll(() => hoja.count()).toBe(0);
+  await expect.poll(() => a.locator('.campo-lugar-valor').innerText(), { timeout: 15_000 }).toBe('OB-2026-77 · Planta Chilca');
+  expect(await a.locator('ion-input', { hasText: 'Orden de trabajo' }).locator('input').inputValue()).toBe('OT-2026-0999');
+  const creado = backend((bd) => bd.prepare("SELECT tipo_id, codigo, nombre FROM alm_destinos WHERE nombre = 'Planta Chilca'").all());
+  expect(creado).toEqual([{ tipo_id: 'obra', codigo: 'OB-2026-77', nombre: 'Planta Chilca' }]);
+  await foto(p, 'almacen-lugar-elegido');
+
+  // Something was typed: leaving asks first, and "Seguir aquí" keeps the form.
+  await a.getByRole('button', { name: 'Atrás' }).first().click();
+  await visible(p, '¿Salir sin registrar?');
+  await foto(p, 'almacen-salir');
+  await p.locator('ion-alert').getByRole('button', { name: 'Seguir aquí' }).click();
+  await expect.poll(() => p.locator('ion-alert').count()).toBe(0);
+  await esperarRuta(p, '/storage/registrar/sal-obra');
+  await a.getByRole('button', { name: 'Atrás' }).first().click();
+  await p.locator('ion-alert').getByRole('button', { name: 'Salir' }).click();
+  await esperarRuta(p, '/storage');
+});
+
+test('a role that may only look sees no register action, a typed form address is refused, and the backend refuses its POST', async () => {
+  const p = nav.pagina;
+  await entrar(p, 'consulta@andina.pe');
+  await abrirHubSinRegistrar(p);
+  expect(await paginaVisible(p).getByText('Registrar', { exact: true }).count()).toBe(0);
+  expect(await paginaVisible(p).locator('.tile-tipo').count()).toBe(0);
+  await foto(p, 'almacen-hub-consulta');
+
+  await p.evaluate(() => {
+    history.pushState({ idx: 2 }, '', '/storage/registrar/ing-compra');
+    dispatchEvent(new PopStateEvent('popstate', { state: { idx: 2 } }));
+  });
+  await visible(p, 'Este tipo de movimiento no está disponible para tu usuario.');
+
+  const login = await pedirApi('/v1/auth/login', { method: 'POST', body: { identificador: 'consulta@andina.pe', password: 'Demo-2026' } });
+  const r = await pedirApi('/v1/s/storage/documentos', {
+    method: 'POST',
+    token: login.json.accessToken as string,
+    body: {
+      id: '9a9a9a9a-0000-4000-8000-00000000c0c0', tipoId: 'ing-compra', almacenId: 'alm-central', almacenDestinoId: null,
+      destinoId: 'dst-prv-1', ot: null, guia: 'X', observacion: null, excepcion: null,
+      lineas: [{ productoId: 'prd-cinta', estadoEquipo: null, cantidad: 1 }], adjuntos: [],
+    },
+  });
+  expect(r.estado).toBe(403);
+});
+
+async function abrirHubSinRegistrar(p: Page): Promise<void> {
+  await p.locator('.tarjeta-modulo', { hasText: 'Storage' }).click();
+  await esperarRuta(p, '/storage');
+  await visible(p, 'Storage');
+  await expect.poll(() => paginaVisible(p).locator('.contenido-almacen').count(), { timeout: 15_000 }).toBe(1);
+}
