@@ -12,6 +12,7 @@ import { MarcoModulo } from './marco-modulo';
 import { modulos } from './modulos';
 import { destinoFinal } from './redirigir';
 import { estadoParaRedirigir, proveedorRouter } from './proveedor-router';
+import { apilarCompleta } from './pila-completas';
 import { esPantallaCompleta, tablaRutas, type EntradaRuta } from './tabla-rutas';
 import { PuertaActualizacion } from '../update/puerta-actualizacion';
 import { proveedorSubidor } from '../upload/proveedor-subidor';
@@ -45,15 +46,6 @@ function RutasBase({ ubicacion }: { ubicacion: Location }) {
       <Route path="*" element={<Navigate to="/" replace />} />
     </Routes>
   );
-}
-
-/** The stack of full-screen locations after a move to `location`: emptied by any other page, truncated by a return. */
-export function apilarCompleta(pila: readonly Location[], location: Location, completa: boolean, reemplazo: boolean): Location[] {
-  if (!completa) return pila.length === 0 ? (pila as Location[]) : [];
-  const en = pila.findIndex((u) => u.key === location.key);
-  if (en >= 0) return en === pila.length - 1 ? (pila as Location[]) : pila.slice(0, en + 1);
-  // A replaced entry takes the top's place; anything else is a page opened over it.
-  return reemplazo ? [...pila.slice(0, -1), location] : [...pila, location];
 }
 
 /** Re-runs the redirect on every session change and on every location, before anything is shown. */
