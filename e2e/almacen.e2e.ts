@@ -266,6 +266,15 @@ test('a transfer between two warehouses with typed serial numbers; an origin equ
   await siguiente(p);
   await visible(p, 'Revisa antes de registrar');
   await expect.poll(() => a.locator('.fila-revision').first().innerText()).toContain('Almacén Norte - Los Olivos → Almacén central');
+  // With the exception on and nothing chosen, the last step says in grey what it still needs; "Normal" hides it.
+  await a.getByRole('button', { name: /Algo no está en orden/ }).click();
+  await visible(p, '¿Todo en orden?');
+  await expect.poll(() => a.locator('.texto-falta:not(.rojo)').innerText()).toBe('Falta: motivo de la excepción · foto de la excepción');
+  await a.locator('ion-chip', { hasText: 'Equipo dañado' }).click();
+  await expect.poll(() => a.locator('.texto-falta').innerText()).toBe('Falta: foto de la excepción');
+  await foto(p, 'almacen-paso-3-excepcion');
+  await a.locator('ion-segment-button', { hasText: 'Normal' }).click();
+  await expect.poll(() => a.locator('.texto-falta').count()).toBe(0);
   await a.getByRole('button', { name: 'Registrar' }).click();
   await esperarRuta(p, '/storage');
 
@@ -317,6 +326,27 @@ test('a new place added from the picker is created on the backend and chosen, an
   await a.getByRole('button', { name: 'Atrás' }).first().click();
   await p.locator('ion-alert').getByRole('button', { name: 'Salir' }).click();
   await esperarRuta(p, '/storage');
+});
+
+test('the warehouse head sees every active type, the review filter, and documents waiting for review', async () => {
+  const p = nav.pagina;
+  await entrar(p, 'encargado@andina.pe');
+  await abrirHub(p);
+  await expect.poll(() => paginaVisible(p).locator('.tile-tipo-nombre').allInnerTexts()).toEqual([
+    'Recepción de compra', 'Salida a obra', 'Devolución de equipos', 'Despacho de consumibles', 'Transferencia entre almacenes', 'Ajuste de inventario',
+  ]);
+  await p.locator('ion-tab-button', { hasText: 'Movimientos' }).click();
+  await esperarRuta(p, '/storage/movimientos');
+  await paginaVisible(p).locator('ion-segment-button', { hasText: 'Revisar' }).click();
+  await visible(p, 'Con excepción por revisar');
+  const filas = paginaVisible(p).locator('.fila-documento');
+  await expect.poll(() => filas.count(), { timeout: 15_000 }).toBeGreaterThan(0);
+  expect((await filas.allInnerTexts()).every((t) => t.includes('Por revisar'))).toBe(true);
+  await foto(p, 'almacen-movimientos-revisar');
+  await paginaVisible(p).locator('ion-segment-button', { hasText: 'Todos' }).click();
+  await visible(p, 'Últimos registrados');
+  await expect.poll(() => filas.allInnerTexts(), { timeout: 15_000 }).toContainEqual(expect.stringContaining('(anulado)'));
+  await foto(p, 'almacen-movimientos-todos');
 });
 
 test('a role that may only look sees no register action, a typed form address is refused, and the backend refuses its POST', async () => {
