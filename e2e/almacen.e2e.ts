@@ -192,6 +192,12 @@ test('a clerk registers an "ingreso" with two lines and a photo from the hub, on
   await expect.poll(() => primera.innerText(), { timeout: 15_000 }).toContain(`Recepción de compra #${doc!.numero}`);
   expect(await primera.innerText()).toContain('Ingreso · Almacén central · ← Ferretería Lima S.A.C. · Rosa Quispe · Ahora');
   await foto(p, 'almacen-movimientos');
+  // A document opens its screen over the tabs; back there, the list is asked for again.
+  await primera.click();
+  await esperarRuta(p, `/storage/documento/${doc!.id}`);
+  await p.goBack();
+  await esperarRuta(p, '/storage/movimientos');
+  await expect.poll(() => primera.innerText()).toContain(`Recepción de compra #${doc!.numero}`);
 });
 
 test('the same offline: home reads "1 movimiento de almacén por enviar", the list shows it pending, and it is sent once the connection returns', async () => {

@@ -21,7 +21,9 @@ import {
 import { useAtomValue, useStore, type Atom } from 'jotai';
 import { loadable } from 'jotai/utils';
 import type { Loadable } from 'jotai/vanilla/utils/loadable';
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { useNavigate } from 'react-router-dom';
+import { ruta } from '../backend/ruta';
 import type { RespuestaCacheada } from '../backend/respuesta-cacheada';
 import type { MovimientosStorageData } from '../store/filas';
 import { AvisoSinSenal } from '../ui/aviso-sin-senal';
@@ -84,15 +86,22 @@ function FilaMovimiento({ fila, alMenu }: { fila: MovimientosStorageData; alMenu
   );
 }
 
-function FilaDocumento({ documento }: { documento: DocumentoLista }) {
+/** The document screen, a full page over the tabs. */
+export const rutaDocumentoLista = (id: string) => ruta`/storage/documento/${id}`;
+
+function FilaDocumento({ documento, alTocar }: { documento: DocumentoLista; alTocar: () => void }) {
   return (
-    <div className="fila-documento">
-      <div className="fila-movimiento-textos">
+    <button type="button" className="fila-documento" onClick={alTocar}>
+      <span className="fila-movimiento-textos">
         <span className="fila-movimiento-titulo">{tituloDocumento(documento)}</span>
         <span className="fila-movimiento-subtitulo">{subtituloDocumento(documento)}</span>
-      </div>
-      {porRevisar(documento) && <Etiqueta texto="Por revisar" fondo="#fff4cc" color="#7a5a00" />}
-    </div>
+      </span>
+      {porRevisar(documento) ? (
+        <Etiqueta texto="Por revisar" fondo="#fff4cc" color="#7a5a00" />
+      ) : (
+        <Icono nombre="chevron_right" color="var(--quelvo-etiqueta)" />
+      )}
+    </button>
   );
 }
 
@@ -109,12 +118,26 @@ function ListaMovimientos() {
   // The last list is kept through a reload of the same filter (a pull never blanks it), never across filters.
   const clave = useMemo(() => ({ repositorio, filtro }), [repositorio, filtro]);
   const documentos = useConservado(documentosCargables(filtro), clave);
+  const navegar = useNavigate();
   const [menu, setMenu] = useState<{ fila: MovimientosStorageData; evento: Event } | null>(null);
 
   // Opening the list asks for a pass; nobody waits for it.
   useEffect(() => enviador.pedirEnvio(), [enviador]);
 
   const recargarDocumentos = (f: FiltroDocumentos = filtro) => store.set(proveedorDocumentos(f));
+
+  // A document screen that closes brings the list back on top: what it changed shows in a new request.
+  const enCima = useEnCima();
+  const documentoAbierto = useRef(false);
+  const abrirDocumento = (id: string) => {
+    documentoAbierto.current = true;
+    navegar(rutaDocumentoLista(id));
+  };
+  useEffect(() => {
+    if (!enCima || !documentoAbierto.current) return;
+    documentoAbierto.current = false;
+    store.set(proveedorDocumentos(filtro));
+  }, [enCima, store, filtro]);
 
   const elegirFiltro = (f: FiltroDocumentos) => {
     setFiltro(f);
@@ -177,7 +200,7 @@ function ListaMovimientos() {
         ) : (
           <div className="tarjeta lista-almacen">
             {lista.map((d) => (
-              <FilaDocumento key={d.id} documento={d} />
+              <FilaDocumento key={d.id} documento={d} alTocar={() => abrirDocumento(d.id)} />
             ))}
           </div>
         )}
