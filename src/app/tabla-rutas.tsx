@@ -47,6 +47,8 @@ const PantallaMisTrabajos = perezosa(() => import('../reports/pantalla-mis-traba
 const PantallaTrabajo = perezosa(() => import('../reports/pantalla-trabajo'), 'PantallaTrabajo');
 const PantallaApartado = perezosa(() => import('../reports/pantalla-apartado'), 'PantallaApartado');
 const PantallaPorSubir = perezosa(() => import('../upload/pantalla-por-subir'), 'PantallaPorSubir');
+const PaginaVisor = perezosa(() => import('../reports/pagina-visor'), 'PaginaVisor');
+const PaginaPapelera = perezosa(() => import('../reports/pagina-papelera'), 'PaginaPapelera');
 
 export const tablaRutas: TablaRutas = {
   raiz: [
@@ -72,6 +74,8 @@ export const tablaRutas: TablaRutas = {
     { ruta: '/rotulo', pagina: () => <PaginaRotulo /> },
     { ruta: '/camara-calidad', pagina: () => <PantallaCalidadCamara /> },
     { ruta: RUTA_CAMARA, pagina: () => <RutaCamara /> },
+    { ruta: '/visor', pagina: () => <PaginaVisor /> },
+    { ruta: '/papelera/:trabajoId', pagina: ({ params }) => <PaginaPapelera key={params.trabajoId} trabajoId={params.trabajoId!} /> },
   ],
   modulos: {
     obralog: [
