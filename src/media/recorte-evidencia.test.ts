@@ -98,7 +98,7 @@ function armar(g: Guion = {}) {
     cerrarVisor: () => vista.push('cerrar visor'),
   };
   const filas = () => base.kysely.selectFrom('capturas').selectAll().execute();
-  return { e, p, archivos, medios, pedidas, vista, filas, pasadas: () => pasadas };
+  return { e, p, archivos, medios, pedidas, vista, filas, base, pasadas: () => pasadas };
 }
 
 describe('recortarEvidencia', () => {
@@ -156,6 +156,9 @@ describe('recortarEvidencia', () => {
         intentos: 0,
         ultimo_error: null,
         actualizado_en: AHORA,
+        // Accepted by the backend: a retry after a refusal keeps the row "registrada", so its "{}" record is
+        // never sent as a registration.
+        registrada_en: AHORA,
       }),
     ]);
     expect(pasadas()).toBe(1);
