@@ -4,11 +4,22 @@ import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { request as httpsRequest } from 'node:https';
 import { v7 as uuidv7 } from 'uuid';
-import { expect } from 'vitest';
 import { fotoCamara, clipVideo } from '../fixtures/generar';
-import { pedirApi, URL_API } from './navegador';
+import { URL_API } from './navegador';
 
 export const B = '/v1/s/obralog';
+
+let urlApi = URL_API;
+
+/** Plain checks: the benchmarks use these helpers outside the test runner. */
+function exigir(estado: number, esperado: number, que: string): void {
+  if (estado !== esperado) throw new Error(`${que}: el servidor respondió ${estado} (se esperaba ${esperado})`);
+}
+
+/** Another backend than the browser roads' own (the benchmarks start theirs on a free port). */
+export function usarApi(url: string): void {
+  urlApi = url;
+}
 
 export interface RespuestaBytes {
   estado: number;
@@ -23,7 +34,7 @@ export function pedirBytes(
 ): Promise<RespuestaBytes> {
   return new Promise((ok, mal) => {
     const req = httpsRequest(
-      URL_API + ruta,
+      urlApi + ruta,
       {
         method: o.method ?? 'GET',
         rejectUnauthorized: false,
@@ -40,9 +51,20 @@ export function pedirBytes(
   });
 }
 
+/** A JSON request; the reply's body parsed when there is one. */
+export async function pedirJson(ruta: string, o: { method?: string; token?: string; body?: unknown } = {}): Promise<{ estado: number; json: any }> {
+  const r = await pedirBytes(ruta, {
+    method: o.method ?? 'GET',
+    ...(o.token ? { token: o.token } : {}),
+    ...(o.body !== undefined ? { cuerpo: new TextEncoder().encode(JSON.stringify(o.body)), cabeceras: { 'content-type': 'application/json' } } : {}),
+  });
+  const texto = r.cuerpo.toString('utf8');
+  return { estado: r.estado, json: texto ? JSON.parse(texto) : null };
+}
+
 export async function tokenDe(identificador: string): Promise<string> {
-  const r = await pedirApi('/v1/auth/login', { method: 'POST', body: { identificador, password: 'Demo-2026' } });
-  expect(r.estado).toBe(200);
+  const r = await pedirJson('/v1/auth/login', { method: 'POST', body: { identificador, password: 'Demo-2026' } });
+  exigir(r.estado, 200, 'Ingreso');
   return r.json.accessToken as string;
 }
 
@@ -73,16 +95,16 @@ export async function subirEvidencia(
     rotulo: ['26/12/2026 08:00', 'Lima'],
     archivos: lista,
   };
-  const r = await pedirApi(`${B}/trabajos/${o.trabajoId}/evidencias`, { method: 'POST', body: registro, token });
-  expect(r.estado).toBe(200);
+  const r = await pedirJson(`${B}/trabajos/${o.trabajoId}/evidencias`, { method: 'POST', body: registro, token });
+  exigir(r.estado, 200, 'Registro');
   for (const [variante, b] of Object.entries(o.archivos)) {
     const base = `${B}/evidencias/${id}/archivos/${variante}`;
     if (!esVideo(variante)) {
       const put = await pedirBytes(base, { method: 'PUT', token, cuerpo: b, cabeceras: { 'content-type': 'image/jpeg' } });
-      expect(put.estado).toBe(200);
+      exigir(put.estado, 200, `Subida de ${variante}`);
       continue;
     }
-    const estado = await pedirApi(`${base}/partes`, { method: 'POST', body: {}, token });
+    const estado = await pedirJson(`${base}/partes`, { method: 'POST', body: {}, token });
     const tam = estado.json.tamParte as number;
     for (let n = 1; n <= estado.json.totalPartes; n++) {
       const trozo = b.subarray((n - 1) * tam, n * tam);
@@ -92,9 +114,9 @@ export async function subirEvidencia(
         cuerpo: trozo,
         cabeceras: { 'content-type': 'application/octet-stream', 'x-sha256': sha256(trozo) },
       });
-      expect(put.estado).toBe(204);
+      exigir(put.estado, 204, `Parte ${n} de ${variante}`);
     }
-    expect((await pedirApi(`${base}/partes/completar`, { method: 'POST', body: {}, token })).estado).toBe(200);
+    exigir((await pedirJson(`${base}/partes/completar`, { method: 'POST', body: {}, token })).estado, 200, `Cierre de ${variante}`);
   }
   return id;
 }
@@ -121,6 +143,6 @@ export function archivosVideo(segundos = 6): Record<string, Uint8Array> {
 
 /** The evidence as the backend lists it to a manager. */
 export async function evidenciaEnServidor(trabajoId: string, id: string): Promise<any> {
-  const r = await pedirApi(`${B}/trabajos/${trabajoId}/evidencias`, { token: await tokenDe('encargado@andina.pe') });
+  const r = await pedirJson(`${B}/trabajos/${trabajoId}/evidencias`, { token: await tokenDe('encargado@andina.pe') });
   return (r.json.evidencias as any[]).find((e) => e.id === id);
 }
