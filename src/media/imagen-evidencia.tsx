@@ -41,6 +41,7 @@ export function ImagenEvidencia(props: { evidenciaId: string; variante: 'mini' |
   };
 
   const mini = variante === 'mini';
+  // Inside a grid tile the same tap also opens the viewer: the retry does not take it away from the tile.
   const reintentar = () => setIntento((n) => n + 1);
 
   return (
@@ -52,15 +53,15 @@ export function ImagenEvidencia(props: { evidenciaId: string; variante: 'mini' |
         </div>
       )}
       {busqueda.tipo === 'sin-archivo' && (
-        <button type="button" className={`imagen-evidencia-caja ${mini ? 'clara' : 'negra'}`} onClick={reintentar} aria-label={TEXTO_REINTENTAR_IMAGEN}>
+        <span role="button" tabIndex={0} className={`imagen-evidencia-caja ${mini ? 'clara' : 'negra'}`} onClick={reintentar} aria-label={TEXTO_REINTENTAR_IMAGEN}>
           <Icono nombre="cloud_off" tamano={mini ? 28 : 48} color={mini ? '#8A98A8' : '#fff'} />
           {!mini && <span>{TEXTO_REINTENTAR_IMAGEN}</span>}
-        </button>
+        </span>
       )}
       {busqueda.tipo === 'ilegible' && (
-        <button type="button" className="imagen-evidencia-caja negra" onClick={reintentar} aria-label="Imagen dañada">
+        <span role="button" tabIndex={0} className="imagen-evidencia-caja negra" onClick={reintentar} aria-label="Imagen dañada">
           <Icono nombre="broken_image" tamano={mini ? 28 : 48} color="#fff" />
-        </button>
+        </span>
       )}
     </div>
   );

@@ -6,7 +6,7 @@ import { DialogoProgreso } from '../ui/dialogo-progreso';
 import { useConfirmar } from '../ui/confirmar';
 import { useHojaOpciones, type OpcionHoja } from '../ui/hoja-opciones';
 import { Icono } from '../ui/icono';
-import { mostrarAviso, usePantallaMontada } from '../ui/aviso';
+import { mostrarAviso, reemplazarAviso, usePantallaMontada } from '../ui/aviso';
 import { textoFechaHora } from '../ui/textos';
 import { crearEntornoGaleria, crearEntornoRecorte } from '../media/entornos-visor';
 import { guardarEnGaleria, type VarianteGaleria } from '../media/guardar-galeria';
@@ -125,8 +125,8 @@ export function PaginaEvidencia(props: {
         esEncargado: pedido.esEncargado,
         elegirVersion: (v) => elegirVersion(opcionesVersion(v)),
         mostrada: () => montada.current,
-        avisar,
-        reemplazarAviso: avisar,
+        avisar: (t, ms) => mostrarAviso(montada, t, ms),
+        reemplazarAviso: (t) => reemplazarAviso(montada, t),
       }),
     );
 
