@@ -9,7 +9,7 @@ import type { Page } from 'playwright-core';
 import { afterEach, beforeAll, expect, test } from 'vitest';
 import { esperarRuta, ingresar, visible } from './lib/acciones';
 import { archivosFoto, archivosVideo, B, evidenciaEnServidor, pedirBytes, pedirJson, sha256, subirEvidencia, tokenDe } from './lib/evidencias';
-import { abrirNavegador, URL_APP, type Navegador } from './lib/navegador';
+import { abrirNavegador, URL_API, type Navegador } from './lib/navegador';
 
 const PANTALLAS = '.e2e/pantallas';
 const TABLERO = 'trb-andina-tablero';
@@ -80,6 +80,12 @@ test('a technician pages through photos and a video, deletes a photo, finds it i
   expect(await pagina(p, foto1).getByRole('button', { name: 'Borrar' }).count()).toBe(1);
   await p.screenshot({ path: join(PANTALLAS, 'visor-foto.png') });
 
+  // The browser's gallery is its downloads: the stamped photo, under its gallery name.
+  const descarga = p.waitForEvent('download');
+  await pagina(p, foto1).getByRole('button', { name: 'Guardar en la galería' }).click();
+  expect((await descarga).suggestedFilename()).toBe(`${foto1}_rotulada.jpg`);
+  await visible(p, 'Guardado en la galería (álbum Quelvo).');
+
   // The neighbouring video is loaded but stays paused until its page is the current one.
   await expect.poll(() => pagina(p, video).locator('video').count(), { timeout: 10_000 }).toBe(1);
   expect(await reproduce(p, video)).toBe('false');
@@ -87,6 +93,9 @@ test('a technician pages through photos and a video, deletes a photo, finds it i
   await expect.poll(() => reproduce(p, video), { timeout: 20_000 }).toBe('true');
   await expect.poll(() => pagina(p, video).locator('video').evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 10_000 }).toBeGreaterThan(0.3);
   expect(await pagina(p, video).getByRole('button', { name: 'Recortar' }).count()).toBe(1);
+  // Streamed through the app's service worker: the address carries no token, and the worker adds it.
+  expect(await p.evaluate(() => navigator.serviceWorker.controller?.scriptURL ?? null)).toMatch(/\/sw-evidencias\.js\?api=/);
+  expect(await pagina(p, video).locator('video').evaluate((v: HTMLVideoElement) => v.currentSrc)).toBe(`${URL_API}${B}/evidencias/${video}/archivos/video`);
   await p.screenshot({ path: join(PANTALLAS, 'visor-video.png') });
   await pasarA(p, foto2);
   await expect.poll(() => reproduce(p, video)).toBe('false');
