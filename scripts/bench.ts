@@ -4,7 +4,10 @@
 //   alone on the same input, side by side, for a 12 MP and a 48 MP camera JPEG.
 // - A watched query of 1,000 queue rows on the real database worker: from the end of a write to the new list.
 // - Uploads against the local backend: a 200 MB video whole against in parts, and a 12 MP photo to "completa".
-// BENCH_SOLO=js, BENCH_SOLO=foto, BENCH_SOLO=vigilada or BENCH_SOLO=subidas runs one of them.
+// - The evidence viewers in the built app: a section of 200 cached photos from the tap to every visible thumbnail
+//   painted, against a bare page painting the same 200 files; and a 100 MB video from its tap to its first frame,
+//   against fetching its first 2 MB over the same connection.
+// BENCH_SOLO=js, BENCH_SOLO=foto, BENCH_SOLO=vigilada, BENCH_SOLO=subidas or BENCH_SOLO=visor runs one of them.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import type { AddressInfo } from 'node:net';
@@ -49,6 +52,7 @@ try {
   if (SOLO === undefined || SOLO === 'foto') await benchFotos();
   if (SOLO === undefined || SOLO === 'vigilada') await benchVigilada();
   if (SOLO === undefined || SOLO === 'subidas') await benchSubidas();
+  if (SOLO === undefined || SOLO === 'visor') await benchVisor();
 } finally {
   await nav.cerrar();
   await new Promise((ok) => servidor.close(ok));
@@ -170,5 +174,174 @@ async function benchSubidas(): Promise<void> {
   } finally {
     await backend.cerrar();
     rmSync(dirDatos, { recursive: true, force: true });
+  }
+}
+
+/** A page of the app's own origin that reads the 200 cached thumbnails from OPFS and paints each into a canvas. */
+const PAGINA_MINIATURAS = `<!doctype html><html><body style="margin:0"><div id="rejilla" style="display:grid;grid-template-columns:repeat(3,1fr);gap:6px"></div>
+<script type="module">
+window.pintar = async (nombres, ancho) => {
+  const rejilla = document.getElementById('rejilla');
+  rejilla.replaceChildren();
+  const t0 = performance.now();
+  const raiz = await navigator.storage.getDirectory();
+  const dir = await (await raiz.getDirectoryHandle('cache')).getDirectoryHandle('evidencias');
+  await Promise.all(nombres.map(async (n) => {
+    const c = document.createElement('canvas');
+    c.style.width = '100%';
+    rejilla.append(c);
+    const bmp = await createImageBitmap(await (await dir.getFileHandle(n)).getFile(), { resizeWidth: ancho, resizeQuality: 'medium' });
+    c.width = bmp.width; c.height = bmp.height;
+    c.getContext('2d').drawImage(bmp, 0, 0);
+    bmp.close();
+  }));
+  await new Promise((ok) => requestAnimationFrame(() => requestAnimationFrame(ok)));
+  return performance.now() - t0;
+};
+</script></body></html>`;
+
+/**
+ * The viewers in the app as built, against a backend of their own: the section grid of 200 cached photos, and the
+ * first frame of a 100 MB uploaded video streamed through the service worker.
+ */
+async function benchVisor(): Promise<void> {
+  const { iniciarServidor } = await import('../server/app');
+  const { archivosFoto, pedirJson, subirEvidencia, tokenDe, usarApi } = await import('../e2e/lib/evidencias');
+  const { videoPesado } = await import('../e2e/fixtures/generar');
+  const { readFileSync, writeFileSync } = await import('node:fs');
+  const dirDatos = mkdtempSync(join(tmpdir(), 'quelvo-bench-visor-'));
+  const dirApp = mkdtempSync(join(tmpdir(), 'quelvo-bench-visor-app-'));
+  const servidorApp = await servirEstatico(dirApp, 0, 'localhost');
+  const origen = `http://localhost:${(servidorApp.address() as AddressInfo).port}`;
+  const backend = await iniciarServidor({ dirDatos, puertoApi: 0, puertoWeb: 0, host: 'localhost', origenes: [origen] });
+  const TRABAJO = 'trb-andina-tablero';
+  const FOTOS = 200;
+  try {
+    correr('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', dirApp, '--emptyOutDir', '--bypass-lock'], { VITE_URL_BASE: backend.urlApi });
+    writeFileSync(join(dirApp, 'bench-miniaturas.html'), PAGINA_MINIATURAS);
+    usarApi(backend.urlApi);
+    const token = await tokenDe('tecnico@andina.pe');
+    const foto = archivosFoto();
+    const ids: string[] = [];
+    for (let i = 0; i < FOTOS; i++) {
+      ids.push(await subirEvidencia(token, { trabajoId: TRABAJO, apartadoId: 'apt-tab-1-1', tipo: 'foto', archivos: foto, capturadoEn: 1_790_000_000_000 + i * 1000 }));
+    }
+    const MB = Number(process.env.BENCH_VIDEO_VISOR_MB ?? 100);
+    const clip = new Uint8Array(readFileSync(videoPesado(MB)));
+    const idVideo = await subirEvidencia(token, {
+      trabajoId: TRABAJO,
+      apartadoId: 'apt-tab-2',
+      tipo: 'video',
+      archivos: { video: clip, poster: foto.rotulada!, mini: foto.mini! },
+      duracionMs: 40_000,
+    });
+
+    const p = nav.pagina;
+    await p.goto(`${origen}/login`);
+    await p.locator('input[name="username"]').fill('tecnico@andina.pe');
+    await p.locator('input[name="password"]').fill('Demo-2026');
+    await p.getByRole('button', { name: 'Ingresar' }).click();
+    await p.waitForURL(`${origen}/`);
+    const irA = (ruta: string) =>
+      p.evaluate((r) => {
+        history.pushState({}, '', r);
+        dispatchEvent(new PopStateEvent('popstate'));
+      }, ruta);
+    const seccion = p.locator('.marco-modulo-pagina:not([hidden])');
+    const fila = (apartado: string) => seccion.locator(`.fila-apartado[data-apartado="${apartado}"]`);
+
+    /** From the tap on the section's row to every tile in sight showing its picture. */
+    const abrirSeccion = async (): Promise<number> => {
+      await irA(`/obralog/${TRABAJO}`);
+      await fila('apt-tab-1-1').waitFor();
+      await p.waitForTimeout(300);
+      return p.evaluate(async (total) => {
+        const visible = document.querySelector('.marco-modulo-pagina:not([hidden])')!;
+        const t0 = performance.now();
+        (visible.querySelector('.fila-apartado[data-apartado="apt-tab-1-1"]') as HTMLElement).click();
+        for (;;) {
+          await new Promise((ok) => requestAnimationFrame(ok));
+          const pagina = document.querySelector('.marco-modulo-pagina:not([hidden])');
+          const tiles = [...(pagina?.querySelectorAll('.miniatura-evidencia') ?? [])];
+          if (tiles.length < total) continue;
+          const alto = innerHeight;
+          const enVista = tiles.filter((t) => {
+            const r = t.getBoundingClientRect();
+            return r.bottom > 0 && r.top < alto;
+          });
+          if (enVista.length > 0 && enVista.every((t) => t.querySelector('canvas[data-lista="true"]'))) break;
+        }
+        await new Promise((ok) => requestAnimationFrame(ok));
+        return performance.now() - t0;
+      }, FOTOS);
+    };
+
+    // First visit: every thumbnail comes into the file cache.
+    await abrirSeccion();
+    await p.waitForFunction((n) => document.querySelectorAll('.marco-modulo-pagina:not([hidden]) canvas[data-lista="true"]').length >= n, FOTOS, { timeout: 120_000 });
+    const nombres = ids.map((id) => `${id}_mini.jpg`);
+    const ancho = Math.round(160 * 1);
+    const pantalla: number[] = [];
+    const desnuda: number[] = [];
+    for (let i = 0; i <= RONDAS; i++) {
+      const a = await abrirSeccion();
+      await p.goto(`${origen}/bench-miniaturas.html`);
+      const b = await p.evaluate(([n, w]) => (window as unknown as { pintar(n: string[], w: number): Promise<number> }).pintar(n as string[], w as number), [nombres, ancho] as const);
+      await p.goto(`${origen}/`);
+      await p.waitForURL(`${origen}/`);
+      if (i === 0) continue;
+      pantalla.push(a);
+      desnuda.push(b);
+    }
+    console.log(`apartado-200-ms: ${mediana(pantalla).toFixed(0)}`);
+    console.log(`apartado-200-desnuda-ms: ${mediana(desnuda).toFixed(0)}`);
+    console.log(`apartado-200-ratio: ${(mediana(pantalla) / mediana(desnuda)).toFixed(2)}`);
+
+    /** From the tap on the video's tile to its first frame in the viewer. */
+    const abrirVideo = async (): Promise<number> => {
+      await irA(`/obralog/${TRABAJO}/apartado/apt-tab-2`);
+      await seccion.locator(`[data-evidencia="${idVideo}"]`).waitFor();
+      await p.waitForTimeout(300);
+      return p.evaluate(async (id) => {
+        const t0 = performance.now();
+        (document.querySelector(`.marco-modulo-pagina:not([hidden]) [data-evidencia="${id}"]`) as HTMLElement).click();
+        for (;;) {
+          await new Promise((ok) => requestAnimationFrame(ok));
+          const v = document.querySelector(`.pagina-evidencia[data-evidencia="${id}"] video`) as HTMLVideoElement | null;
+          if (v && v.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA) break;
+        }
+        return performance.now() - t0;
+      }, idVideo);
+    };
+    const tokenPagina = (await pedirJson('/v1/auth/login', { method: 'POST', body: { identificador: 'tecnico@andina.pe', password: 'Demo-2026' } })).json.accessToken as string;
+    const primeros2Mb = () =>
+      p.evaluate(
+        async ([url, t]) => {
+          const t0 = performance.now();
+          const r = await fetch(url!, { headers: { Authorization: `Bearer ${t}`, Range: 'bytes=0-2097151' }, cache: 'no-store' });
+          await r.arrayBuffer();
+          return performance.now() - t0;
+        },
+        [`${backend.urlApi}/v1/s/obralog/evidencias/${idVideo}/archivos/video`, tokenPagina] as const,
+      );
+    const videos: number[] = [];
+    const trozos: number[] = [];
+    for (let i = 0; i <= RONDAS; i++) {
+      const a = await abrirVideo();
+      await p.evaluate(() => history.back());
+      await p.waitForTimeout(300);
+      const b = await primeros2Mb();
+      if (i === 0) continue;
+      videos.push(a);
+      trozos.push(b);
+    }
+    console.log(`video-inicio-${MB}mb-ms: ${mediana(videos).toFixed(0)}`);
+    console.log(`video-primeros-2mb-ms: ${mediana(trozos).toFixed(0)}`);
+    console.log(`video-inicio-ratio: ${(mediana(videos) / mediana(trozos)).toFixed(2)}`);
+  } finally {
+    await backend.cerrar();
+    await new Promise((ok) => servidorApp.close(ok));
+    rmSync(dirDatos, { recursive: true, force: true });
+    rmSync(dirApp, { recursive: true, force: true });
   }
 }

@@ -19,6 +19,7 @@ import { registrarConsultasStock } from './almacen/consultas-stock';
 import { registrarDocumento } from './almacen/documento';
 import { registrarAlmacen } from './almacen/rutas';
 import { registrarObralog } from './obralog/rutas';
+import { registrarPapeleraObralog } from './obralog/papelera';
 import { registrarSubidasObralog } from './obralog/subidas';
 import { crearAppWeb } from './paginas-web';
 import { prepararSemilla } from './semilla/preparar';
@@ -57,6 +58,8 @@ export interface ServidorLocal {
 
 /** Every route file of the API; mounting one more is one more entry here. */
 const RUTAS: RegistrarRutas[] = [
+  // First: its purge of expired trash runs before every request of the module.
+  registrarPapeleraObralog,
   registrarAuth,
   registrarEmpresa,
   registrarLegal,
@@ -77,7 +80,7 @@ export function crearAppApi(ctx: Contexto, origenes: string[]): Hono<Entorno> {
       origin: origenes,
       allowHeaders: ['Authorization', 'Content-Type', 'X-Sha256', 'X-Quelvo-Uso', 'Range'],
       allowMethods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
-      exposeHeaders: ['x-hora-servidor', 'Content-Range'],
+      exposeHeaders: ['x-hora-servidor', 'Content-Range', 'Accept-Ranges'],
       maxAge: 600,
     }),
   );

@@ -1,8 +1,8 @@
-import { createHash } from 'node:crypto';
 import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { levantarServidor, type EntornoServidor } from '../servidor.fixtures';
+import { B, bytes, registrada as registrarConArchivos, sha } from './evidencias.fixtures';
 
 let s: EntornoServidor;
 const tokens: Record<string, string> = {};
@@ -18,30 +18,9 @@ beforeAll(async () => {
 });
 afterAll(() => s.cerrar());
 
-const B = '/v1/s/obralog';
-const sha = (b: Uint8Array) => createHash('sha256').update(b).digest('hex');
-const bytes = (n: number, semilla = 1) => Uint8Array.from({ length: n }, (_, i) => (i * 31 + semilla) & 0xff);
-
-let secuencia = 0;
-const nuevoId = () => `01970000-0000-7000-8000-${String(++secuencia).padStart(12, '0')}`;
-
 /** A registered capture whose files are these bytes; returns its id and files. */
-async function registrada(tipo: 'foto' | 'video', quien = 'tecnico', apartadoId = tipo === 'foto' ? 'apt-tab-1-1' : 'apt-tab-2') {
-  const id = nuevoId();
-  const archivos: Record<string, Uint8Array> =
-    tipo === 'foto'
-      ? { rotulada: bytes(10, 1), limpia: bytes(9, 2), mini: bytes(3, 3) }
-      : { video: bytes(14, 4), poster: bytes(5, 5), mini: bytes(3, 6), limpia: bytes(11, 7) };
-  const lista = Object.entries(archivos).map(([variante, b]) =>
-    variante === 'video' || (tipo === 'video' && variante === 'limpia')
-      ? { variante, bytes: b.length, sha256: sha(b), mime: 'video/mp4', duracionMs: 1000 }
-      : { variante, bytes: b.length, sha256: sha(b), mime: 'image/jpeg', ancho: 4, alto: 3 },
-  );
-  const registro = { id, apartadoId, tipo, capturadoEn: 1_770_000_000_000, horaServidorRef: null, relojMonotonoMs: null, lat: null, lng: null, localidad: null, rotulo: [], archivos: lista };
-  const r = await s.pedir('POST', `${B}/trabajos/trb-andina-tablero/evidencias`, { token: tokens[quien]!, json: registro });
-  expect(r.estado).toBe(200);
-  return { id, archivos };
-}
+const registrada = (tipo: 'foto' | 'video', quien = 'tecnico', apartadoId = tipo === 'foto' ? 'apt-tab-1-1' : 'apt-tab-2') =>
+  registrarConArchivos(s, tokens[quien]!, tipo, { apartadoId });
 
 const put = (quien: string, ruta: string, cuerpo: Uint8Array, cabeceras: Record<string, string> = {}) =>
   s.pedir('PUT', B + ruta, { token: tokens[quien]!, cuerpo, cabeceras: { 'content-type': 'application/octet-stream', ...cabeceras } });

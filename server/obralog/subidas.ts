@@ -14,10 +14,11 @@ import { ErrorServicio, leerJson } from '../error-servicio';
 import { exigirPuedeSubir, rolObralog, trabajoVisible, type FilaTrabajo } from './acceso';
 import { AlmacenArchivos, esIdEvidencia } from './almacen-archivos';
 import { faltanDe, type FilaArchivo } from './consultas';
+import { leerRango } from './rango-bytes';
 import { BASE_OBRALOG } from './rutas';
 
 /** How long trashed evidence stays restorable. */
-const DIAS_PAPELERA = 30;
+export const DIAS_PAPELERA = 30;
 const PATRON_SHA256 = /^[0-9a-f]{64}$/;
 
 interface FilaEvidenciaBasica {
@@ -28,9 +29,9 @@ interface FilaEvidenciaBasica {
   eliminado_por: string | null;
 }
 
-const noEncontrada = () => new ErrorServicio(404, 'evidencia_no_encontrada', 'No encontramos esa evidencia.');
+export const noEncontrada = () => new ErrorServicio(404, 'evidencia_no_encontrada', 'No encontramos esa evidencia.');
 
-interface Acceso {
+export interface Acceso {
   sesion: SesionAcceso;
   rol: string;
   t: FilaTrabajo;
@@ -38,7 +39,7 @@ interface Acceso {
 }
 
 /** The evidence, when the caller's company has it and the caller may see its job; else the same 404. */
-function evidenciaVisible(bd: BaseDatos, c: Context<Entorno>): Acceso {
+export function evidenciaVisible(bd: BaseDatos, c: Context<Entorno>): Acceso {
   const sesion = c.get('sesion');
   const rol = rolObralog(bd, sesion);
   const id = c.req.param('id') ?? '';
@@ -54,7 +55,7 @@ function evidenciaVisible(bd: BaseDatos, c: Context<Entorno>): Acceso {
 }
 
 /** Changing an evidence: the job must take changes from this role, and a technician's must be their own. */
-function exigirPuedeCambiar(a: Acceso): void {
+export function exigirPuedeCambiar(a: Acceso): void {
   exigirPuedeSubir(a.t, a.rol);
   if (a.rol !== 'encargado' && a.e.autor_id !== a.sesion.usuarioId) {
     throw new ErrorServicio(403, 'solo_tus_evidencias', 'Solo puedes cambiar las fotos y videos que tú subiste.');
@@ -187,8 +188,20 @@ export function registrarSubidasObralog(app: Hono<Entorno>, ctx: Contexto): void
     const ruta = almacen.ruta(f.evidencia_id, f.variante);
     const info = f.subido === 1 ? await stat(ruta).catch(() => null) : null;
     if (!info) throw new ErrorServicio(404, 'archivo_no_encontrado', 'Ese archivo todavía no llegó al servidor.');
-    const cuerpo = Readable.toWeb(createReadStream(ruta)) as ReadableStream<Uint8Array>;
-    return c.body(cuerpo, 200, { 'Content-Type': f.mime, 'Content-Length': String(info.size), 'Cache-Control': 'private, no-cache' });
+    // Byte ranges let a video start playing before the rest of it has arrived.
+    const rango = leerRango(c.req.header('range'), info.size);
+    const comunes = { 'Content-Type': f.mime, 'Accept-Ranges': 'bytes', 'Cache-Control': 'private, no-cache' };
+    if (rango.tipo === 'imposible') return c.body(null, 416, { ...comunes, 'Content-Range': `bytes */${info.size}` });
+    if (rango.tipo === 'entero') {
+      const cuerpo = Readable.toWeb(createReadStream(ruta)) as ReadableStream<Uint8Array>;
+      return c.body(cuerpo, 200, { ...comunes, 'Content-Length': String(info.size) });
+    }
+    const cuerpo = Readable.toWeb(createReadStream(ruta, { start: rango.desde, end: rango.hasta })) as ReadableStream<Uint8Array>;
+    return c.body(cuerpo, 206, {
+      ...comunes,
+      'Content-Length': String(rango.hasta - rango.desde + 1),
+      'Content-Range': `bytes ${rango.desde}-${rango.hasta}/${info.size}`,
+    });
   });
 
   // To the job's trash. Sending it again is answered the same: the phone resends a deletion whose reply it lost.

@@ -15,10 +15,15 @@ import { estadoParaRedirigir, proveedorRouter } from './proveedor-router';
 import { apilarCompleta } from './pila-completas';
 import { esPantallaCompleta, tablaRutas, type EntradaRuta } from './tabla-rutas';
 import { PuertaActualizacion } from '../update/puerta-actualizacion';
-import { proveedorSubidor } from '../upload/proveedor-subidor';
+import { proveedorSubidor, usarAdopcionArchivos } from '../upload/proveedor-subidor';
+import { cacheArchivosProceso } from '../media/proveedor-cache-archivos';
 import { proveedorEnviadorMovimientos } from '../warehouse/proveedor-enviador-movimientos';
 
 setupIonicReact({ mode: 'md' });
+
+// A capture that has just been sent leaves its thumbnail and stamped picture in the evidence file cache, so the
+// grid and the viewer need no download for it.
+usarAdopcionArchivos((id, variante, ruta) => cacheArchivosProceso().adoptarArchivoEvidencia(id, variante, ruta));
 
 /** Wraps the routed content once; the update gate goes inside it. */
 export function EnvolturaRaiz({ children }: { children: ReactNode }) {

@@ -54,6 +54,8 @@ const PantallaConsultar = perezosa(() => import('../warehouse/pantalla-consultar
 const PantallaAlmacen = perezosa(() => import('../warehouse/pantalla-almacen'), 'PantallaAlmacen');
 const PantallaMovimientos = perezosa(() => import('../warehouse/pantalla-movimientos'), 'PantallaMovimientos');
 const PantallaRegistrarMovimiento = perezosa(() => import('../warehouse/pantalla-registrar-movimiento'), 'PantallaRegistrarMovimiento');
+const PaginaVisor = perezosa(() => import('../reports/pagina-visor'), 'PaginaVisor');
+const PaginaPapelera = perezosa(() => import('../reports/pagina-papelera'), 'PaginaPapelera');
 
 export const tablaRutas: TablaRutas = {
   raiz: [
@@ -88,6 +90,8 @@ export const tablaRutas: TablaRutas = {
       ruta: '/storage/registrar/:tipoId',
       pagina: ({ params }) => <PantallaRegistrarMovimiento key={params['tipoId']} tipoId={params['tipoId'] ?? ''} />,
     },
+    { ruta: '/visor', pagina: () => <PaginaVisor /> },
+    { ruta: '/papelera/:trabajoId', pagina: ({ params }) => <PaginaPapelera key={params.trabajoId} trabajoId={params.trabajoId!} /> },
   ],
   modulos: {
     obralog: [

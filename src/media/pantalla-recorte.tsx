@@ -18,6 +18,7 @@ import {
   type ResultadoRevision,
 } from './rango-recorte';
 import './pantalla-recorte.css';
+import { esperarMetadatos, reproducir } from './video-elemento';
 import { textoError } from '../base/texto-error';
 
 export const TEXTO_ERROR_ABRIR = 'No se pudo abrir el video: ';
@@ -25,17 +26,7 @@ export const TEXTO_AYUDA_RECORTE = 'Mueve los extremos para quedarte solo con lo
 
 /** Resolves once the element knows its duration; MediaRecorder files report Infinity until sought to the end. */
 async function esperarListo(video: HTMLVideoElement): Promise<number> {
-  await new Promise<void>((ok, mal) => {
-    if (video.readyState >= HTMLMediaElement.HAVE_METADATA) return ok();
-    const quitar = () => {
-      video.removeEventListener('loadedmetadata', listo);
-      video.removeEventListener('error', fallo);
-    };
-    const listo = () => (quitar(), ok());
-    const fallo = () => (quitar(), mal(new Error(video.error?.message || `error de medio ${video.error?.code ?? ''}`.trim())));
-    video.addEventListener('loadedmetadata', listo);
-    video.addEventListener('error', fallo);
-  });
+  await esperarMetadatos(video);
   if (Number.isFinite(video.duration)) return video.duration;
   await new Promise<void>((ok) => {
     const cambio = () => {
@@ -48,15 +39,6 @@ async function esperarListo(video: HTMLVideoElement): Promise<number> {
   });
   video.currentTime = 0;
   return video.duration;
-}
-
-/** Plays; where the platform refuses sound without a tap, plays muted instead of standing still. */
-function reproducir(video: HTMLVideoElement): void {
-  video.play().catch((e: unknown) => {
-    if (!(e instanceof DOMException && e.name === 'NotAllowedError') || video.muted) return;
-    video.muted = true;
-    void video.play().catch(() => {});
-  });
 }
 
 /** Registers a handler of the system back action; returns the unsubscribe function. */

@@ -1,5 +1,6 @@
 // The memory set of ports for Node tests, with each port's scripting handles in its type.
 import { crearAcelerometroMemoria, type AcelerometroMemoria } from './acelerometro.memory';
+import { crearAlbumGaleriaMemoria, type AlbumGaleriaMemoria } from './album-galeria.memory';
 import { crearAlmacenSeguroMemoria, type AlmacenSeguroMemoria } from './almacen-seguro.memory';
 import { crearArchivosMemoria, type ArchivosMemoria } from './archivos.memory';
 import { crearCamaraMemoria, type CamaraMemoria } from './camara.memory';
@@ -26,6 +27,7 @@ export interface PuertosMemoria extends Puertos {
   ciclo: CicloVidaMemoria;
   reloj: RelojMemoria;
   selectorGaleria: SelectorGaleriaMemoria;
+  albumGaleria: AlbumGaleriaMemoria;
   instalador: InstaladorMemoria;
   camara: CamaraMemoria;
   ubicacion: UbicacionMemoria;
@@ -56,6 +58,7 @@ export function crearPuertosMemoria(inicial: InicialPuertosMemoria = {}): Puerto
     ciclo: crearCicloVidaMemoria(),
     reloj: crearRelojMemoria(inicial.ahora),
     selectorGaleria: crearSelectorGaleriaMemoria(),
+    albumGaleria: crearAlbumGaleriaMemoria(archivos),
     instalador: crearInstaladorMemoria(inicial.instalador),
     camara: crearCamaraMemoria(archivos),
     ubicacion: crearUbicacionMemoria(),

@@ -1,5 +1,6 @@
 // The set of platform ports. Start-up assembles it once; tests install memory ports explicitly.
 import type { Acelerometro } from './acelerometro';
+import type { AlbumGaleria } from './album-galeria';
 import type { AlmacenSeguro } from './almacen-seguro';
 import type { Archivos } from './archivos';
 import type { Camara } from './camara';
@@ -24,6 +25,7 @@ export interface Puertos {
   ciclo: CicloVida;
   reloj: Reloj;
   selectorGaleria: SelectorGaleria;
+  albumGaleria: AlbumGaleria;
   instalador: CanalInstalador;
   camara: Camara;
   ubicacion: Ubicacion;

@@ -1,5 +1,6 @@
 // The browser's set of ports (development, demos and the browser tests).
 import { crearAcelerometroWeb } from './acelerometro.web';
+import { crearAlbumGaleriaWeb } from './album-galeria.web';
 import { crearAlmacenSeguroWeb } from './almacen-seguro.web';
 import { crearArchivosWeb } from './archivos.web';
 import { crearCamaraWeb } from './camara.web';
@@ -27,6 +28,7 @@ export function crearPuertosWeb(): Puertos {
     ciclo: crearCicloVidaWeb(),
     reloj: crearRelojWeb(),
     selectorGaleria: crearSelectorGaleriaWeb(),
+    albumGaleria: crearAlbumGaleriaWeb(archivos),
     instalador: crearInstaladorWeb(),
     camara: crearCamaraWeb(archivos),
     ubicacion: crearUbicacionWeb(),

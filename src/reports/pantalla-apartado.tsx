@@ -3,6 +3,7 @@
 import { IonButton, IonButtons, IonContent, IonHeader, IonPage, IonRefresher, IonRefresherContent, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
 import { useAtomValue, useStore } from 'jotai';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useNavigate } from 'react-router-dom';
 import { textoError } from '../base/texto-error';
 import { abrirCamara } from '../capture/pedido-camara';
 import { puertos } from '../platform/puertos';
@@ -22,6 +23,7 @@ import { buscarApartado } from './detalle-trabajo';
 import { cuentaApartado, unirEvidencias, type ItemEvidencia } from './item-evidencia';
 import { EncabezadoApartado, MiniaturaEvidencia, VacioApartado } from './partes-apartado';
 import { useFuentesEvidencia } from './pantalla-trabajo';
+import { abrirVisor } from './pedido-visor';
 import { MENSAJE_SOLO_TUS_EVIDENCIAS, puedeBorrarEvidencia, puedeSubir } from './permisos-evidencia';
 import { enMaximo } from './propiedades-apartado';
 import { proveedorRepositorioObralog, proveedorRolObralog } from './proveedor-repositorio-obralog';
@@ -111,9 +113,22 @@ export function PantallaApartado({ trabajoId, apartadoId }: { trabajoId: string;
     });
   };
 
-  // The viewer is opened here once it exists; until then a tap outside selection mode does nothing.
+  const navegar = useNavigate();
   const tocar = (item: ItemEvidencia) => {
-    if (enSeleccion) alternarSeleccion(item);
+    if (enSeleccion) return alternarSeleccion(item);
+    abrirVisor(navegar, {
+      items,
+      indiceInicial: Math.max(0, items.indexOf(item)),
+      trabajoId,
+      puedeSubir: puede,
+      esEncargado,
+      usuarioId,
+      acciones: {
+        borrarEvidencia: (i, t) => borrarEvidencia(i, t, { subidor, repositorio }),
+        reintentarCaptura: (fila) => subidor.reintentarCaptura(fila),
+        pedirSubidas: () => subidor.pedirSubidas(),
+      },
+    });
   };
 
   const enviarAPapelera = async () => {

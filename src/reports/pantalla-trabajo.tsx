@@ -1,8 +1,8 @@
 // One job: its header with state and progress, the notices, the upload banner and one row per section, each
 // counted from the backend's list, this phone's queue and the deletions not yet acknowledged.
-import { IonButtons, IonContent, IonHeader, IonPage, IonRefresher, IonRefresherContent, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonItem, IonLabel, IonList, IonPage, IonPopover, IonRefresher, IonRefresherContent, IonTitle, IonToolbar } from '@ionic/react';
 import { useAtomValue, useStore } from 'jotai';
-import { useCallback, useMemo } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { ruta } from '../backend/ruta';
 import { proveedorSesion, sesionDe } from '../session/proveedor-sesion';
@@ -11,6 +11,7 @@ import { BannerSubidas } from '../upload/banner-subidas';
 import { useSubidor } from '../upload/proveedor-subidor';
 import { AvisoSinSenal } from '../ui/aviso-sin-senal';
 import { BotonVolverInicio } from '../ui/boton-volver-inicio';
+import { Icono } from '../ui/icono';
 import { IndicadorCarga } from '../ui/indicador-carga';
 import { VistaError } from '../ui/vista-error';
 import { useCarga, valorO } from './carga';
@@ -51,6 +52,8 @@ export function PantallaTrabajo({ trabajoId }: { trabajoId: string }) {
   const subidor = useSubidor();
   const store = useStore();
   const navegar = useNavigate();
+  // The pop-up menu opens at the tap that asked for it.
+  const [menu, setMenu] = useState<Event | null>(null);
 
   const refrescarTrabajo = useCallback(
     () => refrescarConSubida(subidor, store.get, store.set, [proveedorDetalleTrabajo(trabajoId), proveedorEvidenciasTrabajo(trabajoId)]),
@@ -114,8 +117,26 @@ export function PantallaTrabajo({ trabajoId }: { trabajoId: string }) {
             <BotonVolverInicio />
           </IonButtons>
           <IonTitle>Trabajo</IonTitle>
+          {(rol === 'encargado' || rol === 'tecnico') && detalle.tipo === 'valor' && (
+            <IonButtons slot="end">
+              <IonButton title="Más opciones" aria-label="Más opciones" onClick={(e) => setMenu(e.nativeEvent)}>
+                <Icono nombre="more_vert" />
+              </IonButton>
+            </IonButtons>
+          )}
         </IonToolbar>
       </IonHeader>
+      <IonPopover isOpen={menu !== null} event={menu ?? undefined} onDidDismiss={() => setMenu(null)} dismissOnSelect>
+        <IonList lines="none">
+          <IonItem button detail={false} onClick={() => navegar(ruta`/papelera/${trabajoId}`)}>
+            <Icono nombre="delete" slot="start" />
+            <IonLabel>
+              <h3>Papelera</h3>
+              <p>Fotos borradas (30 días)</p>
+            </IonLabel>
+          </IonItem>
+        </IonList>
+      </IonPopover>
       {arriba}
       <IonContent>{cuerpo}</IonContent>
     </IonPage>

@@ -4,6 +4,7 @@ import { IonSpinner } from '@ionic/react';
 import { useRef } from 'react';
 import { Icono } from '../ui/icono';
 import { ImagenLocal } from '../ui/imagen-local';
+import { ImagenEvidencia } from '../media/imagen-evidencia';
 import type { Apartado } from './detalle-trabajo';
 import { esVideo, type EstadoFoto, type ItemEvidencia } from './item-evidencia';
 import { AMBAR, VERDE } from './partes-trabajo';
@@ -106,9 +107,7 @@ export function MiniaturaEvidencia(props: {
       {item.captura ? (
         <ImagenLocal ruta={item.captura.rutaMini} ancho={160} />
       ) : (
-        <span className="miniatura-evidencia-sin-imagen">
-          <Icono nombre={esVideo(item) ? 'videocam_outlined' : 'image_outlined'} tamano={32} color="#8A98A8" />
-        </span>
+        <ImagenEvidencia evidenciaId={item.id} variante="mini" ajuste="cover" anchoCache={Math.round(160 * (globalThis.devicePixelRatio || 1))} />
       )}
       {props.elegida && <span className="miniatura-evidencia-tinte" />}
       {props.elegida !== null && (

@@ -6,7 +6,7 @@ import { useEffect, useRef, useState, type MutableRefObject } from 'react';
 
 export const DURACION_AVISO_MS = 4000;
 
-const oyentes = new Oyentes<{ texto: string; reemplazar: boolean }>();
+const oyentes = new Oyentes<{ texto: string; reemplazar: boolean; duracionMs: number }>();
 
 /** A ref that is true while the calling component is mounted. */
 export function usePantallaMontada(): MutableRefObject<boolean> {
@@ -20,24 +20,25 @@ export function usePantallaMontada(): MutableRefObject<boolean> {
   return montada;
 }
 
-export function mostrarAviso(pantalla: { current: boolean } | null, texto: string): void {
+/** `duracionMs` for the few notices that stay longer (one that waits for a download, up to 30 s). */
+export function mostrarAviso(pantalla: { current: boolean } | null, texto: string, duracionMs = DURACION_AVISO_MS): void {
   if (!pantalla?.current) return;
-  oyentes.avisar({ texto, reemplazar: false });
+  oyentes.avisar({ texto, reemplazar: false, duracionMs });
 }
 
 /** Like `mostrarAviso`, but hides whatever notice is showing or waiting first. */
 export function reemplazarAviso(pantalla: { current: boolean } | null, texto: string): void {
   if (!pantalla?.current) return;
-  oyentes.avisar({ texto, reemplazar: true });
+  oyentes.avisar({ texto, reemplazar: true, duracionMs: DURACION_AVISO_MS });
 }
 
 /** The app's one snack-bar messenger; the root app mounts it once. */
 export function AnfitrionAvisos() {
-  const [cola, setCola] = useState<{ id: number; texto: string }[]>([]);
+  const [cola, setCola] = useState<{ id: number; texto: string; duracionMs: number }[]>([]);
   const siguiente = useRef(0);
   useEffect(() => {
-    return oyentes.escuchar(({ texto, reemplazar }) => {
-      const nuevo = { id: ++siguiente.current, texto };
+    return oyentes.escuchar(({ texto, reemplazar, duracionMs }) => {
+      const nuevo = { id: ++siguiente.current, texto, duracionMs };
       setCola((c) => (reemplazar ? [nuevo] : [...c, nuevo]));
     });
   }, []);
@@ -47,9 +48,10 @@ export function AnfitrionAvisos() {
       key={actual?.id ?? 0}
       isOpen={actual !== undefined}
       message={actual?.texto}
-      duration={DURACION_AVISO_MS}
+      duration={actual?.duracionMs ?? DURACION_AVISO_MS}
       position="bottom"
-      onDidDismiss={() => setCola((c) => c.slice(1))}
+      // By its id: a notice replaced while showing must not take its replacement along when it goes.
+      onDidDismiss={() => setCola((c) => (c[0]?.id === actual?.id ? c.slice(1) : c))}
     />
   );
 }

@@ -1,0 +1,148 @@
+// Evidence placed on the local backend straight through its API, as if another phone had uploaded it, and the
+// backend read back as a test oracle.
+import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { request as httpsRequest } from 'node:https';
+import { v7 as uuidv7 } from 'uuid';
+import { fotoCamara, clipVideo } from '../fixtures/generar';
+import { URL_API } from './navegador';
+
+export const B = '/v1/s/obralog';
+
+let urlApi = URL_API;
+
+/** Plain checks: the benchmarks use these helpers outside the test runner. */
+function exigir(estado: number, esperado: number, que: string): void {
+  if (estado !== esperado) throw new Error(`${que}: el servidor respondió ${estado} (se esperaba ${esperado})`);
+}
+
+/** Another backend than the browser roads' own (the benchmarks start theirs on a free port). */
+export function usarApi(url: string): void {
+  urlApi = url;
+}
+
+export interface RespuestaBytes {
+  estado: number;
+  cabeceras: Record<string, string | string[] | undefined>;
+  cuerpo: Buffer;
+}
+
+/** Any request with a raw body, read back whole. */
+export function pedirBytes(
+  ruta: string,
+  o: { method?: string; token?: string; cuerpo?: Uint8Array; cabeceras?: Record<string, string> } = {},
+): Promise<RespuestaBytes> {
+  return new Promise((ok, mal) => {
+    const req = httpsRequest(
+      urlApi + ruta,
+      {
+        method: o.method ?? 'GET',
+        rejectUnauthorized: false,
+        headers: { ...(o.token ? { authorization: `Bearer ${o.token}` } : {}), ...(o.cabeceras ?? {}) },
+      },
+      (res) => {
+        const partes: Buffer[] = [];
+        res.on('data', (d: Buffer) => partes.push(d));
+        res.on('end', () => ok({ estado: res.statusCode ?? 0, cabeceras: res.headers, cuerpo: Buffer.concat(partes) }));
+      },
+    );
+    req.on('error', mal);
+    req.end(o.cuerpo);
+  });
+}
+
+/** A JSON request; the reply's body parsed when there is one. */
+export async function pedirJson(ruta: string, o: { method?: string; token?: string; body?: unknown } = {}): Promise<{ estado: number; json: any }> {
+  const r = await pedirBytes(ruta, {
+    method: o.method ?? 'GET',
+    ...(o.token ? { token: o.token } : {}),
+    ...(o.body !== undefined ? { cuerpo: new TextEncoder().encode(JSON.stringify(o.body)), cabeceras: { 'content-type': 'application/json' } } : {}),
+  });
+  const texto = r.cuerpo.toString('utf8');
+  return { estado: r.estado, json: texto ? JSON.parse(texto) : null };
+}
+
+export async function tokenDe(identificador: string): Promise<string> {
+  const r = await pedirJson('/v1/auth/login', { method: 'POST', body: { identificador, password: 'Demo-2026' } });
+  exigir(r.estado, 200, 'Ingreso');
+  return r.json.accessToken as string;
+}
+
+export const sha256 = (b: Uint8Array) => createHash('sha256').update(b).digest('hex');
+
+/** Registers an evidence with these files and uploads all of them: images whole, videos in parts. */
+export async function subirEvidencia(
+  token: string,
+  o: { trabajoId: string; apartadoId: string; tipo: 'foto' | 'video'; archivos: Record<string, Uint8Array>; capturadoEn?: number; duracionMs?: number },
+): Promise<string> {
+  const id = uuidv7();
+  const esVideo = (v: string) => v === 'video' || (o.tipo === 'video' && v === 'limpia');
+  const lista = Object.entries(o.archivos).map(([variante, b]) =>
+    esVideo(variante)
+      ? { variante, bytes: b.length, sha256: sha256(b), mime: 'video/mp4', duracionMs: o.duracionMs ?? 6000 }
+      : { variante, bytes: b.length, sha256: sha256(b), mime: 'image/jpeg', ancho: 640, alto: 480 },
+  );
+  const registro = {
+    id,
+    apartadoId: o.apartadoId,
+    tipo: o.tipo,
+    capturadoEn: o.capturadoEn ?? Date.now(),
+    horaServidorRef: null,
+    relojMonotonoMs: null,
+    lat: -12.05,
+    lng: -77.04,
+    localidad: 'Lima',
+    rotulo: ['26/12/2026 08:00', 'Lima'],
+    archivos: lista,
+  };
+  const r = await pedirJson(`${B}/trabajos/${o.trabajoId}/evidencias`, { method: 'POST', body: registro, token });
+  exigir(r.estado, 200, 'Registro');
+  for (const [variante, b] of Object.entries(o.archivos)) {
+    const base = `${B}/evidencias/${id}/archivos/${variante}`;
+    if (!esVideo(variante)) {
+      const put = await pedirBytes(base, { method: 'PUT', token, cuerpo: b, cabeceras: { 'content-type': 'image/jpeg' } });
+      exigir(put.estado, 200, `Subida de ${variante}`);
+      continue;
+    }
+    const estado = await pedirJson(`${base}/partes`, { method: 'POST', body: {}, token });
+    const tam = estado.json.tamParte as number;
+    for (let n = 1; n <= estado.json.totalPartes; n++) {
+      const trozo = b.subarray((n - 1) * tam, n * tam);
+      const put = await pedirBytes(`${base}/partes/${n}`, {
+        method: 'PUT',
+        token,
+        cuerpo: trozo,
+        cabeceras: { 'content-type': 'application/octet-stream', 'x-sha256': sha256(trozo) },
+      });
+      exigir(put.estado, 204, `Parte ${n} de ${variante}`);
+    }
+    exigir((await pedirJson(`${base}/partes/completar`, { method: 'POST', body: {}, token })).estado, 200, `Cierre de ${variante}`);
+  }
+  return id;
+}
+
+/** A photo's files: real JPEGs, so the app can decode them. */
+export function archivosFoto(): Record<string, Uint8Array> {
+  return {
+    rotulada: new Uint8Array(readFileSync(fotoCamara(1280, 960, 1))),
+    limpia: new Uint8Array(readFileSync(fotoCamara(1280, 960, 1))),
+    mini: new Uint8Array(readFileSync(fotoCamara(240, 180, 1))),
+  };
+}
+
+/** A video's files: an H.264 clip, its "original" and poster pictures. */
+export function archivosVideo(segundos = 6): Record<string, Uint8Array> {
+  const clip = new Uint8Array(readFileSync(clipVideo(640, 360, segundos)));
+  return {
+    video: clip,
+    poster: new Uint8Array(readFileSync(fotoCamara(640, 360, 1))),
+    mini: new Uint8Array(readFileSync(fotoCamara(240, 135, 1))),
+    limpia: clip,
+  };
+}
+
+/** The evidence as the backend lists it to a manager. */
+export async function evidenciaEnServidor(trabajoId: string, id: string): Promise<any> {
+  const r = await pedirJson(`${B}/trabajos/${trabajoId}/evidencias`, { token: await tokenDe('encargado@andina.pe') });
+  return (r.json.evidencias as any[]).find((e) => e.id === id);
+}

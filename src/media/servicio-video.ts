@@ -1,0 +1,62 @@
+// The page's side of the video service worker (public/sw-evidencias.js): it is registered once, and every ask of
+// the worker for a token is answered here from the backend client's memory, refreshed first when it is about to
+// expire. Where no service worker can control the page (a browser without them, a certificate the browser does
+// not trust), `servicioVideoListo` answers false and the player downloads the video instead.
+import { urlBase } from '../base/config';
+
+/** What the bridge needs of the backend client. */
+export interface ClienteToken {
+  readonly tokenAcceso: string | null;
+  readonly expiraEn: number;
+  refrescarSesion(): Promise<unknown>;
+}
+
+const MARGEN_TOKEN_MS = 30_000;
+const ESPERA_CONTROL_MS = 3_000;
+
+let preparado: Promise<boolean> | null = null;
+
+async function tokenFresco(cliente: ClienteToken): Promise<string | null> {
+  if (cliente.tokenAcceso === null || cliente.expiraEn - MARGEN_TOKEN_MS < Date.now()) await cliente.refrescarSesion();
+  return cliente.tokenAcceso;
+}
+
+function esperarControl(sw: ServiceWorkerContainer): Promise<boolean> {
+  if (sw.controller) return Promise.resolve(true);
+  return new Promise((ok) => {
+    const listo = () => {
+      clearTimeout(plazo);
+      ok(true);
+    };
+    const plazo = setTimeout(() => {
+      sw.removeEventListener('controllerchange', listo);
+      ok(sw.controller !== null);
+    }, ESPERA_CONTROL_MS);
+    sw.addEventListener('controllerchange', listo, { once: true });
+  });
+}
+
+/** Registers the worker and the token bridge once; true when the worker controls this page. */
+export function servicioVideoListo(cliente: ClienteToken): Promise<boolean> {
+  preparado ??= (async () => {
+    const sw = typeof navigator !== 'undefined' ? navigator.serviceWorker : undefined;
+    if (!sw) return false;
+    sw.addEventListener('message', (m: MessageEvent) => {
+      if ((m.data as { tipo?: unknown } | null)?.tipo !== 'quelvo:token-video' || !m.ports[0]) return;
+      const puerto = m.ports[0];
+      tokenFresco(cliente).then(
+        (token) => puerto.postMessage({ token }),
+        () => puerto.postMessage({ token: null }),
+      );
+    });
+    sw.startMessages();
+    try {
+      await sw.register(`/sw-evidencias.js?api=${encodeURIComponent(new URL(urlBase).origin)}`, { scope: '/' });
+    } catch (e) {
+      console.debug('[imagenes] el servicio de video no se pudo instalar:', e);
+      return false;
+    }
+    return esperarControl(sw);
+  })();
+  return preparado;
+}
