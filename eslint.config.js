@@ -131,6 +131,10 @@ export default defineConfig(
     },
   },
   {
+    files: ['public/sw-*.js'],
+    languageOptions: { globals: globals.serviceworker },
+  },
+  {
     files: ['src/**/*.{ts,tsx}'],
     plugins: { 'react-hooks': reactHooks },
     rules: {

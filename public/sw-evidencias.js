@@ -2,7 +2,6 @@
 // never goes into an address, so the player's requests for an evidence's video pass through here: each gets the
 // "Authorization" header (the token is asked of the page that plays the video, which keeps it in memory) and
 // keeps its "Range", so playback starts while the rest of the file is still on its way. Nothing else is touched.
-/* eslint-env serviceworker */
 
 const API = new URL(self.location.href).searchParams.get('api');
 const VIDEO = /^\/v1\/s\/obralog\/evidencias\/[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}\/archivos\/video$/;
