@@ -177,8 +177,12 @@ async function benchSubidas(): Promise<void> {
   }
 }
 
-/** A page of the app's own origin that reads the 200 cached thumbnails from OPFS and paints each into a canvas. */
-const PAGINA_MINIATURAS = `<!doctype html><html><body style="margin:0"><div id="rejilla" style="display:grid;grid-template-columns:repeat(3,1fr);gap:6px"></div>
+/**
+ * A page of the app's own origin that reads the 200 cached thumbnails from OPFS and paints each into a canvas.
+ * A function, not a constant: the benchmarks run from the top of this file before its later constants exist.
+ */
+function paginaMiniaturas(): string {
+  return `<!doctype html><html><body style="margin:0"><div id="rejilla" style="display:grid;grid-template-columns:repeat(3,1fr);gap:6px"></div>
 <script type="module">
 window.pintar = async (nombres, ancho) => {
   const rejilla = document.getElementById('rejilla');
@@ -190,7 +194,9 @@ window.pintar = async (nombres, ancho) => {
     const c = document.createElement('canvas');
     c.style.width = '100%';
     rejilla.append(c);
-    const bmp = await createImageBitmap(await (await dir.getFileHandle(n)).getFile(), { resizeWidth: ancho, resizeQuality: 'medium' });
+    const h = await dir.getFileHandle(n).catch(() => null);
+    if (!h) { window.faltan = (window.faltan || []).concat(n); return; }
+    const bmp = await createImageBitmap(await h.getFile(), { resizeWidth: ancho, resizeQuality: 'medium' });
     c.width = bmp.width; c.height = bmp.height;
     c.getContext('2d').drawImage(bmp, 0, 0);
     bmp.close();
@@ -199,6 +205,7 @@ window.pintar = async (nombres, ancho) => {
   return performance.now() - t0;
 };
 </script></body></html>`;
+}
 
 /**
  * The viewers in the app as built, against a backend of their own: the section grid of 200 cached photos, and the
@@ -218,7 +225,7 @@ async function benchVisor(): Promise<void> {
   const FOTOS = 200;
   try {
     correr('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', dirApp, '--emptyOutDir', '--bypass-lock'], { VITE_URL_BASE: backend.urlApi });
-    writeFileSync(join(dirApp, 'bench-miniaturas.html'), PAGINA_MINIATURAS);
+    writeFileSync(join(dirApp, 'bench-miniaturas.html'), paginaMiniaturas());
     usarApi(backend.urlApi);
     const token = await tokenDe('tecnico@andina.pe');
     const foto = archivosFoto();
@@ -242,11 +249,17 @@ async function benchVisor(): Promise<void> {
     await p.locator('input[name="password"]').fill('Demo-2026');
     await p.getByRole('button', { name: 'Ingresar' }).click();
     await p.waitForURL(`${origen}/`);
-    const irA = (ruta: string) =>
-      p.evaluate((r) => {
-        history.pushState({}, '', r);
-        dispatchEvent(new PopStateEvent('popstate'));
-      }, ruta);
+    await p.getByText('Tus servicios').waitFor();
+    /** In-app navigation, as a tap would do it; again until the app has taken it. */
+    const irA = async (ruta: string) => {
+      for (let i = 0; i < 20 && new URL(p.url()).pathname !== ruta; i++) {
+        await p.evaluate((r) => {
+          history.pushState({}, '', r);
+          dispatchEvent(new PopStateEvent('popstate'));
+        }, ruta);
+        await p.waitForTimeout(250);
+      }
+    };
     const seccion = p.locator('.marco-modulo-pagina:not([hidden])');
     const fila = (apartado: string) => seccion.locator(`.fila-apartado[data-apartado="${apartado}"]`);
 
@@ -276,19 +289,39 @@ async function benchVisor(): Promise<void> {
       }, FOTOS);
     };
 
-    // First visit: every thumbnail comes into the file cache.
+    // First visit, scrolled to the end: every thumbnail comes into the file cache.
     await abrirSeccion();
-    await p.waitForFunction((n) => document.querySelectorAll('.marco-modulo-pagina:not([hidden]) canvas[data-lista="true"]').length >= n, FOTOS, { timeout: 120_000 });
+    await p.waitForFunction(
+      (n) => {
+        const contenido = document.querySelector('.marco-modulo-pagina:not([hidden]) ion-content') as (HTMLElement & { scrollByPoint(x: number, y: number, ms: number): Promise<void> }) | null;
+        void contenido?.scrollByPoint(0, 300, 0);
+        return document.querySelectorAll('.marco-modulo-pagina:not([hidden]) canvas[data-lista="true"]').length >= n;
+      },
+      FOTOS,
+      { timeout: 120_000, polling: 100 },
+    );
     const nombres = ids.map((id) => `${id}_mini.jpg`);
     const ancho = Math.round(160 * 1);
     const pantalla: number[] = [];
     const desnuda: number[] = [];
+    // The bare page in a tab of its own, on the same origin and storage; the app keeps running in its tab.
+    const q = await nav.ctx.newPage();
+    await q.goto(`${origen}/bench-miniaturas.html`);
     for (let i = 0; i <= RONDAS; i++) {
       const a = await abrirSeccion();
-      await p.goto(`${origen}/bench-miniaturas.html`);
-      const b = await p.evaluate(([n, w]) => (window as unknown as { pintar(n: string[], w: number): Promise<number> }).pintar(n as string[], w as number), [nombres, ancho] as const);
-      await p.goto(`${origen}/`);
-      await p.waitForURL(`${origen}/`);
+      await q.bringToFront();
+      const b = await q.evaluate(([n, w]) => (window as unknown as { pintar(n: string[], w: number): Promise<number> }).pintar(n as string[], w as number), [nombres, ancho] as const);
+      await p.bringToFront();
+      const faltan = await q.evaluate(() => (window as unknown as { faltan?: string[] }).faltan ?? []);
+      if (faltan.length > 0) {
+        const hay = await q.evaluate(async () => {
+          const d = await (await (await navigator.storage.getDirectory()).getDirectoryHandle('cache')).getDirectoryHandle('evidencias');
+          const n: string[] = [];
+          for await (const k of (d as unknown as { keys(): AsyncIterable<string> }).keys()) n.push(k);
+          return n;
+        });
+        throw new Error(`Faltan ${faltan.length} miniaturas en la caché (${faltan.slice(0, 3).join(', ')}); hay ${hay.length}: ${hay.slice(0, 5).join(', ')}`);
+      }
       if (i === 0) continue;
       pantalla.push(a);
       desnuda.push(b);
@@ -296,6 +329,7 @@ async function benchVisor(): Promise<void> {
     console.log(`apartado-200-ms: ${mediana(pantalla).toFixed(0)}`);
     console.log(`apartado-200-desnuda-ms: ${mediana(desnuda).toFixed(0)}`);
     console.log(`apartado-200-ratio: ${(mediana(pantalla) / mediana(desnuda)).toFixed(2)}`);
+    await q.close();
 
     /** From the tap on the video's tile to its first frame in the viewer. */
     const abrirVideo = async (): Promise<number> => {
@@ -338,6 +372,9 @@ async function benchVisor(): Promise<void> {
     console.log(`video-inicio-${MB}mb-ms: ${mediana(videos).toFixed(0)}`);
     console.log(`video-primeros-2mb-ms: ${mediana(trozos).toFixed(0)}`);
     console.log(`video-inicio-ratio: ${(mediana(videos) / mediana(trozos)).toFixed(2)}`);
+  } catch (e) {
+    await nav.pagina.screenshot({ path: join(tmpdir(), 'quelvo-bench-visor-falla.png') }).catch(() => {});
+    throw e;
   } finally {
     await backend.cerrar();
     await new Promise((ok) => servidorApp.close(ok));

@@ -46,6 +46,11 @@ export class CacheArchivosEvidencia {
   /** File name to byte size, least recently used first (a Map keeps insertion order). -1: size not read yet. */
   readonly #usos = new Map<string, number>();
   #indice: Promise<void> | null = null;
+  /**
+   * The names in the folder, read once: a grid of hundreds of pictures then asks the file system for none of
+   * them. Kept up to date by every write and removal here.
+   */
+  #presentes: Promise<Set<string>> | null = null;
   /** ".parte" files being written now, which the first look at the folder must leave alone. */
   readonly #escribiendo = new Set<string>();
   readonly #limite: number;
@@ -78,8 +83,9 @@ export class CacheArchivosEvidencia {
   async descargarVariante(evidenciaId: string, variante: string): Promise<string | null> {
     try {
       const destino = await this.rutaEnCache(evidenciaId, variante);
-      if (await this.archivos.existe(destino)) {
-        this.#tocar(nombreDe(destino));
+      const nombre = nombreDe(destino);
+      if ((await this.#nombresPresentes()).has(nombre) || (await this.archivos.existe(destino))) {
+        this.#tocar(nombre);
         return destino;
       }
       const r = await this.cliente.enviarPeticion('GET', rutaArchivoEvidencia(evidenciaId, variante), { plazo: PLAZO_DESCARGA_CACHE_MS });
@@ -124,8 +130,21 @@ export class CacheArchivosEvidencia {
   /** Drops a cached file that turned out unreadable, so the next request downloads it again. */
   async olvidar(evidenciaId: string, variante: string): Promise<void> {
     const destino = await this.rutaEnCache(evidenciaId, variante);
-    this.#usos.delete(nombreDe(destino));
-    await this.archivos.borrar(destino).catch(() => {});
+    await this.#quitar(nombreDe(destino));
+  }
+
+  #nombresPresentes(): Promise<Set<string>> {
+    this.#presentes ??= (async () => new Set(await this.archivos.listar(await this.directorioCache())))().catch(() => {
+      this.#presentes = null;
+      return new Set<string>();
+    });
+    return this.#presentes;
+  }
+
+  async #quitar(nombre: string): Promise<void> {
+    this.#usos.delete(nombre);
+    (await this.#nombresPresentes()).delete(nombre);
+    await this.archivos.borrar(`${await this.directorioCache()}/${nombre}`).catch(() => {});
   }
 
   /** Bytes the cache believes it holds (sizes not read yet count as 0). */
@@ -155,6 +174,7 @@ export class CacheArchivosEvidencia {
       this.#escribiendo.delete(nombreDe(parte));
     }
     const nombre = nombreDe(destino);
+    (await this.#nombresPresentes()).add(nombre);
     this.#tocar(nombre, bytes);
     await this.#recortar(nombre);
   }
@@ -200,8 +220,7 @@ export class CacheArchivosEvidencia {
     for (const n of [...this.#usos.keys()]) {
       if (this.bytesUsados <= this.#limite) break;
       if (n === guardado) continue;
-      this.#usos.delete(n);
-      await this.archivos.borrar(`${dir}/${n}`).catch(() => {});
+      await this.#quitar(n);
     }
   }
 }

@@ -8,7 +8,7 @@ import { puertos } from '../platform/puertos';
 import { proveedorClienteApi } from '../session/proveedor-cliente-api';
 import { Icono } from '../ui/icono';
 import { IndicadorCarga } from '../ui/indicador-carga';
-import { servicioVideoListo } from './servicio-video';
+import { entregarToken, servicioVideoListo, tokenFresco } from './servicio-video';
 import { rutaArchivoEvidencia } from './variantes-evidencia';
 import { esperarMetadatos, reproducir } from './video-elemento';
 import './visor.css';
@@ -35,9 +35,12 @@ export function ReproductorEvidencia({ evidenciaId, rutaLocal, activa }: { evide
       if (rutaLocal && (await archivos.existe(rutaLocal))) {
         url = URL.createObjectURL(await archivos.leerBlob(rutaLocal, 'video/mp4'));
       } else {
-        await cliente.refrescarSesion();
+        // The worker asks this page for a fresh token whenever the one it holds nears its end, so the token is
+        // refreshed here only when it already is near it, and while the worker gets ready rather than after.
+        const [, conServicio] = await Promise.all([tokenFresco(cliente), servicioVideoListo(cliente)]);
         const ruta = rutaArchivoEvidencia(evidenciaId, 'video');
-        if (await servicioVideoListo(cliente)) {
+        if (conServicio) {
+          entregarToken(cliente);
           url = urlBase + ruta;
         } else {
           // No worker can add the token to the player's requests: the whole file comes down first.

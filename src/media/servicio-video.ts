@@ -16,9 +16,10 @@ const ESPERA_CONTROL_MS = 3_000;
 
 let preparado: Promise<boolean> | null = null;
 
-async function tokenFresco(cliente: ClienteToken): Promise<string | null> {
+/** The client's token, refreshed first only when it is missing or about to expire. */
+export async function tokenFresco(cliente: ClienteToken): Promise<{ token: string | null; expiraEn: number }> {
   if (cliente.tokenAcceso === null || cliente.expiraEn - MARGEN_TOKEN_MS < Date.now()) await cliente.refrescarSesion();
-  return cliente.tokenAcceso;
+  return { token: cliente.tokenAcceso, expiraEn: cliente.expiraEn };
 }
 
 function esperarControl(sw: ServiceWorkerContainer): Promise<boolean> {
@@ -45,8 +46,8 @@ export function servicioVideoListo(cliente: ClienteToken): Promise<boolean> {
       if ((m.data as { tipo?: unknown } | null)?.tipo !== 'quelvo:token-video' || !m.ports[0]) return;
       const puerto = m.ports[0];
       tokenFresco(cliente).then(
-        (token) => puerto.postMessage({ token }),
-        () => puerto.postMessage({ token: null }),
+        (t) => puerto.postMessage(t),
+        () => puerto.postMessage({ token: null, expiraEn: 0 }),
       );
     });
     sw.startMessages();
@@ -59,4 +60,9 @@ export function servicioVideoListo(cliente: ClienteToken): Promise<boolean> {
     return esperarControl(sw);
   })();
   return preparado;
+}
+
+/** Hands the worker the token just refreshed for a player; it replaces whatever token the worker kept. */
+export function entregarToken(cliente: ClienteToken): void {
+  navigator.serviceWorker?.controller?.postMessage({ tipo: 'quelvo:token-actual', token: cliente.tokenAcceso, expiraEn: cliente.expiraEn });
 }

@@ -107,7 +107,7 @@ export function MiniaturaEvidencia(props: {
       {item.captura ? (
         <ImagenLocal ruta={item.captura.rutaMini} ancho={160} />
       ) : (
-        <ImagenEvidencia evidenciaId={item.id} variante="mini" ajuste="cover" anchoCache={Math.round(160 * (globalThis.devicePixelRatio || 1))} />
+        <ImagenEvidencia evidenciaId={item.id} variante="mini" ajuste="cover" anchoCache={Math.round(160 * (globalThis.devicePixelRatio || 1))} perezosa />
       )}
       {props.elegida && <span className="miniatura-evidencia-tinte" />}
       {props.elegida !== null && (

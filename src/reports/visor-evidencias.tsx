@@ -1,7 +1,7 @@
 // The full-screen evidence viewer: a horizontal pager over a section's items, on black. Each page shows its photo
 // (zoomable) or video, the item's author and state, and the actions the user may take on it. Only the current
 // page plays its video, and only it and its two neighbours draw their media.
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type PointerEvent as EventoPuntero, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type PointerEvent as EventoPuntero, type ReactNode } from 'react';
 import { DialogoProgreso } from '../ui/dialogo-progreso';
 import { useConfirmar } from '../ui/confirmar';
 import { useHojaOpciones, type OpcionHoja } from '../ui/hoja-opciones';
@@ -34,6 +34,11 @@ export function VisorEvidencias({ pedido, alCerrar }: { pedido: PedidoVisor; alC
   const { items, trabajoId } = pedido;
   const [actual, setActual] = useState(pedido.indiceInicial);
   const paginas = useRef<HTMLDivElement>(null);
+  // One of each for the whole pager: a sheet or a dialog per page would weigh on a section of hundreds.
+  const [hojaVersion, elegirVersion] = useHojaOpciones<VarianteGaleria>();
+  const [hojaRecorte, elegirRecorte] = useHojaOpciones<ModoRecorte>();
+  const [progreso, setProgreso] = useState<string | null>(null);
+  const comunes = useMemo<ComunesPagina>(() => ({ elegirVersion, elegirRecorte, fijarProgreso: setProgreso }), [elegirVersion, elegirRecorte]);
 
   useLayoutEffect(() => {
     const p = paginas.current;
@@ -63,13 +68,24 @@ export function VisorEvidencias({ pedido, alCerrar }: { pedido: PedidoVisor; alC
               cerca={Math.abs(i - actual) <= 1}
               posicion={textoPosicion(i, items.length)}
               pedido={pedido}
+              comunes={comunes}
               alCerrar={alCerrar}
             />
           );
         })}
       </div>
+      {hojaVersion}
+      {hojaRecorte}
+      <DialogoProgreso texto={progreso} />
     </div>
   );
+}
+
+/** What every page shares from the pager: the two sheets and the progress dialog. */
+interface ComunesPagina {
+  elegirVersion(opciones: OpcionHoja<VarianteGaleria>[]): Promise<VarianteGaleria | null>;
+  elegirRecorte(opciones: OpcionHoja<ModoRecorte>[]): Promise<ModoRecorte | null>;
+  fijarProgreso(texto: string | null): void;
 }
 
 const opcionesVersion = (video: boolean): OpcionHoja<VarianteGaleria>[] => [
@@ -107,14 +123,13 @@ export function PaginaEvidencia(props: {
   cerca: boolean;
   posicion: string;
   pedido: PedidoVisor;
+  comunes: ComunesPagina;
   alCerrar: () => void;
 }) {
   const { evidencia: item, trabajoId, pedido, alCerrar } = props;
+  const { elegirVersion, elegirRecorte, fijarProgreso } = props.comunes;
   const montada = usePantallaMontada();
   const confirmar = useConfirmar();
-  const [hojaVersion, elegirVersion] = useHojaOpciones<VarianteGaleria>();
-  const [hojaRecorte, elegirRecorte] = useHojaOpciones<ModoRecorte>();
-  const [progreso, setProgreso] = useState<string | null>(null);
   const video = esVideo(item);
   const avisar = useCallback((t: string) => mostrarAviso(montada, t), [montada]);
 
@@ -137,8 +152,8 @@ export function PaginaEvidencia(props: {
       pedido.esEncargado,
       crearEntornoRecorte({ usuarioId: () => pedido.usuarioId ?? '', pedirSubidas: pedido.acciones.pedirSubidas }),
       {
-        mostrarProgreso: (t) => montada.current && setProgreso(t),
-        cerrarProgreso: () => montada.current && setProgreso(null),
+        mostrarProgreso: (t) => montada.current && fijarProgreso(t),
+        cerrarProgreso: () => fijarProgreso(null),
         abrirRecorte: abrirRecorteVideo,
         elegirModo: async (esEncargado) => {
           if (esEncargado) return elegirRecorte(OPCIONES_RECORTE);
@@ -232,9 +247,6 @@ export function PaginaEvidencia(props: {
           </button>
         )}
       </footer>
-      {hojaVersion}
-      {hojaRecorte}
-      <DialogoProgreso texto={progreso} />
     </section>
   );
 }
