@@ -10,6 +10,7 @@ import { PantallaCambioPassword } from '../session/pantalla-cambio-password';
 import { PantallaIngreso } from '../session/pantalla-ingreso';
 import { PuertaLegal } from '../legal/puerta-legal';
 import { perezosa } from '../ui/perezosa';
+import { RUTA_ESCANER } from '../warehouse/pedido-escaner';
 import { ConfirmarSalida } from './confirmar-salida';
 import type { IdModulo, PestanaModulo } from './modulos';
 import { PaginaCargando } from './pagina-cargando';
@@ -54,6 +55,7 @@ const PantallaConsultar = perezosa(() => import('../warehouse/pantalla-consultar
 const PantallaAlmacen = perezosa(() => import('../warehouse/pantalla-almacen'), 'PantallaAlmacen');
 const PantallaMovimientos = perezosa(() => import('../warehouse/pantalla-movimientos'), 'PantallaMovimientos');
 const PantallaRegistrarMovimiento = perezosa(() => import('../warehouse/pantalla-registrar-movimiento'), 'PantallaRegistrarMovimiento');
+const PaginaEscaner = perezosa(() => import('../warehouse/pantalla-escaner'), 'PaginaEscaner');
 
 export const tablaRutas: TablaRutas = {
   raiz: [
@@ -88,6 +90,7 @@ export const tablaRutas: TablaRutas = {
       ruta: '/storage/registrar/:tipoId',
       pagina: ({ params }) => <PantallaRegistrarMovimiento key={params['tipoId']} tipoId={params['tipoId'] ?? ''} />,
     },
+    { ruta: RUTA_ESCANER, pagina: () => <PaginaEscaner /> },
   ],
   modulos: {
     obralog: [
