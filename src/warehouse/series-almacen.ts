@@ -60,3 +60,17 @@ export function subtituloReferencia(r: ReferenciaDevolucion): string {
   if (r.devueltoSinSalida > 0) partes.push(`${r.devueltoSinSalida} devuelto sin salida`);
   return partes.join(' · ');
 }
+
+/**
+ * The place a picked reference fills in: its "destinoId" when the configuration has it as an active place of the
+ * type's kind; otherwise none, and only the reference number is taken.
+ */
+export function destinoDeReferencia(
+  r: Pick<ReferenciaDevolucion, 'destinoId'>,
+  config: { readonly destinos: readonly { id: string; tipoId: string; activo: boolean }[] },
+  tipo: { readonly tipoDestinoId: string | null },
+): string | null {
+  if (r.destinoId === null || tipo.tipoDestinoId === null) return null;
+  const d = config.destinos.find((x) => x.id === r.destinoId);
+  return d && d.activo && d.tipoId === tipo.tipoDestinoId ? d.id : null;
+}
