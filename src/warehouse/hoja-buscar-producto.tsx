@@ -2,7 +2,7 @@
 // by the whole barcode, or by scanning it. A product that is not in the catalogue is recorded as a provisional
 // line. It never calls the backend; it closes with a product, a provisional line, or nothing.
 import { IonButton, IonContent, IonModal, IonSearchbar } from '@ionic/react';
-import { useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { usePantallaMontada } from '../ui/aviso';
 import { useEnCima } from '../ui/en-cima';
 import { Icono } from '../ui/icono';
@@ -41,8 +41,13 @@ export function ContenidoBuscarProducto({ catalogo, escanear = abrirEscaner, cer
   const [busqueda, setBusqueda] = useState('');
   const [dialogo, setDialogo] = useState(false);
   const montada = usePantallaMontada();
-  // Built on the first search that needs it; the catalogue does not change under an open sheet.
+  // Built once, while the sheet waits for the first key (or on the first search, if that comes sooner), so no
+  // keystroke pays for 20,000 entries; the catalogue does not change under an open sheet.
   const indice = useRef<EntradaIndice[] | null>(null);
+  useEffect(() => {
+    const t = setTimeout(() => void (indice.current ??= indiceProductos(catalogo)), 0);
+    return () => clearTimeout(t);
+  }, [catalogo]);
   const resultados = useMemo(
     () => resultadosProductos(catalogo, () => (indice.current ??= indiceProductos(catalogo)), busqueda),
     [catalogo, busqueda],
@@ -73,7 +78,7 @@ export function ContenidoBuscarProducto({ catalogo, escanear = abrirEscaner, cer
         </IonButton>
       </div>
       <IonContent className="hoja-lista">
-        <div className="lista-productos" data-testid="resultados-productos">
+        <div className="lista-productos" data-testid="resultados-productos" data-busqueda={busqueda}>
           {resultados.map((p) => (
             <FilaProducto key={p.id} p={p} alTocar={() => cerrar({ tipo: 'producto', producto: p })} />
           ))}
