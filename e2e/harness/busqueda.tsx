@@ -62,7 +62,7 @@ window.busqueda = busqueda;
 createRoot(document.getElementById('root')!).render(
   <IonApp>
     <div style={{ height: '100vh' }}>
-      <ContenidoBuscarProducto catalogo={catalogo} escanear={async () => null} cerrar={() => {}} />
+      <ContenidoBuscarProducto catalogo={catalogo} escanear={async () => null} cerrar={() => {}} pedirNuevo={() => {}} />
     </div>
   </IonApp>,
 );

@@ -37,9 +37,13 @@ function FilaProducto({ p, alTocar }: { p: Producto; alTocar: () => void }) {
   );
 }
 
-export function ContenidoBuscarProducto({ catalogo, escanear = abrirEscaner, cerrar }: PropsHojaBuscarProducto & { cerrar: (r: ProductoElegido) => void }) {
+export function ContenidoBuscarProducto({
+  catalogo,
+  escanear = abrirEscaner,
+  cerrar,
+  pedirNuevo,
+}: PropsHojaBuscarProducto & { cerrar: (r: ProductoElegido) => void; pedirNuevo: (descripcion: string) => void }) {
   const [busqueda, setBusqueda] = useState('');
-  const [dialogo, setDialogo] = useState(false);
   const montada = usePantallaMontada();
   // Built once, while the sheet waits for the first key (or on the first search, if that comes sooner), so no
   // keystroke pays for 20,000 entries; the catalogue does not change under an open sheet.
@@ -83,7 +87,7 @@ export function ContenidoBuscarProducto({ catalogo, escanear = abrirEscaner, cer
             <FilaProducto key={p.id} p={p} alTocar={() => cerrar({ tipo: 'producto', producto: p })} />
           ))}
           {resultados.length === 0 && <p className="hoja-sin-resultados">Nada coincide con «{busqueda}».</p>}
-          <button type="button" className="fila-producto hoja-fila-nueva" onClick={() => setDialogo(true)}>
+          <button type="button" className="fila-producto hoja-fila-nueva" onClick={() => pedirNuevo(busqueda)}>
             <Icono nombre="add_box_outlined" />
             <span className="fila-producto-textos">
               <span className="producto-codigo">No está en el catálogo</span>
@@ -92,14 +96,6 @@ export function ContenidoBuscarProducto({ catalogo, escanear = abrirEscaner, cer
           </button>
         </div>
       </IonContent>
-      <DialogoProductoNuevo
-        abierto={dialogo}
-        descripcionInicial={busqueda}
-        alCerrar={(l) => {
-          setDialogo(false);
-          if (l && montada.current) cerrar({ tipo: 'nuevo', linea: l });
-        }}
-      />
     </div>
   );
 }
@@ -109,27 +105,41 @@ export function HojaBuscarProducto(props: PropsHojaBuscarProducto & { abierta: b
   const elegido = useRef<ProductoElegido | null>(null);
   // The scanner opened from the sheet is a page over the form: the sheet, which lies above every page, steps aside.
   const enCima = useEnCima();
+  // The dialog lies beside the sheet, not inside it, so it is centred over the whole screen.
+  const [nuevo, setNuevo] = useState<string | null>(null);
+  const cerrar = (r: ProductoElegido) => {
+    elegido.current = r;
+    void modal.current?.dismiss();
+  };
   return (
-    <IonModal
-      ref={modal}
-      isOpen={props.abierta}
-      className={`hoja hoja-75${enCima ? '' : ' hoja-tapada'}`}
-      onWillPresent={() => {
-        elegido.current = null;
-      }}
-      onDidDismiss={() => props.alCerrar(elegido.current)}
-    >
-      {props.abierta && (
-        <ContenidoBuscarProducto
-          catalogo={props.catalogo}
-          {...(props.escanear ? { escanear: props.escanear } : {})}
-          cerrar={(r) => {
-            elegido.current = r;
-            void modal.current?.dismiss();
-          }}
-        />
-      )}
-    </IonModal>
+    <>
+      <IonModal
+        ref={modal}
+        isOpen={props.abierta}
+        className={`hoja hoja-75 hoja-buscar-producto${enCima ? '' : ' hoja-tapada'}`}
+        onWillPresent={() => {
+          elegido.current = null;
+        }}
+        onDidDismiss={() => props.alCerrar(elegido.current)}
+      >
+        {props.abierta && (
+          <ContenidoBuscarProducto
+            catalogo={props.catalogo}
+            {...(props.escanear ? { escanear: props.escanear } : {})}
+            cerrar={cerrar}
+            pedirNuevo={setNuevo}
+          />
+        )}
+      </IonModal>
+      <DialogoProductoNuevo
+        abierto={nuevo !== null}
+        descripcionInicial={nuevo ?? ''}
+        alCerrar={(l) => {
+          setNuevo(null);
+          if (l && props.abierta) cerrar({ tipo: 'nuevo', linea: l });
+        }}
+      />
+    </>
   );
 }
 

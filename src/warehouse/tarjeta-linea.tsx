@@ -6,6 +6,7 @@ import { useState, type ReactNode } from 'react';
 import { Icono } from '../ui/icono';
 import { piezasSerie, tituloLinea } from './escaneo-movimiento';
 import type { LineaMovimiento } from './movimiento';
+import './almacen.css';
 import './lineas-productos.css';
 
 export interface PropsTarjetaLinea {
@@ -45,7 +46,7 @@ export function TarjetaLinea(props: PropsTarjetaLinea) {
             {linea.series.length} {linea.unidad}
           </strong>
         )}
-        <IonButton fill="clear" className="tarjeta-linea-quitar" title="Quitar" aria-label="Quitar" onClick={props.alQuitar}>
+        <IonButton fill="clear" className="boton-icono" title="Quitar" aria-label="Quitar" onClick={props.alQuitar}>
           <Icono nombre="delete_outline" color="var(--quelvo-etiqueta)" />
         </IonButton>
       </div>
@@ -106,7 +107,7 @@ export function TarjetaLinea(props: PropsTarjetaLinea) {
       ) : (
         <div className="tarjeta-linea-cantidad">
           <IonInput
-            className="campo-denso"
+            className="campo-denso campo-cantidad"
             fill="outline"
             label="Cantidad"
             labelPlacement="floating"
@@ -119,7 +120,7 @@ export function TarjetaLinea(props: PropsTarjetaLinea) {
       )}
       {props.estadosEquipo.length > 0 && (
         <IonSelect
-          className="campo-denso"
+          className="campo-denso campo-estado"
           fill="outline"
           label="Estado (opcional)"
           labelPlacement="floating"
