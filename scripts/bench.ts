@@ -7,11 +7,14 @@
 // - The evidence viewers in the built app: a section of 200 cached photos from the tap to every visible thumbnail
 //   painted, against a bare page painting the same 200 files; and a 100 MB video from its tap to its first frame,
 //   against fetching its first 2 MB over the same connection.
-// BENCH_SOLO=js, BENCH_SOLO=foto, BENCH_SOLO=vigilada, BENCH_SOLO=subidas or BENCH_SOLO=visor runs one of them.
+// - Product search over 20,000 products: each keystroke to the list showing its results, median and worst of 50.
+// - Code scanning: a Code 128 or EAN-13 label appearing in the camera's frames to its code on the scanner's screen.
+// BENCH_SOLO=js, foto, vigilada, subidas, visor, busqueda or escaneo runs one of them.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
+import { etiquetaDataUrl } from '../e2e/fixtures/codigos';
 import { fotoCamara, servirFixtures } from '../e2e/fixtures/generar';
 import { abrirNavegador } from '../e2e/lib/navegador';
 import { correr } from './correr';
@@ -41,7 +44,7 @@ if (SOLO === undefined || SOLO === 'js') {
 const salida = mkdtempSync(join(tmpdir(), 'quelvo-bench-'));
 // Its own output folder, so it may build beside another run's build.
 correr('npx', ['vite', 'build', '--logLevel', 'warn', '--config', 'e2e/harness/vite.config.ts', '--outDir', salida, '--emptyOutDir', '--bypass-lock'], {
-  E2E_PAGINAS: 'foto,vigilada,subidas',
+  E2E_PAGINAS: 'foto,vigilada,subidas,busqueda,escaner',
 });
 // Any free port: the browser tests' fixed ports may be busy with another run.
 const servidor = await servirEstatico(salida, 0, 'localhost');
@@ -53,6 +56,8 @@ try {
   if (SOLO === undefined || SOLO === 'vigilada') await benchVigilada();
   if (SOLO === undefined || SOLO === 'subidas') await benchSubidas();
   if (SOLO === undefined || SOLO === 'visor') await benchVisor();
+  if (SOLO === undefined || SOLO === 'busqueda') await benchBusqueda();
+  if (SOLO === undefined || SOLO === 'escaneo') await benchEscaneo();
 } finally {
   await nav.cerrar();
   await new Promise((ok) => servidor.close(ok));
@@ -381,4 +386,49 @@ async function benchVisor(): Promise<void> {
     rmSync(dirDatos, { recursive: true, force: true });
     rmSync(dirApp, { recursive: true, force: true });
   }
+}
+
+async function benchBusqueda(): Promise<void> {
+  await nav.pagina.goto(`http://localhost:${PUERTO}/busqueda.html?n=20000`);
+  await nav.pagina.waitForFunction(() => document.querySelector('ion-searchbar input') !== null);
+  // 50 keys: a description typed in full (narrowing to nothing), then a code, then a whole barcode.
+  const textos = ['cable thw 12 mm rojo lote 1', 'rou-00077', '77500000123400'];
+  const t: number[] = [];
+  for (const texto of textos) {
+    await nav.pagina.evaluate(() => {
+      const campo = document.querySelector('ion-searchbar input') as HTMLInputElement;
+      campo.value = '';
+      campo.dispatchEvent(new InputEvent('input', { bubbles: true }));
+    });
+    t.push(...(await nav.pagina.evaluate((x) => window.busqueda.teclear(x), texto)));
+  }
+  const cincuenta = t.slice(0, 50);
+  if (process.env.BENCH_LOG) console.log(cincuenta.map((x) => x.toFixed(1)).join(" "));
+  console.log(`busqueda-20k-ms: ${mediana(cincuenta).toFixed(1)}`);
+  console.log(`busqueda-20k-max-ms: ${Math.max(...cincuenta).toFixed(1)}`);
+}
+
+/** An EAN-13 with its check digit. */
+function ean13(doce: string): string {
+  const suma = [...doce].reduce((s, d, i) => s + Number(d) * (i % 2 === 0 ? 1 : 3), 0);
+  return doce + String((10 - (suma % 10)) % 10);
+}
+
+async function benchEscaneo(): Promise<void> {
+  await nav.ctx.grantPermissions(['camera'], { origin: `http://localhost:${PUERTO}` });
+  await nav.pagina.goto(`http://localhost:${PUERTO}/escaner.html?camara=lienzo`);
+  await nav.pagina.waitForFunction(() => document.querySelector('[data-testid="estado-escaner"]') !== null);
+  const rondas = 20;
+  const t: number[] = [];
+  // The first label also waits for the decoder's start (its wasm); it is left out.
+  for (let i = 0; i <= rondas; i++) {
+    const codigo = i % 2 === 0 ? `BENCH-${String(i).padStart(4, '0')}` : ean13(`775${String(100000000 + i)}`);
+    const url = await etiquetaDataUrl({ simbologia: i % 2 === 0 ? 'code128' : 'ean13', texto: codigo });
+    await nav.pagina.evaluate(() => (window as unknown as { camaraLienzo: { mostrar(u: null): Promise<number> } }).camaraLienzo.mostrar(null));
+    await nav.pagina.waitForTimeout(200);
+    const ms = await nav.pagina.evaluate(([u, c]) => window.escaner.medir(u!, c!), [url, codigo]);
+    if (i > 0) t.push(ms);
+  }
+  console.log(`escaneo-ms: ${mediana(t).toFixed(0)}`);
+  console.log(`escaneo-max-ms: ${Math.max(...t).toFixed(0)}`);
 }

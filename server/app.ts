@@ -18,6 +18,7 @@ import { registrarLegal } from './legal';
 import { registrarConsultasStock } from './almacen/consultas-stock';
 import { registrarDocumento } from './almacen/documento';
 import { registrarAlmacen } from './almacen/rutas';
+import { registrarSeriesAlmacen } from './almacen/series';
 import { registrarObralog } from './obralog/rutas';
 import { registrarPapeleraObralog } from './obralog/papelera';
 import { registrarSubidasObralog } from './obralog/subidas';
@@ -67,6 +68,8 @@ const RUTAS: RegistrarRutas[] = [
   registrarAlmacen,
   registrarSubidasObralog,
   registrarDocumento,
+  // Before the lookups: it answers the series of a warehouse or a product, and passes a bare text search on.
+  registrarSeriesAlmacen,
   registrarConsultasStock,
   registrarTelemetria,
   registrarVersionApp,

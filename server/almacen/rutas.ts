@@ -24,7 +24,7 @@ export const BASE_STORAGE = '/v1/s/storage';
 const MAX_TEXTO_LUGAR = 120;
 
 /** An integer query value within [1, maximo]; absent gives `predeterminado`. */
-function limiteDe(c: Context, predeterminado: number, maximo: number): number {
+export function limiteDe(c: Context, predeterminado: number, maximo: number): number {
   const v = c.req.query('limite');
   if (v === undefined) return predeterminado;
   const n = Number(v);

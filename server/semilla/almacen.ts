@@ -157,6 +157,69 @@ const documentosDemo: DocumentoDemo[] = [
   },
 ];
 
+/**
+ * The serial products' stock: two receptions of equipment, one per open warehouse, then an exit to a site under a
+ * reference that is partly back (one unit returned, one still out, one returned that never left under it). With
+ * the router that the exit above took, the references OT-2026-0456 and OT-2026-0471 wait for their return.
+ */
+export const seriesCentralDemo = {
+  'prd-router': ['RTX3K00921', 'RTX3K00922', 'RTX3K00923', 'RTX3K00924'],
+  'prd-ont': ['48575443A1B2C3D1', '48575443A1B2C3D2', '48575443A1B2C3D3', '48575443A1B2C3D4'],
+  'prd-camara': ['CAMIP4M-0001', 'CAMIP4M-0002', 'CAMIP4M-0003'],
+  'prd-taladro': ['TAL18V-0101', 'TAL18V-0102'],
+  'prd-medidor': ['TEL-0007'],
+};
+export const seriesNorteDemo = {
+  'prd-router': ['RTX3K00931', 'RTX3K00932'],
+  'prd-ont': ['48575443A1B2C3E1', '48575443A1B2C3E2'],
+  'prd-taladro': ['TAL18V-0201'],
+};
+const lineasDeSeries = (series: Record<string, string[]>) =>
+  Object.entries(series).flatMap(([producto, lista]) => lista.map((serie) => ({ producto, serie })));
+
+const documentosSeriesDemo: DocumentoDemo[] = [
+  {
+    id: '4b1a2c3d-0000-4000-8000-000000000011',
+    tipo: 'ing-compra',
+    almacen: 'alm-central',
+    destino: 'dst-prv-2',
+    guia: 'EG07-00011890',
+    autor: 'usr-encargado',
+    haceHoras: 240,
+    lineas: lineasDeSeries(seriesCentralDemo),
+  },
+  {
+    id: '4b1a2c3d-0000-4000-8000-000000000012',
+    tipo: 'ing-compra',
+    almacen: 'alm-norte',
+    destino: 'dst-prv-2',
+    guia: 'EG07-00011902',
+    autor: 'usr-encargado',
+    haceHoras: 200,
+    lineas: lineasDeSeries(seriesNorteDemo),
+  },
+  {
+    id: '4b1a2c3d-0000-4000-8000-000000000013',
+    tipo: 'sal-obra',
+    almacen: 'alm-central',
+    destino: 'dst-obra-2',
+    ot: 'OT-2026-0471',
+    autor: 'usr-tecnico',
+    haceHoras: 20,
+    lineas: [{ producto: 'prd-ont', serie: '48575443A1B2C3D4' }, { producto: 'prd-taladro', serie: 'TAL18V-0102' }],
+  },
+  {
+    id: '4b1a2c3d-0000-4000-8000-000000000014',
+    tipo: 'dev-obra',
+    almacen: 'alm-central',
+    destino: 'dst-obra-2',
+    ot: 'OT-2026-0471',
+    autor: 'usr-tecnico',
+    haceHoras: 10,
+    lineas: [{ producto: 'prd-taladro', serie: 'TAL18V-0102' }, { producto: 'prd-medidor', serie: 'TEL-0031' }],
+  },
+];
+
 export const motivosExcepcionDemo = ['Llegó sin guía', 'Cantidad distinta a la guía', 'Equipo dañado', 'Sin orden de trabajo', 'Otro'];
 const estadosEquipoDemo = ['Nuevo', 'Usado - operativo', 'Dañado'];
 
@@ -199,7 +262,7 @@ export const sembrarAlmacen: Sembrar = (bd, ahora) => {
   const linea = bd.prepare(
     'INSERT INTO alm_lineas (documento_id, orden, producto_id, cantidad, serie) VALUES (?, ?, ?, ?, ?)',
   );
-  [...documentosDemo]
+  [...documentosDemo, ...documentosSeriesDemo]
     .sort((x, y) => y.haceHoras - x.haceHoras)
     .forEach((d, i) => {
       const en = ahora - d.haceHoras * HORA_MS;

@@ -4,6 +4,7 @@ import { Suspense, useEffect, useRef, type ReactNode } from 'react';
 import { BrowserRouter, Navigate, Route, Routes, useLocation, useNavigate, useNavigationType, useParams, type Location } from 'react-router-dom';
 import { AnfitrionAvisos } from '../ui/aviso';
 import { CapaEnCima } from '../ui/en-cima';
+import { EnlacePaginas } from '../ui/pedido-pagina';
 import { AnfitrionRecorte } from '../media/pantalla-recorte';
 import { EnlaceCamara } from '../capture/pedido-camara';
 import { escucharAtras, fijarAtrasPorDefecto } from './atras';
@@ -121,6 +122,8 @@ export function AppRaiz() {
         <AnfitrionRecorte escucharAtras={escucharAtras} />
         <AnfitrionAvisos />
         <EnlaceCamara />
+        {/* The code scanner opens from sheets and lookups that have no navigation of their own. */}
+        <EnlacePaginas />
       </BrowserRouter>
     </IonApp>
   );

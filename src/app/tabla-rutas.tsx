@@ -10,6 +10,7 @@ import { PantallaCambioPassword } from '../session/pantalla-cambio-password';
 import { PantallaIngreso } from '../session/pantalla-ingreso';
 import { PuertaLegal } from '../legal/puerta-legal';
 import { perezosa } from '../ui/perezosa';
+import { RUTA_ESCANER } from '../warehouse/pedido-escaner';
 import { ConfirmarSalida } from './confirmar-salida';
 import type { IdModulo, PestanaModulo } from './modulos';
 import { PaginaCargando } from './pagina-cargando';
@@ -56,6 +57,7 @@ const PantallaMovimientos = perezosa(() => import('../warehouse/pantalla-movimie
 const PantallaRegistrarMovimiento = perezosa(() => import('../warehouse/pantalla-registrar-movimiento'), 'PantallaRegistrarMovimiento');
 const PaginaVisor = perezosa(() => import('../reports/pagina-visor'), 'PaginaVisor');
 const PaginaPapelera = perezosa(() => import('../reports/pagina-papelera'), 'PaginaPapelera');
+const PaginaEscaner = perezosa(() => import('../warehouse/pantalla-escaner'), 'PaginaEscaner');
 
 export const tablaRutas: TablaRutas = {
   raiz: [
@@ -92,6 +94,7 @@ export const tablaRutas: TablaRutas = {
     },
     { ruta: '/visor', pagina: () => <PaginaVisor /> },
     { ruta: '/papelera/:trabajoId', pagina: ({ params }) => <PaginaPapelera key={params.trabajoId} trabajoId={params.trabajoId!} /> },
+    { ruta: RUTA_ESCANER, pagina: () => <PaginaEscaner /> },
   ],
   modulos: {
     obralog: [

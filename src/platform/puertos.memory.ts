@@ -8,6 +8,7 @@ import { crearCicloVidaMemoria, type CicloVidaMemoria } from './ciclo-vida.memor
 import type { TipoConexion } from './conectividad';
 import { crearConectividadMemoria, type ConectividadMemoria } from './conectividad.memory';
 import { crearDispositivoMemoria } from './dispositivo.memory';
+import { crearEscanerMemoria, type EscanerMemoria } from './escaner-codigos.memory';
 import { crearHapticaMemoria, type HapticaMemoria } from './haptica.memory';
 import { crearNavegadorExternoMemoria, type NavegadorExternoMemoria } from './navegador-externo.memory';
 import { crearCanalMediosMemoria, escribirJpegsDeMentira, type CanalMediosMemoria } from './medios.memory';
@@ -36,6 +37,7 @@ export interface PuertosMemoria extends Puertos {
   haptica: HapticaMemoria;
   navegador: NavegadorExternoMemoria;
   medios: CanalMediosMemoria;
+  escaner: EscanerMemoria;
 }
 
 export interface InicialPuertosMemoria {
@@ -67,6 +69,7 @@ export function crearPuertosMemoria(inicial: InicialPuertosMemoria = {}): Puerto
     haptica: crearHapticaMemoria(),
     navegador: crearNavegadorExternoMemoria(),
     dispositivo: crearDispositivoMemoria(inicial.versionSo),
+    escaner: crearEscanerMemoria(),
     medios: crearCanalMediosMemoria(archivos),
     jpegReserva: (args) => escribirJpegsDeMentira(archivos, args),
   } satisfies PuertosMemoria;

@@ -7,6 +7,7 @@ import type { Camara } from './camara';
 import type { CicloVida } from './ciclo-vida';
 import type { Conectividad } from './conectividad';
 import type { Dispositivo } from './dispositivo';
+import type { EscanerCodigos } from './escaner-codigos';
 import type { Haptica } from './haptica';
 import type { NavegadorExterno } from './navegador-externo';
 import type { CanalMedios, CodificadorJpeg } from './medios';
@@ -34,6 +35,7 @@ export interface Puertos {
   haptica: Haptica;
   navegador: NavegadorExterno;
   dispositivo: Dispositivo;
+  escaner: EscanerCodigos;
   medios: CanalMedios;
   /** The fallback encoder for a media channel without "jpeg". */
   jpegReserva: CodificadorJpeg;

@@ -7,6 +7,7 @@ import { crearCamaraWeb } from './camara.web';
 import { crearCicloVidaWeb } from './ciclo-vida.web';
 import { crearConectividadWeb } from './conectividad.web';
 import { crearDispositivoWeb } from './dispositivo.web';
+import { crearEscanerWeb } from './escaner-codigos.web';
 import { crearHapticaWeb } from './haptica.web';
 import { crearNavegadorExternoWeb } from './navegador-externo.web';
 import { codificarYEscribirJpeg, crearCanalMediosWeb } from './medios.web';
@@ -37,6 +38,7 @@ export function crearPuertosWeb(): Puertos {
     haptica: crearHapticaWeb(),
     navegador: crearNavegadorExternoWeb(),
     dispositivo: crearDispositivoWeb(),
+    escaner: crearEscanerWeb(),
     medios: crearCanalMediosWeb(archivos),
     jpegReserva: (args) => codificarYEscribirJpeg(archivos, args),
   } satisfies Puertos;

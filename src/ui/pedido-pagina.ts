@@ -2,7 +2,7 @@
 // they wait here in memory under a number in the location, and the opener awaits the page's answer. A page
 // left by the back button, or opened cold from its address (a reload), answers undefined.
 import { useEffect, useRef, useState } from 'react';
-import { useLocation, type NavigateFunction } from 'react-router-dom';
+import { useLocation, useNavigate, type NavigateFunction } from 'react-router-dom';
 
 interface Pedido<P, R> {
   readonly params: P;
@@ -66,4 +66,24 @@ export function usePedidoPagina<P, R>(pedidos: PedidosPagina<P, R>): { id: numbe
     };
   }, [pedidos, pedido]);
   return pedido;
+}
+
+let navegarGlobal: NavigateFunction | null = null;
+
+/**
+ * The router's navigation for openers that have none of their own (an action handed to a sheet, another
+ * feature's lookup); null until the root app mounts `EnlacePaginas`.
+ */
+export const navegacionGlobal = (): NavigateFunction | null => navegarGlobal;
+
+/** Lends the router's navigation to `navegacionGlobal`; the root app mounts it once inside its router. */
+export function EnlacePaginas() {
+  const n = useNavigate();
+  useEffect(() => {
+    navegarGlobal = n;
+    return () => {
+      if (navegarGlobal === n) navegarGlobal = null;
+    };
+  }, [n]);
+  return null;
 }

@@ -6,6 +6,7 @@ import type { FotoAdjunta } from './foto-adjunta';
 import {
   almacenesActivos,
   erroresDelPaso,
+  leerCantidad,
   validarMovimiento,
   type EstadoRegistrarMovimiento,
   type LineaMovimiento,
@@ -39,6 +40,14 @@ export type CambioMovimiento =
   | { readonly tipo: 'motivo-elegido'; readonly motivo: string }
   /** "Regístralo con excepción": on, with the first reason that contains one of `palabras` when none is chosen. */
   | { readonly tipo: 'excepcion-marcada'; readonly palabras: readonly string[]; readonly motivos: readonly string[] }
+  /** A scanned code that names no product: it waits, once, until it is tied to a line. */
+  | { readonly tipo: 'codigo-sin-producto-leido'; readonly codigo: string }
+  | { readonly tipo: 'codigo-sin-producto-quitado'; readonly codigo: string }
+  | { readonly tipo: 'resolviendo-fijado'; readonly valor: boolean }
+  /** One more unit of a line counted by quantity (a scan of its barcode). */
+  | { readonly tipo: 'cantidad-sumada'; readonly clave: string }
+  /** A return reference picked from the backend's list: its number, and its place when that one fits the type. */
+  | { readonly tipo: 'referencia-elegida'; readonly referencia: string; readonly destinoId: string | null }
   | { readonly tipo: 'paso-anterior' }
   | { readonly tipo: 'errores-mostrados'; readonly paso?: PasoMovimiento };
 
@@ -49,6 +58,21 @@ export const normalizarSerie = (s: string) => s.trim().toUpperCase();
 export function seriesDelMovimiento(e: EstadoRegistrarMovimiento): Set<string> {
   return new Set(e.lineas.flatMap((l) => l.series.flatMap((s) => (s.serie === null ? [] : [s.serie]))));
 }
+
+/** Whether a serial number already stands on the movement: on a line, or waiting for its product. */
+export function serieEnMovimiento(e: EstadoRegistrarMovimiento, serie: string): boolean {
+  return seriesDelMovimiento(e).has(serie) || e.seriesSinProducto.includes(serie);
+}
+
+/** A quantity plus one: "," read as ".", unreadable as 0; a whole result without decimals (2 → "3", 2,5 → "3.5"). */
+export function sumarUno(cantidad: string): string {
+  return String((leerCantidad(cantidad) ?? 0) + 1);
+}
+
+const sinCodigo = (lista: readonly string[], codigo: string): readonly string[] => {
+  const i = lista.indexOf(codigo);
+  return i < 0 ? lista : [...lista.slice(0, i), ...lista.slice(i + 1)];
+};
 
 function conLinea(e: EstadoRegistrarMovimiento, clave: string, f: (l: LineaMovimiento) => LineaMovimiento): EstadoRegistrarMovimiento {
   if (!e.lineas.some((l) => l.clave === clave)) return e;
@@ -99,7 +123,9 @@ function aplicar(e: EstadoRegistrarMovimiento, c: CambioMovimiento): EstadoRegis
       // One serial number stands on a movement at most once; an empty one is none at all.
       if (serie === '' || (serie !== null && seriesDelMovimiento(e).has(serie))) return e;
       if (serie === null && c.serie.foto === null) return e;
-      return conLinea(e, c.clave, (l) => ({ ...l, series: [...l.series, Object.freeze({ serie, foto: c.serie.foto })] }));
+      const siguiente = conLinea(e, c.clave, (l) => ({ ...l, series: [...l.series, Object.freeze({ serie, foto: c.serie.foto })] }));
+      // A serial number that lands on a line no longer waits for its product.
+      return serie === null || siguiente === e ? siguiente : { ...siguiente, seriesSinProducto: sinCodigo(siguiente.seriesSinProducto, serie) };
     }
     case 'serie-quitada': {
       const linea = e.lineas.find((l) => l.clave === c.clave);
@@ -133,6 +159,21 @@ function aplicar(e: EstadoRegistrarMovimiento, c: CambioMovimiento): EstadoRegis
       const motivo = c.motivos.find((m) => c.palabras.some((p) => m.toLowerCase().includes(p))) ?? null;
       return { ...e, excepcion: true, motivo };
     }
+    case 'codigo-sin-producto-leido': {
+      const codigo = normalizarSerie(c.codigo);
+      if (codigo === '' || serieEnMovimiento(e, codigo)) return e;
+      return { ...e, seriesSinProducto: [...e.seriesSinProducto, codigo] };
+    }
+    case 'codigo-sin-producto-quitado': {
+      const lista = sinCodigo(e.seriesSinProducto, c.codigo);
+      return lista === e.seriesSinProducto ? e : { ...e, seriesSinProducto: lista };
+    }
+    case 'resolviendo-fijado':
+      return e.resolviendo === c.valor ? e : { ...e, resolviendo: c.valor };
+    case 'cantidad-sumada':
+      return conLinea(e, c.clave, (l) => (l.serial ? l : { ...l, cantidad: sumarUno(l.cantidad) }));
+    case 'referencia-elegida':
+      return { ...e, ot: c.referencia, destinoId: c.destinoId ?? e.destinoId };
     case 'paso-anterior':
       return e.paso === 0 ? e : { ...e, paso: (e.paso - 1) as PasoMovimiento };
     case 'errores-mostrados':

@@ -1,73 +1,151 @@
-// "Buscar producto": a bottom sheet over the catalogue kept on the phone. It closes with the product tapped, or
-// null when dismissed; it never calls the backend.
-import { IonContent, IonItem, IonLabel, IonList, IonModal, IonSearchbar } from '@ionic/react';
-import { useMemo, useRef, useState } from 'react';
+// "Buscar producto": a bottom sheet over the catalogue kept on the phone, by part of the code or the description,
+// by the whole barcode, or by scanning it. A product that is not in the catalogue is recorded as a provisional
+// line. It never calls the backend; it closes with a product, a provisional line, or nothing.
+import { IonButton, IonContent, IonModal, IonSearchbar } from '@ionic/react';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { usePantallaMontada } from '../ui/aviso';
+import { useEnCima } from '../ui/en-cima';
+import { Icono } from '../ui/icono';
 import { indiceProductos, resultadosProductos, type EntradaIndice } from './busqueda-productos';
+import { DialogoProductoNuevo } from './dialogo-producto-nuevo';
+import { productoDeCodigo } from './escaneo-movimiento';
+import type { LineaMovimiento } from './movimiento';
+import { abrirEscaner } from './pedido-escaner';
 import type { Producto } from './producto';
+import './lineas-productos.css';
 
-function ContenidoHoja({ catalogo, cerrar }: { catalogo: readonly Producto[]; cerrar: (p: Producto | null) => void }) {
+export type ProductoElegido = { readonly tipo: 'producto'; readonly producto: Producto } | { readonly tipo: 'nuevo'; readonly linea: LineaMovimiento };
+
+export interface PropsHojaBuscarProducto {
+  catalogo: readonly Producto[];
+  /** Opens the scanner in single mode; `abrirEscaner` unless given. */
+  escanear?: (titulo: string) => Promise<string | null>;
+}
+
+function FilaProducto({ p, alTocar }: { p: Producto; alTocar: () => void }) {
+  return (
+    <button type="button" className="fila-producto" onClick={alTocar}>
+      <span className="fila-producto-textos">
+        <span className="producto-codigo">{p.codigo}</span>
+        <span className="producto-descripcion">
+          {p.descripcion}
+          {p.estado === 'provisional' ? ' · provisional' : ''}
+        </span>
+      </span>
+      <span className="producto-unidad">{p.serial ? 'con serie' : p.unidad}</span>
+    </button>
+  );
+}
+
+export function ContenidoBuscarProducto({
+  catalogo,
+  escanear = abrirEscaner,
+  cerrar,
+  pedirNuevo,
+}: PropsHojaBuscarProducto & { cerrar: (r: ProductoElegido) => void; pedirNuevo: (descripcion: string) => void }) {
   const [busqueda, setBusqueda] = useState('');
-  // Built on the first search that needs it; the catalogue does not change under an open sheet.
+  const montada = usePantallaMontada();
+  // Built once, while the sheet waits for the first key (or on the first search, if that comes sooner), so no
+  // keystroke pays for 20,000 entries; the catalogue does not change under an open sheet.
   const indice = useRef<EntradaIndice[] | null>(null);
+  useEffect(() => {
+    const t = setTimeout(() => void (indice.current ??= indiceProductos(catalogo)), 0);
+    return () => clearTimeout(t);
+  }, [catalogo]);
   const resultados = useMemo(
     () => resultadosProductos(catalogo, () => (indice.current ??= indiceProductos(catalogo)), busqueda),
     [catalogo, busqueda],
   );
+
+  const escanearCodigo = async () => {
+    const codigo = await escanear('Código del producto');
+    if (codigo === null || !montada.current) return;
+    const p = productoDeCodigo(catalogo, codigo);
+    if (p) cerrar({ tipo: 'producto', producto: p });
+    else setBusqueda(codigo);
+  };
+
   return (
-    <div className="hoja-lugar">
-      <IonSearchbar
-        className="hoja-lugar-busqueda"
-        placeholder="Código o descripción"
-        value={busqueda}
-        debounce={0}
-        autocapitalize="off"
-        onIonInput={(e) => setBusqueda(e.detail.value ?? '')}
-      />
-      <IonContent className="hoja-lugar-lista">
-        <IonList lines="full">
+    <div className="hoja-contenido">
+      <div className="hoja-fila-busqueda">
+        <IonSearchbar
+          placeholder="Código o descripción"
+          value={busqueda}
+          debounce={0}
+          autocapitalize="off"
+          // The sheet opens for typing.
+          ref={(e) => void (e && setTimeout(() => void e.setFocus(), 150))}
+          onIonInput={(e) => setBusqueda(e.detail.value ?? '')}
+        />
+        <IonButton className="boton-icono-lleno" title="Escanear código" aria-label="Escanear código" onClick={() => void escanearCodigo()}>
+          <Icono nombre="qr_code_scanner" />
+        </IonButton>
+      </div>
+      <IonContent className="hoja-lista">
+        <div className="lista-productos" data-testid="resultados-productos" data-busqueda={busqueda}>
           {resultados.map((p) => (
-            <IonItem key={p.id} button detail={false} onClick={() => cerrar(p)}>
-              <IonLabel>
-                <h3 className="producto-codigo">{p.codigo}</h3>
-                <p>
-                  {p.descripcion}
-                  {p.estado === 'provisional' ? ' · provisional' : ''}
-                </p>
-              </IonLabel>
-              <span slot="end" className="producto-unidad">
-                {p.serial ? 'con serie' : p.unidad}
-              </span>
-            </IonItem>
+            <FilaProducto key={p.id} p={p} alTocar={() => cerrar({ tipo: 'producto', producto: p })} />
           ))}
-        </IonList>
-        {resultados.length === 0 && <p className="hoja-sin-resultados">Nada coincide con «{busqueda}».</p>}
+          {resultados.length === 0 && <p className="hoja-sin-resultados">Nada coincide con «{busqueda}».</p>}
+          <button type="button" className="fila-producto hoja-fila-nueva" onClick={() => pedirNuevo(busqueda)}>
+            <Icono nombre="add_box_outlined" />
+            <span className="fila-producto-textos">
+              <span className="producto-codigo">No está en el catálogo</span>
+              <span className="producto-descripcion">Se registra igual, con foto de la etiqueta</span>
+            </span>
+          </button>
+        </div>
       </IonContent>
     </div>
   );
 }
 
-export function HojaBuscarProducto(props: { abierta: boolean; catalogo: readonly Producto[]; alCerrar: (p: Producto | null) => void }) {
+export function HojaBuscarProducto(props: PropsHojaBuscarProducto & { abierta: boolean; alCerrar: (r: ProductoElegido | null) => void }) {
   const modal = useRef<HTMLIonModalElement>(null);
-  const elegido = useRef<Producto | null>(null);
+  const elegido = useRef<ProductoElegido | null>(null);
+  // The scanner opened from the sheet is a page over the form: the sheet, which lies above every page, steps aside.
+  const enCima = useEnCima();
+  // The dialog lies beside the sheet, not inside it, so it is centred over the whole screen.
+  const [nuevo, setNuevo] = useState<string | null>(null);
+  const cerrar = (r: ProductoElegido) => {
+    elegido.current = r;
+    void modal.current?.dismiss();
+  };
   return (
-    <IonModal
-      ref={modal}
-      isOpen={props.abierta}
-      className="hoja hoja-buscar-producto"
-      onWillPresent={() => {
-        elegido.current = null;
-      }}
-      onDidDismiss={() => props.alCerrar(elegido.current)}
-    >
-      {props.abierta && (
-        <ContenidoHoja
-          catalogo={props.catalogo}
-          cerrar={(p) => {
-            elegido.current = p;
-            void modal.current?.dismiss();
-          }}
-        />
-      )}
-    </IonModal>
+    <>
+      <IonModal
+        ref={modal}
+        isOpen={props.abierta}
+        className={`hoja hoja-75 hoja-buscar-producto${enCima ? '' : ' hoja-tapada'}`}
+        onWillPresent={() => {
+          elegido.current = null;
+        }}
+        onDidDismiss={() => props.alCerrar(elegido.current)}
+      >
+        {props.abierta && (
+          <ContenidoBuscarProducto
+            catalogo={props.catalogo}
+            {...(props.escanear ? { escanear: props.escanear } : {})}
+            cerrar={cerrar}
+            pedirNuevo={setNuevo}
+          />
+        )}
+      </IonModal>
+      <DialogoProductoNuevo
+        abierto={nuevo !== null}
+        descripcionInicial={nuevo ?? ''}
+        alCerrar={(l) => {
+          setNuevo(null);
+          if (l && props.abierta) cerrar({ tipo: 'nuevo', linea: l });
+        }}
+      />
+    </>
   );
+}
+
+/** What the form does with the sheet's answer: a product gets a line unless one has it; a provisional line is added. */
+export function lineaNuevaDeEleccion(r: ProductoElegido | null, lineas: readonly LineaMovimiento[], linea: (p: Producto) => LineaMovimiento): LineaMovimiento | null {
+  if (r === null) return null;
+  if (r.tipo === 'nuevo') return r.linea;
+  return lineas.some((l) => l.producto?.id === r.producto.id) ? null : linea(r.producto);
 }

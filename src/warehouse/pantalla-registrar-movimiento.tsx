@@ -31,10 +31,10 @@ import { useEnCimaRef } from '../ui/en-cima';
 import { Icono } from '../ui/icono';
 import { IndicadorCarga } from '../ui/indicador-carga';
 import { puedeVolverRaiz } from '../ui/navegacion';
-import { normalizarSerie, seriesDelMovimiento, type ListaFotos } from './cambios-movimiento';
+import type { ListaFotos } from './cambios-movimiento';
 import { etiquetaDestino, tipoRegistrable, type ConfigAlmacen, type TipoMovimiento } from './config-almacen';
 import { fotoAdjuntaDesdeCaptura } from './foto-adjunta';
-import { HojaBuscarProducto } from './hoja-buscar-producto';
+import { useProductosMovimiento } from './acciones-productos';
 import { HojaElegirLugar } from './hoja-elegir-lugar';
 import { lugaresDelTipo, permiteAltaLugar, tituloLugar } from './lugares';
 import {
@@ -42,7 +42,6 @@ import {
   almacenesLlegada,
   CLAVE_LINEA,
   erroresDelPaso,
-  lineaDeProducto,
   NOMBRES_PASOS,
   pideOt,
   sale,
@@ -58,6 +57,7 @@ import { enviadorProceso } from './proveedor-enviador-movimientos';
 import { RegistroMovimiento } from './registro-movimiento';
 import { lineasRevision, textoAlmacenRevision, textoFotosMinimas } from './textos-asistente';
 import { TarjetaLinea } from './tarjeta-linea';
+import { ZonaEscaneo } from './zona-escaneo';
 import './almacen.css';
 
 export const TEXTO_EXCEPCION_MARCADA = 'Marcado con excepción: en el último paso eliges el motivo y tomas la foto.';
@@ -122,7 +122,6 @@ export function PantallaRegistrarMovimiento({ tipoId }: { tipoId: string }) {
   const enCima = useEnCimaRef();
   const confirmar = useConfirmar();
   const [hojaLugar, setHojaLugar] = useState(false);
-  const [hojaProducto, setHojaProducto] = useState(false);
 
   const cerrarPagina = () => {
     if (puedeVolverRaiz()) navegar(-1);
@@ -146,6 +145,14 @@ export function PantallaRegistrarMovimiento({ tipoId }: { tipoId: string }) {
     });
   });
   const e = useSyncExternalStore(registro.escuchar, registro.leer);
+  const cPrevio: ConfigAlmacen | null = config.valor?.datos ?? null;
+  const productos = useProductosMovimiento({
+    registro,
+    config: cPrevio,
+    tipo: cPrevio ? tipoRegistrable(cPrevio, tipoId) : null,
+    catalogo: catalogo.valor?.datos ?? null,
+    montada,
+  });
 
   useEffect(() => void registro.recordarAlmacen(), [registro]);
 
@@ -239,17 +246,6 @@ export function PantallaRegistrarMovimiento({ tipoId }: { tipoId: string }) {
     mostrarAviso(montada, TEXTO_EXCEPCION_MARCADA);
   };
 
-  const agregarSerie = (clave: string, texto: string): boolean => {
-    const s = normalizarSerie(texto);
-    if (s === '') return false;
-    if (seriesDelMovimiento(registro.leer()).has(s)) {
-      mostrarAviso(montada, `${s} ya está en este movimiento`);
-      return false;
-    }
-    registro.cambiar({ tipo: 'serie-agregada', clave, serie: { serie: s, foto: null } });
-    return true;
-  };
-
   const tarjetas: ReactNode[] = [];
   if (e.paso === 0) {
     const terminada = !['almacen', 'destino', 'lugar', 'ot', 'guia'].some((k) => errores.has(k));
@@ -321,6 +317,12 @@ export function PantallaRegistrarMovimiento({ tipoId }: { tipoId: string }) {
               errorText={errorOt ?? undefined}
               onIonInput={(ev) => registro.cambiar({ tipo: 'ot-escrita', texto: String(ev.detail.value ?? '') })}
             />
+            {tipo.cierraDevolucion && (
+              <IonButton fill="clear" size="small" className="boton-texto boton-faltan-devolver" onClick={productos.elegirReferencia}>
+                <Icono nombre="checklist" tamano={20} style={{ marginRight: 6 }} />
+                Elegir de las que faltan devolver
+              </IonButton>
+            )}
             {flagsOt && e.ot.trim() === '' && !e.excepcion && (
               <EnlaceAccion
                 texto={`¿No tienes ${tipo.etiquetaOt.toLowerCase()}? Regístralo con excepción`}
@@ -355,12 +357,29 @@ export function PantallaRegistrarMovimiento({ tipoId }: { tipoId: string }) {
     const terminada = !errores.has('productos') && ![...errores.keys()].some((k) => k.startsWith(CLAVE_LINEA));
     const errorProductos = avisoDe(e, errores, 'productos');
     tarjetas.push(
+      <ZonaEscaneo
+        key="escanear"
+        sale={saleMov}
+        habilitado={catalogoListo && !e.resolviendo}
+        resolviendo={e.resolviendo}
+        seriesSinProducto={e.seriesSinProducto}
+        tarjeta={(contenido) => (
+          <TarjetaPaso titulo="Series sin producto" resaltada>
+            {contenido}
+          </TarjetaPaso>
+        )}
+        alEscanear={productos.escanearTodo}
+        alTocarCodigo={productos.tocarCodigo}
+        alQuitarCodigo={(codigo) => registro.cambiar({ tipo: 'codigo-sin-producto-quitado', codigo })}
+      />,
+    );
+    tarjetas.push(
       <TarjetaPaso
         key="que"
         titulo={saleMov ? '¿Qué sale?' : esIngreso ? '¿Qué entra?' : 'Productos'}
         terminada={terminada}
         accion={
-          <IonButton fill="clear" size="small" className="boton-accion-tarjeta" disabled={!catalogoListo} onClick={() => setHojaProducto(true)}>
+          <IonButton fill="clear" size="small" className="boton-accion-tarjeta" disabled={!catalogoListo} onClick={productos.buscarProducto}>
             <Icono nombre="search" tamano={20} style={{ marginRight: 4 }} />
             Buscar producto
           </IonButton>
@@ -383,8 +402,21 @@ export function PantallaRegistrarMovimiento({ tipoId }: { tipoId: string }) {
             alCantidad={(texto) => registro.cambiar({ tipo: 'cantidad-escrita', clave: l.clave, texto })}
             alEstado={(estado) => registro.cambiar({ tipo: 'estado-equipo-elegido', clave: l.clave, estado })}
             alQuitar={() => registro.cambiar({ tipo: 'linea-quitada', clave: l.clave })}
-            alAgregarSerie={(texto) => agregarSerie(l.clave, texto)}
+            alAgregarSerie={(texto) => productos.agregarSerie(l, texto)}
             alQuitarSerie={(indice) => registro.cambiar({ tipo: 'serie-quitada', clave: l.clave, indice })}
+            alEscanearSeries={() => productos.escanearSeriesDeLinea(l)}
+            alSerieIlegible={() => productos.serieIlegible(l)}
+            {...(saleMov && l.producto !== null ? { alElegirDisponibles: () => productos.elegirDisponibles(l) } : {})}
+            lineaError={(texto) => <LineaError texto={texto} />}
+            tiraEtiqueta={
+              <TiraFotos
+                nombre={`Fotos de la etiqueta de ${l.descripcion}`}
+                fotos={l.fotosEtiqueta}
+                rotulo="Etiqueta"
+                alAgregar={() => productos.fotoEtiqueta(l)}
+                alQuitar={(f) => productos.quitarFotoEtiqueta(l, f)}
+              />
+            }
           />
         ))}
       </TarjetaPaso>,
@@ -559,16 +591,7 @@ export function PantallaRegistrarMovimiento({ tipoId }: { tipoId: string }) {
           }}
         />
       )}
-      <HojaBuscarProducto
-        abierta={hojaProducto}
-        catalogo={catalogo.valor?.datos ?? []}
-        alCerrar={(p) => {
-          setHojaProducto(false);
-          if (p === null) return;
-          if (registro.leer().lineas.some((l) => l.producto?.id === p.id)) return;
-          registro.cambiar({ tipo: 'linea-agregada', linea: lineaDeProducto(p) });
-        }}
-      />
+      {productos.hojas}
     </IonPage>
   );
 }

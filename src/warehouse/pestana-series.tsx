@@ -6,9 +6,9 @@ import { Icono } from '../ui/icono';
 import { IndicadorCarga } from '../ui/indicador-carga';
 import { VistaError } from '../ui/vista-error';
 import { buscarSeries, lineaProductoSerie, lineaUbicacionSerie, textoBusquedaSerie, type SerieEncontrada } from './consulta-series';
-import { costurasConsulta } from './costuras-consulta';
 import { abrirHistoriaSerie } from './hoja-historia-serie';
 import { proveedorRepositorioAlmacen } from './proveedor-almacen';
+import { abrirEscaner } from './pedido-escaner';
 
 type Busqueda = { estado: 'cargando' } | { estado: 'error'; error: unknown } | { estado: 'datos'; series: SerieEncontrada[] };
 
@@ -31,8 +31,8 @@ export function PestanaSeries() {
   };
 
   const escanear = async () => {
-    const codigo = await costurasConsulta.abrirEscaner?.('Serie del equipo');
-    if (codigo === null || codigo === undefined) return;
+    const codigo = await abrirEscaner('Serie del equipo');
+    if (codigo === null) return;
     setTexto(codigo);
     buscar(codigo);
   };

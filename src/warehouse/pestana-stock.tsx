@@ -20,10 +20,11 @@ import {
   textoCantidadSaldo,
   type Saldo,
 } from './consulta-stock';
-import { costurasConsulta } from './costuras-consulta';
+import { HojaSeriesDisponibles } from './hoja-series-disponibles';
 import { abrirHistoriaSerie } from './hoja-historia-serie';
 import { proveedorRepositorioAlmacen, useConfigAlmacenConservada } from './proveedor-almacen';
 import { PREFERENCIA_ALMACEN } from './registro-movimiento';
+import { seriesDisponibles } from './series-almacen';
 
 type Saldos = { estado: 'cargando' } | { estado: 'error'; error: unknown } | { estado: 'datos'; respuesta: RespuestaCacheada<Saldo[]> };
 
@@ -37,6 +38,8 @@ export function PestanaStock() {
   const [filtro, setFiltro] = useState('');
   const [pedido, setPedido] = useState<{ almacenId: string; n: number } | null>(null);
   const [saldos, setSaldos] = useState<Saldos>({ estado: 'cargando' });
+  // A serial product's series in the chosen warehouse, in the sheet whose rows open their history.
+  const [hojaSeries, setHojaSeries] = useState<{ almacenId: string; almacenNombre: string; productoId: string; titulo: string } | null>(null);
 
   useEffect(() => {
     let vigente = true;
@@ -101,15 +104,13 @@ export function PestanaStock() {
                   key={s.productoId}
                   saldo={s}
                   alTocar={
-                    s.serial && costurasConsulta.abrirSeriesDisponibles
+                    s.serial
                       ? () =>
-                          costurasConsulta.abrirSeriesDisponibles?.({
+                          setHojaSeries({
                             almacenId,
                             almacenNombre: nombreAlmacen(almacenes ?? [], almacenId),
                             productoId: s.productoId,
                             titulo: `${s.codigo} · ${s.descripcion}`,
-                            excluidas: new Set(),
-                            alElegir: abrirHistoriaSerie,
                           })
                       : undefined
                   }
@@ -155,9 +156,20 @@ export function PestanaStock() {
         </IonInput>
       </div>
       <div key={almacenId ?? ''}>{area}</div>
+      <HojaSeriesDisponibles
+        abierta={hojaSeries !== null}
+        almacenNombre={hojaSeries?.almacenNombre ?? ''}
+        titulo={hojaSeries?.titulo ?? ''}
+        excluidas={SIN_EXCLUIDAS}
+        pedir={() => (hojaSeries ? seriesDisponibles(repo, hojaSeries.almacenId, hojaSeries.productoId) : Promise.resolve([]))}
+        alElegir={abrirHistoriaSerie}
+        alCerrar={() => setHojaSeries(null)}
+      />
     </div>
   );
 }
+
+const SIN_EXCLUIDAS: ReadonlySet<string> = new Set();
 
 function FilaSaldo({ saldo: s, alTocar }: { saldo: Saldo; alTocar?: () => void }) {
   const contenido = (

@@ -1,31 +1,36 @@
-// One product line of the movement: its product, the quantity or its serial numbers, the equipment state, and a
-// way to remove it. The line lives in the form's state; the card keeps only the serial-number input.
+// One product line of a movement: its product, the quantity or its serial numbers (typed, scanned, picked from
+// those in stock, or photographed when illegible), the equipment state, the label photos of a product not in the
+// catalogue, and a way to remove it. The line lives in the form's state; the card keeps only the serial input.
 import { IonButton, IonChip, IonInput, IonLabel, IonSelect, IonSelectOption } from '@ionic/react';
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import { Icono } from '../ui/icono';
+import { piezasSerie, tituloLinea } from './escaneo-movimiento';
 import type { LineaMovimiento } from './movimiento';
-import { LineaError } from './partes-asistente';
+import './almacen.css';
+import './lineas-productos.css';
 
-/** "Nuevo: " and the description for a product not in the catalogue; else code · description. */
-export function tituloLinea(l: LineaMovimiento): string {
-  return l.producto === null ? `Nuevo: ${l.descripcion}` : `${l.producto.codigo} · ${l.descripcion}`;
-}
-
-/** The pieces of a "Serie" submit: split at every run of blanks, commas and semicolons. */
-export function piezasSerie(texto: string): string[] {
-  return texto.split(/[\s,;]+/).filter((p) => p !== '');
-}
-
-export function TarjetaLinea(props: {
+export interface PropsTarjetaLinea {
   linea: LineaMovimiento;
+  /** Only for a catalogue product in an outgoing movement. */
+  alElegirDisponibles?: () => void;
+  /** The line's error while the form shows its errors. */
   error: string | null;
+  /** Drawn under the error: the error line of the form. */
+  lineaError?: (texto: string) => ReactNode;
   estadosEquipo: readonly string[];
-  alCantidad: (texto: string) => void;
-  alEstado: (estado: string) => void;
-  alQuitar: () => void;
-  alAgregarSerie: (texto: string) => boolean;
-  alQuitarSerie: (indice: number) => void;
-}) {
+  alCantidad(texto: string): void;
+  alEstado(estado: string): void;
+  alQuitar(): void;
+  /** A typed or read serial number; whether it was added. */
+  alAgregarSerie(texto: string): boolean;
+  alQuitarSerie(indice: number): void;
+  alEscanearSeries(): void;
+  alSerieIlegible(): void;
+  /** The label photos' strip of a provisional product (the form's own photo strip). */
+  tiraEtiqueta?: ReactNode;
+}
+
+export function TarjetaLinea(props: PropsTarjetaLinea) {
   const { linea } = props;
   const [serie, setSerie] = useState('');
   const enviarSerie = () => {
@@ -33,7 +38,7 @@ export function TarjetaLinea(props: {
     setSerie('');
   };
   return (
-    <div className={`tarjeta-linea${props.error !== null ? ' con-error' : ''}`}>
+    <div className={`tarjeta-linea${props.error !== null ? ' con-error' : ''}`} data-testid="tarjeta-linea">
       <div className="tarjeta-linea-cabeza">
         <span className="tarjeta-linea-titulo">{tituloLinea(linea)}</span>
         {linea.serial && (
@@ -70,11 +75,26 @@ export function TarjetaLinea(props: {
                 }
               }}
             />
+            <IonButton className="boton-icono-lleno" title="Escanear series" aria-label="Escanear series" onClick={props.alEscanearSeries}>
+              <Icono nombre="qr_code_scanner" />
+            </IonButton>
           </form>
+          <div className="tarjeta-linea-acciones">
+            {props.alElegirDisponibles && (
+              <IonButton fill="clear" size="small" className="boton-texto" onClick={props.alElegirDisponibles}>
+                <Icono nombre="checklist" tamano={18} />
+                Elegir de las disponibles
+              </IonButton>
+            )}
+            <IonButton fill="clear" size="small" className="boton-texto" onClick={props.alSerieIlegible}>
+              <Icono nombre="photo_camera" tamano={18} />
+              Serie ilegible (con foto)
+            </IonButton>
+          </div>
           {linea.series.length > 0 && (
             <div className="chips-series">
               {linea.series.map((s, i) => (
-                <IonChip key={`${s.serie ?? 'ilegible'}-${i}`} outline className="chip-serie">
+                <IonChip key={s.serie ?? `ilegible-${s.foto?.id ?? i}`} outline>
                   <IonLabel className={s.serie === null ? 'serie-ilegible' : undefined}>{s.serie ?? 'ilegible (foto)'}</IonLabel>
                   <button type="button" className="chip-quitar" aria-label={`Quitar ${s.serie ?? 'serie ilegible'}`} onClick={() => props.alQuitarSerie(i)}>
                     <Icono nombre="cancel" tamano={18} />
@@ -105,8 +125,12 @@ export function TarjetaLinea(props: {
           label="Estado (opcional)"
           labelPlacement="floating"
           interface="popover"
+          // The value chosen stays shown: the select follows the line, never its own copy.
           value={linea.estadoEquipo ?? undefined}
-          onIonChange={(e) => props.alEstado(String(e.detail.value))}
+          onIonChange={(e) => {
+            const v = e.detail.value as string | undefined;
+            if (v !== undefined && v !== null) props.alEstado(v);
+          }}
         >
           {props.estadosEquipo.map((s) => (
             <IonSelectOption key={s} value={s}>
@@ -115,7 +139,8 @@ export function TarjetaLinea(props: {
           ))}
         </IonSelect>
       )}
-      {props.error !== null && <LineaError texto={props.error} />}
+      {props.error !== null && props.lineaError?.(props.error)}
+      {linea.producto === null && props.tiraEtiqueta}
     </div>
   );
 }

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { resultadosProductos, indiceProductos } from './busqueda-productos';
 import { lineaDeProducto, lineaProvisional } from './movimiento';
 import type { Producto } from './producto';
-import { piezasSerie, tituloLinea } from './tarjeta-linea';
+import { piezasSerie, tituloLinea } from './escaneo-movimiento';
 import { lineasRevision, textoAlmacenRevision, textoFotosMinimas } from './textos-asistente';
 
 const producto = (o: Partial<Producto> & { id: string; codigo: string }): Producto => ({

@@ -1,0 +1,113 @@
+// Steps of the warehouse roads: signing in, the hub, the movement form's fields and sheets, the camera for a
+// photo, and what the backend holds afterwards.
+import Database from 'better-sqlite3';
+import { existsSync, statSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import type { Locator, Page } from 'playwright-core';
+import { expect, inject } from 'vitest';
+import { esperarRuta, ingresar, visible } from './acciones';
+import { URL_APP, type Navegador } from './navegador';
+
+export const PANTALLAS = '.e2e/pantallas';
+
+export const foto = async (p: Page, nombre: string) => {
+  await p.waitForTimeout(500); // animations settle
+  await p.screenshot({ path: `${PANTALLAS}/${nombre}.png` });
+};
+
+export function backend<T>(f: (bd: Database.Database) => T): T {
+  const bd = new Database(join(inject('dirDatos'), 'backend.sqlite'), { fileMustExist: true, readonly: true });
+  try {
+    return f(bd);
+  } finally {
+    bd.close();
+  }
+}
+
+export interface DocumentoBackend {
+  id: string;
+  numero: number;
+  tipo_id: string;
+  almacen_id: string;
+  almacen_destino_id: string | null;
+  destino_id: string | null;
+  guia: string | null;
+  ot: string | null;
+  lineas: { producto_id: string; cantidad: number; serie: string | null }[];
+  adjuntos: { categoria: string; subido: number }[];
+}
+
+/** A time after every document the backend holds now, so that a road sees only its own. */
+export function despuesDelUltimo(): number {
+  return backend((bd) => (bd.prepare('SELECT MAX(creado_en) AS t FROM alm_documentos').get() as { t: number }).t) + 1;
+}
+
+/** The documents the user registered after `desde` (epoch ms), with their lines and photos. */
+export function documentosDesde(usuarioId: string, desde: number): DocumentoBackend[] {
+  return backend((bd) =>
+    (bd.prepare('SELECT * FROM alm_documentos WHERE creado_por = ? AND creado_en >= ? ORDER BY creado_en').all(usuarioId, desde) as DocumentoBackend[]).map(
+      (d) => ({
+        ...d,
+        lineas: bd.prepare('SELECT producto_id, cantidad, serie FROM alm_lineas WHERE documento_id = ? ORDER BY orden').all(d.id) as DocumentoBackend['lineas'],
+        adjuntos: bd.prepare('SELECT categoria, subido FROM alm_adjuntos WHERE documento_id = ? ORDER BY orden').all(d.id) as DocumentoBackend['adjuntos'],
+      }),
+    ),
+  );
+}
+
+/** The app's files come from the disk, as a packaged app's do: losing the signal loses only the backend. */
+export async function servirAppDelDisco(n: Navegador): Promise<void> {
+  const raiz = resolve('dist');
+  await n.ctx.route(`${URL_APP}/**`, async (r) => {
+    const ruta = decodeURIComponent(new URL(r.request().url()).pathname);
+    let archivo = join(raiz, ruta);
+    if (!archivo.startsWith(raiz) || !existsSync(archivo) || statSync(archivo).isDirectory()) archivo = join(raiz, 'index.html');
+    await r.fulfill({ path: archivo });
+  });
+}
+
+export async function entrar(p: Page, identificador: string): Promise<void> {
+  await ingresar(p, identificador, 'Demo-2026');
+  await esperarRuta(p, '/');
+  // The camera's one-time notice about its permissions has been read on this phone.
+  await p.evaluate(() => localStorage.setItem('quelvo.avisoPermisosVisto', 'true'));
+}
+
+export const paginaVisible = (p: Page) => p.locator('.marco-modulo-pagina:not([hidden])');
+export const asistente = (p: Page) => p.locator('.capa-completa:not([hidden]) .pagina-registrar');
+
+export async function abrirHub(p: Page): Promise<void> {
+  await p.locator('.tarjeta-modulo', { hasText: 'Storage' }).click();
+  await esperarRuta(p, '/storage');
+  await visible(p, 'Registrar');
+}
+
+export async function elegirEnSelect(p: Page, select: Locator, opcion: string): Promise<void> {
+  await select.click();
+  const item = p.locator('ion-popover.select-popover ion-item', { hasText: opcion });
+  await item.first().click();
+  await expect.poll(() => p.locator('ion-popover.select-popover').count()).toBe(0);
+}
+
+export async function siguiente(p: Page): Promise<void> {
+  await asistente(p).getByRole('button', { name: /^Siguiente: / }).click();
+}
+
+export async function buscarProducto(p: Page, texto: string, codigo: string): Promise<void> {
+  await asistente(p).getByRole('button', { name: 'Buscar producto' }).click();
+  const hoja = p.locator('ion-modal.hoja-buscar-producto:not(.overlay-hidden)');
+  await hoja.locator('ion-searchbar input').fill(texto);
+  await hoja.locator('.fila-producto', { hasText: codigo }).first().click();
+  await expect.poll(() => hoja.count()).toBe(0);
+}
+
+export async function tomarFotoDe(p: Page, tira: Locator, rotulo = 'Foto'): Promise<void> {
+  await tira.getByRole('button', { name: rotulo, exact: true }).click();
+  await esperarRuta(p, '/camara');
+  const obturador = p.getByRole('button', { name: 'Tomar foto' });
+  await expect.poll(() => obturador.isEnabled(), { timeout: 20_000 }).toBe(true);
+  await obturador.click();
+  await visible(p, 'Foto 1 guardada');
+  await p.getByRole('button', { name: 'Terminar' }).click();
+  await expect.poll(() => tira.locator('.tira-fotos-mini').count(), { timeout: 15_000 }).toBe(1);
+}

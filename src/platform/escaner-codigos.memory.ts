@@ -1,0 +1,93 @@
+// A scanner that tests drive: `leer` stands for a frame in which the camera read those texts. The repeat rule of
+// the real layer applies, so a screen under test sees what it would see on a phone.
+import { crearFiltroRepetidos, ErrorCamaraEscaner, type ControladorEscaner, type EscanerCodigos } from './escaner-codigos';
+
+export interface ControladorEscanerMemoria extends ControladorEscaner {
+  readonly iniciado: boolean;
+  readonly pausado: boolean;
+  readonly liberado: boolean;
+}
+
+export interface EscanerMemoria extends EscanerCodigos {
+  /** The controller of the screen now open (the last one created and not released), if any. */
+  actual(): ControladorEscanerMemoria | null;
+  /** Every controller created, in order. */
+  creados(): readonly ControladorEscanerMemoria[];
+  /** One frame read by the open controller; nothing happens while it is paused or not started. */
+  leer(codigos: readonly string[]): void;
+  /** The next `iniciar` fails as a refused camera permission would. */
+  negarPermiso(): void;
+}
+
+export function crearEscanerMemoria(): EscanerMemoria {
+  const creados: Array<ControladorEscanerMemoria & { recibir(c: readonly string[]): void }> = [];
+  let negar = false;
+  return {
+    crear() {
+      const oyentes = new Set<(c: readonly string[]) => void>();
+      const filtro = crearFiltroRepetidos();
+      let iniciado = false;
+      let pausado = false;
+      let liberado = false;
+      let linterna = false;
+      const c = {
+        get iniciado() {
+          return iniciado;
+        },
+        get pausado() {
+          return pausado;
+        },
+        get liberado() {
+          return liberado;
+        },
+        get linterna() {
+          return linterna;
+        },
+        async iniciar() {
+          if (negar) {
+            negar = false;
+            throw new ErrorCamaraEscaner('sin-permiso', 'Permiso de cámara denegado');
+          }
+          if (!liberado) iniciado = true;
+        },
+        mostrarEn: () => () => {},
+        alDetectar(o: (c: readonly string[]) => void) {
+          oyentes.add(o);
+          return () => void oyentes.delete(o);
+        },
+        pausar() {
+          pausado = true;
+        },
+        reanudar() {
+          pausado = false;
+        },
+        async alternarLinterna() {
+          linterna = !linterna;
+        },
+        async liberar() {
+          liberado = true;
+          iniciado = false;
+          oyentes.clear();
+        },
+        recibir(codigos: readonly string[]) {
+          if (!iniciado || pausado || liberado) return;
+          const pasa = filtro(codigos);
+          if (pasa) for (const o of [...oyentes]) o(pasa);
+        },
+      };
+      creados.push(c);
+      return c;
+    },
+    actual() {
+      return [...creados].reverse().find((c) => !c.liberado) ?? null;
+    },
+    creados: () => [...creados],
+    leer(codigos) {
+      const c = [...creados].reverse().find((x) => !x.liberado);
+      c?.recibir(codigos);
+    },
+    negarPermiso() {
+      negar = true;
+    },
+  } satisfies EscanerMemoria;
+}
