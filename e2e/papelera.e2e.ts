@@ -6,14 +6,19 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterEach, beforeAll, expect, inject, test } from 'vitest';
 import { esperarRuta, ingresar, visible } from './lib/acciones';
-import { archivosFoto, archivosVideo, B, evidenciaEnServidor, subirEvidencia, tokenDe } from './lib/evidencias';
+import { archivosFoto, archivosVideo, B, evidenciaEnServidor, subirEvidencia, tokenDe, trabajoDePrueba } from './lib/evidencias';
 import { abrirNavegador, pedirApi, URL_APP, type Navegador } from './lib/navegador';
 
 const PANTALLAS = '.e2e/pantallas';
-const TABLERO = 'trb-andina-tablero';
+let TABLERO = '';
+let FOTOS = '';
+let VIDEOS = '';
 let nav: Navegador | null = null;
 
-beforeAll(() => mkdirSync(PANTALLAS, { recursive: true }));
+beforeAll(() => {
+  mkdirSync(PANTALLAS, { recursive: true });
+  ({ trabajoId: TABLERO, fotos: FOTOS, video: VIDEOS } = trabajoDePrueba(inject('dirDatos'), 'trb-e2e-papelera'));
+});
 afterEach(async () => {
   await nav?.cerrar();
   nav = null;
@@ -26,7 +31,7 @@ async function entrar(identificador: string): Promise<Page> {
   return nav.pagina;
 }
 
-async function alPapelera(token: string, tipo: 'foto' | 'video', apartadoId = tipo === 'foto' ? 'apt-tab-1-1' : 'apt-tab-2'): Promise<string> {
+async function alPapelera(token: string, tipo: 'foto' | 'video', apartadoId = tipo === 'foto' ? FOTOS : VIDEOS): Promise<string> {
   const id = await subirEvidencia(token, { trabajoId: TABLERO, apartadoId, tipo, archivos: tipo === 'foto' ? archivosFoto() : archivosVideo(2) });
   expect((await pedirApi(`${B}/evidencias/${id}/eliminar`, { method: 'POST', body: { hechoEn: Date.now() }, token })).estado).toBe(204);
   return id;
@@ -98,11 +103,9 @@ test('a manager empties the trash: one question with the count, then every file 
 });
 
 test("a technician cannot restore another author's evidence, even when the screen is made to offer it", async () => {
-  const otro = await tokenDe('12345678');
-  const ajena = await subirEvidencia(otro, { trabajoId: TABLERO, apartadoId: 'apt-tab-1-1', tipo: 'foto', archivos: archivosFoto() }).catch(() => null);
-  // The other technician may not be on this job; then the manager's photo stands for "another author".
+  // Another technician of the job takes a photo, and the manager sends it to the trash.
+  const id = await subirEvidencia(await tokenDe('12345678'), { trabajoId: TABLERO, apartadoId: FOTOS, tipo: 'foto', archivos: archivosFoto() });
   const encargado = await tokenDe('encargado@andina.pe');
-  const id = ajena ?? (await subirEvidencia(encargado, { trabajoId: TABLERO, apartadoId: 'apt-tab-1-1', tipo: 'foto', archivos: archivosFoto() }));
   expect((await pedirApi(`${B}/evidencias/${id}/eliminar`, { method: 'POST', body: { hechoEn: Date.now() }, token: encargado })).estado).toBe(204);
 
   const p = await entrar('tecnico@andina.pe');
@@ -113,7 +116,7 @@ test("a technician cannot restore another author's evidence, even when the scree
       contentType: 'application/json',
       headers: { 'access-control-allow-origin': new URL(URL_APP).origin },
       body: JSON.stringify({
-        evidencias: [{ id, apartadoId: 'apt-tab-1-1', tipo: 'foto', autorNombre: 'Otra persona', capturadoEn: Date.now(), eliminadoEn: Date.now(), seBorraEn: Date.now() + 86_400_000 }],
+        evidencias: [{ id, apartadoId: FOTOS, tipo: 'foto', autorNombre: 'Otra persona', capturadoEn: Date.now(), eliminadoEn: Date.now(), seBorraEn: Date.now() + 86_400_000 }],
       }),
     }),
   );

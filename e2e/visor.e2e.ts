@@ -6,19 +6,22 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterEach, beforeAll, expect, test } from 'vitest';
+import { afterEach, beforeAll, expect, inject, test } from 'vitest';
 import { esperarRuta, ingresar, visible } from './lib/acciones';
-import { archivosFoto, archivosVideo, B, evidenciaEnServidor, pedirBytes, pedirJson, sha256, subirEvidencia, tokenDe } from './lib/evidencias';
+import { archivosFoto, archivosVideo, B, evidenciaEnServidor, pedirBytes, pedirJson, sha256, subirEvidencia, tokenDe, trabajoDePrueba } from './lib/evidencias';
 import { abrirNavegador, URL_API, type Navegador } from './lib/navegador';
 
 const PANTALLAS = '.e2e/pantallas';
-const TABLERO = 'trb-andina-tablero';
-const MIXTO = 'apt-tab-3-1';
-/** Older than anything the other roads add, so these items open the section's grid. */
+let TABLERO = '';
+let MIXTO = '';
+/** A fixed time, so these items keep their order in the section's grid. */
 const ANTES = Date.UTC(2026, 0, 5, 14, 0, 0);
 let nav: Navegador | null = null;
 
-beforeAll(() => mkdirSync(PANTALLAS, { recursive: true }));
+beforeAll(() => {
+  mkdirSync(PANTALLAS, { recursive: true });
+  ({ trabajoId: TABLERO, mixto: MIXTO } = trabajoDePrueba(inject('dirDatos'), 'trb-e2e-visor'));
+});
 afterEach(async () => {
   await nav?.cerrar();
   nav = null;

@@ -1,6 +1,6 @@
 // The app's service worker for evidence videos. A <video> element cannot send headers, and the access token
 // never goes into an address, so the player's requests for an evidence's video pass through here: each gets the
-// "Authorization" header (the token is asked of the page that plays the video, which keeps it in memory) and
+// "Authorization" header (the token the playing page handed over, or asked of it; the page keeps it in memory) and
 // keeps its "Range", so playback starts while the rest of the file is still on its way. Nothing else is touched.
 // The token is kept in this worker's memory until shortly before it expires, so a video's many range requests do
 // not each ask the page.

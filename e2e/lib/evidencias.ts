@@ -1,7 +1,9 @@
 // Evidence placed on the local backend straight through its API, as if another phone had uploaded it, and the
 // backend read back as a test oracle.
+import Database from 'better-sqlite3';
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { request as httpsRequest } from 'node:https';
 import { v7 as uuidv7 } from 'uuid';
 import { fotoCamara, clipVideo } from '../fixtures/generar';
@@ -145,4 +147,31 @@ export function archivosVideo(segundos = 6): Record<string, Uint8Array> {
 export async function evidenciaEnServidor(trabajoId: string, id: string): Promise<any> {
   const r = await pedirJson(`${B}/trabajos/${trabajoId}/evidencias`, { token: await tokenDe('encargado@andina.pe') });
   return (r.json.evidencias as any[]).find((e) => e.id === id);
+}
+
+/**
+ * A job of its own for one road file, written straight into the backend's database: the roads share one backend,
+ * and another road's counts must not see this one's evidence. Open for a technician's edits, with a mixed, a
+ * photo and a video section ("<id>-mixto", "<id>-fotos", "<id>-video").
+ */
+export function trabajoDePrueba(dirDatos: string, id: string): { trabajoId: string; mixto: string; fotos: string; video: string } {
+  const bd = new Database(join(dirDatos, 'backend.sqlite'));
+  try {
+    bd.transaction(() => {
+      bd.prepare(
+        `INSERT OR IGNORE INTO obra_trabajos (id, empresa_id, nombre, codigo, sitio, estado, edicion_abierta, fecha_limite, orden)
+         VALUES (?, 'emp-andina', ?, ?, NULL, 'en_ejecucion', 1, NULL, 90)`,
+      ).run(id, `Pruebas ${id}`, id.toUpperCase());
+      for (const u of ['usr-tecnico', 'usr-dni']) bd.prepare('INSERT OR IGNORE INTO obra_miembros (trabajo_id, usuario_id) VALUES (?, ?)').run(id, u);
+      const apartado = bd.prepare(
+        `INSERT OR IGNORE INTO obra_apartados (id, trabajo_id, padre_id, codigo, titulo, tipo_evidencia, min, orden) VALUES (?, ?, NULL, ?, ?, ?, 0, ?)`,
+      );
+      apartado.run(`${id}-mixto`, id, '1', 'Fotos y videos', 'mixto', 1);
+      apartado.run(`${id}-fotos`, id, '2', 'Fotos', 'foto', 2);
+      apartado.run(`${id}-video`, id, '3', 'Videos', 'video', 3);
+    })();
+  } finally {
+    bd.close();
+  }
+  return { trabajoId: id, mixto: `${id}-mixto`, fotos: `${id}-fotos`, video: `${id}-video` };
 }

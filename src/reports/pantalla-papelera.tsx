@@ -144,9 +144,9 @@ export function PantallaPapelera(props: { trabajoId: string; esEncargado: boolea
           <IonTitle>Papelera</IonTitle>
           {esEncargado && items.length > 0 && (
             <IonButtons slot="end">
-              <IonButton className="boton-rojo" disabled={ocupado !== null} onClick={() => void vaciar()}>
+              <button type="button" className="boton-vaciar" disabled={ocupado !== null} onClick={() => void vaciar()}>
                 Vaciar
-              </IonButton>
+              </button>
             </IonButtons>
           )}
         </IonToolbar>
