@@ -1,7 +1,10 @@
-// The real uploader in Chromium against its own local backend, through a proxy that fails on purpose: cuts in the
-// middle of a part and of a whole file, bursts of 503 and 429, replies held past the time-out, one restart of the
-// backend, and the page reloaded in the middle of a pass. Every capture must arrive exactly once, each stored file
-// with the SHA-256 its record announced, and nothing may stay on the phone. `npm run soak` runs it with 200.
+// The real uploader and the real movement sender in Chromium against their own local backend, through a proxy that
+// fails on purpose: cuts in the middle of a part, of a whole file, of a movement and of its photo, bursts of 503 and
+// 429, replies held past the time-out, successes whose reply is lost after the backend committed them, one restart
+// of the backend, and the page reloaded in the middle of a pass. Every capture must arrive exactly once, each stored
+// file with the SHA-256 its record announced; every movement must become exactly one document holding all its
+// photos, each stored with the size and SHA-256 the phone wrote; and nothing may stay on the phone. `npm run soak`
+// runs it with 200 captures and 100 movements.
 import { createHash } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -13,6 +16,9 @@ import { abrirNavegador, URL_HARNESS, type Navegador } from './lib/navegador';
 import { iniciarProxyFallas, type ProxyFallas, type ReglaFalla } from './lib/proxy-fallas';
 
 const CAPTURAS = Number(process.env.QUELVO_SOAK_CAPTURAS ?? 30);
+const MOVIMIENTOS = Number(process.env.QUELVO_SOAK_MOVIMIENTOS ?? 24);
+/** Movements saved with each batch of three captures, so both queues fill side by side. */
+const MOVIMIENTOS_POR_TANDA = Math.ceil(MOVIMIENTOS / Math.ceil(CAPTURAS / 3));
 const PUERTO_API = 8797;
 const PUERTO_WEB = 5183;
 const PUERTO_PROXY = 8798;
@@ -64,31 +70,64 @@ async function cargarHarness(): Promise<void> {
 const esParte = (m: string, r: string) => m === 'PUT' && /\/partes\/\d+$/.test(r);
 const esEntero = (m: string, r: string) => m === 'PUT' && /\/archivos\/(rotulada|limpia|mini|poster)$/.test(r);
 const enObralog = (_m: string, r: string) => r.startsWith('/v1/s/obralog/');
+const esRegistro = (m: string, r: string) => m === 'POST' && r === '/v1/s/storage/documentos';
+const esFotoMovimiento = (m: string, r: string) => m === 'PUT' && /^\/v1\/s\/storage\/adjuntos\/[^/]+\/archivo$/.test(r);
+const enEnvio = (m: string, r: string) => esRegistro(m, r) || esFotoMovimiento(m, r);
 
-/** The faults, in turn: the next is armed a while after the last one fired, so the uploader makes progress between. */
-const GUION: ReglaFalla[] = [
-  { cuando: esParte, falla: { tipo: 'cortar', bytes: TAM_PARTE / 2 } },
-  { cuando: enObralog, falla: { tipo: 'estado', estado: 503, veces: 4 } },
-  { cuando: esEntero, falla: { tipo: 'cortar', bytes: 16 * 1024 } },
-  { cuando: enObralog, falla: { tipo: 'estado', estado: 429, veces: 4 } },
-  { cuando: (m, r) => esParte(m, r) || esEntero(m, r), falla: { tipo: 'retener', ms: PLAZO_MS + 1_500 } },
-];
+/**
+ * The faults of each queue, in turn: the next is armed a while after the last one of its queue fired, so the
+ * worker makes progress between.
+ */
+const GUIONES: Record<'capturas' | 'movimientos', ReglaFalla[]> = {
+  capturas: [
+    { cuando: esParte, falla: { tipo: 'cortar', bytes: TAM_PARTE / 2 } },
+    { cuando: enObralog, falla: { tipo: 'estado', estado: 503, veces: 4 } },
+    { cuando: esEntero, falla: { tipo: 'cortar', bytes: 16 * 1024 } },
+    { cuando: enObralog, falla: { tipo: 'estado', estado: 429, veces: 4 } },
+    { cuando: (m, r) => esParte(m, r) || esEntero(m, r), falla: { tipo: 'retener', ms: PLAZO_MS + 1_500 } },
+  ],
+  movimientos: [
+    // The registration commits and its reply is lost: sent again, it must answer the same document.
+    { cuando: esRegistro, falla: { tipo: 'soltar', repeticionMs: 1_000 } },
+    { cuando: esFotoMovimiento, falla: { tipo: 'cortar', bytes: 32 * 1024 } },
+    { cuando: enEnvio, falla: { tipo: 'estado', estado: 503, veces: 3 } },
+    { cuando: esFotoMovimiento, falla: { tipo: 'soltar', repeticionMs: 1_000 } },
+    { cuando: esRegistro, falla: { tipo: 'cortar', bytes: 256 } },
+    { cuando: enEnvio, falla: { tipo: 'estado', estado: 429, veces: 3 } },
+  ],
+};
 
 const pausa = (ms: number) => new Promise((ok) => setTimeout(ok, ms));
 const sha = (b: Uint8Array) => createHash('sha256').update(b).digest('hex');
 
-test(`${CAPTURAS} captures arrive exactly once through cuts, 503 and 429 bursts, held replies, a restart and a reload`, { timeout: 60_000 + CAPTURAS * 3_000 }, async () => {
+interface MovimientoHecho {
+  id: string;
+  fotos: { id: string; bytes: number; sha256: string }[];
+}
+
+test(`${CAPTURAS} captures and ${MOVIMIENTOS} movements arrive exactly once through cuts, 503 and 429 bursts, held and lost replies, a restart and a reload`, { timeout: 60_000 + CAPTURAS * 3_000 + MOVIMIENTOS * 1_500 }, async () => {
+  const inicio = Date.now();
   await cargarHarness();
   await nav.pagina.evaluate(() => window.subidas.ingresar('tecnico@andina.pe', 'Demo-2026'));
 
   const ids: string[] = [];
+  const movimientos: MovimientoHecho[] = [];
   let reiniciado = false;
   let recargada = false;
-  let turno = 0;
-  let armadaEn = 0;
-  const limite = Date.now() + 45_000 + CAPTURAS * 2_500;
+  /** Whether the sender was in the middle of a pass when the page went. */
+  let recargaEnEnvio = false;
+  let rechazados = 0;
+  const turnos = { capturas: 0, movimientos: 0 };
+  const armadaEn = { capturas: 0, movimientos: 0 };
+  const limite = Date.now() + 45_000 + CAPTURAS * 2_500 + MOVIMIENTOS * 1_000;
   for (;;) {
-    // Shots keep coming in small batches while the faults play.
+    // Shots and movements keep coming in small batches while the faults play.
+    for (let i = 0; i < MOVIMIENTOS_POR_TANDA && movimientos.length < MOVIMIENTOS; i++) {
+      const n = movimientos.length;
+      movimientos.push(
+        await nav.pagina.evaluate((o) => window.subidas.movimiento(o), { n, fotos: 1 + (Math.floor(n / 3) % 3), bytesFoto: 60_000 + ((n * 7919) % 90_000) }),
+      );
+    }
     if (ids.length < CAPTURAS) {
       for (let i = 0; i < 3 && ids.length < CAPTURAS; i++) {
         const video = ids.length % 4 === 3;
@@ -100,23 +139,31 @@ test(`${CAPTURAS} captures arrive exactly once through cuts, 503 and 429 bursts,
         );
       }
     }
-    if (proxy.pendientes() === 0 && Date.now() - armadaEn > 1_000) {
-      proxy.armar(GUION[turno++ % GUION.length]!);
-      armadaEn = Date.now();
+    for (const grupo of ['capturas', 'movimientos'] as const) {
+      if (proxy.pendientes(grupo) === 0 && Date.now() - armadaEn[grupo] > 1_000) {
+        const guion = GUIONES[grupo];
+        proxy.armar({ ...guion[turnos[grupo]++ % guion.length]!, grupo });
+        armadaEn[grupo] = Date.now();
+      }
     }
     const e = await nav.pagina.evaluate(() => window.subidas.estado());
+    rechazados += e.movimientos.filter((m) => m.estado === 'rechazado').length;
+    // The reload waits for both workers to be mid-pass, though not past the last batch.
+    const ambos = e.fase === 'subiendo' && e.enviando;
     if (!reiniciado && ids.length >= CAPTURAS / 3) {
       reiniciado = true;
       await backend.srv.cerrar();
       await pausa(800);
       backend = await arrancar();
-    } else if (!recargada && ids.length >= CAPTURAS / 2 && e.fase === 'subiendo') {
+    } else if (!recargada && ids.length >= CAPTURAS / 2 && (ambos || (ids.length === CAPTURAS && (e.fase === 'subiendo' || e.enviando)))) {
       recargada = true;
+      recargaEnEnvio = e.enviando;
       await nav.pagina.reload();
       await cargarHarness();
     }
-    if (ids.length === CAPTURAS && e.filas.length === 0 && e.carpetas.length === 0) break;
-    if (e.filas.some((f) => f.estado === 'rechazada')) break;
+    const hecho = ids.length === CAPTURAS && movimientos.length === MOVIMIENTOS;
+    if (hecho && e.filas.length === 0 && e.movimientos.length === 0 && e.carpetas.length === 0) break;
+    if (e.filas.some((f) => f.estado === 'rechazada') || rechazados > 0) break;
     if (Date.now() > limite) break;
     await nav.pagina.evaluate(() => window.subidas.pedir());
     await pausa(300);
@@ -145,7 +192,54 @@ test(`${CAPTURAS} captures arrive exactly once through cuts, 503 and 429 bursts,
     `subidas: ${ids.length} capturas, llegaron ${llegaron}, perdidas ${ids.length - llegaron}, duplicadas ${duplicadas}; ` +
       `fallas ${JSON.stringify(proxy.cuentas)}; reinicio ${reiniciado}, recarga ${recargada}`,
   );
+
+  // Each movement, read straight from the backend's records and files: one document, every photo of the movement
+  // and no other, each stored with the size and SHA-256 the phone wrote.
+  const bd = backend.srv.bd;
+  const documentos = bd.prepare("SELECT id FROM alm_documentos WHERE creado_por = 'usr-tecnico' AND creado_en >= ?").all(inicio) as { id: string }[];
+  const adjuntosDe = bd.prepare('SELECT id, bytes, sha256, subido FROM alm_adjuntos WHERE documento_id = ? ORDER BY orden');
+  const tokenJefe = (await backend.ingresar('encargado@andina.pe')).accessToken as string;
+  let movimientosLlegaron = 0;
+  const fallidos: string[] = [];
+  for (const m of movimientos) {
+    const registrados = adjuntosDe.all(m.id) as { id: string; bytes: number; sha256: string; subido: number }[];
+    let bien = documentos.some((d) => d.id === m.id) && registrados.length === m.fotos.length;
+    for (const f of m.fotos) {
+      const a = registrados.find((x) => x.id === f.id);
+      if (!a || a.subido !== 1 || a.bytes !== f.bytes || a.sha256 !== f.sha256) bien = false;
+      const r = await backend.pedir('GET', `/v1/s/storage/adjuntos/${f.id}/archivo`, { token: tokenJefe });
+      if (r.estado !== 200 || r.bytes.length !== f.bytes || sha(r.bytes) !== f.sha256) bien = false;
+    }
+    if (bien) movimientosLlegaron++;
+    else fallidos.push(m.id);
+  }
+  const movimientosDuplicados = documentos.filter((d) => !movimientos.some((m) => m.id === d.id)).length;
+  const fotos = movimientos.reduce((n, m) => n + m.fotos.length, 0);
+  console.log(
+    `movimientos: ${movimientos.length} movimientos con ${fotos} fotos, llegaron ${movimientosLlegaron}, ` +
+      `perdidos ${movimientos.length - movimientosLlegaron}, duplicados ${movimientosDuplicados}, rechazados ${rechazados}; ` +
+      `respuestas perdidas ${JSON.stringify(proxy.soltadas.map((x) => ({ ...x, linea: x.linea.split(' ')[0] })))}; recarga a media pasada ${recargaEnEnvio}` +
+      (fallidos.length > 0 ? `; no llegaron bien ${fallidos.join(', ')}` : ''),
+  );
+  if (final.carpetas.length > 0) {
+    const deMovimiento = new Map(movimientos.flatMap((m) => m.fotos.map((f) => [f.id, m.id] as const)));
+    const deQuien = (c: string) => (ids.includes(c) ? 'captura' : deMovimiento.has(c) ? `movimiento ${deMovimiento.get(c)}` : 'de nadie');
+    console.log(`carpetas que quedaron: ${final.carpetas.map((c) => `${c} (${deQuien(c)})`).join(', ')}`);
+  }
+
   expect({ llegaron, duplicadas, filas: final.filas, carpetas: final.carpetas }).toEqual({ llegaron: CAPTURAS, duplicadas: 0, filas: [], carpetas: [] });
-  expect([reiniciado, recargada]).toEqual([true, true]);
-  for (const k of ['cortar', 'estado-503', 'estado-429', 'retener']) expect(proxy.cuentas[k] ?? 0).toBeGreaterThan(0);
+  expect({ llegaron: movimientosLlegaron, duplicados: movimientosDuplicados, rechazados, filas: final.movimientos }).toEqual({
+    llegaron: MOVIMIENTOS,
+    duplicados: 0,
+    rechazados: 0,
+    filas: [],
+  });
+  expect([reiniciado, recargada, recargaEnEnvio]).toEqual([true, true, true]);
+  for (const k of ['cortar', 'estado-503', 'estado-429', 'retener']) expect(proxy.cuentas[`capturas/${k}`] ?? 0).toBeGreaterThan(0);
+  for (const k of ['soltar', 'cortar', 'estado-503', 'estado-429']) expect(proxy.cuentas[`movimientos/${k}`] ?? 0).toBeGreaterThan(0);
+  // A registration and a photo each committed on the backend whose success never reached the phone; the phone sent
+  // each again later, and the backend answered that repeat with a success.
+  expect(proxy.soltadas.some((x) => x.linea.startsWith('POST '))).toBe(true);
+  expect(proxy.soltadas.some((x) => x.linea.startsWith('PUT '))).toBe(true);
+  expect(proxy.soltadas.filter((x) => !x.entregada)).toEqual([]);
 });

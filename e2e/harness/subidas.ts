@@ -1,6 +1,7 @@
-// The real evidence uploader in the page: web ports (OPFS files, the database worker, the secure store), the real
-// backend client and the queue, against whatever backend address the test gives (the fault proxy). Captures are
-// made here without the camera: files of random bytes in their shot folder, queued as the section screen does.
+// The real evidence uploader and the real movement sender in the page: web ports (OPFS files, the database worker,
+// the secure store), the real backend client and the queues, against whatever backend address the test gives (the
+// fault proxy). Shots are made here without the camera: files of random bytes in their shot folder, queued as the
+// section screen does, or attached to a warehouse movement that the movement form's own state saves.
 import { ClienteApi } from '../../src/backend/cliente-api';
 import { relojServidorProceso } from '../../src/backend/reloj-servidor';
 import { CARPETA_CAPTURAS, type ArchivoImagen, type ArchivoVideo, type CapturaTomada } from '../../src/media/captura-tomada';
@@ -16,12 +17,22 @@ import { NotificadorSesion, sesionDe } from '../../src/session/proveedor-sesion'
 import type { Sesion } from '../../src/session/sesion';
 import { abrirBaseDatos } from '../../src/store/proveedor-base-datos';
 import { SubidorEvidencias } from '../../src/upload/subidor-evidencias';
+import { tipoRegistrable, type ConfigAlmacen } from '../../src/warehouse/config-almacen';
+import { EnviadorMovimientos } from '../../src/warehouse/enviador-movimientos';
+import { fotoAdjuntaDesdeCaptura, type FotoAdjunta } from '../../src/warehouse/foto-adjunta';
+import { lineaDeProducto } from '../../src/warehouse/movimiento';
+import type { Producto } from '../../src/warehouse/producto';
+import { RegistroMovimiento } from '../../src/warehouse/registro-movimiento';
+import { RepositorioAlmacen } from '../../src/warehouse/repositorio-almacen';
 
 instalarPuertos(crearPuertosWeb());
 
 let cliente: ClienteApi<Sesion> | null = null;
 let sesion: Sesion | null = null;
 let subidor: SubidorEvidencias | null = null;
+let enviador: EnviadorMovimientos | null = null;
+/** The warehouse configuration and catalogue as the form reads them, loaded once per page. */
+let almacen: Promise<{ config: ConfigAlmacen; catalogo: Producto[] }> | null = null;
 let caja: CajaSegura | null = null;
 /** Told of every job reload, that is, of every capture the uploader closed. */
 const alRecargar = new Set<(trabajoId: string) => void>();
@@ -51,6 +62,25 @@ async function escribir(ruta: string, n: number): Promise<{ ruta: string; bytes:
 const imagen = async (ruta: string, n: number): Promise<ArchivoImagen> => ({ ...(await escribir(ruta, n)), ancho: 4000, alto: 3000 });
 const video = async (ruta: string, n: number): Promise<ArchivoVideo> => ({ ...(await escribir(ruta, n)), duracionMs: 5_000 });
 
+/** A photo as the camera leaves it: its stamped image and its thumbnail in the shot's own folder. */
+async function tomaSinVideo(bytes: number): Promise<CapturaTomada> {
+  const id = uuidV7();
+  const carpeta = `${CARPETA_CAPTURAS}/${id}`;
+  return {
+    id,
+    modo: 'foto',
+    foto: { rotulada: await imagen(`${carpeta}/rotulada.jpg`, bytes), limpia: null, mini: await imagen(`${carpeta}/mini.jpg`, 8_000) },
+    video: null,
+    capturadoEn: Date.now(),
+    rotulo: ['almacén'],
+    lat: -12.0464,
+    lng: -77.0428,
+    localidad: null,
+    horaServidorRef: null,
+    relojMonotonoMs: null,
+  };
+}
+
 const subidas = {
   /** Builds the client and the worker; the session comes back from the secure store after a reload. */
   async iniciar(o: { urlApi: string; plazoMs: number; esperasMs: number[] }) {
@@ -74,6 +104,19 @@ const subidas = {
       periodoMs: 5_000,
     });
     subidor.iniciar();
+    enviador = new EnviadorMovimientos({
+      sesion: () => sesion,
+      cliente: () => cliente!,
+      base: abrirBaseDatos,
+      archivos: p.archivos,
+      conectividad: p.conectividad,
+      ciclo: p.ciclo,
+      ahora: () => p.reloj.ahora(),
+      alFallar: (e) => console.error('[movimientos]', e),
+      periodoMs: 5_000,
+    });
+    enviador.iniciar();
+    almacen = null;
     return sesion?.usuarioId ?? null;
   },
   async ingresar(identificador: string, password: string) {
@@ -105,18 +148,89 @@ const subidas = {
     subidor!.pedirSubidas();
     return id;
   },
+  /**
+   * One warehouse movement with `fotos` photos, filled in and saved by the form's own state, which builds its
+   * body and asks the sender for a pass. It takes turns over a purchase receipt, a transfer with serial numbers
+   * (one illegible, with its photo) and a dispatch. Answers the movement id and each photo's id, size and digest.
+   */
+  async movimiento(o: { n: number; fotos: number; bytesFoto: number }) {
+    const usuarioId = sesion!.usuarioId;
+    almacen ??= (async () => {
+      const r = new RepositorioAlmacen(cliente!, abrirBaseDatos(), usuarioId);
+      return { config: (await r.cargarConfig()).datos, catalogo: (await r.cargarCatalogo()).datos };
+    })().catch((e: unknown) => {
+      almacen = null;
+      throw e;
+    });
+    const { config, catalogo } = await almacen;
+    const avisos: string[] = [];
+    const registro = new RegistroMovimiento({
+      repositorio: new RepositorioAlmacen(cliente!, abrirBaseDatos(), usuarioId),
+      preferencias: puertos().preferencias,
+      archivos: puertos().archivos,
+      enviarPendientes: () => enviador!.enviarPendientes(),
+      mostrarAviso: (t) => avisos.push(t),
+      salir: () => {},
+    });
+    const producto = (id: string) => catalogo.find((p) => p.id === id)!;
+    const id = registro.leer().id;
+    const tomas: FotoAdjunta[] = [];
+    const tomar = async () => {
+      const f = fotoAdjuntaDesdeCaptura(await tomaSinVideo(o.bytesFoto + tomas.length * 4_099));
+      tomas.push(f);
+      return f;
+    };
+    const tipoId = ['ing-compra', 'transferencia', 'despacho'][o.n % 3]!;
+    registro.cambiar({ tipo: 'almacen-elegido', id: 'alm-central' });
+    registro.cambiar({ tipo: 'observacion-escrita', texto: `Prueba de fiabilidad ${o.n}` });
+    let fotosLibres = o.fotos;
+    if (tipoId === 'ing-compra') {
+      registro.cambiar({ tipo: 'lugar-elegido', id: 'dst-prv-1' });
+      registro.cambiar({ tipo: 'guia-escrita', texto: `GR-001-${o.n}` });
+      const cable = lineaDeProducto(producto('prd-cable-2'));
+      registro.cambiar({ tipo: 'linea-agregada', linea: cable });
+      registro.cambiar({ tipo: 'cantidad-escrita', clave: cable.clave, texto: '12,5' });
+      registro.cambiar({ tipo: 'linea-agregada', linea: lineaDeProducto(producto('prd-tornillo')) });
+    } else if (tipoId === 'transferencia') {
+      registro.cambiar({ tipo: 'almacen-destino-elegido', id: 'alm-norte' });
+      registro.cambiar({ tipo: 'guia-escrita', texto: `GT-${o.n}` });
+      const router = lineaDeProducto(producto('prd-router'));
+      registro.cambiar({ tipo: 'linea-agregada', linea: router });
+      registro.cambiar({ tipo: 'serie-agregada', clave: router.clave, serie: { serie: `FIAB${id.slice(0, 8).toUpperCase()}`, foto: null } });
+      if (fotosLibres > 1) {
+        registro.cambiar({ tipo: 'serie-agregada', clave: router.clave, serie: { serie: null, foto: await tomar() } });
+        fotosLibres--;
+      }
+    } else {
+      registro.cambiar({ tipo: 'lugar-elegido', id: 'dst-obra-1' });
+      const cinta = lineaDeProducto(producto('prd-cinta'));
+      registro.cambiar({ tipo: 'linea-agregada', linea: cinta });
+      registro.cambiar({ tipo: 'cantidad-escrita', clave: cinta.clave, texto: '4' });
+    }
+    for (let i = 0; i < fotosLibres; i++) {
+      registro.cambiar({ tipo: 'foto-agregada', lista: i === 0 ? 'fotosGuia' : 'fotosEvidencia', foto: await tomar() });
+    }
+    const tipo = tipoRegistrable(config, tipoId);
+    if (tipo === null) throw new Error(`el tipo ${tipoId} no se puede registrar`);
+    const guardado = await registro.guardar(config, tipo);
+    registro.cerrar();
+    if (!guardado) throw new Error(`el movimiento no se guardó: ${avisos.join(' / ')}`);
+    return { id, fotos: tomas.map((f) => ({ id: f.id, bytes: f.bytes, sha256: f.sha256 })) };
+  },
   pedir() {
     subidor!.pedirSubidas();
+    enviador!.pedirEnvio();
   },
   async estado() {
-    const filas = await abrirBaseDatos()
-      .kysely.selectFrom('capturas')
-      .select(['id', 'estado', 'ultimo_error'])
-      .execute();
+    const db = abrirBaseDatos().kysely;
+    const filas = await db.selectFrom('capturas').select(['id', 'estado', 'ultimo_error']).execute();
+    const movimientos = await db.selectFrom('movimientos_storage').select(['id', 'estado', 'intentos', 'ultimo_error']).execute();
     return {
       filas,
+      movimientos,
       carpetas: await puertos().archivos.listar(CARPETA_CAPTURAS),
       fase: subidor!.estado.valor.fase,
+      enviando: enviador!.enCurso,
     };
   },
 };

@@ -16,7 +16,7 @@ import {
   type SerieEncontrada,
 } from './consulta-series';
 import { almacenInicial, consultarSaldos, filtroDe, leerSaldos, pasaFiltro, subtituloSaldo, textoCantidadSaldo } from './consulta-stock';
-import { ErrorFotoIlegible } from './envio-movimientos';
+import { enviarMovimiento, ErrorFotoIlegible } from './envio-movimientos';
 import type { FotoAdjunta } from './foto-adjunta';
 import { subirFotosDocumento, textoSubiendo } from './fotos-documento';
 
@@ -180,6 +180,25 @@ describe('photos added to a document', () => {
     const [fila] = await movimientosPendientes(bd, 'u1');
     expect(fila).toMatchObject({ id: 'f1', estado: 'registrado', resumen: 'Foto de Salida #4', fotosJson: JSON.stringify([{ id: 'f1', ruta: fotos[0]!.ruta }]) });
     expect(archivos.rutasArchivos().sort()).toEqual(fotos.map((f) => f.ruta).sort());
+  });
+
+  it('a close cut short by the app dying after the file went up is finished by the sender, sending nothing again', async () => {
+    const { e, archivos, llamadas } = await entorno();
+    const f = foto('f1');
+    await archivos.escribir(f.ruta, new Uint8Array(3));
+    // The folder's deletion never returns: the app is gone from there on.
+    let murio!: () => void;
+    const muerta = new Promise<void>((ok) => (murio = ok));
+    const hastaMorir = { leer: (r: string) => archivos.leer(r), borrarCarpeta: () => (murio(), new Promise<void>(() => {})) };
+    void subirFotosDocumento({ ...e, archivos: hastaMorir }, doc, [f]);
+    await muerta;
+    llamadas.length = 0;
+    for (const fila of await movimientosPendientes(bd, 'u1')) {
+      await enviarMovimiento({ cliente: e.cliente, db: bd, archivos, ahora: () => 60, progreso: () => {} }, fila);
+    }
+    expect(llamadas).toEqual([]);
+    expect(await bd.kysely.selectFrom('movimientos_storage').selectAll().execute()).toEqual([]);
+    expect(archivos.rutasArchivos()).toEqual([]);
   });
 
   it('a file that cannot be read announces nothing', async () => {

@@ -79,7 +79,7 @@ export class EnviadorMovimientos {
     this.#trabajador.pedir();
   }
 
-  /** Deletes the row, then each photo's own folder, ignoring the folders' errors. */
+  /** Deletes each photo's own folder, ignoring their errors, then the row. */
   cerrarMovimiento(fila: Pick<MovimientosStorageData, 'id'>, fotos: readonly FotoFila[]): Promise<void> {
     return cerrarMovimiento({ db: this.e.base(), archivos: this.e.archivos }, fila, fotos);
   }

@@ -266,6 +266,22 @@ describe('one pass', () => {
     expect(p.llamadas).toEqual([]);
   });
 
+  it('a close cut short by the app dying while it deletes the folders is finished by the next pass, sending nothing again', async () => {
+    const p = preparar();
+    await movimiento(p.archivos, 'm1', 2);
+    // The first folder's deletion never returns: the app is gone from there on.
+    let murio!: () => void;
+    const muerta = new Promise<void>((ok) => (murio = ok));
+    const hastaMorir = { leer: (r: string) => p.archivos.leer(r), borrarCarpeta: () => (murio(), new Promise<void>(() => {})) };
+    void pasadaEnvio({ ...p.d, archivos: hastaMorir }, SESION);
+    await muerta;
+    p.llamadas.length = 0;
+    await pasadaEnvio(p.d, SESION);
+    expect(p.llamadas).toEqual([]);
+    expect(await filas()).toEqual([]);
+    expect(p.archivos.rutasArchivos()).toEqual([]);
+  });
+
   it('only folders of the photos’ own shots are deleted', async () => {
     const p = preparar();
     await p.archivos.escribir('documentos/otra/x.jpg', new Uint8Array(3));

@@ -1,5 +1,5 @@
 // One pass of the movement sender over the user's outbox, oldest row first: register the movement, upload each
-// photo not yet sent, then delete the row and the photos' folders. A failure is recorded on its row and the
+// photo not yet sent, then delete the photos' folders and the row. A failure is recorded on its row and the
 // pass goes on; no connection, or a refresh of the token that did not go through, ends it with nothing written.
 import { leer } from '../base/lector-json';
 import { esFalloDeRefresco } from '../backend/cliente-api';
@@ -98,14 +98,18 @@ export interface EntornoEnvio {
   progreso(texto: string | null): void;
 }
 
-/** Deletes the row, then each photo's own shot folder; the folders never fail the send. */
+/**
+ * Deletes each photo's own shot folder, then the row; the folders never fail the send. The row goes last so that
+ * a close cut short (the app killed) leaves the row, which the next pass closes again, and never folders that
+ * nothing refers to any more.
+ */
 export async function cerrarMovimiento(
   d: Pick<EntornoEnvio, 'db' | 'archivos'>,
   fila: Pick<MovimientosStorageData, 'id'>,
   fotos: readonly FotoFila[],
 ): Promise<void> {
-  await borrarMovimiento(d.db, fila.id);
   for (const f of fotos) await borrarCarpetaDeFoto(d.archivos, f);
+  await borrarMovimiento(d.db, fila.id);
 }
 
 /** Sends one row; false when the pass must end there (no connection, no token). */

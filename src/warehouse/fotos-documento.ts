@@ -4,6 +4,7 @@
 // trying it in the background while the file is on the phone, as it does for a movement's photos.
 import type { AccesoBaseDatos } from '../store/base-datos-local';
 import { MovimientosStorageCompanion } from '../store/companions';
+import { actualizarMovimiento } from '../store/consultas-movimientos';
 import { registrarFotoDocumento } from './acciones-documento';
 import type { Documento } from './documento';
 import { cerrarMovimiento, ErrorFotoIlegible, PLAZO_FOTO_MS, rutaArchivoAdjunto } from './envio-movimientos';
@@ -48,6 +49,8 @@ export async function subirFotoDocumento(e: EntornoFotosDocumento, doc: Pick<Doc
   await registrarFotoDocumento({ cliente: e.cliente }, doc.id, adjunto);
   await guardarPendiente(e, doc, f, { documentoId: doc.id, adjuntos: [adjunto] });
   await e.cliente.enviarPeticion('PUT', rutaArchivoAdjunto(f.id), { cuerpo: bytes, tipoContenido: 'image/jpeg', plazo: PLAZO_FOTO_MS });
+  // Noted as sent before the close: a close cut short leaves a row the sender only has to close, not a file to read.
+  await actualizarMovimiento(e.db, f.id, new MovimientosStorageCompanion({ subidasJson: JSON.stringify([f.id]), actualizadoEn: e.db.ahora() }));
   await cerrarMovimiento(e, { id: f.id }, [f]);
 }
 
