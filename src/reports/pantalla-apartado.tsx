@@ -15,7 +15,7 @@ import { AvisoSinSenal } from '../ui/aviso-sin-senal';
 import { BotonVolverInicio } from '../ui/boton-volver-inicio';
 import { useConfirmar } from '../ui/confirmar';
 import { Icono } from '../ui/icono';
-import { IndicadorCarga } from '../ui/indicador-carga';
+import { CargaCentrada } from '../ui/indicador-carga';
 import { useEnCima } from '../ui/en-cima';
 import { crearAlCapturar } from './al-capturar';
 import { useCarga } from './carga';
@@ -50,9 +50,7 @@ function PantallaCargando() {
         </IonToolbar>
       </IonHeader>
       <IonContent>
-        <div className="centrado">
-          <IndicadorCarga tamano={56} />
-        </div>
+        <CargaCentrada />
       </IonContent>
     </IonPage>
   );

@@ -9,7 +9,7 @@ import { useSubidor } from '../upload/proveedor-subidor';
 import { AvisoSinSenal } from '../ui/aviso-sin-senal';
 import { BotonVolverInicio } from '../ui/boton-volver-inicio';
 import { Icono } from '../ui/icono';
-import { IndicadorCarga } from '../ui/indicador-carga';
+import { CargaCentrada } from '../ui/indicador-carga';
 import { VistaError } from '../ui/vista-error';
 import { useCarga } from './carga';
 import { useCapturasLocales } from './listas-locales';
@@ -34,11 +34,7 @@ export function PantallaMisTrabajos() {
   let arriba = null;
   let cuerpo;
   if (carga.tipo === 'cargando') {
-    cuerpo = (
-      <div className="centrado">
-        <IndicadorCarga tamano={56} />
-      </div>
-    );
+    cuerpo = <CargaCentrada />;
   } else if (carga.tipo === 'error') {
     cuerpo = <VistaError error={carga.error} alReintentar={recargar} />;
   } else {

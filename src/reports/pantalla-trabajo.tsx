@@ -12,7 +12,7 @@ import { useSubidor } from '../upload/proveedor-subidor';
 import { AvisoSinSenal } from '../ui/aviso-sin-senal';
 import { BotonVolverInicio } from '../ui/boton-volver-inicio';
 import { Icono } from '../ui/icono';
-import { IndicadorCarga } from '../ui/indicador-carga';
+import { CargaCentrada } from '../ui/indicador-carga';
 import { VistaError } from '../ui/vista-error';
 import { useCarga, valorO } from './carga';
 import { useBorradosPendientes, useCapturasLocales } from './listas-locales';
@@ -63,11 +63,7 @@ export function PantallaTrabajo({ trabajoId }: { trabajoId: string }) {
   let arriba = null;
   let cuerpo;
   if (detalle.tipo === 'cargando') {
-    cuerpo = (
-      <div className="centrado">
-        <IndicadorCarga tamano={56} />
-      </div>
-    );
+    cuerpo = <CargaCentrada />;
   } else if (detalle.tipo === 'error') {
     cuerpo = <VistaError error={detalle.error} alReintentar={() => void refrescarTrabajo()} />;
   } else {

@@ -56,3 +56,12 @@ export function IndicadorCarga({ tamano = 56, claro = false }: { tamano?: number
     </div>
   );
 }
+
+/** The loading mark centred in a page's content while its data arrives. */
+export function CargaCentrada() {
+  return (
+    <div className="centrado">
+      <IndicadorCarga tamano={56} />
+    </div>
+  );
+}
