@@ -5,6 +5,7 @@ import { defineConfig } from 'eslint/config';
 import boundaries from 'eslint-plugin-boundaries';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import { readFileSync } from 'node:fs';
 import tseslint from 'typescript-eslint';
 
 // Bottom to top. A layer may import every layer listed before it, never one after it.
@@ -40,6 +41,12 @@ const CONTRATO_CAMARA = [
 // The photo-report screens show the upload banner and ask the uploader for passes, while the uploader reads the
 // module's records and holders: screens (.tsx) of reports/ may use upload/, and upload/ never uses them back.
 const PANTALLAS_OBRALOG = ['src/reports/*.tsx'];
+
+// The Ionic components built in src/ui/ionic-pantallas.ts so they leave the sign-in's first load: taken from
+// `@ionic/react` again, each would be back in it.
+const IONIC_PANTALLAS = [
+  ...readFileSync(new URL('./src/ui/ionic-pantallas.ts', import.meta.url), 'utf8').matchAll(/^export const (Ion\w+)/gm),
+].map((m) => m[1]);
 
 const elementos = [
   ...CAPAS.filter((c) => c !== 'feature').map((c) => ({ type: c, pattern: `src/${c}`, partialMatch: false })),
@@ -139,6 +146,19 @@ export default defineConfig(
     plugins: { 'react-hooks': reactHooks },
     rules: {
       ...reactHooks.configs['recommended-latest'].rules,
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@ionic/react',
+              importNames: IONIC_PANTALLAS,
+              allowTypeImports: true,
+              message: 'Import it from src/ui/ionic-pantallas, which keeps it off the first load',
+            },
+          ],
+        },
+      ],
       // A missing dependency is a stale value on screen: an error, with a reason wherever one is left out.
       'react-hooks/exhaustive-deps': 'error',
       // These two are written for the React Compiler, which this app does not use. The code keeps the latest

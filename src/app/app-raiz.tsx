@@ -16,15 +16,11 @@ import { estadoParaRedirigir, proveedorRouter } from './proveedor-router';
 import { apilarCompleta } from './pila-completas';
 import { esPantallaCompleta, tablaRutas, type EntradaRuta } from './tabla-rutas';
 import { PuertaActualizacion } from '../update/puerta-actualizacion';
-import { proveedorSubidor, usarAdopcionArchivos } from '../upload/proveedor-subidor';
-import { cacheArchivosProceso } from '../media/proveedor-cache-archivos';
-import { proveedorEnviadorMovimientos } from '../warehouse/proveedor-enviador-movimientos';
+import { perezosa } from '../ui/perezosa';
 
 setupIonicReact({ mode: 'md' });
 
-// A capture that has just been sent leaves its thumbnail and stamped picture in the evidence file cache, so the
-// grid and the viewer need no download for it.
-usarAdopcionArchivos((id, variante, ruta) => cacheArchivosProceso().adoptarArchivoEvidencia(id, variante, ruta));
+const Trabajadores = perezosa(() => import('./trabajadores'), 'Trabajadores');
 
 /** Wraps the routed content once; the update gate goes inside it. */
 export function EnvolturaRaiz({ children }: { children: ReactNode }) {
@@ -101,13 +97,6 @@ function Rutas() {
 }
 
 export function AppRaiz() {
-  // The two workers live as long as the root app, and each makes one pass after each frame the root builds.
-  const subidor = useAtomValue(proveedorSubidor);
-  const enviador = useAtomValue(proveedorEnviadorMovimientos);
-  useEffect(() => {
-    subidor.pedirSubidas();
-    enviador.pedirEnvio();
-  });
   // The one local database is not closed here: it lives as long as the state container, whose holders keep it
   // when the root app is mounted again (after a render error and "Reintentar").
   return (
@@ -125,6 +114,10 @@ export function AppRaiz() {
         {/* The code scanner opens from sheets and lookups that have no navigation of their own. */}
         <EnlacePaginas />
       </BrowserRouter>
+      {/* The two workers live as long as the root app. */}
+      <Suspense fallback={null}>
+        <Trabajadores />
+      </Suspense>
     </IonApp>
   );
 }

@@ -3,15 +3,13 @@ import {
   IonHeader,
   IonItem,
   IonLabel,
-  IonList,
   IonPage,
   IonPopover,
-  IonRefresher,
-  IonRefresherContent,
   IonToolbar,
   IonButtons,
   IonButton,
 } from '@ionic/react';
+import { IonList, IonRefresher, IonRefresherContent } from '../ui/ionic-pantallas';
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import { useId, useState } from 'react';
 import { useNavigate } from 'react-router-dom';
@@ -27,7 +25,12 @@ import { datosTarjeta, proveedorSolucionesEmpresa, solucionesEmpresaCargables } 
 import { usePendientesInicio } from './pendientes-inicio';
 import { mostrarAviso, usePantallaMontada } from '../ui/aviso';
 import { BannerActualizacion } from '../update/banner-actualizacion';
-import { abrirHojaActualizacion, infoAppCargable, proveedorVersiones, versionesVigentes } from '../update/proveedor-versiones';
+import {
+  abrirHojaActualizacion,
+  infoAppCargable,
+  proveedorVersiones,
+  versionesVigentes,
+} from '../update/proveedor-versiones';
 import { accionAbrirModulo, moduloNecesitaActualizar, TEXTO_FUNCION_PROXIMA } from '../update/version-publicada';
 import { enviadorProceso } from '../warehouse/proveedor-enviador-movimientos';
 import { BannerSubidas } from '../upload/banner-subidas';

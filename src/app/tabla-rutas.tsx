@@ -14,7 +14,6 @@ import { RUTA_ESCANER } from '../warehouse/pedido-escaner';
 import { ConfirmarSalida } from './confirmar-salida';
 import type { IdModulo, PestanaModulo } from './modulos';
 import { PaginaCargando } from './pagina-cargando';
-import { PantallaInicio } from './pantalla-inicio';
 
 export interface ParametrosPagina {
   /** The pattern's parameters ("trabajoId" of "/obralog/:trabajoId"). */
@@ -39,6 +38,7 @@ export interface TablaRutas {
   modulos: Record<IdModulo, PestanaConPaginas[]>;
 }
 
+const PantallaInicio = perezosa(() => import('./pantalla-inicio'), 'PantallaInicio');
 const PantallaLegal = perezosa(() => import('../legal/pantalla-legal'), 'PantallaLegal');
 const PantallaLicencias = perezosa(() => import('../legal/pantalla-licencias'), 'PantallaLicencias');
 const PaginaRotulo = perezosa(() => import('../stamp/pagina-rotulo'), 'PaginaRotulo');

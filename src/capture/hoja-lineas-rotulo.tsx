@@ -1,6 +1,7 @@
 // The quick sheet of a tapped stamp line: edit, reset or hide the settings lines behind it, or go to the whole
 // designer. The chosen entry runs once the sheet has gone, so a prompt it opens is not stacked under it.
-import { IonItem, IonLabel, IonList, IonModal } from '@ionic/react';
+import { IonItem, IonLabel, IonModal } from '@ionic/react';
+import { IonList } from '../ui/ionic-pantallas';
 import { useRef } from 'react';
 import type { LineaRotulo } from '../stamp/config-rotulo';
 import type { RenglonRotulo } from '../stamp/lineas-rotulo';

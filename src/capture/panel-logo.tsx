@@ -1,6 +1,7 @@
 // The logo editing mode's panel, in place of the camera's bottom controls: the size slider, "Cancelar" and
 // "Listo". Nothing is stored before "Listo".
-import { IonButton, IonRange } from '@ionic/react';
+import { IonButton } from '@ionic/react';
+import { IonRange } from '../ui/ionic-pantallas';
 import { useAtomValue } from 'jotai';
 import { RANGO_ESCALA_LOGO } from '../stamp/config-rotulo';
 import { notificadorRotulo } from '../stamp/proveedor-rotulo';

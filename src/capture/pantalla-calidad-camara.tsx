@@ -1,12 +1,5 @@
-import {
-  IonContent,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonPage,
-  IonRadio,
-  IonRadioGroup,
-  } from '@ionic/react';
+import { IonContent, IonItem, IonLabel, IonPage } from '@ionic/react';
+import { IonList, IonRadio, IonRadioGroup } from '../ui/ionic-pantallas';
 import { useAtomValue } from 'jotai';
 import { loadable } from 'jotai/utils';
 import { CabeceraConAtras } from '../ui/boton-atras';

@@ -1,4 +1,5 @@
-import { IonContent, IonItem, IonLabel, IonList, IonPage } from '@ionic/react';
+import { IonContent, IonItem, IonLabel, IonPage } from '@ionic/react';
+import { IonList } from '../ui/ionic-pantallas';
 import { CabeceraConAtras } from '../ui/boton-atras';
 import { useNavigate } from 'react-router-dom';
 import { Icono } from '../ui/icono';

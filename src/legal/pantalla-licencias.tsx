@@ -1,4 +1,5 @@
-import { IonAccordion, IonAccordionGroup, IonContent, IonItem, IonLabel, IonPage } from '@ionic/react';
+import { IonContent, IonItem, IonLabel, IonPage } from '@ionic/react';
+import { IonAccordion, IonAccordionGroup } from '../ui/ionic-pantallas';
 import { CabeceraConAtras } from '../ui/boton-atras';
 import licencias from 'virtual:licencias';
 

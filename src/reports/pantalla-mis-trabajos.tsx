@@ -1,6 +1,7 @@
 // "Mis trabajos": the user's jobs as the backend lists them (or its stored copy offline), each with the number of
 // this phone's captures still waiting for it.
-import { IonButtons, IonContent, IonHeader, IonPage, IonRefresher, IonRefresherContent, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonRefresher, IonRefresherContent } from '../ui/ionic-pantallas';
 import { useSetAtom, useStore } from 'jotai';
 import { useCallback } from 'react';
 import { refrescarConSubida } from '../upload/acciones-subida';

@@ -1,6 +1,7 @@
 // A job's trash: the evidences the backend holds in it, each restorable; a supervisor can also delete one for good
 // or empty the whole trash. Every action is one request and needs a connection; nothing is queued.
-import { IonButton, IonButtons, IonContent, IonHeader, IonPage, IonRefresher, IonRefresherContent, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import { IonRefresher, IonRefresherContent } from '../ui/ionic-pantallas';
 import { useStore } from 'jotai';
 import { useState } from 'react';
 import { ErrorApi, ErrorSinConexion } from '../backend/error-api';

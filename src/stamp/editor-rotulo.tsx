@@ -1,6 +1,7 @@
 // The stamp designer: lines with switches, drag handles, menus and manual texts, the logo and the text size.
 // It keeps nothing of its own: every control calls the settings holder, which saves at once and redraws this.
-import { IonButton, IonRange, IonReorderGroup } from '@ionic/react';
+import { IonButton } from '@ionic/react';
+import { IonRange, IonReorderGroup } from '../ui/ionic-pantallas';
 import { useAtomValue } from 'jotai';
 import { loadable } from 'jotai/utils';
 import { puertos } from '../platform/puertos';

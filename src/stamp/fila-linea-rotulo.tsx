@@ -1,4 +1,5 @@
-import { IonButton, IonItem, IonLabel, IonList, IonPopover, IonReorder, IonToggle } from '@ionic/react';
+import { IonButton, IonItem, IonLabel, IonPopover } from '@ionic/react';
+import { IonList, IonReorder, IonToggle } from '../ui/ionic-pantallas';
 import { useState } from 'react';
 import { Icono } from '../ui/icono';
 import type { LineaRotulo } from './config-rotulo';

@@ -1,7 +1,8 @@
 // A bottom sheet of a few choices, each with an icon, a title and a line under it. `elegir` answers the value of
 // the entry tapped, or null when the sheet was closed any other way; the answer comes once the sheet has gone,
 // so whatever the caller opens next is not stacked under it.
-import { IonItem, IonLabel, IonList, IonModal } from '@ionic/react';
+import { IonItem, IonLabel, IonModal } from '@ionic/react';
+import { IonList } from './ionic-pantallas';
 import { useCallback, useRef, useState, type ReactNode } from 'react';
 import { Icono } from './icono';
 import './hoja-opciones.css';

@@ -1,6 +1,7 @@
 // The update sheet's content: which build, how big, what is new, and the button or progress of the one shared
 // download.
-import { IonButton, IonProgressBar } from '@ionic/react';
+import { IonButton } from '@ionic/react';
+import { IonProgressBar } from '../ui/ionic-pantallas';
 import { useAtomValue } from 'jotai';
 import { Icono } from '../ui/icono';
 import type { EstadoDescarga } from './descarga-actualizacion';

@@ -1,6 +1,18 @@
 // "Por subir": the queue of this phone's captures, what the uploader is doing with them, the Wi-Fi switch, and
 // "Reintentar" / "Descartar" for the refused ones.
-import { IonButton, IonButtons, IonContent, IonHeader, IonItem, IonLabel, IonPage, IonSpinner, IonTitle, IonToggle, IonToolbar } from '@ionic/react';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonItem,
+  IonLabel,
+  IonPage,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { IonToggle } from '../ui/ionic-pantallas';
 import { useEffect, useMemo, useState } from 'react';
 import { puertos } from '../platform/puertos';
 import { useCarga, valorO } from '../reports/carga';

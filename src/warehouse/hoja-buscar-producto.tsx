@@ -1,7 +1,8 @@
 // "Buscar producto": a bottom sheet over the catalogue kept on the phone, by part of the code or the description,
 // by the whole barcode, or by scanning it. A product that is not in the catalogue is recorded as a provisional
 // line. It never calls the backend; it closes with a product, a provisional line, or nothing.
-import { IonButton, IonContent, IonModal, IonSearchbar } from '@ionic/react';
+import { IonButton, IonContent, IonModal } from '@ionic/react';
+import { IonSearchbar } from '../ui/ionic-pantallas';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { usePantallaMontada } from '../ui/aviso';
 import { useEnCima } from '../ui/en-cima';

@@ -1,6 +1,7 @@
 // The place picker: a bottom sheet with the places of one kind, a search box and, when allowed, an entry that
 // adds a place on the backend. It closes with the id of the place tapped or added, or null when dismissed.
-import { IonContent, IonItem, IonLabel, IonList, IonModal, IonSearchbar, IonSpinner } from '@ionic/react';
+import { IonContent, IonItem, IonLabel, IonModal, IonSpinner } from '@ionic/react';
+import { IonList, IonSearchbar } from '../ui/ionic-pantallas';
 import { useRef, useState } from 'react';
 import { ErrorApi, ErrorSinConexion } from '../backend/error-api';
 import { mensajeDeError } from '../backend/mensaje-error';

@@ -1,7 +1,8 @@
 // "Faltan devolver": the references (work orders) whose equipment has not all come back, as the backend reports
 // them, searched by their start. It asks once on opening and once per search or retry; only the latest answer is
 // shown. It closes with the reference tapped, or nothing.
-import { IonContent, IonInput, IonItem, IonLabel, IonList, IonModal } from '@ionic/react';
+import { IonContent, IonInput, IonItem, IonLabel, IonModal } from '@ionic/react';
+import { IonList } from '../ui/ionic-pantallas';
 import { useRef } from 'react';
 import { Icono } from '../ui/icono';
 import { IndicadorCarga } from '../ui/indicador-carga';

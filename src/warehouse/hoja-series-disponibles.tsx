@@ -1,7 +1,8 @@
 // The serial numbers of one product that the backend reports in one warehouse, as a bottom sheet. With
 // `alElegirVarias` the user ticks several and adds them at once; otherwise each row is tapped (`alElegir`) and the
 // sheet stays open. It asks the backend when it opens and on "Reintentar", and keeps no copy.
-import { IonButton, IonCheckbox, IonContent, IonFooter, IonItem, IonLabel, IonList, IonModal, IonSearchbar } from '@ionic/react';
+import { IonButton, IonCheckbox, IonContent, IonItem, IonLabel, IonModal } from '@ionic/react';
+import { IonFooter, IonList, IonSearchbar } from '../ui/ionic-pantallas';
 import { useMemo, useRef, useState } from 'react';
 import { IndicadorCarga } from '../ui/indicador-carga';
 import { usePeticion } from '../ui/use-peticion';

@@ -1,6 +1,7 @@
 // The warehouse module's first tab: the configuration's offline notice, the outbox banner, and one tile per
 // movement type the user may register. Opening it also starts loading the catalogue, so the form finds it ready.
-import { IonButtons, IonContent, IonHeader, IonPage, IonRefresher, IonRefresherContent, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonRefresher, IonRefresherContent } from '../ui/ionic-pantallas';
 import { useAtomValue, useStore } from 'jotai';
 import { loadable } from 'jotai/utils';
 import { useNavigate } from 'react-router-dom';

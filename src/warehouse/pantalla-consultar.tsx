@@ -1,5 +1,6 @@
 // The warehouse module's "Consultar" tab: where a serial number is, and what stock a warehouse holds.
-import { IonButtons, IonContent, IonHeader, IonLabel, IonPage, IonSegment, IonSegmentButton, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButtons, IonContent, IonHeader, IonLabel, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonSegment, IonSegmentButton } from '../ui/ionic-pantallas';
 import { useState } from 'react';
 import { BotonVolverInicio } from '../ui/boton-volver-inicio';
 import { pestanaInicial } from './consulta-series';

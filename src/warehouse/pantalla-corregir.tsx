@@ -1,6 +1,7 @@
 // The correction of a registered document: its reference, guide and remark, each line's serial or quantity,
 // and a reason. One PATCH with only what changed; the screen closes with true once it is saved.
-import { IonButton, IonContent, IonInput, IonPage, IonSpinner, IonTextarea } from '@ionic/react';
+import { IonButton, IonContent, IonInput, IonPage, IonSpinner } from '@ionic/react';
+import { IonTextarea } from '../ui/ionic-pantallas';
 import { useAtomValue } from 'jotai';
 import { useEffect, useState } from 'react';
 import { useNavigate } from 'react-router-dom';
@@ -9,7 +10,14 @@ import { CabeceraConAtras } from '../ui/boton-atras';
 import { useEnvio } from '../ui/envio';
 import { usePedidoPagina } from '../ui/pedido-pagina';
 import { corregirDocumento } from './acciones-documento';
-import { AYUDA_BLOQUEADA, camposIniciales, cuerpoCorreccion, etiquetaCampoLinea, lineaBloqueada, type CamposCorreccion } from './correccion-documento';
+import {
+  AYUDA_BLOQUEADA,
+  camposIniciales,
+  cuerpoCorreccion,
+  etiquetaCampoLinea,
+  lineaBloqueada,
+  type CamposCorreccion,
+} from './correccion-documento';
 import type { DetalleDocumento } from './documento';
 import { pedidosCorreccion, rutaDocumento } from './pantalla-documento';
 import { proveedorRepositorioAlmacen } from './proveedor-almacen';

@@ -8,15 +8,12 @@ import {
   IonHeader,
   IonItem,
   IonLabel,
-  IonList,
   IonPage,
   IonPopover,
-  IonProgressBar,
-  IonRefresher,
-  IonRefresherContent,
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
+import { IonList, IonProgressBar, IonRefresher, IonRefresherContent } from '../ui/ionic-pantallas';
 import { useAtomValue } from 'jotai';
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { useNavigate } from 'react-router-dom';

@@ -7,17 +7,19 @@ import {
   IonHeader,
   IonItem,
   IonLabel,
-  IonList,
   IonPage,
   IonPopover,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import {
+  IonList,
   IonProgressBar,
   IonRefresher,
   IonRefresherContent,
   IonSegment,
   IonSegmentButton,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+} from '../ui/ionic-pantallas';
 import { useAtomValue, useStore, type Atom } from 'jotai';
 import { loadable } from 'jotai/utils';
 import type { Loadable } from 'jotai/vanilla/utils/loadable';

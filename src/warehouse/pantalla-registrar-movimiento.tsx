@@ -5,21 +5,23 @@ import {
   IonButton,
   IonButtons,
   IonContent,
-  IonFooter,
   IonHeader,
   IonInput,
   IonLabel,
   IonPage,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import {
+  IonFooter,
   IonProgressBar,
   IonSegment,
   IonSegmentButton,
   IonSelect,
   IonSelectOption,
   IonTextarea,
-  IonTitle,
-  IonToolbar,
   IonChip,
-} from '@ionic/react';
+} from '../ui/ionic-pantallas';
 import { useStore } from 'jotai';
 import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { useNavigate } from 'react-router-dom';
@@ -52,7 +54,12 @@ import {
   type ErroresMovimiento,
 } from './movimiento';
 import { EnlaceAccion, FilaRevision, LineaError, TarjetaPaso, TiraFotos } from './partes-asistente';
-import { proveedorConfigAlmacen, proveedorRepositorioAlmacen, useCatalogoConservado, useConfigAlmacenConservada } from './proveedor-almacen';
+import {
+  proveedorConfigAlmacen,
+  proveedorRepositorioAlmacen,
+  useCatalogoConservado,
+  useConfigAlmacenConservada,
+} from './proveedor-almacen';
 import { enviadorProceso } from './proveedor-enviador-movimientos';
 import { RegistroMovimiento } from './registro-movimiento';
 import { lineasRevision, textoAlmacenRevision, textoFotosMinimas } from './textos-asistente';

@@ -1,6 +1,7 @@
 // The "Stock" tab of the lookup: one warehouse's balances, filtered by code or description, kept on the phone
 // per warehouse so the last answer shows offline with the banner. A serial product opens its series.
-import { IonInput, IonSelect, IonSelectOption } from '@ionic/react';
+import { IonInput } from '@ionic/react';
+import { IonSelect, IonSelectOption } from '../ui/ionic-pantallas';
 import { useAtomValue } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
 import type { RespuestaCacheada } from '../backend/respuesta-cacheada';

@@ -1,7 +1,8 @@
 // One product line of a movement: its product, the quantity or its serial numbers (typed, scanned, picked from
 // those in stock, or photographed when illegible), the equipment state, the label photos of a product not in the
 // catalogue, and a way to remove it. The line lives in the form's state; the card keeps only the serial input.
-import { IonButton, IonChip, IonInput, IonLabel, IonSelect, IonSelectOption } from '@ionic/react';
+import { IonButton, IonInput, IonLabel } from '@ionic/react';
+import { IonChip, IonSelect, IonSelectOption } from '../ui/ionic-pantallas';
 import { useState, type ReactNode } from 'react';
 import { Icono } from '../ui/icono';
 import { piezasSerie, tituloLinea } from './escaneo-movimiento';

@@ -1,6 +1,7 @@
 // The traceability panel: the states registered on the document with their ERP codes, and for the head the
 // registration of another state and the editing of a code.
-import { IonButton, IonInput, IonSelect, IonSelectOption } from '@ionic/react';
+import { IonButton, IonInput } from '@ionic/react';
+import { IonSelect, IonSelectOption } from '../ui/ionic-pantallas';
 import { useState } from 'react';
 import { mostrarAviso, usePantallaMontada } from '../ui/aviso';
 import { useConfirmar } from '../ui/confirmar';
@@ -8,7 +9,14 @@ import { Icono } from '../ui/icono';
 import type { EstadoTraza } from './config-almacen';
 import { useDialogoTexto } from './dialogo-texto';
 import type { Documento, TrazaDocumento } from './documento';
-import { estadosOfrecidos, etiquetaCodigo, opcionEstado, pasoRegistro, tituloDialogoCodigo, tituloTraza } from './trazabilidad';
+import {
+  estadosOfrecidos,
+  etiquetaCodigo,
+  opcionEstado,
+  pasoRegistro,
+  tituloDialogoCodigo,
+  tituloTraza,
+} from './trazabilidad';
 
 export function TarjetaTrazabilidad(props: {
   documento: Documento;

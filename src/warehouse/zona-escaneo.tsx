@@ -1,7 +1,8 @@
 // The top of the movement's "¿Qué?" step: the big "ESCANEAR" button that reads products and serial numbers in
 // one go, its hint, the progress of the lookup that follows, and the card of the codes still without a product,
 // which the user ties to a line by hand.
-import { IonButton, IonChip, IonLabel, IonModal, IonProgressBar } from '@ionic/react';
+import { IonButton, IonLabel, IonModal } from '@ionic/react';
+import { IonChip, IonProgressBar } from '../ui/ionic-pantallas';
 import { useRef, useState, type ReactNode } from 'react';
 import { Icono } from '../ui/icono';
 import { tituloLinea } from './escaneo-movimiento';
