@@ -1,17 +1,12 @@
-import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar, IonButtons } from '@ionic/react';
-import { BotonVolverInicio } from '../ui/boton-volver-inicio';
+import { IonContent, IonHeader, IonPage } from '@ionic/react';
+import { BarraModulo } from '../ui/boton-volver-inicio';
 
 /** A module tab whose screens have not been built yet: its app bar, and nothing that pretends to work. */
 export function PaginaModuloVacia({ titulo }: { titulo: string }) {
   return (
     <IonPage>
       <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <BotonVolverInicio />
-          </IonButtons>
-          <IonTitle>{titulo}</IonTitle>
-        </IonToolbar>
+        <BarraModulo titulo={titulo} />
       </IonHeader>
       <IonContent />
     </IonPage>

@@ -13,7 +13,7 @@ import { BannerSubidas } from '../upload/banner-subidas';
 import { useEstadoSubida, useSubidor } from '../upload/proveedor-subidor';
 import { mostrarAviso, reemplazarAviso, usePantallaMontada } from '../ui/aviso';
 import { AvisoSinSenal } from '../ui/aviso-sin-senal';
-import { BotonVolverInicio } from '../ui/boton-volver-inicio';
+import { BarraModulo } from '../ui/boton-volver-inicio';
 import { useConfirmar } from '../ui/confirmar';
 import { Icono } from '../ui/icono';
 import { CargaCentrada } from '../ui/indicador-carga';
@@ -44,11 +44,7 @@ function PantallaCargando() {
   return (
     <IonPage>
       <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <BotonVolverInicio />
-          </IonButtons>
-        </IonToolbar>
+        <BarraModulo />
       </IonHeader>
       <IonContent>
         <CargaCentrada />
@@ -175,11 +171,7 @@ export function PantallaApartado({ trabajoId, apartadoId }: { trabajoId: string;
     <IonPage>
       <IonHeader>
         {elegidas === null ? (
-          <IonToolbar>
-            <IonButtons slot="start">
-              <BotonVolverInicio />
-            </IonButtons>
-            <IonTitle>{`${apartado.codigo} ${apartado.titulo}`}</IonTitle>
+          <BarraModulo titulo={`${apartado.codigo} ${apartado.titulo}`}>
             {borrables.size > 0 && (
               <IonButtons slot="end">
                 <IonButton title="Seleccionar varias" aria-label="Seleccionar varias" onClick={() => setSeleccion(new Set())}>
@@ -187,7 +179,7 @@ export function PantallaApartado({ trabajoId, apartadoId }: { trabajoId: string;
                 </IonButton>
               </IonButtons>
             )}
-          </IonToolbar>
+          </BarraModulo>
         ) : (
           <IonToolbar className="barra-seleccion">
             <IonButtons slot="start">

@@ -1,6 +1,6 @@
 // "Mis trabajos": the user's jobs as the backend lists them (or its stored copy offline), each with the number of
 // this phone's captures still waiting for it.
-import { IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonHeader, IonPage } from '@ionic/react';
 import { IonRefresher, IonRefresherContent } from '../ui/ionic-pantallas';
 import { useSetAtom, useStore } from 'jotai';
 import { useCallback } from 'react';
@@ -8,7 +8,7 @@ import { refrescarConSubida } from '../upload/acciones-subida';
 import { BannerSubidas } from '../upload/banner-subidas';
 import { useSubidor } from '../upload/proveedor-subidor';
 import { AvisoSinSenal } from '../ui/aviso-sin-senal';
-import { BotonVolverInicio } from '../ui/boton-volver-inicio';
+import { BarraModulo } from '../ui/boton-volver-inicio';
 import { Icono } from '../ui/icono';
 import { CargaCentrada } from '../ui/indicador-carga';
 import { VistaError } from '../ui/vista-error';
@@ -69,12 +69,7 @@ export function PantallaMisTrabajos() {
   return (
     <IonPage>
       <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <BotonVolverInicio />
-          </IonButtons>
-          <IonTitle>Mis trabajos</IonTitle>
-        </IonToolbar>
+        <BarraModulo titulo="Mis trabajos" />
       </IonHeader>
       {arriba}
       <IonContent>

@@ -1,17 +1,6 @@
 // One job: its header with state and progress, the notices, the upload banner and one row per section, each
 // counted from the backend's list, this phone's queue and the deletions not yet acknowledged.
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonItem,
-  IonLabel,
-  IonPage,
-  IonPopover,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonItem, IonLabel, IonPage, IonPopover } from '@ionic/react';
 import { IonList, IonRefresher, IonRefresherContent } from '../ui/ionic-pantallas';
 import { useAtomValue, useStore } from 'jotai';
 import { useCallback, useMemo, useState } from 'react';
@@ -22,7 +11,7 @@ import { refrescarConSubida } from '../upload/acciones-subida';
 import { BannerSubidas } from '../upload/banner-subidas';
 import { useSubidor } from '../upload/proveedor-subidor';
 import { AvisoSinSenal } from '../ui/aviso-sin-senal';
-import { BotonVolverInicio } from '../ui/boton-volver-inicio';
+import { BarraModulo } from '../ui/boton-volver-inicio';
 import { Icono } from '../ui/icono';
 import { CargaCentrada } from '../ui/indicador-carga';
 import { VistaError } from '../ui/vista-error';
@@ -120,11 +109,7 @@ export function PantallaTrabajo({ trabajoId }: { trabajoId: string }) {
   return (
     <IonPage>
       <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <BotonVolverInicio />
-          </IonButtons>
-          <IonTitle>Trabajo</IonTitle>
+        <BarraModulo titulo="Trabajo">
           {(rol === 'encargado' || rol === 'tecnico') && detalle.tipo === 'valor' && (
             <IonButtons slot="end">
               <IonButton title="Más opciones" aria-label="Más opciones" onClick={(e) => setMenu(e.nativeEvent)}>
@@ -132,7 +117,7 @@ export function PantallaTrabajo({ trabajoId }: { trabajoId: string }) {
               </IonButton>
             </IonButtons>
           )}
-        </IonToolbar>
+        </BarraModulo>
       </IonHeader>
       <IonPopover isOpen={menu !== null} event={menu ?? undefined} onDidDismiss={() => setMenu(null)} dismissOnSelect>
         <IonList lines="none">

@@ -1,4 +1,5 @@
-import { IonButton } from '@ionic/react';
+import { IonButton, IonButtons, IonTitle, IonToolbar } from '@ionic/react';
+import type { ReactNode } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { Icono } from './icono';
 import { puedeVolverRaiz, useNavegacionPestana } from './navegacion';
@@ -26,5 +27,18 @@ export function BotonVolverInicio() {
     >
       <Icono nombre="arrow_back" />
     </IonButton>
+  );
+}
+
+/** A module screen's app bar: that button, the title when there is one, and the screen's own end buttons. */
+export function BarraModulo({ titulo, children }: { titulo?: string; children?: ReactNode }) {
+  return (
+    <IonToolbar>
+      <IonButtons slot="start">
+        <BotonVolverInicio />
+      </IonButtons>
+      {titulo !== undefined && <IonTitle>{titulo}</IonTitle>}
+      {children}
+    </IonToolbar>
   );
 }

@@ -1,17 +1,6 @@
 // "Por subir": the queue of this phone's captures, what the uploader is doing with them, the Wi-Fi switch, and
 // "Reintentar" / "Descartar" for the refused ones.
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonItem,
-  IonLabel,
-  IonPage,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonContent, IonHeader, IonItem, IonLabel, IonPage, IonSpinner } from '@ionic/react';
 import { IonToggle } from '../ui/ionic-pantallas';
 import { useEffect, useMemo, useState } from 'react';
 import { puertos } from '../platform/puertos';
@@ -21,7 +10,7 @@ import { useBorradosPendientes, useCapturasLocales } from '../reports/listas-loc
 import { proveedorDetalleTrabajo, proveedorTrabajos } from '../reports/proveedor-trabajos';
 import type { Captura } from '../store/filas';
 import { mostrarAviso, usePantallaMontada } from '../ui/aviso';
-import { BotonVolverInicio } from '../ui/boton-volver-inicio';
+import { BarraModulo } from '../ui/boton-volver-inicio';
 import { useConfirmar } from '../ui/confirmar';
 import { Icono } from '../ui/icono';
 import { ImagenLocal } from '../ui/imagen-local';
@@ -48,12 +37,7 @@ export function PantallaPorSubir() {
   return (
     <IonPage>
       <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <BotonVolverInicio />
-          </IonButtons>
-          <IonTitle>Por subir</IonTitle>
-        </IonToolbar>
+        <BarraModulo titulo="Por subir" />
       </IonHeader>
       <IonContent>
         <div className="por-subir">

@@ -1,12 +1,12 @@
 // The warehouse module's first tab: the configuration's offline notice, the outbox banner, and one tile per
 // movement type the user may register. Opening it also starts loading the catalogue, so the form finds it ready.
-import { IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonHeader, IonPage } from '@ionic/react';
 import { IonRefresher, IonRefresherContent } from '../ui/ionic-pantallas';
 import { useAtomValue, useStore } from 'jotai';
 import { loadable } from 'jotai/utils';
 import { useNavigate } from 'react-router-dom';
 import { AvisoSinSenal } from '../ui/aviso-sin-senal';
-import { BotonVolverInicio } from '../ui/boton-volver-inicio';
+import { BarraModulo } from '../ui/boton-volver-inicio';
 import { Icono } from '../ui/icono';
 import { IndicadorCarga } from '../ui/indicador-carga';
 import { VistaError } from '../ui/vista-error';
@@ -105,12 +105,7 @@ export function PantallaAlmacen() {
   return (
     <IonPage>
       <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <BotonVolverInicio />
-          </IonButtons>
-          <IonTitle>Storage</IonTitle>
-        </IonToolbar>
+        <BarraModulo titulo="Storage" />
       </IonHeader>
       <IonContent>
         <IonRefresher slot="fixed" onIonRefresh={(e) => void refrescar().finally(() => e.detail.complete())}>

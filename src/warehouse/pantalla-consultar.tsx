@@ -1,8 +1,8 @@
 // The warehouse module's "Consultar" tab: where a serial number is, and what stock a warehouse holds.
-import { IonButtons, IonContent, IonHeader, IonLabel, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonHeader, IonLabel, IonPage, IonToolbar } from '@ionic/react';
 import { IonSegment, IonSegmentButton } from '../ui/ionic-pantallas';
 import { useState } from 'react';
-import { BotonVolverInicio } from '../ui/boton-volver-inicio';
+import { BarraModulo } from '../ui/boton-volver-inicio';
 import { pestanaInicial } from './consulta-series';
 import { AnfitrionHistoriaSerie } from './hoja-historia-serie';
 import { PestanaSeries } from './pestana-series';
@@ -14,12 +14,7 @@ export function PantallaConsultar({ ver }: { ver: string | null }) {
   return (
     <IonPage className="pantalla-consultar">
       <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <BotonVolverInicio />
-          </IonButtons>
-          <IonTitle>Consultar</IonTitle>
-        </IonToolbar>
+        <BarraModulo titulo="Consultar" />
         <IonToolbar className="barra-pestanas-consulta">
           <IonSegment value={pestana} onIonChange={(e) => setPestana(e.detail.value === 'stock' ? 'stock' : 'series')}>
             <IonSegmentButton value="series">

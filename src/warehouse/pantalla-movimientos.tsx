@@ -1,17 +1,6 @@
 // The "Movimientos" tab: what still waits in this phone's outbox, with its state and, when something went wrong,
 // "Reintentar" and "Descartar"; then the documents the backend registered, by filter, kept for use offline.
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonItem,
-  IonLabel,
-  IonPage,
-  IonPopover,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonContent, IonHeader, IonItem, IonLabel, IonPage, IonPopover } from '@ionic/react';
 import {
   IonList,
   IonProgressBar,
@@ -29,7 +18,7 @@ import { ruta } from '../backend/ruta';
 import type { RespuestaCacheada } from '../backend/respuesta-cacheada';
 import type { MovimientosStorageData } from '../store/filas';
 import { AvisoSinSenal } from '../ui/aviso-sin-senal';
-import { BotonVolverInicio } from '../ui/boton-volver-inicio';
+import { BarraModulo } from '../ui/boton-volver-inicio';
 import { useConfirmar } from '../ui/confirmar';
 import { useEnCima } from '../ui/en-cima';
 import { Etiqueta } from '../ui/etiqueta';
@@ -213,12 +202,7 @@ function ListaMovimientos() {
   return (
     <IonPage>
       <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <BotonVolverInicio />
-          </IonButtons>
-          <IonTitle>Movimientos</IonTitle>
-        </IonToolbar>
+        <BarraModulo titulo="Movimientos" />
         {progreso !== null && <IonProgressBar type="indeterminate" aria-label={progreso} className="progreso-envio" />}
       </IonHeader>
       <IonContent>
