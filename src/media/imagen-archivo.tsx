@@ -1,7 +1,7 @@
 // A picture from a file on the phone, decoded at the width it is needed at (or whole) and drawn into a canvas that
 // keeps the previous picture until the next one is ready. `alFallar` hears of a file that cannot be decoded.
 import { useEffect, useRef, useState } from 'react';
-import { puertos } from '../platform/puertos';
+import { dibujarArchivo } from '../ui/imagen-local';
 import type { AjusteImagen } from './imagen-evidencia';
 
 export function ImagenArchivo(props: {
@@ -20,20 +20,12 @@ export function ImagenArchivo(props: {
   useEffect(() => {
     let vigente = true;
     let bytes = 0;
-    (async () => {
-      const blob = await puertos().archivos.leerBlob(ruta, 'image/jpeg');
-      bytes = blob.size;
-      const bmp = await createImageBitmap(blob, anchoCache ? { resizeWidth: anchoCache, resizeQuality: 'medium' } : {});
-      const c = lienzo.current;
-      if (!vigente || !c) return bmp.close();
-      c.width = bmp.width;
-      c.height = bmp.height;
-      c.getContext('2d')?.drawImage(bmp, 0, 0);
-      bmp.close();
-      setLista(true);
-    })().catch((e: unknown) => {
-      if (vigente) alFallar.current?.(bytes, e);
-    });
+    dibujarArchivo(ruta, anchoCache, lienzo, () => vigente, (b) => (bytes = b)).then(
+      (dibujada) => dibujada && setLista(true),
+      (e: unknown) => {
+        if (vigente) alFallar.current?.(bytes, e);
+      },
+    );
     return () => {
       vigente = false;
     };

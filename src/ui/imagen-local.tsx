@@ -10,6 +10,32 @@ export interface ImagenLocalProps {
   etiqueta?: string;
 }
 
+/**
+ * Decodes the file at `ruta` (at `ancho` pixels wide, or whole when null) and draws it into the canvas, unless
+ * `vigente` says the canvas wants another file by then. Resolves true once drawn; `alLeer` hears the file's size.
+ */
+export async function dibujarArchivo(
+  ruta: string,
+  ancho: number | null,
+  lienzo: { readonly current: HTMLCanvasElement | null },
+  vigente: () => boolean,
+  alLeer?: (bytes: number) => void,
+): Promise<boolean> {
+  const blob = await puertos().archivos.leerBlob(ruta, 'image/jpeg');
+  alLeer?.(blob.size);
+  const bmp = await createImageBitmap(blob, ancho ? { resizeWidth: ancho, resizeQuality: 'medium' } : {});
+  const c = lienzo.current;
+  if (!vigente() || !c) {
+    bmp.close();
+    return false;
+  }
+  c.width = bmp.width;
+  c.height = bmp.height;
+  c.getContext('2d')?.drawImage(bmp, 0, 0);
+  bmp.close();
+  return true;
+}
+
 export function ImagenLocal({ ruta, ancho, etiqueta }: ImagenLocalProps) {
   const lienzo = useRef<HTMLCanvasElement>(null);
   const [lista, setLista] = useState(false);
@@ -18,17 +44,10 @@ export function ImagenLocal({ ruta, ancho, etiqueta }: ImagenLocalProps) {
     if (typeof createImageBitmap !== 'function') return;
     let vigente = true;
     const pixeles = Math.round(ancho * (globalThis.devicePixelRatio || 1));
-    (async () => {
-      const blob = await puertos().archivos.leerBlob(ruta, 'image/jpeg');
-      const bmp = await createImageBitmap(blob, { resizeWidth: pixeles, resizeQuality: 'medium' });
-      const c = lienzo.current;
-      if (!vigente || !c) return bmp.close();
-      c.width = bmp.width;
-      c.height = bmp.height;
-      c.getContext('2d')?.drawImage(bmp, 0, 0);
-      bmp.close();
-      setLista(true);
-    })().catch(() => {});
+    dibujarArchivo(ruta, pixeles, lienzo, () => vigente).then(
+      (dibujada) => dibujada && setLista(true),
+      () => {},
+    );
     return () => {
       vigente = false;
     };
