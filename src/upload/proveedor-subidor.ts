@@ -63,8 +63,3 @@ export function useSubidor(): SubidorEvidencias {
 export function useEstadoSubida(): EstadoSubida {
   return useValor(useSubidor().estado);
 }
-
-/** The progress line ("Subiendo foto 2 de 3…"), or null. */
-export function useProgresoSubida(): string | null {
-  return useValor(useSubidor().progreso);
-}
