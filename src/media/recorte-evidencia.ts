@@ -10,7 +10,7 @@ import type { CanalMedios } from '../platform/medios';
 import type { AccesoBaseDatos } from '../store/base-datos-local';
 import { CapturasCompanion } from '../store/companions';
 import { guardarCaptura, insertarCaptura, nuevaFilaCaptura } from '../store/consultas-capturas';
-import type { ArchivoVideo } from './captura-tomada';
+import { CARPETA_CAPTURAS, type ArchivoVideo } from './captura-tomada';
 import { medirArchivo, type Medidor } from './medir-archivo';
 import type { PantallaRecorteVideoParams, RangoRecorte, ResultadoRevision } from './rango-recorte';
 import { NOMBRE_ORIGINAL, NOMBRE_VIDEO, recortarOriginal } from './recortar-original';
@@ -70,7 +70,7 @@ export interface EntornoRecorte {
   ejecutarSubidas(): void;
 }
 
-export const carpetaCaptura = (id: string) => `documentos/capturas/${id}`;
+export const carpetaCaptura = (id: string) => `${CARPETA_CAPTURAS}/${id}`;
 
 const esTemporal = (r: string) => r.startsWith('temporal/');
 
