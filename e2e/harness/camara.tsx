@@ -8,7 +8,8 @@ import { createRoot } from 'react-dom/client';
 import { BrowserRouter, Route, Routes } from 'react-router-dom';
 import { useAvisoPermisos } from '../../src/app/aviso-permisos';
 import { crearEntornoCamara, PaginaCamara } from '../../src/capture/abrir-camara';
-import { abrirCamara, EnlaceCamara, RUTA_CAMARA } from '../../src/capture/pedido-camara';
+import { abrirCamara, RUTA_CAMARA } from '../../src/capture/pedido-camara';
+import { EnlacePaginas } from '../../src/ui/pedido-pagina';
 import { PantallaCamara } from '../../src/capture/pantalla-camara';
 import type { PantallaCamaraParams } from '../../src/capture/pantalla-camara-params';
 import type { CapturaTomada } from '../../src/media/captura-tomada';
@@ -100,7 +101,7 @@ function App() {
             <Route path={RUTA_CAMARA} element={<RutaCamara />} />
             <Route path="*" element={<Inicio />} />
           </Routes>
-          <EnlaceCamara />
+          <EnlacePaginas />
         </BrowserRouter>
       ) : (
         <Pagina />

@@ -6,7 +6,6 @@ import { AnfitrionAvisos } from '../ui/aviso';
 import { CapaEnCima } from '../ui/en-cima';
 import { EnlacePaginas } from '../ui/pedido-pagina';
 import { AnfitrionRecorte } from '../media/pantalla-recorte';
-import { EnlaceCamara } from '../capture/pedido-camara';
 import { escucharAtras, fijarAtrasPorDefecto } from './atras';
 import { puedeVolverRaiz } from '../ui/navegacion';
 import { MarcoModulo } from './marco-modulo';
@@ -110,8 +109,7 @@ export function AppRaiz() {
         {/* The trim screen lies over whatever page opened it, which stays mounted below. */}
         <AnfitrionRecorte escucharAtras={escucharAtras} />
         <AnfitrionAvisos />
-        <EnlaceCamara />
-        {/* The code scanner opens from sheets and lookups that have no navigation of their own. */}
+        {/* The camera and the code scanner open from actions, sheets and lookups that have no navigation of their own. */}
         <EnlacePaginas />
       </BrowserRouter>
       {/* The two workers live as long as the root app. */}

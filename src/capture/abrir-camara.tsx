@@ -1,6 +1,6 @@
 // The "/camara" page: the waiting caller's camera screen over the installed ports.
 import { useEffect, useMemo } from 'react';
-import { useLocation, useNavigate } from 'react-router-dom';
+import { useNavigate } from 'react-router-dom';
 import { relojServidorProceso } from '../backend/reloj-servidor';
 import type { ArchivoVideo } from '../media/captura-tomada';
 import { crearEntornoFoto, procesarFoto } from '../media/procesar-foto';
@@ -10,10 +10,11 @@ import { puertos } from '../platform/puertos';
 import { lineasRotulo } from '../stamp/lineas-rotulo';
 import { notificadorRotuloProceso } from '../stamp/proveedor-rotulo';
 import { mostrarAviso } from '../ui/aviso';
+import { usePedidoPagina } from '../ui/pedido-pagina';
 import { notificadorCalidadProceso } from './calidad-camara';
 import type { EntornoCamara } from './estado-pantalla-camara';
 import { PantallaCamara } from './pantalla-camara';
-import { olvidarPedidoCamara, pedidoCamara } from './pedido-camara';
+import { pedidosCamara } from './pedido-camara';
 
 export interface OpcionesEntornoCamara {
   /** Saves a recording's files; the video pipeline over the installed ports unless given. */
@@ -48,27 +49,23 @@ export function crearEntornoCamara(o: OpcionesEntornoCamara): Omit<EntornoCamara
 
 /** The "/camara" page: the waiting caller's screen, or back home for a location without one (a reload). */
 export function PaginaCamara(props: OpcionesEntornoCamara) {
-  const location = useLocation();
   const n = useNavigate();
-  const id = Number(new URLSearchParams(location.search).get('pedido'));
-  const pedido = pedidoCamara(id);
+  const pedido = usePedidoPagina(pedidosCamara);
   const entorno = useMemo(() => (pedido ? crearEntornoCamara(props) : null), [pedido]); // eslint-disable-line react-hooks/exhaustive-deps
   useEffect(() => {
     if (!pedido) n('/', { replace: true });
-    // Forgotten only when the page goes, so a redraw while the router goes back still finds it.
-    return () => olvidarPedidoCamara(id);
-  }, [pedido, n, id]);
+  }, [pedido, n]);
   if (!pedido || !entorno) return null;
   return (
     <PantallaCamara
       params={pedido.params}
       entorno={entorno}
       alCerrar={(guardadas) => {
-        pedido.resolver(guardadas);
+        pedidosCamara.responder(pedido.id, guardadas);
         n(-1);
       }}
       // Left by the browser's back or a route change: the caller is answered all the same.
-      alSalir={(guardadas) => pedido.resolver(guardadas)}
+      alSalir={(guardadas) => pedidosCamara.responder(pedido.id, guardadas)}
     />
   );
 }
