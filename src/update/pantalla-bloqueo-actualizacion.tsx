@@ -1,6 +1,5 @@
 // The full screen that replaces every page while the installed build is below the minimum. It has no way past it.
 import { Icono } from '../ui/icono';
-import { Suspense } from 'react';
 import { HojaActualizacion } from './hoja-perezosa';
 import type { EstadoVersiones } from './version-publicada';
 import './actualizacion.css';
@@ -17,11 +16,7 @@ export function PantallaBloqueoActualizacion({ r }: { r: EstadoVersiones }) {
           Tu versión ({r.info.versionName}) ya no es compatible. Lo que tengas guardado en el celular no se pierde al actualizar.
         </p>
         <div className="bloqueo-actualizacion-tarjeta">
-          {r.ultima !== null ? (
-            <Suspense fallback={null}>
-              <HojaActualizacion version={r.ultima} />
-            </Suspense>
-          ) : <p style={{ margin: 0 }}>{TEXTO_SIN_VERSION}</p>}
+          {r.ultima !== null ? <HojaActualizacion version={r.ultima} /> : <p style={{ margin: 0 }}>{TEXTO_SIN_VERSION}</p>}
         </div>
       </div>
     </div>

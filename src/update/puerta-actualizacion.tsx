@@ -2,7 +2,7 @@
 // minimum, offers a newer build once per result, re-checks every 6 hours and reacts to resumes.
 import { IonButton, IonModal } from '@ionic/react';
 import { useAtom, useAtomValue, useStore } from 'jotai';
-import { Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { puertos } from '../platform/puertos';
 import { usePantallaMontada } from '../ui/aviso';
 import { Icono } from '../ui/icono';
@@ -42,9 +42,7 @@ function OfertaActualizacion({ oferta, alCerrada }: { oferta: Oferta | null; alC
             <h2 className="oferta-actualizacion-titulo">Hay una versión nueva</h2>
           </div>
           <p className="oferta-actualizacion-texto">Tienes la {r.info.versionName}. Actualiza para usar lo nuevo.</p>
-          <Suspense fallback={null}>
-            <HojaActualizacion version={r.ultima} />
-          </Suspense>
+          <HojaActualizacion version={r.ultima} />
           <IonButton fill="clear" expand="block" onClick={() => void modal.current?.dismiss()}>
             Recordármelo mañana
           </IonButton>
@@ -61,9 +59,7 @@ function AnfitrionHojaActualizacion() {
     <IonModal isOpen={version !== null} className="hoja-inferior" onDidDismiss={() => fijar(null)}>
       {version && (
         <div className="hoja-inferior-contenido">
-          <Suspense fallback={null}>
-            <HojaActualizacion version={version} />
-          </Suspense>
+          <HojaActualizacion version={version} />
         </div>
       )}
     </IonModal>
