@@ -3,16 +3,15 @@ import { CAMARA_DELANTERA, CAMARA_TRASERA } from '../platform/camara.memory';
 import { crearPuertosMemoria, type PuertosMemoria } from '../platform/puertos.memory';
 import type { ArchivosFoto, CapturaTomada } from '../media/captura-tomada';
 import { finColaGuardado } from '../media/cola-guardado';
+import type { ResultadoRevision } from '../media/rango-recorte';
 import {
-  EstadoPantallaCamara,
   TEXTO_NO_SE_ABRIO,
   TEXTO_SIN_AVISO,
   TEXTO_SIN_CAMARAS,
   TEXTO_SIN_PERMISO_CAMARA,
   esperarLiberacionCamara,
-  type EntornoCamara,
-  type ResultadoRevision,
-} from './estado-pantalla-camara';
+} from './apertura-camara';
+import { EstadoPantallaCamara, type EntornoCamara } from './estado-pantalla-camara';
 import { grabacionEnCurso } from '../media/grabacion-en-curso';
 import type { EntornoTomas } from '../media/guardar-toma';
 import type { PedidoVideo } from '../media/procesar-video';

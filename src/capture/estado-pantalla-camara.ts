@@ -24,15 +24,6 @@ import { TomasCamara } from './tomas-camara';
 import { Senal } from './senal';
 import { ZoomCamara } from './zoom-camara';
 
-export {
-  TEXTO_NO_SE_ABRIO,
-  TEXTO_SIN_AVISO,
-  TEXTO_SIN_CAMARAS,
-  TEXTO_SIN_PERMISO_CAMARA,
-  esperarLiberacionCamara,
-} from './apertura-camara';
-export type { ResultadoRevision };
-
 export const PERIODO_REPINTADO_MS = 1000;
 /** About 15 readings a second. */
 export const PERIODO_ACELEROMETRO_US = 66_667;
