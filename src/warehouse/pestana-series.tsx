@@ -81,9 +81,6 @@ export function PestanaSeries() {
           enterkeyhint="search"
           value={texto}
           onIonInput={(e) => setTexto(e.detail.value ?? '')}
-          onKeyDown={(e) => {
-            if (e.key === 'Enter') buscar(texto);
-          }}
         >
           <Icono nombre="search" slot="start" color="var(--quelvo-etiqueta)" />
         </IonInput>
