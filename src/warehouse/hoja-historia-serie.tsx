@@ -8,7 +8,8 @@ import { ErrorSinConexion } from '../backend/error-api';
 import { Icono } from '../ui/icono';
 import { IndicadorCarga } from '../ui/indicador-carga';
 import { textoFechaHora } from '../ui/textos';
-import { anulada, historiaSerie, subtituloEntrada, tituloEntrada, type EntradaHistoria } from './consulta-series';
+import { usePeticion } from '../ui/use-peticion';
+import { anulada, historiaSerie, subtituloEntrada, tituloEntrada } from './consulta-series';
 import { proveedorRepositorioAlmacen } from './proveedor-almacen';
 
 const pedidos = new Oyentes<string>();
@@ -17,21 +18,9 @@ export function abrirHistoriaSerie(serie: string): void {
   pedidos.avisar(serie);
 }
 
-type Estado = { estado: 'cargando' } | { estado: 'error'; sinSenal: boolean } | { estado: 'datos'; historia: EntradaHistoria[] };
-
 function HojaHistoriaSerie({ serie }: { serie: string }) {
   const repo = useAtomValue(proveedorRepositorioAlmacen);
-  const [estado, setEstado] = useState<Estado>({ estado: 'cargando' });
-  useEffect(() => {
-    let vigente = true;
-    historiaSerie(repo, serie).then(
-      (historia) => vigente && setEstado({ estado: 'datos', historia }),
-      (e: unknown) => vigente && setEstado({ estado: 'error', sinSenal: e instanceof ErrorSinConexion }),
-    );
-    return () => {
-      vigente = false;
-    };
-  }, [repo, serie]);
+  const [estado] = usePeticion(() => historiaSerie(repo, serie));
   if (estado.estado === 'cargando') {
     return (
       <div className="consulta-centrado">
@@ -39,11 +28,13 @@ function HojaHistoriaSerie({ serie }: { serie: string }) {
       </div>
     );
   }
-  if (estado.estado === 'error') return <p className="consulta-vacio">{estado.sinSenal ? 'Sin señal.' : 'No se pudo cargar.'}</p>;
+  if (estado.estado === 'error') {
+    return <p className="consulta-vacio">{estado.error instanceof ErrorSinConexion ? 'Sin señal.' : 'No se pudo cargar.'}</p>;
+  }
   return (
     <div className="hoja-historia">
       <h2 className="hoja-historia-titulo">Serie {serie}</h2>
-      {estado.historia.map((e, i) => (
+      {estado.valor.map((e, i) => (
         <div key={i} className="fila-historia">
           <Icono nombre={anulada(e) ? 'block' : 'circle'} tamano={14} color={anulada(e) ? '#8a97a6' : 'var(--quelvo-ambar)'} />
           <div className="fila-historia-textos">
