@@ -152,19 +152,11 @@ export function PantallaRegistrarMovimiento({ tipoId }: { tipoId: string }) {
     });
   });
   const e = useSyncExternalStore(registro.escuchar, registro.leer);
-  const cPrevio: ConfigAlmacen | null = config.valor?.datos ?? null;
-  const productos = useProductosMovimiento({
-    registro,
-    config: cPrevio,
-    tipo: cPrevio ? tipoRegistrable(cPrevio, tipoId) : null,
-    catalogo: catalogo.valor?.datos ?? null,
-    montada,
-  });
-
-  useEffect(() => void registro.recordarAlmacen(), [registro]);
-
   const c: ConfigAlmacen | null = config.valor?.datos ?? null;
   const tipo: TipoMovimiento | null = c ? tipoRegistrable(c, tipoId) : null;
+  const productos = useProductosMovimiento({ registro, config: c, tipo, catalogo: catalogo.valor?.datos ?? null, montada });
+
+  useEffect(() => void registro.recordarAlmacen(), [registro]);
 
   // The warehouse rule of every draw: one no longer active is dropped, the only active one is taken.
   useEffect(() => {
