@@ -26,7 +26,7 @@ import { borrarCarpetaDeFoto, fotoAdjuntaDesdeCaptura, type FotoAdjunta } from '
 import { HojaBuscarProducto, lineaNuevaDeEleccion } from './hoja-buscar-producto';
 import { HojaFaltanDevolver } from './hoja-faltan-devolver';
 import { HojaSeriesDisponibles } from './hoja-series-disponibles';
-import { almacenesActivos, lineaDeProducto, type LineaMovimiento } from './movimiento';
+import { almacenesActivos, type LineaMovimiento } from './movimiento';
 import { escanearVarios } from './pedido-escaner';
 import type { Producto } from './producto';
 import { proveedorRepositorioAlmacen } from './proveedor-almacen';
@@ -131,7 +131,7 @@ export function useProductosMovimiento({ registro, config, tipo, catalogo, monta
         catalogo={catalogo ?? []}
         alCerrar={(r) => {
           setBuscando(false);
-          const nueva = lineaNuevaDeEleccion(r, registro.leer().lineas, (p) => lineaDeProducto(p));
+          const nueva = lineaNuevaDeEleccion(r, registro.leer().lineas);
           if (nueva) registro.cambiar({ tipo: 'linea-agregada', linea: nueva });
         }}
       />

@@ -10,7 +10,7 @@ import { Icono } from '../ui/icono';
 import { indiceProductos, resultadosProductos, type EntradaIndice } from './busqueda-productos';
 import { DialogoProductoNuevo } from './dialogo-producto-nuevo';
 import { productoDeCodigo } from './escaneo-movimiento';
-import type { LineaMovimiento } from './movimiento';
+import { lineaDeProducto, type LineaMovimiento } from './movimiento';
 import { abrirEscaner } from './pedido-escaner';
 import type { Producto } from './producto';
 import './lineas-productos.css';
@@ -145,8 +145,8 @@ export function HojaBuscarProducto(props: PropsHojaBuscarProducto & { abierta: b
 }
 
 /** What the form does with the sheet's answer: a product gets a line unless one has it; a provisional line is added. */
-export function lineaNuevaDeEleccion(r: ProductoElegido | null, lineas: readonly LineaMovimiento[], linea: (p: Producto) => LineaMovimiento): LineaMovimiento | null {
+export function lineaNuevaDeEleccion(r: ProductoElegido | null, lineas: readonly LineaMovimiento[]): LineaMovimiento | null {
   if (r === null) return null;
   if (r.tipo === 'nuevo') return r.linea;
-  return lineas.some((l) => l.producto?.id === r.producto.id) ? null : linea(r.producto);
+  return lineas.some((l) => l.producto?.id === r.producto.id) ? null : lineaDeProducto(r.producto);
 }
