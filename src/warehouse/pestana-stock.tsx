@@ -4,11 +4,11 @@ import { IonInput } from '@ionic/react';
 import { IonSelect, IonSelectOption } from '../ui/ionic-pantallas';
 import { useAtomValue } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
-import type { RespuestaCacheada } from '../backend/respuesta-cacheada';
 import { puertos } from '../platform/puertos';
 import { AvisoSinSenal } from '../ui/aviso-sin-senal';
 import { Icono } from '../ui/icono';
 import { IndicadorCarga } from '../ui/indicador-carga';
+import { usePeticion } from '../ui/use-peticion';
 import { VistaError } from '../ui/vista-error';
 import {
   activos,
@@ -27,8 +27,6 @@ import { proveedorRepositorioAlmacen, useConfigAlmacenConservada } from './prove
 import { PREFERENCIA_ALMACEN } from './registro-movimiento';
 import { seriesDisponibles } from './series-almacen';
 
-type Saldos = { estado: 'cargando' } | { estado: 'error'; error: unknown } | { estado: 'datos'; respuesta: RespuestaCacheada<Saldo[]> };
-
 export function PestanaStock() {
   const repo = useAtomValue(proveedorRepositorioAlmacen);
   const config = useConfigAlmacenConservada();
@@ -37,8 +35,6 @@ export function PestanaStock() {
   const [guardado, setGuardado] = useState<string | null | undefined>(undefined);
   const [elegido, setElegido] = useState<string | null>(null);
   const [filtro, setFiltro] = useState('');
-  const [pedido, setPedido] = useState<{ almacenId: string; n: number } | null>(null);
-  const [saldos, setSaldos] = useState<Saldos>({ estado: 'cargando' });
   // A serial product's series in the chosen warehouse, in the sheet whose rows open their history.
   const [hojaSeries, setHojaSeries] = useState<{ almacenId: string; almacenNombre: string; productoId: string; titulo: string } | null>(null);
 
@@ -60,69 +56,8 @@ export function PestanaStock() {
     if (inicial !== null) setElegido((e) => e ?? inicial);
   }, [inicial]);
 
-  // One request per chosen warehouse (and per "Reintentar"); the filter never makes one.
   const almacenId = elegido ?? inicial;
-  useEffect(() => {
-    if (almacenId === null) return;
-    if (pedido?.almacenId === almacenId) return;
-    setPedido({ almacenId, n: (pedido?.n ?? 0) + 1 });
-  }, [almacenId, pedido]);
-  useEffect(() => {
-    if (pedido === null) return;
-    let vigente = true;
-    setSaldos({ estado: 'cargando' });
-    consultarSaldos(repo, pedido.almacenId).then(
-      (respuesta) => vigente && setSaldos({ estado: 'datos', respuesta }),
-      (error: unknown) => vigente && setSaldos({ estado: 'error', error }),
-    );
-    return () => {
-      vigente = false;
-    };
-  }, [repo, pedido]);
-
   const opciones = activos(almacenes ?? []);
-  let area = null;
-  if (almacenId !== null && pedido !== null) {
-    if (saldos.estado === 'cargando') {
-      area = (
-        <div className="consulta-centrado">
-          <IndicadorCarga />
-        </div>
-      );
-    } else if (saldos.estado === 'error') {
-      area = <VistaError error={saldos.error} alReintentar={() => setPedido(null)} />;
-    } else {
-      const filas = saldos.respuesta.datos.filter((s) => pasaFiltro(s, filtro));
-      area = (
-        <>
-          {saldos.respuesta.guardadoEn && <AvisoSinSenal guardadoEn={saldos.respuesta.guardadoEn} />}
-          {filas.length === 0 ? (
-            <p className="consulta-vacio">Sin stock que mostrar.</p>
-          ) : (
-            <div className="tarjeta lista-consulta">
-              {filas.map((s) => (
-                <FilaSaldo
-                  key={s.productoId}
-                  saldo={s}
-                  alTocar={
-                    s.serial
-                      ? () =>
-                          setHojaSeries({
-                            almacenId,
-                            almacenNombre: nombreAlmacen(almacenes ?? [], almacenId),
-                            productoId: s.productoId,
-                            titulo: `${s.codigo} · ${s.descripcion}`,
-                          })
-                      : undefined
-                  }
-                />
-              ))}
-            </div>
-          )}
-        </>
-      );
-    }
-  }
 
   return (
     <div className="pestana-consulta">
@@ -156,7 +91,22 @@ export function PestanaStock() {
           <Icono nombre="search" slot="start" color="var(--quelvo-etiqueta)" />
         </IonInput>
       </div>
-      <div key={almacenId ?? ''}>{area}</div>
+      <div key={almacenId ?? ''}>
+        {almacenId !== null && (
+          <SaldosAlmacen
+            almacenId={almacenId}
+            filtro={filtro}
+            alElegirSerial={(s) =>
+              setHojaSeries({
+                almacenId,
+                almacenNombre: nombreAlmacen(almacenes ?? [], almacenId),
+                productoId: s.productoId,
+                titulo: `${s.codigo} · ${s.descripcion}`,
+              })
+            }
+          />
+        )}
+      </div>
       <HojaSeriesDisponibles
         abierta={hojaSeries !== null}
         almacenNombre={hojaSeries?.almacenNombre ?? ''}
@@ -171,6 +121,35 @@ export function PestanaStock() {
 }
 
 const SIN_EXCLUIDAS: ReadonlySet<string> = new Set();
+
+/** One warehouse's balances: one request when it is chosen (and per "Reintentar"); the filter never makes one. */
+function SaldosAlmacen({ almacenId, filtro, alElegirSerial }: { almacenId: string; filtro: string; alElegirSerial: (s: Saldo) => void }) {
+  const repo = useAtomValue(proveedorRepositorioAlmacen);
+  const [saldos, otraVez] = usePeticion(() => consultarSaldos(repo, almacenId));
+  if (saldos.estado === 'cargando') {
+    return (
+      <div className="consulta-centrado">
+        <IndicadorCarga />
+      </div>
+    );
+  }
+  if (saldos.estado === 'error') return <VistaError error={saldos.error} alReintentar={() => otraVez()} />;
+  const filas = saldos.valor.datos.filter((s) => pasaFiltro(s, filtro));
+  return (
+    <>
+      {saldos.valor.guardadoEn && <AvisoSinSenal guardadoEn={saldos.valor.guardadoEn} />}
+      {filas.length === 0 ? (
+        <p className="consulta-vacio">Sin stock que mostrar.</p>
+      ) : (
+        <div className="tarjeta lista-consulta">
+          {filas.map((s) => (
+            <FilaSaldo key={s.productoId} saldo={s} alTocar={s.serial ? () => alElegirSerial(s) : undefined} />
+          ))}
+        </div>
+      )}
+    </>
+  );
+}
 
 function FilaSaldo({ saldo: s, alTocar }: { saldo: Saldo; alTocar?: () => void }) {
   const contenido = (
