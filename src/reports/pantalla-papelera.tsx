@@ -14,7 +14,7 @@ import { BotonAtras } from '../ui/boton-atras';
 import { useConfirmar } from '../ui/confirmar';
 import { Icono } from '../ui/icono';
 import { CargaCentrada } from '../ui/indicador-carga';
-import { textoFecha, textoFechaHora } from '../ui/textos';
+import { pluralizar, textoFecha, textoFechaHora } from '../ui/textos';
 import { VistaError } from '../ui/vista-error';
 import { useCarga } from './carga';
 import type { EvidenciaBorrada } from './evidencia-borrada';
@@ -30,7 +30,7 @@ export const notaPapelera = (esEncargado: boolean) =>
     : 'Aquí está solo lo que tú borraste. Puedes restaurarlo mientras la edición del trabajo esté abierta; a los 30 días se elimina solo.';
 
 export const textoVaciar = (n: number) =>
-  `Se borrarán para siempre ${n} ${n === 1 ? 'archivo' : 'archivos'} (fotos, videos y sus originales). No se puede deshacer.`;
+  `Se borrarán para siempre ${pluralizar(n, 'archivo', 'archivos')} (fotos, videos y sus originales). No se puede deshacer.`;
 
 export function PantallaPapelera(props: { trabajoId: string; esEncargado: boolean; nombresApartados: ReadonlyMap<string, string> }) {
   const { trabajoId, esEncargado } = props;
