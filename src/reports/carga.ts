@@ -6,20 +6,9 @@ import { useRef } from 'react';
 
 export type Carga<T> = { readonly tipo: 'cargando' } | { readonly tipo: 'error'; readonly error: unknown } | { readonly tipo: 'valor'; readonly valor: T };
 
-// One loadable per holder, made once: a new one on every draw would never settle.
-const cargables = new WeakMap<object, unknown>();
-
-function cargable<T>(a: Atom<Promise<T>>): ReturnType<typeof loadable<Promise<T>>> {
-  let l = cargables.get(a) as ReturnType<typeof loadable<Promise<T>>> | undefined;
-  if (!l) {
-    l = loadable(a);
-    cargables.set(a, l);
-  }
-  return l;
-}
-
 export function useCarga<T>(a: Atom<Promise<T>>): Carga<T> {
-  const l = useAtomValue(cargable(a));
+  // jotai's `loadable` gives one wrapper per holder, so the same one on every draw.
+  const l = useAtomValue(loadable(a));
   const ultimo = useRef<{ atomo: Atom<unknown>; valor: T } | null>(null);
   if (l.state === 'hasData') {
     ultimo.current = { atomo: a, valor: l.data };

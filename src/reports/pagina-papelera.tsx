@@ -3,15 +3,15 @@
 import { useAtomValue } from 'jotai';
 import { useMemo } from 'react';
 import { useCarga } from './carga';
-import { aplanarApartados } from './detalle-trabajo';
 import { PantallaPapelera } from './pantalla-papelera';
 import { proveedorRolObralog } from './proveedor-repositorio-obralog';
 import { proveedorDetalleTrabajo } from './proveedor-trabajos';
+import { nombresApartados } from './textos-trabajo';
 
 export function PaginaPapelera({ trabajoId }: { trabajoId: string }) {
   const rol = useAtomValue(proveedorRolObralog);
   const detalle = useCarga(proveedorDetalleTrabajo(trabajoId));
   const trabajo = detalle.tipo === 'valor' ? detalle.valor.datos : null;
-  const nombres = useMemo(() => new Map((trabajo ? aplanarApartados(trabajo) : []).map((a) => [a.id, `${a.codigo} ${a.titulo}`])), [trabajo]);
+  const nombres = useMemo(() => (trabajo ? nombresApartados(trabajo) : new Map<string, string>()), [trabajo]);
   return <PantallaPapelera trabajoId={trabajoId} esEncargado={rol === 'encargado'} nombresApartados={nombres} />;
 }

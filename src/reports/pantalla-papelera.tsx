@@ -13,15 +13,15 @@ import { mostrarAviso, usePantallaMontada } from '../ui/aviso';
 import { BotonAtras } from '../ui/boton-atras';
 import { useConfirmar } from '../ui/confirmar';
 import { Icono } from '../ui/icono';
-import { IndicadorCarga } from '../ui/indicador-carga';
-import { textoFecha, textoFechaHora } from '../ui/textos';
+import { CargaCentrada } from '../ui/indicador-carga';
+import { pluralizar, textoFecha, textoFechaHora } from '../ui/textos';
 import { VistaError } from '../ui/vista-error';
 import { useCarga } from './carga';
 import type { EvidenciaBorrada } from './evidencia-borrada';
 import { proveedorEvidenciasTrabajo, proveedorPapelera } from './proveedor-trabajos';
+import './obralog.css';
 import './papelera.css';
 
-export const ROJO_PAPELERA = '#B42318';
 export const TEXTO_SIN_CONEXION_PAPELERA = 'Hace falta conexión para esto.';
 
 export const notaPapelera = (esEncargado: boolean) =>
@@ -30,7 +30,7 @@ export const notaPapelera = (esEncargado: boolean) =>
     : 'Aquí está solo lo que tú borraste. Puedes restaurarlo mientras la edición del trabajo esté abierta; a los 30 días se elimina solo.';
 
 export const textoVaciar = (n: number) =>
-  `Se borrarán para siempre ${n} ${n === 1 ? 'archivo' : 'archivos'} (fotos, videos y sus originales). No se puede deshacer.`;
+  `Se borrarán para siempre ${pluralizar(n, 'archivo', 'archivos')} (fotos, videos y sus originales). No se puede deshacer.`;
 
 export function PantallaPapelera(props: { trabajoId: string; esEncargado: boolean; nombresApartados: ReadonlyMap<string, string> }) {
   const { trabajoId, esEncargado } = props;
@@ -80,11 +80,7 @@ export function PantallaPapelera(props: { trabajoId: string; esEncargado: boolea
 
   let cuerpo;
   if (lista.tipo === 'cargando') {
-    cuerpo = (
-      <div className="papelera-centro">
-        <IndicadorCarga />
-      </div>
-    );
+    cuerpo = <CargaCentrada />;
   } else if (lista.tipo === 'error') {
     cuerpo = <VistaError error={lista.error} alReintentar={() => void recargar()} />;
   } else {

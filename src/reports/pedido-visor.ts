@@ -2,6 +2,7 @@
 // screen that opened it, so they wait here in memory under a number in the location; a reload loses them and the
 // page goes home.
 import type { NavigateFunction } from 'react-router-dom';
+import { PedidosPagina } from '../ui/pedido-pagina';
 import type { Captura } from '../store/filas';
 import type { ItemEvidencia } from './item-evidencia';
 
@@ -28,19 +29,9 @@ export interface PedidoVisor {
   acciones: AccionesVisor;
 }
 
-const pedidos = new Map<number, PedidoVisor>();
-let ultimo = 0;
+/** The viewer answers nothing: its opener does not wait for it. */
+export const pedidosVisor = new PedidosPagina<PedidoVisor, never>();
 
 export function abrirVisor(navegar: NavigateFunction, pedido: PedidoVisor): void {
-  const id = ++ultimo;
-  pedidos.set(id, pedido);
-  navegar(`${RUTA_VISOR}?pedido=${id}`);
-}
-
-export function pedidoVisor(id: number): PedidoVisor | undefined {
-  return pedidos.get(id);
-}
-
-export function olvidarPedidoVisor(id: number): void {
-  pedidos.delete(id);
+  void pedidosVisor.abrir(navegar, RUTA_VISOR, pedido);
 }

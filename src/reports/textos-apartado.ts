@@ -73,17 +73,17 @@ export function textosVacioApartado(a: Pick<Apartado, 'tipoEvidencia'>, puedeSub
 
 export function tituloSeleccion(elegidas: number): string {
   if (elegidas === 0) return 'Toca para elegir';
-  return `${elegidas} ${elegidas === 1 ? 'elegida' : 'elegidas'}`;
+  return pluralizar(elegidas, 'elegida', 'elegidas');
 }
 
 export function tituloConfirmarBorrado(n: number): string {
-  return n === 1 ? '¿Borrar 1 registro?' : `¿Borrar ${n} registros?`;
+  return `¿Borrar ${pluralizar(n, 'registro', 'registros')}?`;
 }
 
 export const TEXTO_CONFIRMAR_BORRADO = 'Van a la papelera del trabajo; se pueden recuperar durante 30 días.';
 
 export function textoBorrados(n: number): string {
-  return n === 1 ? '1 registro enviado a la papelera.' : `${n} registros enviados a la papelera.`;
+  return `${pluralizar(n, 'registro enviado', 'registros enviados')} a la papelera.`;
 }
 
 /** "1:05", "0:09": whole seconds, rounded. */

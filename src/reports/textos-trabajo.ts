@@ -5,7 +5,7 @@ import { pluralizar } from '../ui/textos';
 import { aplanarApartados, type Apartado, type DetalleTrabajo } from './detalle-trabajo';
 import type { Evidencia } from './evidencia';
 import { cuentaApartado, cumplimiento, unirEvidencias, type Cumplimiento } from './item-evidencia';
-import { esObligatorio, nombresEvidencia } from './propiedades-apartado';
+import { esObligatorio, nivelApartado, nombresEvidencia } from './propiedades-apartado';
 import type { CabeceraTrabajo, ResumenTrabajo } from './resumen-trabajo';
 
 const ETIQUETAS_ESTADO: Readonly<Record<string, string>> = {
@@ -116,7 +116,7 @@ export function segundaLineaApartado(a: Pick<Apartado, 'min' | 'tipoEvidencia'>,
 
 /** "1.2  Tablero existente"; a code with a point is a sub-section, drawn lighter. */
 export function primeraLineaApartado(a: Pick<Apartado, 'codigo' | 'titulo'>): { texto: string; negrita: boolean } {
-  return { texto: `${a.codigo}  ${a.titulo}`, negrita: !a.codigo.includes('.') };
+  return { texto: `${a.codigo}  ${a.titulo}`, negrita: nivelApartado(a) === 0 };
 }
 
 /** Section id to "codigo titulo", for the trash. */
