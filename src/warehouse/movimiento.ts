@@ -242,14 +242,14 @@ export function textoFalta(errores: readonly [string, ErrorValidacion][]): strin
 
 // ---- Photos ----
 
+/** A line's label photos, then the photos of its illegible series. */
+export function fotosDeLinea(l: LineaMovimiento): FotoAdjunta[] {
+  return [...l.fotosEtiqueta, ...l.series.flatMap((s) => (s.foto ? [s.foto] : []))];
+}
+
 /** Every photo the movement now holds: guide, evidence, exception, then each line's label and series photos. */
 export function todasLasFotos(e: EstadoRegistrarMovimiento): FotoAdjunta[] {
-  return [
-    ...e.fotosGuia,
-    ...e.fotosEvidencia,
-    ...e.fotosExcepcion,
-    ...e.lineas.flatMap((l) => [...l.fotosEtiqueta, ...l.series.flatMap((s) => (s.foto ? [s.foto] : []))]),
-  ];
+  return [...e.fotosGuia, ...e.fotosEvidencia, ...e.fotosExcepcion, ...e.lineas.flatMap(fotosDeLinea)];
 }
 
 /** Whether leaving loses something: a line, a photo, or a reference or guide number (untrimmed). */
