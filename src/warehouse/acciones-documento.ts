@@ -2,6 +2,7 @@
 import { ruta } from '../backend/ruta';
 import type { CuerpoCorreccion } from './correccion-documento';
 import { detalleDocumentoDesdeJson, type DetalleDocumento } from './documento';
+import { rutaArchivoAdjunto } from './envio-movimientos';
 import type { AdjuntoMovimiento } from './foto-adjunta';
 import type { RepositorioAlmacen } from './repositorio-almacen';
 
@@ -43,7 +44,7 @@ export async function borrarAdjunto(repo: Repo, id: string): Promise<void> {
 }
 
 export async function bajarAdjunto(repo: Repo, id: string): Promise<Uint8Array> {
-  return (await repo.cliente.enviarPeticion('GET', ruta`/v1/s/storage/adjuntos/${id}/archivo`)).cuerpo;
+  return (await repo.cliente.enviarPeticion('GET', rutaArchivoAdjunto(id))).cuerpo;
 }
 
 // ---- One action at a time ----

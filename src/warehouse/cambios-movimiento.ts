@@ -6,6 +6,7 @@ import type { FotoAdjunta } from './foto-adjunta';
 import {
   almacenesActivos,
   erroresDelPaso,
+  fotosDeLinea,
   leerCantidad,
   validarMovimiento,
   type EstadoRegistrarMovimiento,
@@ -81,11 +82,6 @@ function conLinea(e: EstadoRegistrarMovimiento, clave: string, f: (l: LineaMovim
 
 const descartar = (e: EstadoRegistrarMovimiento, fotos: readonly FotoAdjunta[]): readonly FotoAdjunta[] =>
   fotos.length === 0 ? e.fotosDescartadas : [...e.fotosDescartadas, ...fotos];
-
-const fotosDeLinea = (l: LineaMovimiento): FotoAdjunta[] => [
-  ...l.fotosEtiqueta,
-  ...l.series.flatMap((s) => (s.foto ? [s.foto] : [])),
-];
 
 function aplicar(e: EstadoRegistrarMovimiento, c: CambioMovimiento): EstadoRegistrarMovimiento {
   switch (c.tipo) {

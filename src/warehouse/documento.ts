@@ -2,7 +2,7 @@
 // actions show for the user's role. Document answers read booleans as true or 1, numbers by their integer part
 // (a line's quantity keeps its fraction), and a missing list as empty.
 import { LectorJson, leer } from '../base/lector-json';
-import { ROL_ALMACENERO, ROL_JEFE } from './config-almacen';
+import { esJefe, puedeRegistrar } from './config-almacen';
 import { etiquetaEfecto } from './documento-lista';
 
 export interface Documento {
@@ -208,11 +208,11 @@ export interface ReglasDocumento {
 export function reglasDocumento(d: DetalleDocumento, rol: string): ReglasDocumento {
   const doc = d.documento;
   const activo = !doc.anulado;
-  const jefe = rol === ROL_JEFE;
+  const jefe = esJefe({ rol });
   return {
     activo,
     jefe,
-    puedeAgregarFotos: activo && !doc.bloqueado && (jefe || rol === ROL_ALMACENERO),
+    puedeAgregarFotos: activo && !doc.bloqueado && puedeRegistrar({ rol }),
     puedeAnular: jefe && activo && !doc.bloqueado,
     puedeRevisar: jefe && doc.excepcionEstado === 'pendiente',
     muestraTrazabilidad: activo && !doc.conReferencia && (jefe || d.trazas.length > 0),

@@ -18,7 +18,7 @@ import { RUTA_DOCUMENTOS, type ClienteAlmacen } from './repositorio-almacen';
 export const MODULO_STORAGE = 'storage';
 export const FOTO_NO_ESTA = 'Una foto ya no está en el celular';
 /** Each photo goes whole in one request. */
-export const PLAZO_FOTO_MS = 180_000;
+const PLAZO_FOTO_MS = 180_000;
 
 export const rutaArchivoAdjunto = (id: string) => ruta`/v1/s/storage/adjuntos/${id}/archivo`;
 
@@ -49,6 +49,20 @@ export class ErrorFotoIlegible extends Error {
   constructor(opciones: { cause: unknown }) {
     super(FOTO_NO_ESTA, opciones);
   }
+}
+
+/** A photo's bytes; a file that is gone or unreadable fails with `ErrorFotoIlegible`. */
+export async function leerArchivoFoto(archivos: { leer(ruta: string): Promise<Uint8Array> }, f: FotoFila): Promise<Uint8Array> {
+  try {
+    return await archivos.leer(f.ruta);
+  } catch (causa) {
+    throw new ErrorFotoIlegible({ cause: causa });
+  }
+}
+
+/** Puts a registered attachment's file, whole in one request. */
+export async function subirArchivoAdjunto(cliente: ClienteAlmacen, id: string, bytes: Uint8Array): Promise<void> {
+  await cliente.enviarPeticion('PUT', rutaArchivoAdjunto(id), { cuerpo: bytes, tipoContenido: 'image/jpeg', plazo: PLAZO_FOTO_MS });
 }
 
 /** Background queues end an item's automatic sending on 400 and 402–499 except 429. */
@@ -129,13 +143,7 @@ export async function enviarMovimiento(d: EntornoEnvio, fila: MovimientosStorage
     for (const f of fotos) {
       if (subidas.has(f.id)) continue;
       d.progreso(`Subiendo fotos (${subidas.size + 1} de ${fotos.length})…`);
-      let bytes: Uint8Array;
-      try {
-        bytes = await d.archivos.leer(f.ruta);
-      } catch (e) {
-        throw new ErrorFotoIlegible({ cause: e });
-      }
-      await d.cliente.enviarPeticion('PUT', rutaArchivoAdjunto(f.id), { cuerpo: bytes, tipoContenido: 'image/jpeg', plazo: PLAZO_FOTO_MS });
+      await subirArchivoAdjunto(d.cliente, f.id, await leerArchivoFoto(d.archivos, f));
       subidas.add(f.id);
       await actualizarMovimiento(d.db, fila.id, new MovimientosStorageCompanion({ subidasJson: JSON.stringify([...subidas]), actualizadoEn: ahora }));
     }

@@ -7,7 +7,7 @@ import { MovimientosStorageCompanion } from '../store/companions';
 import { actualizarMovimiento } from '../store/consultas-movimientos';
 import { registrarFotoDocumento } from './acciones-documento';
 import type { Documento } from './documento';
-import { cerrarMovimiento, ErrorFotoIlegible, PLAZO_FOTO_MS, rutaArchivoAdjunto } from './envio-movimientos';
+import { cerrarMovimiento, leerArchivoFoto, subirArchivoAdjunto } from './envio-movimientos';
 import { armarAdjunto, type FotoAdjunta } from './foto-adjunta';
 import type { ClienteAlmacen } from './repositorio-almacen';
 
@@ -38,17 +38,12 @@ async function guardarPendiente(e: EntornoFotosDocumento, doc: Pick<Documento, '
 }
 
 export async function subirFotoDocumento(e: EntornoFotosDocumento, doc: Pick<Documento, 'id' | 'tipoNombre' | 'numero'>, f: FotoAdjunta): Promise<void> {
-  let bytes: Uint8Array;
-  try {
-    // Read first: a file that is gone must not leave an announced photo that never arrives.
-    bytes = await e.archivos.leer(f.ruta);
-  } catch (causa) {
-    throw new ErrorFotoIlegible({ cause: causa });
-  }
+  // Read first: a file that is gone must not leave an announced photo that never arrives.
+  const bytes = await leerArchivoFoto(e.archivos, f);
   const adjunto = armarAdjunto(f, 'evidencia');
   await registrarFotoDocumento({ cliente: e.cliente }, doc.id, adjunto);
   await guardarPendiente(e, doc, f, { documentoId: doc.id, adjuntos: [adjunto] });
-  await e.cliente.enviarPeticion('PUT', rutaArchivoAdjunto(f.id), { cuerpo: bytes, tipoContenido: 'image/jpeg', plazo: PLAZO_FOTO_MS });
+  await subirArchivoAdjunto(e.cliente, f.id, bytes);
   // Noted as sent before the close: a close cut short leaves a row the sender only has to close, not a file to read.
   await actualizarMovimiento(e.db, f.id, new MovimientosStorageCompanion({ subidasJson: JSON.stringify([f.id]), actualizadoEn: e.db.ahora() }));
   await cerrarMovimiento(e, { id: f.id }, [f]);

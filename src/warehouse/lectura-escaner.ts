@@ -1,6 +1,7 @@
 // What the code scanner screen does with each detection, as a pure step: single mode hands on the first code
 // and closes once; multi mode hands each new code to its caller, counts those the caller accepts and marks the
 // rest as already read. Codes are trimmed and upper-cased before any use.
+import { pluralizar } from '../ui/textos';
 
 /** A code as the rest of the app uses it; null for one with no text once trimmed. */
 export function normalizarCodigo(codigo: string | null | undefined): string | null {
@@ -76,5 +77,5 @@ export function manejarDeteccion(
 /** Multi mode's status line: the prompt until a code counts, then the count and the last one. */
 export function textoEstadoMultiple(e: EstadoEscaner): string {
   if (e.aceptados === 0) return 'Apunta a la serie del equipo';
-  return `${e.aceptados} leída${e.aceptados === 1 ? '' : 's'} · última: ${e.ultimo ?? ''}`;
+  return `${pluralizar(e.aceptados, 'leída', 'leídas')} · última: ${e.ultimo ?? ''}`;
 }

@@ -1,6 +1,7 @@
 // One warehouse movement while it is being registered: its state, the rules that say whether it is complete,
 // and the body it becomes. Everything here is pure; registro-movimiento.ts holds the state and its effects.
 import { v4 as uuidv4 } from 'uuid';
+import { pluralizar } from '../ui/textos';
 import { etiquetaDestino, type Almacen, type ConfigAlmacen, type TipoMovimiento } from './config-almacen';
 import { armarAdjunto, type AdjuntoMovimiento, type FotoAdjunta } from './foto-adjunta';
 import type { Producto } from './producto';
@@ -182,7 +183,7 @@ function errorDeLinea(l: LineaMovimiento): ErrorValidacion | null {
   return null;
 }
 
-const fotos = (n: number) => `${n} foto${n === 1 ? '' : 's'}`;
+const fotos = (n: number) => pluralizar(n, 'foto', 'fotos');
 
 /** The errors of the current state, in the order the checks run; each key at most once. */
 export function validarMovimiento(e: EstadoRegistrarMovimiento, tipo: TipoMovimiento): ErroresMovimiento {
@@ -241,14 +242,14 @@ export function textoFalta(errores: readonly [string, ErrorValidacion][]): strin
 
 // ---- Photos ----
 
+/** A line's label photos, then the photos of its illegible series. */
+export function fotosDeLinea(l: LineaMovimiento): FotoAdjunta[] {
+  return [...l.fotosEtiqueta, ...l.series.flatMap((s) => (s.foto ? [s.foto] : []))];
+}
+
 /** Every photo the movement now holds: guide, evidence, exception, then each line's label and series photos. */
 export function todasLasFotos(e: EstadoRegistrarMovimiento): FotoAdjunta[] {
-  return [
-    ...e.fotosGuia,
-    ...e.fotosEvidencia,
-    ...e.fotosExcepcion,
-    ...e.lineas.flatMap((l) => [...l.fotosEtiqueta, ...l.series.flatMap((s) => (s.foto ? [s.foto] : []))]),
-  ];
+  return [...e.fotosGuia, ...e.fotosEvidencia, ...e.fotosExcepcion, ...e.lineas.flatMap(fotosDeLinea)];
 }
 
 /** Whether leaving loses something: a line, a photo, or a reference or guide number (untrimmed). */
@@ -347,7 +348,7 @@ export function armarCuerpo(
 /** "Ingreso · 2 productos · ALM-01 · Proveedor", the last part only for a place of the configuration. */
 export function resumenMovimiento(e: EstadoRegistrarMovimiento, tipo: TipoMovimiento, config: Pick<ConfigAlmacen, 'destinos'>): string {
   const n = e.lineas.length;
-  const partes = [tipo.nombre, `${n} producto${n === 1 ? '' : 's'}`];
+  const partes = [tipo.nombre, pluralizar(n, 'producto', 'productos')];
   const id = destinoEfectivo(e, tipo);
   const lugar = id === null ? undefined : config.destinos.find((d) => d.id === id);
   if (lugar) partes.push(etiquetaDestino(lugar));

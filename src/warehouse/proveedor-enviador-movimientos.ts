@@ -2,11 +2,11 @@
 // session before every pass. The root app keeps the holder watched, which subscribes the sender's own triggers
 // for as long as the app lives.
 import { atom, getDefaultStore, useAtomValue } from 'jotai';
-import { useSyncExternalStore } from 'react';
 import { puertos } from '../platform/puertos';
 import { clienteApiProceso } from '../session/proveedor-cliente-api';
 import { proveedorSesion, sesionDe } from '../session/proveedor-sesion';
 import { abrirBaseDatos } from '../store/proveedor-base-datos';
+import { useValor } from '../ui/use-valor';
 import { EnviadorMovimientos } from './enviador-movimientos';
 
 let proceso: EnviadorMovimientos | null = null;
@@ -48,6 +48,5 @@ export function useEnviadorMovimientos(): EnviadorMovimientos {
 
 /** The progress text for the movements list's bar, or null. */
 export function useProgresoEnvio(): string | null {
-  const e = useEnviadorMovimientos();
-  return useSyncExternalStore(e.textoProgreso.escuchar, e.textoProgreso.leer);
+  return useValor(useEnviadorMovimientos().textoProgreso);
 }

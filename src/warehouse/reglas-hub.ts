@@ -1,5 +1,6 @@
 // What the warehouse hub shows of the configuration and the outbox: each tile's icon and second line, and the
 // outbox banner's face.
+import { pluralizar } from '../ui/textos';
 import type { TipoMovimiento } from './config-almacen';
 
 /** The tile's second line, by effect and whether what leaves is expected back. */
@@ -42,7 +43,7 @@ export interface BannerMovimientos {
   subtitulo: string;
 }
 
-const movimientos = (n: number) => `${n} movimiento${n === 1 ? '' : 's'}`;
+const movimientos = (n: number) => pluralizar(n, 'movimiento', 'movimientos');
 
 /** The outbox banner for the user's rows, or null when there are none. */
 export function bannerMovimientos(filas: readonly { readonly estado: string }[]): BannerMovimientos | null {

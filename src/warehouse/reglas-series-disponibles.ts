@@ -1,5 +1,6 @@
 // What the available-series sheet shows of the backend's answer: those not already on the movement, narrowed by
 // the filter, with their header and the texts of its buttons.
+import { pluralizar } from '../ui/textos';
 
 /** The filter as typed, trimmed and upper-cased; it is compared case-sensitively with the series. */
 export const normalizarFiltroSeries = (texto: string) => texto.trim().toUpperCase();
@@ -10,7 +11,7 @@ export function seriesAMostrar(respuesta: readonly string[], excluidas: Readonly
   return { disponibles, mostradas };
 }
 
-const series = (n: number) => `${n} serie${n === 1 ? '' : 's'}`;
+const series = (n: number) => pluralizar(n, 'serie', 'series');
 
 /** "5 series", and with a filter " · 0 con el filtro". */
 export function cabeceraSeries(disponibles: number, filtro: string, mostradas: number): string {

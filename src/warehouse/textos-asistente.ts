@@ -1,10 +1,11 @@
 // Texts of the movement form's review and photo steps.
+import { pluralizar } from '../ui/textos';
 import type { ConfigAlmacen, TipoMovimiento } from './config-almacen';
 import { cantidadDeLinea, type EstadoRegistrarMovimiento, type LineaMovimiento } from './movimiento';
 
 /** "Este movimiento pide al menos 2 fotos.", or null for a type that asks for none. */
 export function textoFotosMinimas(n: number): string | null {
-  return n > 0 ? `Este movimiento pide al menos ${n} foto${n === 1 ? '' : 's'}.` : null;
+  return n > 0 ? `Este movimiento pide al menos ${pluralizar(n, 'foto', 'fotos')}.` : null;
 }
 
 /** "Almacén central", and for a transfer " → " and the receiving one; "—" for one not chosen. */
