@@ -19,7 +19,6 @@ import { VistaError } from '../ui/vista-error';
 import { useCarga } from './carga';
 import type { EvidenciaBorrada } from './evidencia-borrada';
 import { proveedorEvidenciasTrabajo, proveedorPapelera } from './proveedor-trabajos';
-import './obralog.css';
 import './papelera.css';
 
 export const TEXTO_SIN_CONEXION_PAPELERA = 'Hace falta conexión para esto.';

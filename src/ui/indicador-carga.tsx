@@ -1,5 +1,6 @@
 // The animated loading mark: a brand mark in a 150 × 397 box, painted from a progress value that loops every 1.4 s.
 import { useEffect, useState } from 'react';
+import './indicador-carga.css';
 
 const CICLO_MS = 1400;
 const QUIETO = 0.999;
