@@ -151,10 +151,6 @@ export class LectorJson {
     return v as V;
   }
 
-  enumeracionOpcional<const V extends string>(clave: string, valores: readonly V[]): V | null {
-    return this.tiene(clave) ? this.enumeracion(clave, valores) : null;
-  }
-
   /** Lenient: the member named by the value, `predeterminado` for anything else (absent, unknown, not a text). */
   enumeracionO<const V extends string>(clave: string, valores: readonly V[], predeterminado: V): V {
     const v = this.o[clave];

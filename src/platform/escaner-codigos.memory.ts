@@ -1,5 +1,6 @@
 // A scanner that tests drive: `leer` stands for a frame in which the camera read those texts. The repeat rule of
 // the real layer applies, so a screen under test sees what it would see on a phone.
+import { Oyentes } from '../base/observable';
 import { crearFiltroRepetidos, ErrorCamaraEscaner, type ControladorEscaner, type EscanerCodigos } from './escaner-codigos';
 
 export interface ControladorEscanerMemoria extends ControladorEscaner {
@@ -24,7 +25,7 @@ export function crearEscanerMemoria(): EscanerMemoria {
   let negar = false;
   return {
     crear() {
-      const oyentes = new Set<(c: readonly string[]) => void>();
+      const oyentes = new Oyentes<readonly string[]>();
       const filtro = crearFiltroRepetidos();
       let iniciado = false;
       let pausado = false;
@@ -51,10 +52,7 @@ export function crearEscanerMemoria(): EscanerMemoria {
           if (!liberado) iniciado = true;
         },
         mostrarEn: () => () => {},
-        alDetectar(o: (c: readonly string[]) => void) {
-          oyentes.add(o);
-          return () => void oyentes.delete(o);
-        },
+        alDetectar: (o: (c: readonly string[]) => void) => oyentes.escuchar(o),
         pausar() {
           pausado = true;
         },
@@ -67,12 +65,12 @@ export function crearEscanerMemoria(): EscanerMemoria {
         async liberar() {
           liberado = true;
           iniciado = false;
-          oyentes.clear();
+          oyentes.vaciar();
         },
         recibir(codigos: readonly string[]) {
           if (!iniciado || pausado || liberado) return;
           const pasa = filtro(codigos);
-          if (pasa) for (const o of [...oyentes]) o(pasa);
+          if (pasa) oyentes.avisar(pasa);
         },
       };
       creados.push(c);

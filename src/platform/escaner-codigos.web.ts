@@ -1,6 +1,7 @@
 // The web scanner: the back camera through getUserMedia, its frames taken one at a time from the <video> and
 // decoded in a worker (escaner-codigos.worker.ts); the next frame is taken as soon as the last one is read. The
 // torch is used where the track lists it among its capabilities.
+import { Oyentes } from '../base/observable';
 import { crearFiltroRepetidos, ErrorCamaraEscaner, type ControladorEscaner, type EscanerCodigos } from './escaner-codigos';
 
 export interface PedidoDecodificar {
@@ -51,7 +52,7 @@ function errorDeCamara(e: unknown): ErrorCamaraEscaner {
 const esperar = (ms: number) => new Promise((ok) => setTimeout(ok, ms));
 
 function crearControlador(): ControladorEscaner {
-  const oyentes = new Set<(c: readonly string[]) => void>();
+  const oyentes = new Oyentes<readonly string[]>();
   const filtro = crearFiltroRepetidos();
   let stream: MediaStream | null = null;
   const video = document.createElement('video');
@@ -78,7 +79,7 @@ function crearControlador(): ControladorEscaner {
       }
       if (liberado || pausado) continue;
       const pasa = filtro(codigos);
-      if (pasa) for (const o of [...oyentes]) o(pasa);
+      if (pasa) oyentes.avisar(pasa);
       // Lets the UI draw between frames.
       await esperar(0);
     }
@@ -114,10 +115,7 @@ function crearControlador(): ControladorEscaner {
         if (video.parentElement === contenedor) contenedor.removeChild(video);
       };
     },
-    alDetectar(o) {
-      oyentes.add(o);
-      return () => void oyentes.delete(o);
-    },
+    alDetectar: (o) => oyentes.escuchar(o),
     pausar() {
       pausado = true;
     },
@@ -132,7 +130,7 @@ function crearControlador(): ControladorEscaner {
     },
     async liberar() {
       liberado = true;
-      oyentes.clear();
+      oyentes.vaciar();
       for (const t of stream?.getTracks() ?? []) t.stop();
       stream = null;
       video.srcObject = null;

@@ -5,15 +5,24 @@ import type { EstadoPermiso, Permiso, Permisos } from './permisos';
 
 const NOMBRE_API: Record<Permiso, string> = { camara: 'camera', microfono: 'microphone', ubicacion: 'geolocation' };
 
-async function consultar(p: Permiso): Promise<EstadoPermiso | null> {
+/** The browser's status of a permission, which follows later answers too; null where it cannot be asked. */
+async function estadoNavegador(p: Permiso): Promise<PermissionStatus | null> {
   try {
-    const r = await navigator.permissions.query({ name: NOMBRE_API[p] as PermissionName });
-    if (r.state === 'granted') return 'concedido';
-    if (r.state === 'denied') return 'denegadoSiempre';
-    return 'denegado';
+    return await navigator.permissions.query({ name: NOMBRE_API[p] as PermissionName });
   } catch {
     return null;
   }
+}
+
+function estadoDe(s: PermissionState): EstadoPermiso {
+  if (s === 'granted') return 'concedido';
+  if (s === 'denied') return 'denegadoSiempre';
+  return 'denegado';
+}
+
+async function consultar(p: Permiso): Promise<EstadoPermiso | null> {
+  const r = await estadoNavegador(p);
+  return r ? estadoDe(r.state) : null;
 }
 
 async function pedirMedios(video: boolean, audio: boolean): Promise<boolean> {
@@ -32,30 +41,24 @@ async function pedirMedios(video: boolean, audio: boolean): Promise<boolean> {
  */
 async function pedirUbicacion(): Promise<EstadoPermiso> {
   if (!('geolocation' in navigator)) return 'restringido';
-  const antes = await consultar('ubicacion');
+  const permiso = await estadoNavegador('ubicacion');
+  const antes = permiso ? estadoDe(permiso.state) : null;
   if (antes === 'concedido' || antes === 'denegadoSiempre') return antes;
   return new Promise((ok) => {
     let quitar = () => {};
-    let hecho = false;
     const fin = (e: EstadoPermiso) => {
-      if (hecho) return;
-      hecho = true;
       quitar();
       ok(e);
     };
-    // The prompt is answered before any fix arrives: its status change says so.
-    void navigator.permissions
-      ?.query({ name: 'geolocation' })
-      .then((estado) => {
-        const alCambiar = () => {
-          if (estado.state === 'granted') fin('concedido');
-          else if (estado.state === 'denied') fin('denegadoSiempre');
-        };
-        estado.addEventListener('change', alCambiar);
-        quitar = () => estado.removeEventListener('change', alCambiar);
-        if (hecho) quitar();
-      })
-      .catch(() => {});
+    if (permiso) {
+      // The prompt is answered before any fix arrives: its status change says so.
+      const alCambiar = () => {
+        const s = estadoDe(permiso.state);
+        if (s !== 'denegado') fin(s);
+      };
+      permiso.addEventListener('change', alCambiar);
+      quitar = () => permiso.removeEventListener('change', alCambiar);
+    }
     navigator.geolocation.getCurrentPosition(
       () => fin('concedido'),
       (e) => {

@@ -21,7 +21,7 @@ export function PantallaIngreso() {
   const [verPassword, setVerPassword] = useState(false);
   // What the client kept when the session ended by itself; each is handed out once.
   const [aviso, setAviso] = useState<AvisoServicio | null>(() => clienteApiProceso().tomarAviso());
-  const [errorCierre] = useState(() => clienteApiProceso().tomarErrorCierre());
+  const [errorCierre, setErrorCierre] = useState(() => clienteApiProceso().tomarErrorCierre());
   const { ocupado, error, fijarError, enviar } = useEnvio({
     textoSinConexion: `No hay conexión con el servidor (${urlBase}). Revisa tu señal o el Wi-Fi.`,
     textoErrorApi: (e) => {
@@ -31,7 +31,6 @@ export function PantallaIngreso() {
       return null;
     },
   });
-  const [cierreVisto, setCierreVisto] = useState(false);
 
   const elegirEmpresa = useCallback(
     (datos: unknown) =>
@@ -49,7 +48,7 @@ export function PantallaIngreso() {
       return;
     }
     setAviso(null);
-    setCierreVisto(true);
+    setErrorCierre(null);
     void enviar(() => ingresarEligiendoEmpresa(ingresar, elegirEmpresa, { identificador, password }));
   };
 
@@ -58,7 +57,7 @@ export function PantallaIngreso() {
     if (!ocupado) enviarIngreso();
   };
 
-  const textoError = error ?? (!cierreVisto && errorCierre ? mensajeDeError(errorCierre) : null);
+  const textoError = error ?? (errorCierre ? mensajeDeError(errorCierre) : null);
 
   return (
     <IonPage>

@@ -3,8 +3,7 @@
 import { sql } from 'kysely';
 import type { AccesoBaseDatos, BaseDatosLocal } from './base-datos-local';
 import { BorradosPendientesCompanion } from './companions';
-import { TABLA_BORRADOS_PENDIENTES } from './esquema';
-import { BorradosPendiente, filaDeValores, filaDesde, META_BORRADOS_PENDIENTE } from './filas';
+import { BorradosPendiente, filaDesde, META_BORRADOS_PENDIENTE } from './filas';
 import { lecturaReutilizada } from './lectura-reutilizada';
 import type { Vigilada } from './vigilada';
 
@@ -41,9 +40,7 @@ export async function leerBorrados(db: AccesoBaseDatos, usuarioId: string): Prom
 }
 
 export function vigilarBorrados(db: BaseDatosLocal, usuarioId: string): Vigilada<BorradosPendiente> {
-  const leer = lecturaReutilizada(db, TABLA_BORRADOS_PENDIENTES, () => consultaBorrados(db, usuarioId), (v) =>
-    filaDeValores(BorradosPendiente, META_BORRADOS_PENDIENTE, v),
-  );
+  const leer = lecturaReutilizada(db, BorradosPendiente, META_BORRADOS_PENDIENTE, () => consultaBorrados(db, usuarioId));
   return db.vigilar(['borrados_pendientes'], leer);
 }
 

@@ -1,8 +1,8 @@
 // The capture queue of the photo-report module.
 import type { AccesoBaseDatos, BaseDatosLocal } from './base-datos-local';
 import { CapturasCompanion } from './companions';
-import { TABLA_CAPTURAS, type EstadoCaptura, type TipoCaptura } from './esquema';
-import { Captura, filaDeValores, filaDesde, META_CAPTURA } from './filas';
+import type { EstadoCaptura, TipoCaptura } from './esquema';
+import { Captura, filaDesde, META_CAPTURA } from './filas';
 import { lecturaReutilizada } from './lectura-reutilizada';
 import type { Vigilada } from './vigilada';
 
@@ -75,7 +75,7 @@ export async function capturasPendientes(db: AccesoBaseDatos, usuarioId: string)
 
 /** All the user's captures in any state, oldest shot first, again after every change of the table. */
 export function vigilarCapturas(db: BaseDatosLocal, usuarioId: string): Vigilada<Captura> {
-  const leer = lecturaReutilizada(db, TABLA_CAPTURAS, () => consultaCapturas(db, usuarioId), (v) => filaDeValores(Captura, META_CAPTURA, v));
+  const leer = lecturaReutilizada(db, Captura, META_CAPTURA, () => consultaCapturas(db, usuarioId));
   return db.vigilar(['capturas'], leer);
 }
 

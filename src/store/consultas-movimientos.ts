@@ -1,8 +1,8 @@
 // The warehouse outbox.
 import type { AccesoBaseDatos, BaseDatosLocal } from './base-datos-local';
 import { MovimientosStorageCompanion } from './companions';
-import { TABLA_MOVIMIENTOS_STORAGE, type EstadoMovimiento } from './esquema';
-import { filaDeValores, filaDesde, META_MOVIMIENTOS_STORAGE, MovimientosStorageData } from './filas';
+import type { EstadoMovimiento } from './esquema';
+import { filaDesde, META_MOVIMIENTOS_STORAGE, MovimientosStorageData } from './filas';
 import { lecturaReutilizada } from './lectura-reutilizada';
 import type { Vigilada } from './vigilada';
 
@@ -54,9 +54,7 @@ export async function movimientosPendientes(db: AccesoBaseDatos, usuarioId: stri
 
 /** All the user's rows in any state, oldest first, again after every change of the table. */
 export function vigilarMovimientos(db: BaseDatosLocal, usuarioId: string): Vigilada<MovimientosStorageData> {
-  const leer = lecturaReutilizada(db, TABLA_MOVIMIENTOS_STORAGE, () => consultaMovimientos(db, usuarioId), (v) =>
-    filaDeValores(MovimientosStorageData, META_MOVIMIENTOS_STORAGE, v),
-  );
+  const leer = lecturaReutilizada(db, MovimientosStorageData, META_MOVIMIENTOS_STORAGE, () => consultaMovimientos(db, usuarioId));
   return db.vigilar(['movimientos_storage'], leer);
 }
 

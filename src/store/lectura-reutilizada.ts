@@ -6,7 +6,9 @@
 import { CompiledQuery, sql, type SelectQueryBuilder } from 'kysely';
 import type { AccesoBaseDatos } from './base-datos-local';
 import type { EjecutorSql } from './conexion-sqlite';
-import { NOMBRES_TABLAS, TABLAS, type EsquemaLocal, type NombreTabla, type Tabla } from './esquema';
+import { NOMBRES_TABLAS, TABLAS, type EsquemaLocal, type NombreTabla } from './esquema';
+import { filaDeValores } from './filas';
+import type { MetaTabla } from './valor-tabla';
 
 const CAMBIOS = 'cambios_vigilados';
 const CONEXION = 'conexion_vigilada';
@@ -54,13 +56,14 @@ interface Respuesta {
   conexion: string;
 }
 
-/** A reader of `consulta` (rows of `tabla`) that rebuilds only the rows written since its previous read. */
-export function lecturaReutilizada<F>(
+/** A reader of `consulta` (rows of the table of `meta`) that rebuilds only the rows written since its previous read. */
+export function lecturaReutilizada<C extends object, F>(
   db: AccesoBaseDatos,
-  tabla: Tabla,
+  Clase: new (v: C) => F,
+  meta: MetaTabla,
   consulta: () => ConsultaTabla,
-  construir: (valores: readonly unknown[]) => F,
 ): () => Promise<F[]> {
+  const { tabla } = meta;
   const columnas = tabla.columnas.map((c) => `"${c.nombre}"`).join(', ');
   const iClave = tabla.columnas.findIndex((c) => c.nombre === tabla.clave);
   let vista: Vista<F> | null = null;
@@ -93,7 +96,7 @@ export function lecturaReutilizada<F>(
       const valores = JSON.parse(linea) as unknown[];
       const clave = valores[iClave] as string;
       const antes = previas.get(clave);
-      cambiadas.set(clave, antes?.linea === linea ? antes : { linea, fila: construir(valores) });
+      cambiadas.set(clave, antes?.linea === linea ? antes : { linea, fila: filaDeValores(Clase, meta, valores) });
     }
     const filas = new Map<string, { linea: string; fila: F }>();
     for (const clave of JSON.parse(r.orden) as string[]) {
