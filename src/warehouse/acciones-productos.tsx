@@ -13,7 +13,6 @@ import {
   agregarSerie,
   asignarSerie,
   candidatasDeSerie,
-  codigoONombre,
   codigosDelMovimiento,
   fotografiarSerieIlegible,
   leerCodigo,
@@ -26,7 +25,7 @@ import { borrarCarpetaDeFoto, fotoAdjuntaDesdeCaptura, type FotoAdjunta } from '
 import { HojaBuscarProducto, lineaNuevaDeEleccion } from './hoja-buscar-producto';
 import { HojaFaltanDevolver } from './hoja-faltan-devolver';
 import { HojaSeriesDisponibles } from './hoja-series-disponibles';
-import { almacenesActivos, type LineaMovimiento } from './movimiento';
+import { almacenesActivos, nombreLinea, type LineaMovimiento } from './movimiento';
 import { escanearVarios } from './pedido-escaner';
 import type { Producto } from './producto';
 import { proveedorRepositorioAlmacen } from './proveedor-almacen';
@@ -87,7 +86,7 @@ export function useProductosMovimiento({ registro, config, tipo, catalogo, monta
 
   const escanearSeriesDeLinea = async (l: LineaMovimiento) => {
     await escanearVarios({
-      titulo: `Series de ${codigoONombre(l)}`,
+      titulo: `Series de ${nombreLinea(l)}`,
       yaLeidos: codigosDelMovimiento(registro.leer()),
       alLeer: (codigo) => agregarSerieDe(l, codigo),
     });
@@ -107,7 +106,7 @@ export function useProductosMovimiento({ registro, config, tipo, catalogo, monta
   const serieIlegible = (l: LineaMovimiento) =>
     fotografiarSerieIlegible(registro, l.clave, {
       archivos: archivos(),
-      tomarFotos: (alFoto) => tomarFotos(`Serie ilegible de ${codigoONombre(l)}`, alFoto),
+      tomarFotos: (alFoto) => tomarFotos(`Serie ilegible de ${nombreLinea(l)}`, alFoto),
     });
 
   const fotoEtiqueta = (l: LineaMovimiento) =>

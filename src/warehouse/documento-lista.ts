@@ -1,6 +1,10 @@
 // One registered document as the movements list shows it, and the texts of its row.
 import { leer, type LectorJson } from '../base/lector-json';
+import { segmento } from '../backend/ruta';
 import { textoTiempoRelativo } from '../ui/textos';
+
+/** The app path of a registered document's screen. */
+export const rutaDocumento = (id: string) => `/storage/documento/${segmento(id)}`;
 
 export interface DocumentoLista {
   readonly id: string;

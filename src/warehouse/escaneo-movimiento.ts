@@ -6,7 +6,7 @@ import { ErrorApi, ErrorSinConexion } from '../backend/error-api';
 import { normalizarSerie, serieEnMovimiento, seriesDelMovimiento, type CambioMovimiento } from './cambios-movimiento';
 import type { TipoMovimiento } from './config-almacen';
 import { borrarCarpetaDeFoto, type FotoAdjunta } from './foto-adjunta';
-import { lineaDeProducto, sale, type EstadoRegistrarMovimiento, type LineaMovimiento } from './movimiento';
+import { lineaDeProducto, nombreLinea, sale, type EstadoRegistrarMovimiento, type LineaMovimiento } from './movimiento';
 import type { Producto } from './producto';
 
 /** What these rules need of the open form: its state, its changes, and whether its page has gone. */
@@ -22,7 +22,6 @@ export function tituloLinea(l: LineaMovimiento): string {
 }
 
 /** The product code of a line, or the description of a provisional one: the scanner's and the camera's titles. */
-export const codigoONombre = (l: LineaMovimiento) => l.producto?.codigo ?? l.descripcion;
 
 /** Every code the movement already holds: the lines' serial numbers and those waiting for their product. */
 export function codigosDelMovimiento(e: EstadoRegistrarMovimiento): Set<string> {
@@ -93,7 +92,7 @@ export function asignarSerie(form: FormularioMovimiento, codigo: string, clave: 
 }
 
 export const textoSerieSinControl = (codigo: string, l: LineaMovimiento) =>
-  `${codigo} es de ${codigoONombre(l)}, que no se cuenta por serie: queda en «Series sin producto».`;
+  `${codigo} es de ${nombreLinea(l)}, que no se cuenta por serie: queda en «Series sin producto».`;
 
 export interface DependenciasResolucion {
   tipo: TipoMovimiento;

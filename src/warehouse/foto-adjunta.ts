@@ -1,6 +1,6 @@
 // A photo taken for a movement or a document, its attachment record, and the one folder that may be deleted
 // with it.
-import type { CapturaTomada } from '../media/captura-tomada';
+import { CARPETA_CAPTURAS, type CapturaTomada } from '../media/captura-tomada';
 
 export interface FotoAdjunta {
   /** The shot's id (UUID v7); it becomes the attachment id. */
@@ -75,7 +75,7 @@ const PATRON_ID_TOMA = /^[0-9A-Za-z][0-9A-Za-z_-]{0,63}$/;
  */
 export function carpetaDeFoto(f: { readonly id: string; readonly ruta: string }): string | null {
   if (!PATRON_ID_TOMA.test(f.id)) return null;
-  const carpeta = `documentos/capturas/${f.id}`;
+  const carpeta = `${CARPETA_CAPTURAS}/${f.id}`;
   const resto = f.ruta.startsWith(`${carpeta}/`) ? f.ruta.slice(carpeta.length + 1) : '';
   if (resto === '' || resto.includes('/') || resto === '.' || resto === '..') return null;
   return carpeta;

@@ -19,7 +19,8 @@ import {
   type CamposCorreccion,
 } from './correccion-documento';
 import type { DetalleDocumento } from './documento';
-import { pedidosCorreccion, rutaDocumento } from './pantalla-documento';
+import { rutaDocumento } from './documento-lista';
+import { pedidosCorreccion } from './pantalla-documento';
 import { proveedorRepositorioAlmacen } from './proveedor-almacen';
 import './documento.css';
 

@@ -20,7 +20,7 @@ import { useNavigate } from 'react-router-dom';
 import { Oyentes } from '../base/observable';
 import { ErrorApi, ErrorSinConexion } from '../backend/error-api';
 import { mensajeDeError } from '../backend/mensaje-error';
-import { segmento } from '../backend/ruta';
+import { rutaDocumento } from './documento-lista';
 import { abrirCamara } from '../capture/pedido-camara';
 import { finColaGuardado } from '../media/cola-guardado';
 import { puertos } from '../platform/puertos';
@@ -70,7 +70,6 @@ export const SIN_SENAL_ACCION = 'Sin señal: inténtalo cuando tengas conexión.
 /** The correction screen takes the whole detail and answers true after a saved correction. */
 export const pedidosCorreccion = new PedidosPagina<DetalleDocumento, boolean>();
 
-export const rutaDocumento = (id: string) => `/storage/documento/${segmento(id)}`;
 
 type Lectura = { estado: 'cargando' } | { estado: 'datos'; detalle: DetalleDocumento } | { estado: 'error'; error: unknown };
 

@@ -14,7 +14,6 @@ import { loadable } from 'jotai/utils';
 import type { Loadable } from 'jotai/vanilla/utils/loadable';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { useNavigate } from 'react-router-dom';
-import { ruta } from '../backend/ruta';
 import type { RespuestaCacheada } from '../backend/respuesta-cacheada';
 import type { MovimientosStorageData } from '../store/filas';
 import { AvisoSinSenal } from '../ui/aviso-sin-senal';
@@ -26,7 +25,7 @@ import { Icono } from '../ui/icono';
 import { IndicadorCarga } from '../ui/indicador-carga';
 import { VistaError } from '../ui/vista-error';
 import { esJefe } from './config-almacen';
-import { porRevisar, subtituloDocumento, tituloDocumento, type DocumentoLista } from './documento-lista';
+import { porRevisar, rutaDocumento, subtituloDocumento, tituloDocumento, type DocumentoLista } from './documento-lista';
 import { accionesDeFila } from './envio-movimientos';
 import { useMovimientosPendientes } from './movimientos-pendientes';
 import {
@@ -78,7 +77,6 @@ function FilaMovimiento({ fila, alMenu }: { fila: MovimientosStorageData; alMenu
 }
 
 /** The document screen, a full page over the tabs. */
-export const rutaDocumentoLista = (id: string) => ruta`/storage/documento/${id}`;
 
 function FilaDocumento({ documento, alTocar }: { documento: DocumentoLista; alTocar: () => void }) {
   return (
@@ -122,7 +120,7 @@ function ListaMovimientos() {
   const documentoAbierto = useRef(false);
   const abrirDocumento = (id: string) => {
     documentoAbierto.current = true;
-    navegar(rutaDocumentoLista(id));
+    navegar(rutaDocumento(id));
   };
   useEffect(() => {
     if (!enCima || !documentoAbierto.current) return;

@@ -5,7 +5,8 @@ import { useEffect, useMemo, useState } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { BotonAtras } from '../ui/boton-atras';
 import { usePedidoPagina } from '../ui/pedido-pagina';
-import { pedidosVisor, rutaDocumento } from './pantalla-documento';
+import { rutaDocumento } from './documento-lista';
+import { pedidosVisor } from './pantalla-documento';
 import './documento.css';
 
 export function VisorFotoDocumento({ documentoId }: { documentoId: string }) {
