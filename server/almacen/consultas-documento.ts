@@ -4,7 +4,7 @@
 import type { BaseDatos } from '../base-datos';
 import type { SesionAcceso } from '../contexto';
 import { ErrorServicio } from '../error-servicio';
-import { puedeRegistrar, ROL_JEFE } from './acceso';
+import { exigirPuedeRegistrar, puedeRegistrar, ROL_JEFE } from './acceso';
 import type { AdjuntoRecibido } from './lectura';
 
 const si = (n: number | null | undefined) => n === 1;
@@ -337,7 +337,7 @@ export function guardarCodigoErp(bd: BaseDatos, sesion: SesionAcceso, id: string
 // ---- Photos added after the fact ----
 
 export function agregarAdjuntos(bd: BaseDatos, sesion: SesionAcceso, rol: string, id: string, adjuntos: readonly AdjuntoRecibido[]): void {
-  if (!puedeRegistrar(rol)) throw rechazo(403, 'sin_permiso', 'Tu rol en Storage solo permite consultar.');
+  exigirPuedeRegistrar(rol);
   bd.transaction(() => {
     const d = documentoDeEmpresa(bd, sesion, id);
     exigirAbierto(bd, d);
@@ -386,7 +386,7 @@ export const autorAdjunto = (a: Pick<AdjuntoDeEmpresa, 'agregado_por' | 'creado_
 
 /** Deletes the record; answers whether a file was on disk to delete. */
 export function borrarAdjunto(bd: BaseDatos, sesion: SesionAcceso, rol: string, id: string): boolean {
-  if (!puedeRegistrar(rol)) throw rechazo(403, 'sin_permiso', 'Tu rol en Storage solo permite consultar.');
+  exigirPuedeRegistrar(rol);
   return bd.transaction(() => {
     const a = adjuntoDeEmpresa(bd, sesion, id);
     // The head too: a photo is deleted only by whoever took it.
