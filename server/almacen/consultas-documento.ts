@@ -365,6 +365,8 @@ export function agregarAdjuntos(bd: BaseDatos, sesion: SesionAcceso, rol: string
 export interface AdjuntoDeEmpresa {
   id: string;
   documento_id: string;
+  bytes: number;
+  sha256: string;
   subido: number;
   agregado_por: string | null;
   creado_por: string;
@@ -373,7 +375,7 @@ export interface AdjuntoDeEmpresa {
 export function adjuntoDeEmpresa(bd: BaseDatos, sesion: Pick<SesionAcceso, 'empresaId'>, id: string): AdjuntoDeEmpresa {
   const a = bd
     .prepare(
-      `SELECT j.id, j.documento_id, j.subido, j.agregado_por, d.creado_por FROM alm_adjuntos j JOIN alm_documentos d ON d.id = j.documento_id
+      `SELECT j.id, j.documento_id, j.bytes, j.sha256, j.subido, j.agregado_por, d.creado_por FROM alm_adjuntos j JOIN alm_documentos d ON d.id = j.documento_id
        WHERE j.id = ? AND d.empresa_id = ?`,
     )
     .get(id, sesion.empresaId) as AdjuntoDeEmpresa | undefined;

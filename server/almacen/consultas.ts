@@ -4,7 +4,7 @@ import type { BaseDatos } from '../base-datos';
 import type { SesionAcceso } from '../contexto';
 import { ErrorServicio } from '../error-servicio';
 import { ROL_JEFE, type FilaTipo } from './acceso';
-import { anotarRegistro, autorAdjunto } from './consultas-documento';
+import { adjuntoDeEmpresa, anotarRegistro, autorAdjunto, type AdjuntoDeEmpresa } from './consultas-documento';
 import { invalido, type MovimientoRecibido } from './lectura';
 
 const si = (n: number) => n === 1;
@@ -292,26 +292,9 @@ export function registrarDocumento(bd: BaseDatos, sesion: SesionAcceso, tipo: Fi
 
 // ---- Photo files ----
 
-export interface FilaAdjunto {
-  id: string;
-  documento_id: string;
-  bytes: number;
-  sha256: string;
-  subido: number;
-  empresa_id: string;
-  creado_por: string;
-  agregado_por: string | null;
-}
-
 /** The attachment when the caller may upload its file: whoever added it (the document's author for the movement's own photos), or the head of its company. */
-export function adjuntoParaSubir(bd: BaseDatos, sesion: SesionAcceso, rol: string, id: string): FilaAdjunto {
-  const a = bd
-    .prepare(
-      `SELECT j.id, j.documento_id, j.bytes, j.sha256, j.subido, j.agregado_por, d.empresa_id, d.creado_por
-       FROM alm_adjuntos j JOIN alm_documentos d ON d.id = j.documento_id WHERE j.id = ?`,
-    )
-    .get(id) as FilaAdjunto | undefined;
-  if (!a || a.empresa_id !== sesion.empresaId) throw new ErrorServicio(404, 'adjunto_no_encontrado', 'No encontramos esa foto.');
+export function adjuntoParaSubir(bd: BaseDatos, sesion: SesionAcceso, rol: string, id: string): AdjuntoDeEmpresa {
+  const a = adjuntoDeEmpresa(bd, sesion, id);
   if (autorAdjunto(a) !== sesion.usuarioId && rol !== ROL_JEFE) {
     throw new ErrorServicio(403, 'solo_tus_fotos', 'Solo quien registró el movimiento puede subir sus fotos.');
   }
