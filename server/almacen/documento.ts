@@ -20,7 +20,8 @@ import {
   type CambioLinea,
   type CorreccionRecibida,
 } from './consultas-documento';
-import { leerAdjunto, PATRON_UUID } from './lectura';
+import { PATRON_UUID } from '../patrones';
+import { leerAdjunto } from './lectura';
 import { BASE_STORAGE } from './rutas';
 
 const MAX_TEXTO = 500;

@@ -18,7 +18,8 @@ import {
   paginaProductos,
   registrarDocumento,
 } from './consultas';
-import { leerMovimiento, MAX_BYTES_FOTO, PATRON_UUID } from './lectura';
+import { PATRON_UUID } from '../patrones';
+import { leerMovimiento, MAX_BYTES_FOTO } from './lectura';
 
 export const BASE_STORAGE = '/v1/s/storage';
 const MAX_TEXTO_LUGAR = 120;

@@ -9,6 +9,7 @@ import { exigirSesion } from '../auth';
 import type { BaseDatos } from '../base-datos';
 import type { Contexto, Entorno } from '../contexto';
 import { ErrorServicio, leerJson } from '../error-servicio';
+import { PATRON_SHA256 } from '../patrones';
 import { exigirPuedeSubir, rolObralog, trabajoVisible } from './acceso';
 import { AlmacenArchivos } from './almacen-archivos';
 import { faltanDe } from './consultas';
@@ -17,7 +18,6 @@ import { evidenciaVisible, exigirPuedeCambiar, type Acceso } from './subidas';
 
 /** Expired trash is looked for at most this often, before a request of the module. */
 const INTERVALO_PURGA_MS = 60_000;
-const PATRON_SHA256 = /^[0-9a-f]{64}$/;
 
 const soloEncargado = () => new ErrorServicio(403, 'solo_encargado', 'Solo el encargado puede borrar para siempre.');
 

@@ -11,6 +11,7 @@ import { exigirSesion } from '../auth';
 import type { BaseDatos } from '../base-datos';
 import type { Contexto, Entorno, SesionAcceso } from '../contexto';
 import { ErrorServicio, leerJson } from '../error-servicio';
+import { PATRON_SHA256 } from '../patrones';
 import { exigirPuedeSubir, rolObralog, trabajoVisible, type FilaTrabajo } from './acceso';
 import { AlmacenArchivos, esIdEvidencia } from './almacen-archivos';
 import { faltanDe, type FilaArchivo } from './consultas';
@@ -19,7 +20,6 @@ import { BASE_OBRALOG } from './rutas';
 
 /** How long trashed evidence stays restorable. */
 export const DIAS_PAPELERA = 30;
-const PATRON_SHA256 = /^[0-9a-f]{64}$/;
 
 interface FilaEvidenciaBasica {
   id: string;
