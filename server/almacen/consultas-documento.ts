@@ -112,10 +112,11 @@ const TRANSFERENCIA_RECIBIDA = false;
 
 const conReferencia = (d: FilaDocumento) => si(d.cierra_devolucion);
 
-/** The same lock the phone shows: a received or receiving transfer, a line closed without return, a return's line. */
+/**
+ * The same lock the phone shows: a line closed without return, a return's line. The phone's lock of a received or
+ * receiving transfer never applies here, as no reception is registered.
+ */
 export function lineaBloqueada(d: FilaDocumento, l: Pick<FilaLinea, 'devolucion' | 'salida_origen'>): boolean {
-  const rol = transferenciaRol(d);
-  if ((rol as string | null) === 'recepcion' || (rol === 'despacho' && TRANSFERENCIA_RECIBIDA)) return true;
   if (l.devolucion === 'sin_devolucion') return true;
   return !conReferencia(d) && (l.salida_origen !== null || l.devolucion === 'devuelto');
 }
