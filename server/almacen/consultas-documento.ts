@@ -63,19 +63,21 @@ interface FilaTraza {
 /** A line's id: its document and its place in it, so a return can name the line it brings back. */
 export const idLinea = (documentoId: string, orden: number) => `${documentoId}:${orden}`;
 
+/** A document (d) with what its names come from: its type (t), warehouses (a, ad), place (de) and author (u). */
+export const DESDE_DOCUMENTO = `FROM alm_documentos d
+  JOIN alm_almacenes a ON a.id = d.almacen_id
+  JOIN usuarios u ON u.id = d.creado_por
+  LEFT JOIN alm_tipos t ON t.empresa_id = d.empresa_id AND t.id = d.tipo_id
+  LEFT JOIN alm_almacenes ad ON ad.id = d.almacen_destino_id
+  LEFT JOIN alm_destinos de ON de.id = d.destino_id`;
+
 /** The document of the caller's company, or the refusal that hides whether another company's exists. */
 export function documentoDeEmpresa(bd: BaseDatos, sesion: Pick<SesionAcceso, 'empresaId'>, id: string): FilaDocumento {
   const d = bd
     .prepare(
       `SELECT d.*, t.nombre AS tipo_nombre, t.efecto, t.cierra_devolucion, a.nombre AS almacen_nombre,
          ad.nombre AS almacen_destino_nombre, de.nombre AS destino_nombre, u.nombre AS creado_por_nombre
-       FROM alm_documentos d
-       JOIN alm_almacenes a ON a.id = d.almacen_id
-       JOIN usuarios u ON u.id = d.creado_por
-       LEFT JOIN alm_tipos t ON t.empresa_id = d.empresa_id AND t.id = d.tipo_id
-       LEFT JOIN alm_almacenes ad ON ad.id = d.almacen_destino_id
-       LEFT JOIN alm_destinos de ON de.id = d.destino_id
-       WHERE d.id = ? AND d.empresa_id = ?`,
+       ${DESDE_DOCUMENTO} WHERE d.id = ? AND d.empresa_id = ?`,
     )
     .get(id, sesion.empresaId) as FilaDocumento | undefined;
   if (!d) throw new ErrorServicio(404, 'documento_no_encontrado', 'No encontramos ese movimiento.');

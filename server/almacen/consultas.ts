@@ -4,7 +4,7 @@ import type { BaseDatos } from '../base-datos';
 import type { SesionAcceso } from '../contexto';
 import { ErrorServicio } from '../error-servicio';
 import { ROL_JEFE, type FilaTipo } from './acceso';
-import { adjuntoDeEmpresa, anotarRegistro, autorAdjunto, type AdjuntoDeEmpresa } from './consultas-documento';
+import { adjuntoDeEmpresa, anotarRegistro, autorAdjunto, DESDE_DOCUMENTO, type AdjuntoDeEmpresa } from './consultas-documento';
 import { invalido, type MovimientoRecibido } from './lectura';
 
 const si = (n: number) => n === 1;
@@ -134,12 +134,7 @@ interface FilaDocumentoLista {
 const SELECT_DOCUMENTO = `SELECT d.id, d.numero, d.estado, d.creado_por, d.creado_en, d.excepcion_estado,
     t.nombre AS tipo_nombre, t.efecto, a.nombre AS almacen_nombre, ad.nombre AS almacen_destino_nombre,
     de.nombre AS destino_nombre, u.nombre AS creado_por_nombre
-  FROM alm_documentos d
-  JOIN alm_almacenes a ON a.id = d.almacen_id
-  JOIN usuarios u ON u.id = d.creado_por
-  LEFT JOIN alm_tipos t ON t.empresa_id = d.empresa_id AND t.id = d.tipo_id
-  LEFT JOIN alm_almacenes ad ON ad.id = d.almacen_destino_id
-  LEFT JOIN alm_destinos de ON de.id = d.destino_id`;
+  ${DESDE_DOCUMENTO}`;
 
 /** A document as the movements list reads it; for a transfer, the other place is the receiving warehouse. */
 function documentoJson(d: FilaDocumentoLista) {
