@@ -129,8 +129,7 @@ export function registrarPapeleraObralog(app: Hono<Entorno>, ctx: Contexto): voi
     const a = evidenciaVisible(bd, c);
     exigirPuedeCambiar(a);
     if (enPapelera(a)) throw new ErrorServicio(409, 'evidencia_eliminada', 'Esta evidencia está en la papelera.');
-    const tipo = (bd.prepare('SELECT tipo FROM obra_evidencias WHERE id = ?').get(a.e.id) as { tipo: string }).tipo;
-    if (tipo !== 'video') throw new ErrorServicio(400, 'no_es_video', 'Solo se recortan videos.');
+    if (a.e.tipo !== 'video') throw new ErrorServicio(400, 'no_es_video', 'Solo se recortan videos.');
     const archivos = leerArchivosRecorte(await leerJson(c));
     const conLimpia = archivos.some((f) => f.variante === 'limpia');
     const orden = (variante: string) =>

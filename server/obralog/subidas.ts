@@ -25,6 +25,7 @@ interface FilaEvidenciaBasica {
   id: string;
   trabajo_id: string;
   autor_id: string;
+  tipo: string;
   eliminado_en: number | null;
   eliminado_por: string | null;
 }
@@ -46,7 +47,7 @@ export function evidenciaVisible(bd: BaseDatos, c: Context<Entorno>): Acceso {
   if (!esIdEvidencia(id)) throw noEncontrada();
   const e = bd
     .prepare(
-      `SELECT e.id, e.trabajo_id, e.autor_id, e.eliminado_en, e.eliminado_por FROM obra_evidencias e
+      `SELECT e.id, e.trabajo_id, e.autor_id, e.tipo, e.eliminado_en, e.eliminado_por FROM obra_evidencias e
        JOIN obra_trabajos t ON t.id = e.trabajo_id WHERE e.id = ? AND t.empresa_id = ?`,
     )
     .get(id, sesion.empresaId) as FilaEvidenciaBasica | undefined;
