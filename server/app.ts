@@ -165,11 +165,6 @@ export function puertoDelEntorno(nombre: string, predeterminado: number): number
   return n;
 }
 
-function minutosTokenDelEntorno(): number {
-  const v = Number(process.env.QUELVO_MINUTOS_TOKEN);
-  return Number.isFinite(v) && v > 0 ? v : 15;
-}
-
 function numeroDelEntorno(nombre: string, predeterminado: number): number {
   const v = Number(process.env[nombre]);
   return process.env[nombre] !== undefined && Number.isFinite(v) && v >= 0 ? v : predeterminado;
@@ -186,7 +181,7 @@ export async function iniciarServidor(o: OpcionesServidor): Promise<ServidorLoca
   // A rotation cut short by a stop of the server must not leave its token refusing every refresh.
   bd.prepare('UPDATE tokens_refresco SET rotando_desde = NULL WHERE rotando_desde IS NOT NULL').run();
   const ajustes: Ajustes = {
-    minutosToken: o.minutosToken ?? minutosTokenDelEntorno(),
+    minutosToken: o.minutosToken ?? (numeroDelEntorno('QUELVO_MINUTOS_TOKEN', 15) || 15),
     retrasoRefrescoMs: o.retrasoRefrescoMs ?? 0,
     segundosGraciaRefresco: o.segundosGraciaRefresco ?? numeroDelEntorno('QUELVO_SEGUNDOS_GRACIA_REFRESCO', SEGUNDOS_GRACIA_REFRESCO),
     tamParte: o.tamParte ?? (numeroDelEntorno('QUELVO_TAM_PARTE', TAM_PARTE) || TAM_PARTE),

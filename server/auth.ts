@@ -32,14 +32,9 @@ export function exigirSesion({ bd }: Contexto, o: { conCambioPendiente?: boolean
     const m = /^Bearer +(\S+)$/i.exec(c.req.header('authorization') ?? '');
     if (!m) throw new ErrorServicio(401, 'sesion_expirada', 'Tu sesión terminó. Vuelve a ingresar.');
     const sesion = sesionDeToken(bd, m[1]!);
-    comprobarAcceso(bd, sesion.usuarioId, sesion.empresaId);
-    if (!o.conCambioPendiente) {
-      const u = bd.prepare('SELECT debe_cambiar_password FROM usuarios WHERE id = ?').get(sesion.usuarioId) as {
-        debe_cambiar_password: number;
-      };
-      if (u.debe_cambiar_password === 1) {
-        throw new ErrorServicio(403, 'debe_cambiar_password', 'Cambia tu contraseña para continuar.');
-      }
+    const usuario = comprobarAcceso(bd, sesion.usuarioId, sesion.empresaId);
+    if (!o.conCambioPendiente && usuario.debe_cambiar_password === 1) {
+      throw new ErrorServicio(403, 'debe_cambiar_password', 'Cambia tu contraseña para continuar.');
     }
     c.set('sesion', sesion);
     await next();

@@ -107,10 +107,13 @@ export function errorEmpresaSuspendida(e: FilaEmpresa): ErrorServicio {
 
 /**
  * The checks every signed-in call and every refresh repeats: the user is not blocked, still belongs to the
- * company, and the company's service is active.
+ * company, and the company's service is active. Answers the user's row, so the signed-in check reads a pending
+ * password change without a second query.
  */
-export function comprobarAcceso(bd: BaseDatos, usuarioId: string, empresaId: string): void {
-  const u = bd.prepare('SELECT bloqueado FROM usuarios WHERE id = ?').get(usuarioId) as { bloqueado: number } | undefined;
+export function comprobarAcceso(bd: BaseDatos, usuarioId: string, empresaId: string): { debe_cambiar_password: number } {
+  const u = bd.prepare('SELECT bloqueado, debe_cambiar_password FROM usuarios WHERE id = ?').get(usuarioId) as
+    | { bloqueado: number; debe_cambiar_password: number }
+    | undefined;
   if (!u) throw new ErrorServicio(401, 'sesion_expirada', 'Tu sesión terminó. Vuelve a ingresar.');
   if (u.bloqueado) throw new ErrorServicio(403, 'usuario_bloqueado', 'Tu usuario está desactivado. Habla con tu administrador.');
   const m = bd.prepare('SELECT activa FROM membresias WHERE usuario_id = ? AND empresa_id = ?').get(usuarioId, empresaId) as
@@ -119,6 +122,7 @@ export function comprobarAcceso(bd: BaseDatos, usuarioId: string, empresaId: str
   if (!m?.activa) throw new ErrorServicio(403, 'sin_empresa_activa', 'Ya no perteneces a esta empresa.');
   const e = bd.prepare('SELECT * FROM empresas WHERE id = ?').get(empresaId) as FilaEmpresa;
   if (e.estado !== 'activa') throw errorEmpresaSuspendida(e);
+  return u;
 }
 
 /** The signed-in user and company as every auth reply carries them, plus the tokens. */

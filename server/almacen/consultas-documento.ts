@@ -4,7 +4,7 @@
 import type { BaseDatos } from '../base-datos';
 import type { SesionAcceso } from '../contexto';
 import { ErrorServicio } from '../error-servicio';
-import { puedeRegistrar, ROL_JEFE } from './acceso';
+import { exigirPuedeRegistrar, puedeRegistrar, ROL_JEFE } from './acceso';
 import type { AdjuntoRecibido } from './lectura';
 
 const si = (n: number | null | undefined) => n === 1;
@@ -63,19 +63,21 @@ interface FilaTraza {
 /** A line's id: its document and its place in it, so a return can name the line it brings back. */
 export const idLinea = (documentoId: string, orden: number) => `${documentoId}:${orden}`;
 
+/** A document (d) with what its names come from: its type (t), warehouses (a, ad), place (de) and author (u). */
+export const DESDE_DOCUMENTO = `FROM alm_documentos d
+  JOIN alm_almacenes a ON a.id = d.almacen_id
+  JOIN usuarios u ON u.id = d.creado_por
+  LEFT JOIN alm_tipos t ON t.empresa_id = d.empresa_id AND t.id = d.tipo_id
+  LEFT JOIN alm_almacenes ad ON ad.id = d.almacen_destino_id
+  LEFT JOIN alm_destinos de ON de.id = d.destino_id`;
+
 /** The document of the caller's company, or the refusal that hides whether another company's exists. */
 export function documentoDeEmpresa(bd: BaseDatos, sesion: Pick<SesionAcceso, 'empresaId'>, id: string): FilaDocumento {
   const d = bd
     .prepare(
       `SELECT d.*, t.nombre AS tipo_nombre, t.efecto, t.cierra_devolucion, a.nombre AS almacen_nombre,
          ad.nombre AS almacen_destino_nombre, de.nombre AS destino_nombre, u.nombre AS creado_por_nombre
-       FROM alm_documentos d
-       JOIN alm_almacenes a ON a.id = d.almacen_id
-       JOIN usuarios u ON u.id = d.creado_por
-       LEFT JOIN alm_tipos t ON t.empresa_id = d.empresa_id AND t.id = d.tipo_id
-       LEFT JOIN alm_almacenes ad ON ad.id = d.almacen_destino_id
-       LEFT JOIN alm_destinos de ON de.id = d.destino_id
-       WHERE d.id = ? AND d.empresa_id = ?`,
+       ${DESDE_DOCUMENTO} WHERE d.id = ? AND d.empresa_id = ?`,
     )
     .get(id, sesion.empresaId) as FilaDocumento | undefined;
   if (!d) throw new ErrorServicio(404, 'documento_no_encontrado', 'No encontramos ese movimiento.');
@@ -112,10 +114,11 @@ const TRANSFERENCIA_RECIBIDA = false;
 
 const conReferencia = (d: FilaDocumento) => si(d.cierra_devolucion);
 
-/** The same lock the phone shows: a received or receiving transfer, a line closed without return, a return's line. */
+/**
+ * The same lock the phone shows: a line closed without return, a return's line. The phone's lock of a received or
+ * receiving transfer never applies here, as no reception is registered.
+ */
 export function lineaBloqueada(d: FilaDocumento, l: Pick<FilaLinea, 'devolucion' | 'salida_origen'>): boolean {
-  const rol = transferenciaRol(d);
-  if ((rol as string | null) === 'recepcion' || (rol === 'despacho' && TRANSFERENCIA_RECIBIDA)) return true;
   if (l.devolucion === 'sin_devolucion') return true;
   return !conReferencia(d) && (l.salida_origen !== null || l.devolucion === 'devuelto');
 }
@@ -337,7 +340,7 @@ export function guardarCodigoErp(bd: BaseDatos, sesion: SesionAcceso, id: string
 // ---- Photos added after the fact ----
 
 export function agregarAdjuntos(bd: BaseDatos, sesion: SesionAcceso, rol: string, id: string, adjuntos: readonly AdjuntoRecibido[]): void {
-  if (!puedeRegistrar(rol)) throw rechazo(403, 'sin_permiso', 'Tu rol en Storage solo permite consultar.');
+  exigirPuedeRegistrar(rol);
   bd.transaction(() => {
     const d = documentoDeEmpresa(bd, sesion, id);
     exigirAbierto(bd, d);
@@ -365,6 +368,8 @@ export function agregarAdjuntos(bd: BaseDatos, sesion: SesionAcceso, rol: string
 export interface AdjuntoDeEmpresa {
   id: string;
   documento_id: string;
+  bytes: number;
+  sha256: string;
   subido: number;
   agregado_por: string | null;
   creado_por: string;
@@ -373,7 +378,7 @@ export interface AdjuntoDeEmpresa {
 export function adjuntoDeEmpresa(bd: BaseDatos, sesion: Pick<SesionAcceso, 'empresaId'>, id: string): AdjuntoDeEmpresa {
   const a = bd
     .prepare(
-      `SELECT j.id, j.documento_id, j.subido, j.agregado_por, d.creado_por FROM alm_adjuntos j JOIN alm_documentos d ON d.id = j.documento_id
+      `SELECT j.id, j.documento_id, j.bytes, j.sha256, j.subido, j.agregado_por, d.creado_por FROM alm_adjuntos j JOIN alm_documentos d ON d.id = j.documento_id
        WHERE j.id = ? AND d.empresa_id = ?`,
     )
     .get(id, sesion.empresaId) as AdjuntoDeEmpresa | undefined;
@@ -386,7 +391,7 @@ export const autorAdjunto = (a: Pick<AdjuntoDeEmpresa, 'agregado_por' | 'creado_
 
 /** Deletes the record; answers whether a file was on disk to delete. */
 export function borrarAdjunto(bd: BaseDatos, sesion: SesionAcceso, rol: string, id: string): boolean {
-  if (!puedeRegistrar(rol)) throw rechazo(403, 'sin_permiso', 'Tu rol en Storage solo permite consultar.');
+  exigirPuedeRegistrar(rol);
   return bd.transaction(() => {
     const a = adjuntoDeEmpresa(bd, sesion, id);
     // The head too: a photo is deleted only by whoever took it.

@@ -7,17 +7,8 @@ import type { BaseDatos } from '../base-datos';
 import type { Contexto, Entorno } from '../contexto';
 import { ErrorServicio } from '../error-servicio';
 import { rolStorage } from './acceso';
-import { BASE_STORAGE } from './rutas';
-
-/** An integer query value within [1, maximo]; absent gives `predeterminado`. */
-function limite(v: string | undefined, predeterminado: number, maximo: number): number {
-  if (v === undefined) return predeterminado;
-  if (!/^\d+$/.test(v) || Number(v) < 1) throw new ErrorServicio(400, 'peticion_invalida', '"limite" debe ser un entero positivo.');
-  return Math.min(Number(v), maximo);
-}
-
-/** A LIKE pattern that matches `texto` literally at the start. */
-const empiezaCon = (texto: string) => `${texto.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+import { BASE_STORAGE, limiteDe } from './rutas';
+import { prefijoLike } from './series';
 
 interface FilaMovimientoSerie {
   serie: string;
@@ -54,7 +45,7 @@ export function buscarSeries(bd: BaseDatos, empresaId: string, q: string, n: num
   const series = bd
     .prepare(`SELECT DISTINCT l.serie FROM alm_lineas l JOIN alm_documentos d ON d.id = l.documento_id
       WHERE d.empresa_id = ? AND l.serie LIKE ? ESCAPE '\\' ORDER BY l.serie LIMIT ?`)
-    .all(empresaId, empiezaCon(q.toUpperCase()), n) as { serie: string }[];
+    .all(empresaId, prefijoLike(q), n) as { serie: string }[];
   const ultimo = bd.prepare(
     `SELECT l.serie, p.codigo, p.descripcion, t.efecto, a.nombre AS almacen_nombre, ad.nombre AS almacen_destino_nombre,
        de.nombre AS destino_nombre, d.estado ${DESDE_LINEAS}
@@ -149,7 +140,7 @@ export function registrarConsultasStock(app: Hono<Entorno>, ctx: Contexto): void
     rolStorage(bd, sesion);
     const texto = q.trim();
     if (texto.length < 2) throw new ErrorServicio(400, 'peticion_invalida', 'Escribe al menos 2 letras de la serie.');
-    return c.json({ series: buscarSeries(bd, sesion.empresaId, texto, limite(c.req.query('limite'), 50, 200)) });
+    return c.json({ series: buscarSeries(bd, sesion.empresaId, texto, limiteDe(c, 50, 200)) });
   });
 
   app.get(`${BASE_STORAGE}/series/:serie`, exigirSesion(ctx), (c) => {
@@ -163,6 +154,6 @@ export function registrarConsultasStock(app: Hono<Entorno>, ctx: Contexto): void
     rolStorage(bd, sesion);
     const almacen = c.req.query('almacen');
     if (!almacen) throw new ErrorServicio(400, 'peticion_invalida', 'Falta "almacen".');
-    return c.json({ saldos: saldosAlmacen(bd, sesion.empresaId, almacen, limite(c.req.query('limite'), 500, 2000)) });
+    return c.json({ saldos: saldosAlmacen(bd, sesion.empresaId, almacen, limiteDe(c, 500, 2000)) });
   });
 }

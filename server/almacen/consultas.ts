@@ -4,7 +4,7 @@ import type { BaseDatos } from '../base-datos';
 import type { SesionAcceso } from '../contexto';
 import { ErrorServicio } from '../error-servicio';
 import { ROL_JEFE, type FilaTipo } from './acceso';
-import { anotarRegistro, autorAdjunto } from './consultas-documento';
+import { adjuntoDeEmpresa, anotarRegistro, autorAdjunto, DESDE_DOCUMENTO, type AdjuntoDeEmpresa } from './consultas-documento';
 import { invalido, type MovimientoRecibido } from './lectura';
 
 const si = (n: number) => n === 1;
@@ -134,12 +134,7 @@ interface FilaDocumentoLista {
 const SELECT_DOCUMENTO = `SELECT d.id, d.numero, d.estado, d.creado_por, d.creado_en, d.excepcion_estado,
     t.nombre AS tipo_nombre, t.efecto, a.nombre AS almacen_nombre, ad.nombre AS almacen_destino_nombre,
     de.nombre AS destino_nombre, u.nombre AS creado_por_nombre
-  FROM alm_documentos d
-  JOIN alm_almacenes a ON a.id = d.almacen_id
-  JOIN usuarios u ON u.id = d.creado_por
-  LEFT JOIN alm_tipos t ON t.empresa_id = d.empresa_id AND t.id = d.tipo_id
-  LEFT JOIN alm_almacenes ad ON ad.id = d.almacen_destino_id
-  LEFT JOIN alm_destinos de ON de.id = d.destino_id`;
+  ${DESDE_DOCUMENTO}`;
 
 /** A document as the movements list reads it; for a transfer, the other place is the receiving warehouse. */
 function documentoJson(d: FilaDocumentoLista) {
@@ -292,26 +287,9 @@ export function registrarDocumento(bd: BaseDatos, sesion: SesionAcceso, tipo: Fi
 
 // ---- Photo files ----
 
-export interface FilaAdjunto {
-  id: string;
-  documento_id: string;
-  bytes: number;
-  sha256: string;
-  subido: number;
-  empresa_id: string;
-  creado_por: string;
-  agregado_por: string | null;
-}
-
 /** The attachment when the caller may upload its file: whoever added it (the document's author for the movement's own photos), or the head of its company. */
-export function adjuntoParaSubir(bd: BaseDatos, sesion: SesionAcceso, rol: string, id: string): FilaAdjunto {
-  const a = bd
-    .prepare(
-      `SELECT j.id, j.documento_id, j.bytes, j.sha256, j.subido, j.agregado_por, d.empresa_id, d.creado_por
-       FROM alm_adjuntos j JOIN alm_documentos d ON d.id = j.documento_id WHERE j.id = ?`,
-    )
-    .get(id) as FilaAdjunto | undefined;
-  if (!a || a.empresa_id !== sesion.empresaId) throw new ErrorServicio(404, 'adjunto_no_encontrado', 'No encontramos esa foto.');
+export function adjuntoParaSubir(bd: BaseDatos, sesion: SesionAcceso, rol: string, id: string): AdjuntoDeEmpresa {
+  const a = adjuntoDeEmpresa(bd, sesion, id);
   if (autorAdjunto(a) !== sesion.usuarioId && rol !== ROL_JEFE) {
     throw new ErrorServicio(403, 'solo_tus_fotos', 'Solo quien registró el movimiento puede subir sus fotos.');
   }

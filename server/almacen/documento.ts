@@ -1,7 +1,6 @@
 // The routes of a registered document: its detail, the correction, the head's actions (annulment, review,
 // traceability, ERP code) and the photos added to it later, with their files.
 import { readFile, rm } from 'node:fs/promises';
-import { join } from 'node:path';
 import type { Hono } from 'hono';
 import { exigirSesion } from '../auth';
 import type { Contexto, Entorno } from '../contexto';
@@ -20,8 +19,8 @@ import {
   type CambioLinea,
   type CorreccionRecibida,
 } from './consultas-documento';
-import { leerAdjunto, PATRON_UUID } from './lectura';
-import { BASE_STORAGE } from './rutas';
+import { leerAdjunto } from './lectura';
+import { BASE_STORAGE, rutaFotoAdjunto } from './rutas';
 
 const MAX_TEXTO = 500;
 const MAX_LINEAS = 500;
@@ -78,7 +77,6 @@ export function leerCorreccion(cuerpo: Record<string, unknown>): CorreccionRecib
 export function registrarDocumento(app: Hono<Entorno>, ctx: Contexto): void {
   const { bd } = ctx;
   const doc = `${BASE_STORAGE}/documentos/:id`;
-  const dirFotos = join(ctx.dirArchivos, 'almacen');
 
   app.get(doc, exigirSesion(ctx), (c) => {
     const sesion = c.get('sesion');
@@ -141,8 +139,8 @@ export function registrarDocumento(app: Hono<Entorno>, ctx: Contexto): void {
   app.delete(`${BASE_STORAGE}/adjuntos/:id`, exigirSesion(ctx), async (c) => {
     const sesion = c.get('sesion');
     const id = c.req.param('id');
-    if (!PATRON_UUID.test(id)) throw new ErrorServicio(404, 'adjunto_no_encontrado', 'No encontramos esa foto.');
-    if (borrarAdjunto(bd, sesion, rolStorage(bd, sesion), id)) await rm(join(dirFotos, `${id}.jpg`), { force: true });
+    const archivo = rutaFotoAdjunto(ctx.dirArchivos, id);
+    if (borrarAdjunto(bd, sesion, rolStorage(bd, sesion), id)) await rm(archivo, { force: true });
     return c.json({ ok: true });
   });
 
@@ -150,11 +148,10 @@ export function registrarDocumento(app: Hono<Entorno>, ctx: Contexto): void {
     const sesion = c.get('sesion');
     rolStorage(bd, sesion);
     const id = c.req.param('id');
-    // The id becomes a file name: only the strict pattern may.
-    if (!PATRON_UUID.test(id)) throw new ErrorServicio(404, 'adjunto_no_encontrado', 'No encontramos esa foto.');
+    const archivo = rutaFotoAdjunto(ctx.dirArchivos, id);
     const a = adjuntoDeEmpresa(bd, sesion, id);
     if (a.subido !== 1) throw new ErrorServicio(404, 'archivo_no_subido', 'La foto todavía no llegó.');
-    const bytes = await readFile(join(dirFotos, `${id}.jpg`));
+    const bytes = await readFile(archivo);
     return c.body(new Uint8Array(bytes), 200, { 'content-type': 'image/jpeg', 'cache-control': 'private, max-age=3600' });
   });
 }

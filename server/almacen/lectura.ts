@@ -1,9 +1,8 @@
 // Reading a new movement's body: its shape only. What it refers to (type, warehouses, place, products) is checked
 // against the company's data by the registration.
 import { ErrorServicio } from '../error-servicio';
+import { PATRON_SHA256, PATRON_UUID } from '../patrones';
 
-export const PATRON_UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
-const PATRON_SHA256 = /^[0-9a-f]{64}$/;
 /** A stamped photo is a few MB; anything far above that is not one. */
 export const MAX_BYTES_FOTO = 25 * 1024 * 1024;
 const MAX_TEXTO = 500;

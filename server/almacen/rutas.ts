@@ -2,7 +2,7 @@
 // the photo files of a movement. Every request needs the module's grant; what each role may do is in acceso.ts.
 import { createHash } from 'node:crypto';
 import { mkdir, rename, rm, writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import type { Context, Hono } from 'hono';
 import { exigirSesion } from '../auth';
 import type { Contexto, Entorno } from '../contexto';
@@ -18,7 +18,8 @@ import {
   paginaProductos,
   registrarDocumento,
 } from './consultas';
-import { leerMovimiento, MAX_BYTES_FOTO, PATRON_UUID } from './lectura';
+import { PATRON_UUID } from '../patrones';
+import { leerMovimiento, MAX_BYTES_FOTO } from './lectura';
 
 export const BASE_STORAGE = '/v1/s/storage';
 const MAX_TEXTO_LUGAR = 120;
@@ -30,6 +31,12 @@ export function limiteDe(c: Context, predeterminado: number, maximo: number): nu
   const n = Number(v);
   if (!/^\d+$/.test(v) || n < 1) throw new ErrorServicio(400, 'peticion_invalida', '"limite" debe ser un entero positivo.');
   return Math.min(n, maximo);
+}
+
+/** Where a movement photo's file is kept; the id is checked against the strict pattern before it becomes a name. */
+export function rutaFotoAdjunto(dirArchivos: string, id: string): string {
+  if (!PATRON_UUID.test(id)) throw new ErrorServicio(404, 'adjunto_no_encontrado', 'No encontramos esa foto.');
+  return join(dirArchivos, 'almacen', `${id}.jpg`);
 }
 
 function textoLugar(cuerpo: Record<string, unknown>, clave: string, requerido: boolean): string | null {
@@ -49,7 +56,6 @@ function textoLugar(cuerpo: Record<string, unknown>, clave: string, requerido: b
 export function registrarAlmacen(app: Hono<Entorno>, ctx: Contexto): void {
   const { bd } = ctx;
   const base = BASE_STORAGE;
-  const dirFotos = join(ctx.dirArchivos, 'almacen');
 
   app.get(`${base}/config`, exigirSesion(ctx), (c) => {
     const sesion = c.get('sesion');
@@ -108,8 +114,7 @@ export function registrarAlmacen(app: Hono<Entorno>, ctx: Contexto): void {
     const sesion = c.get('sesion');
     const rol = rolStorage(bd, sesion);
     const id = c.req.param('id');
-    // The id becomes a file name: only the strict pattern may.
-    if (!PATRON_UUID.test(id)) throw new ErrorServicio(404, 'adjunto_no_encontrado', 'No encontramos esa foto.');
+    const destino = rutaFotoAdjunto(ctx.dirArchivos, id);
     const adjunto = adjuntoParaSubir(bd, sesion, rol, id);
     const tipo = (c.req.header('content-type') ?? '').split(';')[0]!.trim().toLowerCase();
     if (tipo !== 'image/jpeg') throw new ErrorServicio(415, 'tipo_no_admitido', 'La foto debe enviarse como image/jpeg.');
@@ -120,8 +125,7 @@ export function registrarAlmacen(app: Hono<Entorno>, ctx: Contexto): void {
     }
     // Sent again after a lost reply: the same bytes answer the same way.
     if (adjunto.subido === 1) return c.json({ id, subido: true });
-    await mkdir(dirFotos, { recursive: true });
-    const destino = join(dirFotos, `${id}.jpg`);
+    await mkdir(dirname(destino), { recursive: true });
     const parte = `${destino}.${process.pid}.${Date.now()}.parte`;
     try {
       await writeFile(parte, bytes);

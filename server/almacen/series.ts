@@ -21,7 +21,7 @@ function textoConsulta(c: Context, clave: string): string | null {
 }
 
 /** "Starts with", case-insensitive, with the text's own % and _ taken literally. */
-const prefijoLike = (t: string) => `${t.toUpperCase().replace(/[\\%_]/g, (x) => `\\${x}`)}%`;
+export const prefijoLike = (t: string) => `${t.toUpperCase().replace(/[\\%_]/g, (x) => `\\${x}`)}%`;
 
 export type EstadoSerie = 'en_almacen' | 'en_destino' | 'externo';
 

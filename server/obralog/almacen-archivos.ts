@@ -9,12 +9,12 @@ import { join } from 'node:path';
 import { Readable, Transform, type TransformCallback } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import { ErrorServicio } from '../error-servicio';
+import { PATRON_UUID } from '../patrones';
 
 /** The variants the module knows; nothing else ever becomes a file name. */
 export const VARIANTES = ['rotulada', 'poster', 'mini', 'video', 'limpia'] as const;
-const PATRON_ID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
 
-export const esIdEvidencia = (id: string) => PATRON_ID.test(id);
+export const esIdEvidencia = (id: string) => PATRON_UUID.test(id);
 export const esVariante = (v: string): v is (typeof VARIANTES)[number] => (VARIANTES as readonly string[]).includes(v);
 
 export interface Recibido {

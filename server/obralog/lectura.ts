@@ -1,8 +1,7 @@
 // Reading the phone's evidence record: anything malformed is refused before it reaches the database.
 import { ErrorServicio } from '../error-servicio';
+import { PATRON_SHA256, PATRON_UUID } from '../patrones';
 
-const PATRON_UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
-const PATRON_SHA256 = /^[0-9a-f]{64}$/;
 /** Largest file the module takes (a long video's original). */
 export const MAX_BYTES_ARCHIVO = 4 * 1024 * 1024 * 1024;
 const MAX_RENGLONES = 20;

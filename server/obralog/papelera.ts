@@ -9,6 +9,7 @@ import { exigirSesion } from '../auth';
 import type { BaseDatos } from '../base-datos';
 import type { Contexto, Entorno } from '../contexto';
 import { ErrorServicio, leerJson } from '../error-servicio';
+import { PATRON_SHA256 } from '../patrones';
 import { exigirPuedeSubir, rolObralog, trabajoVisible } from './acceso';
 import { AlmacenArchivos } from './almacen-archivos';
 import { faltanDe } from './consultas';
@@ -17,7 +18,6 @@ import { evidenciaVisible, exigirPuedeCambiar, type Acceso } from './subidas';
 
 /** Expired trash is looked for at most this often, before a request of the module. */
 const INTERVALO_PURGA_MS = 60_000;
-const PATRON_SHA256 = /^[0-9a-f]{64}$/;
 
 const soloEncargado = () => new ErrorServicio(403, 'solo_encargado', 'Solo el encargado puede borrar para siempre.');
 
@@ -129,8 +129,7 @@ export function registrarPapeleraObralog(app: Hono<Entorno>, ctx: Contexto): voi
     const a = evidenciaVisible(bd, c);
     exigirPuedeCambiar(a);
     if (enPapelera(a)) throw new ErrorServicio(409, 'evidencia_eliminada', 'Esta evidencia está en la papelera.');
-    const tipo = (bd.prepare('SELECT tipo FROM obra_evidencias WHERE id = ?').get(a.e.id) as { tipo: string }).tipo;
-    if (tipo !== 'video') throw new ErrorServicio(400, 'no_es_video', 'Solo se recortan videos.');
+    if (a.e.tipo !== 'video') throw new ErrorServicio(400, 'no_es_video', 'Solo se recortan videos.');
     const archivos = leerArchivosRecorte(await leerJson(c));
     const conLimpia = archivos.some((f) => f.variante === 'limpia');
     const orden = (variante: string) =>

@@ -11,6 +11,7 @@ import { exigirSesion } from '../auth';
 import type { BaseDatos } from '../base-datos';
 import type { Contexto, Entorno, SesionAcceso } from '../contexto';
 import { ErrorServicio, leerJson } from '../error-servicio';
+import { PATRON_SHA256 } from '../patrones';
 import { exigirPuedeSubir, rolObralog, trabajoVisible, type FilaTrabajo } from './acceso';
 import { AlmacenArchivos, esIdEvidencia } from './almacen-archivos';
 import { faltanDe, type FilaArchivo } from './consultas';
@@ -19,12 +20,12 @@ import { BASE_OBRALOG } from './rutas';
 
 /** How long trashed evidence stays restorable. */
 export const DIAS_PAPELERA = 30;
-const PATRON_SHA256 = /^[0-9a-f]{64}$/;
 
 interface FilaEvidenciaBasica {
   id: string;
   trabajo_id: string;
   autor_id: string;
+  tipo: string;
   eliminado_en: number | null;
   eliminado_por: string | null;
 }
@@ -46,7 +47,7 @@ export function evidenciaVisible(bd: BaseDatos, c: Context<Entorno>): Acceso {
   if (!esIdEvidencia(id)) throw noEncontrada();
   const e = bd
     .prepare(
-      `SELECT e.id, e.trabajo_id, e.autor_id, e.eliminado_en, e.eliminado_por FROM obra_evidencias e
+      `SELECT e.id, e.trabajo_id, e.autor_id, e.tipo, e.eliminado_en, e.eliminado_por FROM obra_evidencias e
        JOIN obra_trabajos t ON t.id = e.trabajo_id WHERE e.id = ? AND t.empresa_id = ?`,
     )
     .get(id, sesion.empresaId) as FilaEvidenciaBasica | undefined;
