@@ -8,8 +8,8 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterEach, beforeAll, expect, inject, test } from 'vitest';
 import { esperarRuta, ingresar, visible } from './lib/acciones';
-import { archivosFoto, archivosVideo, B, evidenciaEnServidor, pedirBytes, pedirJson, sha256, subirEvidencia, tokenDe, trabajoDePrueba } from './lib/evidencias';
-import { abrirNavegador, URL_API, type Navegador } from './lib/navegador';
+import { archivosFoto, archivosVideo, B, evidenciaEnServidor, sha256, subirEvidencia, tokenDe, trabajoDePrueba } from './lib/evidencias';
+import { abrirNavegador, pedirApi, pedirBytes, URL_API, type Navegador } from './lib/navegador';
 
 const PANTALLAS = '.e2e/pantallas';
 let TABLERO = '';
@@ -56,7 +56,7 @@ async function pasarA(p: Page, id: string): Promise<void> {
 const reproduce = (p: Page, id: string) => pagina(p, id).locator('[data-prueba="reproductor"]').getAttribute('data-reproduciendo');
 
 async function enPapelera(token: string): Promise<string[]> {
-  return ((await pedirJson(`${B}/trabajos/${TABLERO}/papelera`, { token })).json.evidencias as { id: string }[]).map((e) => e.id);
+  return ((await pedirApi(`${B}/trabajos/${TABLERO}/papelera`, { token })).json.evidencias as { id: string }[]).map((e) => e.id);
 }
 
 test('a technician pages through photos and a video, deletes a photo, finds it in "Papelera" and restores it', async () => {
@@ -203,6 +203,6 @@ test("a technician's deletion of another author's photo is refused by the backen
   await expect.poll(() => enSeccion(q).locator(`[data-evidencia="${ajena}"]`).count(), { timeout: 30_000 }).toBe(1);
   expect(await enPapelera(encargado)).not.toContain(ajena);
   expect((await evidenciaEnServidor(TABLERO, ajena))?.id).toBe(ajena);
-  const r = await pedirJson(`${B}/evidencias/${ajena}/eliminar`, { method: 'POST', body: { hechoEn: Date.now() }, token: await tokenDe('tecnico@andina.pe') });
+  const r = await pedirApi(`${B}/evidencias/${ajena}/eliminar`, { method: 'POST', body: { hechoEn: Date.now() }, token: await tokenDe('tecnico@andina.pe') });
   expect([r.estado, r.json.error.codigo]).toEqual([403, 'solo_tus_evidencias']);
 });

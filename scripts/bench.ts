@@ -16,7 +16,7 @@ import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { etiquetaDataUrl } from '../e2e/fixtures/codigos';
 import { fotoCamara, servirFixtures } from '../e2e/fixtures/generar';
-import { abrirNavegador } from '../e2e/lib/navegador';
+import { abrirNavegador, usarApi } from '../e2e/lib/navegador';
 import { correr } from './correr';
 import { servirEstatico } from './servir-estatico';
 import { kbJsInicial } from './js-inicial';
@@ -218,7 +218,7 @@ window.pintar = async (nombres, ancho) => {
  */
 async function benchVisor(): Promise<void> {
   const { iniciarServidor } = await import('../server/app');
-  const { archivosFoto, pedirJson, subirEvidencia, tokenDe, usarApi } = await import('../e2e/lib/evidencias');
+  const { archivosFoto, subirEvidencia, tokenDe } = await import('../e2e/lib/evidencias');
   const { videoPesado } = await import('../e2e/fixtures/generar');
   const { readFileSync, writeFileSync } = await import('node:fs');
   const dirDatos = mkdtempSync(join(tmpdir(), 'quelvo-bench-visor-'));
@@ -352,7 +352,7 @@ async function benchVisor(): Promise<void> {
         return performance.now() - t0;
       }, idVideo);
     };
-    const tokenPagina = (await pedirJson('/v1/auth/login', { method: 'POST', body: { identificador: 'tecnico@andina.pe', password: 'Demo-2026' } })).json.accessToken as string;
+    const tokenPagina = await tokenDe('tecnico@andina.pe');
     const primeros2Mb = () =>
       p.evaluate(
         async ([url, t]) => {

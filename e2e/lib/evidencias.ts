@@ -4,68 +4,19 @@ import Database from 'better-sqlite3';
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { request as httpsRequest } from 'node:https';
 import { v7 as uuidv7 } from 'uuid';
 import { fotoCamara, clipVideo } from '../fixtures/generar';
-import { URL_API } from './navegador';
+import { pedirApi, pedirBytes } from './navegador';
 
 export const B = '/v1/s/obralog';
-
-let urlApi = URL_API;
 
 /** Plain checks: the benchmarks use these helpers outside the test runner. */
 function exigir(estado: number, esperado: number, que: string): void {
   if (estado !== esperado) throw new Error(`${que}: el servidor respondió ${estado} (se esperaba ${esperado})`);
 }
 
-/** Another backend than the browser roads' own (the benchmarks start theirs on a free port). */
-export function usarApi(url: string): void {
-  urlApi = url;
-}
-
-export interface RespuestaBytes {
-  estado: number;
-  cabeceras: Record<string, string | string[] | undefined>;
-  cuerpo: Buffer;
-}
-
-/** Any request with a raw body, read back whole. */
-export function pedirBytes(
-  ruta: string,
-  o: { method?: string; token?: string; cuerpo?: Uint8Array; cabeceras?: Record<string, string> } = {},
-): Promise<RespuestaBytes> {
-  return new Promise((ok, mal) => {
-    const req = httpsRequest(
-      urlApi + ruta,
-      {
-        method: o.method ?? 'GET',
-        rejectUnauthorized: false,
-        headers: { ...(o.token ? { authorization: `Bearer ${o.token}` } : {}), ...(o.cabeceras ?? {}) },
-      },
-      (res) => {
-        const partes: Buffer[] = [];
-        res.on('data', (d: Buffer) => partes.push(d));
-        res.on('end', () => ok({ estado: res.statusCode ?? 0, cabeceras: res.headers, cuerpo: Buffer.concat(partes) }));
-      },
-    );
-    req.on('error', mal);
-    req.end(o.cuerpo);
-  });
-}
-
-/** A JSON request; the reply's body parsed when there is one. */
-export async function pedirJson(ruta: string, o: { method?: string; token?: string; body?: unknown } = {}): Promise<{ estado: number; json: any }> {
-  const r = await pedirBytes(ruta, {
-    method: o.method ?? 'GET',
-    ...(o.token ? { token: o.token } : {}),
-    ...(o.body !== undefined ? { cuerpo: new TextEncoder().encode(JSON.stringify(o.body)), cabeceras: { 'content-type': 'application/json' } } : {}),
-  });
-  const texto = r.cuerpo.toString('utf8');
-  return { estado: r.estado, json: texto ? JSON.parse(texto) : null };
-}
-
 export async function tokenDe(identificador: string): Promise<string> {
-  const r = await pedirJson('/v1/auth/login', { method: 'POST', body: { identificador, password: 'Demo-2026' } });
+  const r = await pedirApi('/v1/auth/login', { method: 'POST', body: { identificador, password: 'Demo-2026' } });
   exigir(r.estado, 200, 'Ingreso');
   return r.json.accessToken as string;
 }
@@ -97,7 +48,7 @@ export async function subirEvidencia(
     rotulo: ['26/12/2026 08:00', 'Lima'],
     archivos: lista,
   };
-  const r = await pedirJson(`${B}/trabajos/${o.trabajoId}/evidencias`, { method: 'POST', body: registro, token });
+  const r = await pedirApi(`${B}/trabajos/${o.trabajoId}/evidencias`, { method: 'POST', body: registro, token });
   exigir(r.estado, 200, 'Registro');
   for (const [variante, b] of Object.entries(o.archivos)) {
     const base = `${B}/evidencias/${id}/archivos/${variante}`;
@@ -106,7 +57,7 @@ export async function subirEvidencia(
       exigir(put.estado, 200, `Subida de ${variante}`);
       continue;
     }
-    const estado = await pedirJson(`${base}/partes`, { method: 'POST', body: {}, token });
+    const estado = await pedirApi(`${base}/partes`, { method: 'POST', body: {}, token });
     const tam = estado.json.tamParte as number;
     for (let n = 1; n <= estado.json.totalPartes; n++) {
       const trozo = b.subarray((n - 1) * tam, n * tam);
@@ -118,7 +69,7 @@ export async function subirEvidencia(
       });
       exigir(put.estado, 204, `Parte ${n} de ${variante}`);
     }
-    exigir((await pedirJson(`${base}/partes/completar`, { method: 'POST', body: {}, token })).estado, 200, `Cierre de ${variante}`);
+    exigir((await pedirApi(`${base}/partes/completar`, { method: 'POST', body: {}, token })).estado, 200, `Cierre de ${variante}`);
   }
   return id;
 }
@@ -145,7 +96,7 @@ export function archivosVideo(segundos = 6): Record<string, Uint8Array> {
 
 /** The evidence as the backend lists it to a manager. */
 export async function evidenciaEnServidor(trabajoId: string, id: string): Promise<any> {
-  const r = await pedirJson(`${B}/trabajos/${trabajoId}/evidencias`, { token: await tokenDe('encargado@andina.pe') });
+  const r = await pedirApi(`${B}/trabajos/${trabajoId}/evidencias`, { token: await tokenDe('encargado@andina.pe') });
   return (r.json.evidencias as any[]).find((e) => e.id === id);
 }
 

@@ -58,46 +58,60 @@ export async function abrirNavegador(
   };
 }
 
-/** Reads the backend directly (as a test oracle), trusting its self-signed certificate. */
-export function pedirApi(
+let urlApi = URL_API;
+
+/** Another backend than the browser roads' own (the benchmarks start theirs on a free port). */
+export function usarApi(url: string): void {
+  urlApi = url;
+}
+
+export interface RespuestaBytes {
+  estado: number;
+  cabeceras: Record<string, string | string[] | undefined>;
+  cuerpo: Buffer;
+}
+
+/** Any request to the backend with a raw body, read back whole, trusting its self-signed certificate. */
+export function pedirBytes(
   ruta: string,
-  init: { method?: string; body?: unknown; token?: string } = {},
-): Promise<{ estado: number; json: any }> {
-  const cuerpo = init.body !== undefined ? JSON.stringify(init.body) : undefined;
+  o: { method?: string; token?: string; cuerpo?: Uint8Array; cabeceras?: Record<string, string> } = {},
+): Promise<RespuestaBytes> {
   return new Promise((ok, mal) => {
     const req = httpsRequest(
-      URL_API + ruta,
+      urlApi + ruta,
       {
-        method: init.method ?? 'GET',
+        method: o.method ?? 'GET',
         rejectUnauthorized: false,
-        headers: {
-          ...(cuerpo !== undefined ? { 'content-type': 'application/json' } : {}),
-          ...(init.token ? { authorization: `Bearer ${init.token}` } : {}),
-        },
+        headers: { ...(o.token ? { authorization: `Bearer ${o.token}` } : {}), ...(o.cabeceras ?? {}) },
       },
       (res) => {
         const partes: Buffer[] = [];
         res.on('data', (d: Buffer) => partes.push(d));
-        res.on('end', () => {
-          const texto = Buffer.concat(partes).toString('utf8');
-          ok({ estado: res.statusCode ?? 0, json: texto ? JSON.parse(texto) : null });
-        });
+        res.on('end', () => ok({ estado: res.statusCode ?? 0, cabeceras: res.headers, cuerpo: Buffer.concat(partes) }));
       },
     );
     req.on('error', mal);
-    req.end(cuerpo);
+    req.end(o.cuerpo);
   });
 }
 
-/** The raw bytes of a backend file (a stored evidence variant), as a test oracle. */
-export function pedirArchivoApi(ruta: string, token: string): Promise<Buffer> {
-  return new Promise((ok, mal) => {
-    const req = httpsRequest(URL_API + ruta, { rejectUnauthorized: false, headers: { authorization: `Bearer ${token}` } }, (res) => {
-      const partes: Buffer[] = [];
-      res.on('data', (d: Buffer) => partes.push(d));
-      res.on('end', () => (res.statusCode === 200 ? ok(Buffer.concat(partes)) : mal(new Error(`${ruta}: ${res.statusCode}`))));
-    });
-    req.on('error', mal);
-    req.end();
+/** Reads the backend directly (as a test oracle): a JSON request, the reply's body parsed when there is one. */
+export async function pedirApi(
+  ruta: string,
+  init: { method?: string; body?: unknown; token?: string } = {},
+): Promise<{ estado: number; json: any }> {
+  const r = await pedirBytes(ruta, {
+    method: init.method ?? 'GET',
+    ...(init.token ? { token: init.token } : {}),
+    ...(init.body !== undefined ? { cuerpo: new TextEncoder().encode(JSON.stringify(init.body)), cabeceras: { 'content-type': 'application/json' } } : {}),
   });
+  const texto = r.cuerpo.toString('utf8');
+  return { estado: r.estado, json: texto ? JSON.parse(texto) : null };
+}
+
+/** The raw bytes of a backend file (a stored evidence variant), as a test oracle. */
+export async function pedirArchivoApi(ruta: string, token: string): Promise<Buffer> {
+  const r = await pedirBytes(ruta, { token });
+  if (r.estado !== 200) throw new Error(`${ruta}: ${r.estado}`);
+  return r.cuerpo;
 }
