@@ -2,6 +2,7 @@
 // the secure store), the real backend client and the queues, against whatever backend address the test gives (the
 // fault proxy). Shots are made here without the camera: files of random bytes in their shot folder, queued as the
 // section screen does, or attached to a warehouse movement that the movement form's own state saves.
+import { v7 as uuidv7 } from 'uuid';
 import { ClienteApi } from '../../src/backend/cliente-api';
 import { relojServidorProceso } from '../../src/backend/reloj-servidor';
 import { CARPETA_CAPTURAS, type ArchivoImagen, type ArchivoVideo, type CapturaTomada } from '../../src/media/captura-tomada';
@@ -43,16 +44,6 @@ function bytesAlAzar(n: number): Uint8Array {
   return b;
 }
 
-function uuidV7(): string {
-  const b = bytesAlAzar(16);
-  const t = Date.now();
-  for (let i = 0; i < 6; i++) b[i] = Math.floor(t / 2 ** (8 * (5 - i))) & 0xff;
-  b[6] = (b[6]! & 0x0f) | 0x70;
-  b[8] = (b[8]! & 0x3f) | 0x80;
-  const h = Array.from(b, (x) => x.toString(16).padStart(2, '0')).join('');
-  return `${h.slice(0, 8)}-${h.slice(8, 12)}-${h.slice(12, 16)}-${h.slice(16, 20)}-${h.slice(20)}`;
-}
-
 async function escribir(ruta: string, n: number): Promise<{ ruta: string; bytes: number; sha256: string }> {
   const datos = bytesAlAzar(n);
   await puertos().archivos.escribir(ruta, datos);
@@ -64,7 +55,7 @@ const video = async (ruta: string, n: number): Promise<ArchivoVideo> => ({ ...(a
 
 /** A photo as the camera leaves it: its stamped image and its thumbnail in the shot's own folder. */
 async function tomaSinVideo(bytes: number): Promise<CapturaTomada> {
-  const id = uuidV7();
+  const id = uuidv7();
   const carpeta = `${CARPETA_CAPTURAS}/${id}`;
   return {
     id,
@@ -125,7 +116,7 @@ const subidas = {
   },
   /** One shot in its folder, queued; a video has a stamped video and an original sent in parts. */
   async capturar(o: { trabajoId: string; apartadoId: string; video: boolean; bytesFoto: number; bytesVideo: number }): Promise<string> {
-    const id = uuidV7();
+    const id = uuidv7();
     const carpeta = `${CARPETA_CAPTURAS}/${id}`;
     const rotulada = await imagen(`${carpeta}/rotulada.jpg`, o.bytesFoto);
     const mini = await imagen(`${carpeta}/mini.jpg`, 20_000);
@@ -248,7 +239,7 @@ const bench = {
   },
   /** A queued video capture whose stamped video is a copy of the big file (no original). */
   async capturaVideo(o: { trabajoId: string; apartadoId: string; bytes: number; sha256: string }) {
-    const id = uuidV7();
+    const id = uuidv7();
     const carpeta = `${CARPETA_CAPTURAS}/${id}`;
     await puertos().archivos.copiar(MAESTRO, `${carpeta}/video.mp4`);
     const captura: CapturaTomada = {
@@ -281,7 +272,7 @@ const bench = {
   },
   /** From a finished 12 MP shot handed to the section's callback to the backend's "completa" (the close). */
   async subidaFoto(o: { trabajoId: string; apartadoId: string; urlJpeg: string }) {
-    const id = uuidV7();
+    const id = uuidv7();
     const carpeta = `${CARPETA_CAPTURAS}/${id}`;
     const jpeg = new Uint8Array(await (await fetch(o.urlJpeg)).arrayBuffer());
     const archivo = async (nombre: string, datos: Uint8Array): Promise<ArchivoImagen> => {
