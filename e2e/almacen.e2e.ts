@@ -4,7 +4,7 @@
 import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterEach, beforeAll, beforeEach, expect, test } from 'vitest';
-import { esperarRuta, visible } from './lib/acciones';
+import { entrar, esperarRuta, visible } from './lib/acciones';
 import {
   abrirHub,
   backend,
@@ -13,7 +13,6 @@ import {
   despuesDelUltimo,
   documentosDesde,
   elegirEnSelect,
-  entrar,
   foto,
   PANTALLAS,
   paginaVisible,

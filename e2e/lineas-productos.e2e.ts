@@ -7,8 +7,8 @@ import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterEach, beforeAll, beforeEach, expect, test } from 'vitest';
 import { etiquetaDataUrl, type Etiqueta } from './fixtures/codigos';
-import { esperarRuta, visible } from './lib/acciones';
-import { abrirHub, asistente, despuesDelUltimo, documentosDesde, elegirEnSelect, entrar, foto, PANTALLAS, paginaVisible, siguiente, tomarFotoDe } from './lib/almacen';
+import { entrar, esperarRuta, visible } from './lib/acciones';
+import { abrirHub, asistente, despuesDelUltimo, documentosDesde, elegirEnSelect, foto, PANTALLAS, paginaVisible, siguiente, tomarFotoDe } from './lib/almacen';
 import { instalarCamaraLienzo } from './lib/camara-lienzo';
 import { abrirNavegador, URL_APP, type Navegador } from './lib/navegador';
 

@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, inject, test } from 'vitest';
 import { videoCamaraFalsa } from './fixtures/generar';
-import { esperarRuta, ingresar, visible } from './lib/acciones';
+import { entrar, esperarRuta, visible } from './lib/acciones';
 import { abrirNavegador, pedirApi, pedirArchivoApi, URL_API, URL_APP, type Navegador } from './lib/navegador';
 
 const PANTALLAS = '.e2e/pantallas';
@@ -21,13 +21,6 @@ async function abrir(): Promise<Navegador> {
   await n.ctx.grantPermissions(['geolocation', 'camera', 'microphone'], { origin: URL_APP });
   await n.ctx.setGeolocation({ latitude: -12.046374, longitude: -77.042793, accuracy: 6 });
   return n;
-}
-
-async function entrar(p: Page, identificador: string): Promise<void> {
-  await ingresar(p, identificador, 'Demo-2026');
-  await esperarRuta(p, '/');
-  // The camera's one-time notice about its permissions has been read on this phone.
-  await p.evaluate(() => localStorage.setItem('quelvo.avisoPermisosVisto', 'true'));
 }
 
 async function token(identificador: string): Promise<string> {

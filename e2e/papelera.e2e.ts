@@ -5,7 +5,7 @@ import { existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterEach, beforeAll, expect, inject, test } from 'vitest';
-import { esperarRuta, ingresar, visible } from './lib/acciones';
+import { esperarRuta, ingresar, irA, visible } from './lib/acciones';
 import { archivosFoto, archivosVideo, B, evidenciaEnServidor, subirEvidencia, tokenDe, trabajoDePrueba } from './lib/evidencias';
 import { abrirNavegador, pedirApi, URL_APP, type Navegador } from './lib/navegador';
 
@@ -35,15 +35,6 @@ async function alPapelera(token: string, tipo: 'foto' | 'video', apartadoId = ti
   const id = await subirEvidencia(token, { trabajoId: TABLERO, apartadoId, tipo, archivos: tipo === 'foto' ? archivosFoto() : archivosVideo(2) });
   expect((await pedirApi(`${B}/evidencias/${id}/eliminar`, { method: 'POST', body: { hechoEn: Date.now() }, token })).estado).toBe(204);
   return id;
-}
-
-/** In-app navigation, as a tap would do it: a page load would start the app over at home. */
-async function irA(p: Page, ruta: string): Promise<void> {
-  await p.evaluate((r) => {
-    history.pushState({}, '', r);
-    dispatchEvent(new PopStateEvent('popstate'));
-  }, ruta);
-  await esperarRuta(p, ruta);
 }
 
 const enPapelera = async (token: string) =>

@@ -7,7 +7,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterEach, beforeAll, expect, inject, test } from 'vitest';
-import { esperarRuta, ingresar, visible } from './lib/acciones';
+import { esperarRuta, ingresar, irA, visible } from './lib/acciones';
 import { archivosFoto, archivosVideo, B, evidenciaEnServidor, sha256, subirEvidencia, tokenDe, trabajoDePrueba } from './lib/evidencias';
 import { abrirNavegador, pedirApi, pedirBytes, URL_API, type Navegador } from './lib/navegador';
 
@@ -33,15 +33,6 @@ async function entrar(identificador: string): Promise<Page> {
   await ingresar(nav.pagina, identificador, 'Demo-2026');
   await esperarRuta(nav.pagina, '/');
   return nav.pagina;
-}
-
-/** In-app navigation, as a tap would do it: a page load would start the app over at home. */
-async function irA(p: Page, ruta: string): Promise<void> {
-  await p.evaluate((r) => {
-    history.pushState({}, '', r);
-    dispatchEvent(new PopStateEvent('popstate'));
-  }, ruta);
-  await esperarRuta(p, ruta);
 }
 
 const enSeccion = (p: Page) => p.locator('.marco-modulo-pagina:not([hidden])');

@@ -19,6 +19,22 @@ export async function ingresar(pagina: Page, identificador: string, password: st
   await pagina.getByRole('button', { name: 'Ingresar' }).click();
 }
 
+/** Signs in to home; the camera's one-time notice about its permissions has been read on this phone. */
+export async function entrar(pagina: Page, identificador: string): Promise<void> {
+  await ingresar(pagina, identificador, 'Demo-2026');
+  await esperarRuta(pagina, '/');
+  await pagina.evaluate(() => localStorage.setItem('quelvo.avisoPermisosVisto', 'true'));
+}
+
+/** In-app navigation, as a tap would do it: a page load would start the app over at home. */
+export async function irA(pagina: Page, destino: string): Promise<void> {
+  await pagina.evaluate((r) => {
+    history.pushState({}, '', r);
+    dispatchEvent(new PopStateEvent('popstate'));
+  }, destino);
+  await esperarRuta(pagina, destino);
+}
+
 /** The system back of a phone, as a WebView host would announce it. */
 export async function atrasDelSistema(pagina: Page): Promise<void> {
   await pagina.evaluate(() => window.dispatchEvent(new Event('quelvo:atras')));

@@ -1,11 +1,11 @@
-// Steps of the warehouse roads: signing in, the hub, the movement form's fields and sheets, the camera for a
-// photo, and what the backend holds afterwards.
+// Steps of the warehouse roads: the hub, the movement form's fields and sheets, the camera for a photo, and
+// what the backend holds afterwards.
 import Database from 'better-sqlite3';
 import { existsSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { expect, inject } from 'vitest';
-import { esperarRuta, ingresar, visible } from './acciones';
+import { esperarRuta, visible } from './acciones';
 import { URL_APP, type Navegador } from './navegador';
 
 export const PANTALLAS = '.e2e/pantallas';
@@ -64,13 +64,6 @@ export async function servirAppDelDisco(n: Navegador): Promise<void> {
     if (!archivo.startsWith(raiz) || !existsSync(archivo) || statSync(archivo).isDirectory()) archivo = join(raiz, 'index.html');
     await r.fulfill({ path: archivo });
   });
-}
-
-export async function entrar(p: Page, identificador: string): Promise<void> {
-  await ingresar(p, identificador, 'Demo-2026');
-  await esperarRuta(p, '/');
-  // The camera's one-time notice about its permissions has been read on this phone.
-  await p.evaluate(() => localStorage.setItem('quelvo.avisoPermisosVisto', 'true'));
 }
 
 export const paginaVisible = (p: Page) => p.locator('.marco-modulo-pagina:not([hidden])');
