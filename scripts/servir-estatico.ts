@@ -19,7 +19,8 @@ const tipos: Record<string, string> = {
   '.txt': 'text/plain; charset=utf-8',
 };
 
-function archivoDe(raiz: string, ruta: string): string | null {
+/** The file under `raiz` (an absolute path) that a request path names, or null: never one outside it. */
+export function archivoDe(raiz: string, ruta: string): string | null {
   const limpio = normalize(decodeURIComponent(ruta.split('?')[0] ?? '/'));
   const completo = resolve(join(raiz, limpio));
   if (completo !== raiz && !completo.startsWith(raiz + sep)) return null;

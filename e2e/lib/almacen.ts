@@ -1,10 +1,10 @@
 // Steps of the warehouse roads: the hub, the movement form's fields and sheets, the camera for a photo, and
 // what the backend holds afterwards.
 import Database from 'better-sqlite3';
-import { existsSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { expect, inject } from 'vitest';
+import { archivoDe } from '../../scripts/servir-estatico';
 import { esperarRuta, visible } from './acciones';
 import { URL_APP, type Navegador } from './navegador';
 
@@ -59,10 +59,7 @@ export function documentosDesde(usuarioId: string, desde: number): DocumentoBack
 export async function servirAppDelDisco(n: Navegador): Promise<void> {
   const raiz = resolve('dist');
   await n.ctx.route(`${URL_APP}/**`, async (r) => {
-    const ruta = decodeURIComponent(new URL(r.request().url()).pathname);
-    let archivo = join(raiz, ruta);
-    if (!archivo.startsWith(raiz) || !existsSync(archivo) || statSync(archivo).isDirectory()) archivo = join(raiz, 'index.html');
-    await r.fulfill({ path: archivo });
+    await r.fulfill({ path: archivoDe(raiz, new URL(r.request().url()).pathname) ?? join(raiz, 'index.html') });
   });
 }
 
