@@ -10,7 +10,7 @@
 // - Product search over 20,000 products: each keystroke to the list showing its results, median and worst of 50.
 // - Code scanning: a Code 128 or EAN-13 label appearing in the camera's frames to its code on the scanner's screen.
 // BENCH_SOLO=js, foto, vigilada, subidas, visor, busqueda or escaneo runs one of them.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
@@ -220,7 +220,6 @@ async function benchVisor(): Promise<void> {
   const { iniciarServidor } = await import('../server/app');
   const { archivosFoto, subirEvidencia, tokenDe } = await import('../e2e/lib/evidencias');
   const { videoPesado } = await import('../e2e/fixtures/generar');
-  const { readFileSync, writeFileSync } = await import('node:fs');
   const dirDatos = mkdtempSync(join(tmpdir(), 'quelvo-bench-visor-'));
   const dirApp = mkdtempSync(join(tmpdir(), 'quelvo-bench-visor-app-'));
   const servidorApp = await servirEstatico(dirApp, 0, 'localhost');
