@@ -3,9 +3,10 @@
 import { correr } from './correr';
 import { asegurarRequisitos } from './requisitos';
 
-asegurarRequisitos();
 const args = process.argv.slice(2);
 if (!process.env.QUELVO_E2E_CON_LLAVE) {
+  // Checked before waiting for the lock, and not again by the run that holds it.
+  asegurarRequisitos();
   correr('flock', ['/tmp/quelvo-e2e.lock', 'npx', 'tsx', 'scripts/e2e.ts', ...args], { QUELVO_E2E_CON_LLAVE: '1' });
   process.exit(0);
 }
