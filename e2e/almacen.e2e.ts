@@ -162,7 +162,7 @@ test('a transfer between two warehouses with typed serial numbers; an origin equ
   await elegirEnSelect(p, sale, 'Almacén central');
   // The receiving list never offers the origin.
   await llega.click();
-  expect(await p.locator('ion-popover.select-popover ion-item').allInnerTexts()).toEqual(['Almacén Norte - Los Olivos']);
+  await expect.poll(() => p.locator('ion-popover.select-popover ion-item').allInnerTexts()).toEqual(['Almacén Norte - Los Olivos']);
   await p.locator('ion-popover.select-popover ion-item').first().click();
   await expect.poll(() => p.locator('ion-popover.select-popover').count()).toBe(0);
   await elegirEnSelect(p, sale, 'Almacén Norte - Los Olivos');
@@ -222,6 +222,8 @@ test('a new place added from the picker is created on the backend and chosen, an
   await hoja.getByText('No está en la lista: agregar').click();
   await visible(p, 'Agregar lugar');
   const dialogo = p.locator('ion-alert.dialogo-lugar');
+  // The name takes the focus once the dialog is up; typing the code before that would lose keys to the name.
+  await expect.poll(() => dialogo.locator('input').nth(1).evaluate((e) => e === document.activeElement)).toBe(true);
   await dialogo.locator('input').nth(0).pressSequentially('ob-2026-77');
   expect(await dialogo.locator('input').nth(1).inputValue()).toBe('Planta Chilca');
   await foto(p, 'almacen-lugar-nuevo');
