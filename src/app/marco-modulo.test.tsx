@@ -82,6 +82,25 @@ test('system back pops the tab first, then goes to the first tab, then leaves th
   expect(donde).toBe('/');
 });
 
+test('backs pressed before the shell draws again step out just the same', () => {
+  ir('/obralog');
+  ir('/obralog/t7');
+  ir('/subidas');
+  act(() => {
+    p.ciclo.pulsarAtras();
+    p.ciclo.pulsarAtras();
+  });
+  expect(donde).toBe('/obralog');
+  ir('/obralog/t7');
+  ir('/subidas');
+  act(() => {
+    p.ciclo.pulsarAtras();
+    p.ciclo.pulsarAtras();
+    p.ciclo.pulsarAtras();
+  });
+  expect(donde).toBe('/');
+});
+
 test('a page deeper in a tab stays mounted while another tab is shown', () => {
   ir('/obralog');
   ir('/obralog/t7');

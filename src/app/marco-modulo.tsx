@@ -17,6 +17,13 @@ export function pestanaDeUbicacion(pestanas: readonly PestanaConPaginas[], ruta:
   return exacta >= 0 ? exacta : indicePestana(pestanas, ruta);
 }
 
+/** A tab's stack once the shell stands at `ubicacion`: going back to a location truncates the stack there. */
+function apilar(pila: string[], ubicacion: string): string[] {
+  const en = pila.indexOf(ubicacion);
+  if (en >= 0) return en === pila.length - 1 ? pila : pila.slice(0, en + 1);
+  return [...pila, ubicacion];
+}
+
 function paginaPara(pestana: PestanaConPaginas, ubicacion: string): ReactNode {
   const [ruta, query = ''] = ubicacion.split('?');
   const hallada = buscarEntrada(pestana.paginas, ruta!);
@@ -39,18 +46,15 @@ export function MarcoModulo({
 
   // Every location the shell is shown at joins its tab's stack; going back to one truncates the stack there.
   useEffect(() => {
-    setPilas((prev) =>
-      prev.map((pila, i) => {
-        if (i !== actual) return pila;
-        const en = pila.indexOf(ubicacion);
-        if (en >= 0) return en === pila.length - 1 ? pila : pila.slice(0, en + 1);
-        return [...pila, ubicacion];
-      }),
-    );
+    setPilas((prev) => prev.map((pila, i) => (i === actual ? apilar(pila, ubicacion) : pila)));
   }, [actual, ubicacion]);
 
   const pilasRef = useRef(pilas);
   pilasRef.current = pilas;
+  // Where the shell stands: the location drawn, or the one its own back has just asked for. A second back
+  // before the shell draws again starts from there, not from the page it is leaving.
+  const aqui = useRef(ubicacion);
+  aqui.current = ubicacion;
   // The shell under a full-screen page is not on top, and neither is any page of it.
   const visibleRef = useEnCimaRef();
 
@@ -80,13 +84,19 @@ export function MarcoModulo({
       escucharAtras(() => {
         // A shell hidden under a full-screen page leaves back to that page.
         if (!visibleRef.current) return false;
-        const pila = pilasRef.current[actual] ?? [];
-        if (pila.length > 1) navegar(pila[pila.length - 2]!);
-        else if (actual !== 0) navegar(pilasRef.current[0]?.at(-1) ?? pestanas[0]!.ruta);
+        const desde = aqui.current;
+        const tab = pestanaDeUbicacion(pestanas, desde.split('?')[0]!);
+        const pila = apilar(pilasRef.current[tab] ?? [], desde);
+        const ir = (destino: string) => {
+          aqui.current = destino;
+          navegar(destino);
+        };
+        if (pila.length > 1) ir(pila[pila.length - 2]!);
+        else if (tab !== 0) ir(pilasRef.current[0]?.at(-1) ?? pestanas[0]!.ruta);
         else salir();
         return true;
       }),
-    [actual, pestanas, navegar, salir, visibleRef],
+    [pestanas, navegar, salir, visibleRef],
   );
 
   const tocarPestana = (i: number) => {
