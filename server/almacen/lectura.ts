@@ -52,6 +52,10 @@ export interface MovimientoRecibido {
 export const invalido = (detalle: string, campo?: string) =>
   new ErrorServicio(400, 'movimiento_invalido', `El movimiento no es válido: ${detalle}.`, campo ? { campo } : null);
 
+/** One serial number on two lines of one movement: no phone sends it so. */
+export const serieRepetida = (serie: string) =>
+  new ErrorServicio(400, 'serie_repetida', `La serie ${serie} está dos veces en el movimiento.`, { campo: 'lineas' });
+
 type Objeto = Record<string, unknown>;
 
 function objeto(v: unknown, campo: string): Objeto {
@@ -160,8 +164,12 @@ export function leerMovimiento(c: Objeto): MovimientoRecibido {
   if (!Array.isArray(adjuntosCrudos) || adjuntosCrudos.length > MAX_ADJUNTOS) throw invalido('"adjuntos" debe ser una lista', 'adjuntos');
   const adjuntos = adjuntosCrudos.map((a, i) => leerAdjunto(a, i, lineas.length));
   if (new Set(adjuntos.map((a) => a.id)).size !== adjuntos.length) throw invalido('una foto se repite', 'adjuntos');
-  const series = lineas.flatMap((l) => (l.serie === null ? [] : [l.serie]));
-  if (new Set(series).size !== series.length) throw invalido('una serie se repite', 'lineas');
+  const series = new Set<string>();
+  for (const l of lineas) {
+    if (l.serie === null) continue;
+    if (series.has(l.serie)) throw serieRepetida(l.serie);
+    series.add(l.serie);
+  }
   let excepcion: MovimientoRecibido['excepcion'] = null;
   if (c.excepcion !== undefined && c.excepcion !== null) {
     const e = objeto(c.excepcion, 'excepcion');

@@ -186,7 +186,7 @@ describe('new movement', () => {
     ['a quantity of 0', { lineas: [{ productoId: 'prd-cable-2', estadoEquipo: null, cantidad: 0 }] }, 400, 'movimiento_invalido'],
     ['an unknown product', { lineas: [{ productoId: 'nada', estadoEquipo: null, cantidad: 1 }] }, 400, 'movimiento_invalido'],
     ['a serial product without its series', { lineas: [{ productoId: 'prd-router', estadoEquipo: null, cantidad: 1, serie: null, serieIlegible: false }] }, 400, 'movimiento_invalido'],
-    ['one series twice', { lineas: ['a', 'A'].map((serie) => ({ productoId: 'prd-router', estadoEquipo: null, cantidad: 1, serie, serieIlegible: false })) }, 400, 'movimiento_invalido'],
+    ['one series twice', { lineas: ['a', 'A'].map((serie) => ({ productoId: 'prd-router', estadoEquipo: null, cantidad: 1, serie, serieIlegible: false })) }, 400, 'serie_repetida'],
     ['an id that is not a UUID', { id: 'm-1' }, 400, 'movimiento_invalido'],
     ['an unknown exception reason', { excepcion: { motivo: 'Inventado', texto: null } }, 400, 'movimiento_invalido'],
   ])('%s is refused', async (_, cambios, estado, codigo) => {
