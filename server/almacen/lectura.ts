@@ -2,6 +2,7 @@
 // against the company's data by the registration.
 import { ErrorServicio } from '../error-servicio';
 import { PATRON_SHA256, PATRON_UUID } from '../patrones';
+import { codigoLimpio, MENSAJE_CODIGO_INVISIBLE, textoLimpio } from '../textos';
 
 /** A stamped photo is a few MB; anything far above that is not one. */
 export const MAX_BYTES_FOTO = 25 * 1024 * 1024;
@@ -66,7 +67,7 @@ function objeto(v: unknown, campo: string): Objeto {
 function texto(o: Objeto, clave: string, campo: string): string {
   const v = o[clave];
   if (typeof v !== 'string' || v.trim() === '' || v.length > MAX_TEXTO) throw invalido(`falta ${campo}`, campo);
-  return v;
+  return textoLimpio(v);
 }
 
 /** Absent, null or blank give null; anything else must be a text. */
@@ -74,8 +75,18 @@ function textoONulo(o: Objeto, clave: string, campo: string): string | null {
   const v = o[clave];
   if (v === undefined || v === null) return null;
   if (typeof v !== 'string' || v.length > MAX_TEXTO) throw invalido(`${campo} debe ser un texto`, campo);
-  const t = v.trim();
+  const t = textoLimpio(v).trim();
   return t === '' ? null : t;
+}
+
+/** A serial number in its one spelling (NFC, trimmed, in capitals); absent, null or blank give null. */
+function serieONula(o: Objeto, clave: string, campo: string): string | null {
+  const v = o[clave];
+  if (v === undefined || v === null) return null;
+  if (typeof v !== 'string' || v.length > MAX_TEXTO) throw invalido(`${campo} debe ser un texto`, campo);
+  const s = codigoLimpio(v);
+  if (s === null) throw invalido(`${campo} ${MENSAJE_CODIGO_INVISIBLE}`, campo);
+  return s === '' ? null : s.toUpperCase();
 }
 
 function entero(o: Objeto, clave: string, campo: string, minimo: number, maximo = Number.MAX_SAFE_INTEGER): number {
@@ -110,7 +121,7 @@ function leerLinea(v: unknown, i: number): LineaRecibida {
   if (typeof cantidad !== 'number' || !Number.isFinite(cantidad) || cantidad <= 0 || cantidad > 1e9) {
     throw invalido(`${campo}.cantidad debe ser mayor que 0`, campo);
   }
-  const serie = textoONulo(o, 'serie', `${campo}.serie`);
+  const serie = serieONula(o, 'serie', `${campo}.serie`);
   const serieIlegible = o.serieIlegible === true;
   if (serie !== null && serieIlegible) throw invalido(`${campo} tiene serie y está marcada ilegible`, campo);
   return {
@@ -119,7 +130,7 @@ function leerLinea(v: unknown, i: number): LineaRecibida {
     nuevoClave,
     estadoEquipo: textoONulo(o, 'estadoEquipo', `${campo}.estadoEquipo`),
     cantidad,
-    serie: serie === null ? null : serie.toUpperCase(),
+    serie,
     serieIlegible,
   };
 }

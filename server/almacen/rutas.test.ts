@@ -142,12 +142,16 @@ describe('places', () => {
       json: { error: { codigo: 'alta_no_permitida' } },
     });
     expect((await post('jefe', '/destinos', { tipoId: 'proveedor', codigo: 'P-9', nombre: 'Proveedor nuevo' })).estado).toBe(201);
+    const nfc = await post('almacenero', '/destinos', { tipoId: 'obra', codigo: ' OB-7 ', nombre: 'Pen\u0303a\u0000 Alta' });
+    expect(s.srv.bd.prepare('SELECT codigo, nombre FROM alm_destinos WHERE id = ?').get(nfc.json.id)).toEqual({ codigo: 'OB-7', nombre: 'Peña Alta' });
   });
 
   it.each([
     ['a blank name', { tipoId: 'obra', codigo: null, nombre: '   ' }, 400],
     ['an unknown kind', { tipoId: 'nada', codigo: null, nombre: 'X' }, 400],
     ['a name that is not a text', { tipoId: 'obra', nombre: 5 }, 400],
+    ['a code with a direction override', { tipoId: 'obra', codigo: 'OB-\u202E41', nombre: 'X' }, 400],
+    ['a code with NUL', { tipoId: 'obra', codigo: 'OB\u00001', nombre: 'X' }, 400],
   ])('%s is refused', async (_, json, estado) => {
     expect((await post('jefe', '/destinos', json)).estado).toBe(estado);
   });
@@ -191,6 +195,35 @@ describe('new movement', () => {
     ['an unknown exception reason', { excepcion: { motivo: 'Inventado', texto: null } }, 400, 'movimiento_invalido'],
   ])('%s is refused', async (_, cambios, estado, codigo) => {
     expect(await post('almacenero', '/documentos', movimiento(cambios))).toMatchObject({ estado, json: { error: { codigo } } });
+  });
+
+  const conSerie = (serie: string) => ({ lineas: [{ productoId: 'prd-router', estadoEquipo: null, cantidad: 1, serie, serieIlegible: false }] });
+  it.each([
+    ['NUL', 'RTX\u0000900'],
+    ['a control character', 'RTX\u001b900'],
+    ['a C1 control character', 'RTX\u0085900'],
+    ['a right-to-left override', 'RTX\u202E009'],
+    ['a direction isolate', '\u2066RTX900\u2069'],
+    ['a right-to-left mark', 'RTX900\u200F'],
+    ['a lone surrogate', 'RTX\uD800900'],
+  ])('a serial with %s is refused', async (_, serie) => {
+    const r = await post('almacenero', '/documentos', movimiento(conSerie(serie)));
+    expect(r).toMatchObject({ estado: 400, json: { error: { codigo: 'movimiento_invalido', datos: { campo: 'lineas[0].serie' } } } });
+    expect(r.json.error.mensaje).toContain('caracteres invisibles');
+  });
+
+  it('texts are stored in NFC without NUL or half characters; a serial keeps its one spelling', async () => {
+    const m = movimiento({
+      observacion: 'Cajo\u0301n\u0000 da\uD800n\u0303ado\nen la esquina',
+      guia: 'EG07-\u00001',
+      ...conSerie(' rtx-e\u0301 '),
+    });
+    expect((await post('almacenero', '/documentos', m)).estado).toBe(201);
+    expect(s.srv.bd.prepare('SELECT observacion, guia FROM alm_documentos WHERE id = ?').get(m.id)).toEqual({
+      observacion: 'Cajón dañado\nen la esquina',
+      guia: 'EG07-1',
+    });
+    expect(s.srv.bd.prepare('SELECT serie FROM alm_lineas WHERE documento_id = ?').get(m.id)).toEqual({ serie: 'RTX-\u00c9' });
   });
 
   it('the head registers the head-only adjustment', async () => {

@@ -19,6 +19,7 @@ import {
   registrarDocumento,
 } from './consultas';
 import { PATRON_UUID } from '../patrones';
+import { codigoLimpio, MENSAJE_CODIGO_INVISIBLE, textoLimpio } from '../textos';
 import { leerMovimiento, MAX_BYTES_FOTO } from './lectura';
 
 export const BASE_STORAGE = '/v1/s/storage';
@@ -39,17 +40,18 @@ export function rutaFotoAdjunto(dirArchivos: string, id: string): string {
   return join(dirArchivos, 'almacen', `${id}.jpg`);
 }
 
-function textoLugar(cuerpo: Record<string, unknown>, clave: string, requerido: boolean): string | null {
+/** A place's name (free text) or code (no invisible characters). */
+function textoLugar(cuerpo: Record<string, unknown>, clave: 'nombre' | 'codigo', requerido: boolean): string | null {
   const v = cuerpo[clave];
+  const invalida = (detalle: string) => new ErrorServicio(400, 'peticion_invalida', detalle, { campo: clave });
   if (v === undefined || v === null) {
-    if (requerido) throw new ErrorServicio(400, 'peticion_invalida', `Falta "${clave}".`, { campo: clave });
+    if (requerido) throw invalida(`Falta "${clave}".`);
     return null;
   }
-  if (typeof v !== 'string' || v.length > MAX_TEXTO_LUGAR) {
-    throw new ErrorServicio(400, 'peticion_invalida', `"${clave}" debe ser un texto corto.`, { campo: clave });
-  }
-  const t = v.trim();
-  if (t === '' && requerido) throw new ErrorServicio(400, 'peticion_invalida', `Falta "${clave}".`, { campo: clave });
+  if (typeof v !== 'string' || v.length > MAX_TEXTO_LUGAR) throw invalida(`"${clave}" debe ser un texto corto.`);
+  const t = clave === 'codigo' ? codigoLimpio(v) : textoLimpio(v).trim();
+  if (t === null) throw invalida(`"${clave}" ${MENSAJE_CODIGO_INVISIBLE}.`);
+  if (t === '' && requerido) throw invalida(`Falta "${clave}".`);
   return t === '' ? null : t;
 }
 
