@@ -2,6 +2,7 @@
 // body with only what changed. A line is sent only when its field's text differs from the text it was filled
 // with, so an untouched quantity is never rounded into a change and an untouched lower-case serial is never
 // sent upper-cased.
+import { normalizarSerie, problemaSerie, textoSerieInvisibleDe } from './cambios-movimiento';
 import { textoCantidad, type DetalleDocumento, type Documento, type LineaDocumento } from './documento';
 
 export function lineaBloqueada(d: Pick<Documento, 'transferenciaRol' | 'transferenciaRecibida' | 'conReferencia'>, l: Pick<LineaDocumento, 'devolucion' | 'salidaOrigenId'>): boolean {
@@ -60,7 +61,7 @@ function campoCambiado(texto: string, original: string | null): string | null | 
   return valor === original ? undefined : valor;
 }
 
-/** The body of the PATCH, or the error of the first line (in document order) whose quantity is not valid. */
+/** The body of the PATCH, or the error of the first line (in document order) whose quantity or serial is not valid. */
 export function cuerpoCorreccion(d: DetalleDocumento, c: CamposCorreccion): ResultadoCorreccion {
   const doc = d.documento;
   // Keys in the order they are sent; `lineas` goes last.
@@ -81,9 +82,10 @@ export function cuerpoCorreccion(d: DetalleDocumento, c: CamposCorreccion): Resu
     if (escrito === textoInicialLinea(l)) continue;
     const t = escrito.trim();
     if (l.serial) {
-      const serie = t.toUpperCase();
+      const serie = normalizarSerie(t);
       // A serial cannot be cleared.
       if (serie === '' || serie === (l.serie ?? '')) continue;
+      if (problemaSerie(serie) !== null) return { error: textoSerieInvisibleDe(l.codigo) };
       lineas.push({ id: l.id, serie });
     } else {
       const n = leerCantidad(t);

@@ -49,6 +49,7 @@ import {
   chipsDocumento,
   filasDatos,
   lineaHistorial,
+  muestraExcepcion,
   notaDocumento,
   reglasDocumento,
   subtituloLinea,
@@ -308,10 +309,17 @@ export function PantallaDocumento({ documentoId }: { documentoId: string }) {
               </div>
             ))}
           </div>
-          {doc.excepcionMotivo !== null && (
+          {muestraExcepcion(doc) && (
             <div className="caja-excepcion">
               <strong>{tituloExcepcion(doc)}</strong>
               {doc.excepcionTexto !== null && <span>{doc.excepcionTexto}</span>}
+              {doc.motivosRevision.length > 0 && (
+                <ul className="motivos-revision">
+                  {doc.motivosRevision.map((m, i) => (
+                    <li key={i}>{m}</li>
+                  ))}
+                </ul>
+              )}
               {reglas.puedeRevisar && (
                 <IonButton className="boton-revisar" disabled={ocupado} onClick={revisar}>
                   <Icono nombre="done_all" tamano={20} style={{ marginRight: 8 }} />

@@ -25,7 +25,7 @@ import { Icono } from '../ui/icono';
 import { IndicadorCarga } from '../ui/indicador-carga';
 import { VistaError } from '../ui/vista-error';
 import { esJefe } from './config-almacen';
-import { porRevisar, rutaDocumento, subtituloDocumento, tituloDocumento, type DocumentoLista } from './documento-lista';
+import { motivoRevisionFila, porRevisar, rutaDocumento, subtituloDocumento, tituloDocumento, type DocumentoLista } from './documento-lista';
 import { accionesDeFila } from './envio-movimientos';
 import { useMovimientosPendientes } from './movimientos-pendientes';
 import {
@@ -79,11 +79,13 @@ function FilaMovimiento({ fila, alMenu }: { fila: MovimientosStorageData; alMenu
 /** The document screen, a full page over the tabs. */
 
 function FilaDocumento({ documento, alTocar }: { documento: DocumentoLista; alTocar: () => void }) {
+  const motivo = motivoRevisionFila(documento);
   return (
     <button type="button" className="fila-documento" onClick={alTocar}>
       <span className="fila-movimiento-textos">
         <span className="fila-movimiento-titulo">{tituloDocumento(documento)}</span>
         <span className="fila-movimiento-subtitulo">{subtituloDocumento(documento)}</span>
+        {motivo !== null && <span className="fila-documento-motivo">{motivo}</span>}
       </span>
       {porRevisar(documento) ? (
         <Etiqueta texto="Por revisar" fondo="#fff4cc" color="#7a5a00" />
