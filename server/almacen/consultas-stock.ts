@@ -101,7 +101,7 @@ export function historiaSerie(bd: BaseDatos, empresaId: string, serie: string) {
 export function saldosAlmacen(bd: BaseDatos, empresaId: string, almacenId: string, n: number) {
   const existe = bd.prepare('SELECT 1 FROM alm_almacenes WHERE empresa_id = ? AND id = ?').get(empresaId, almacenId);
   if (!existe) throw new ErrorServicio(404, 'almacen_no_encontrado', 'No encontramos ese almacén.');
-  return saldos(bd, empresaId, almacenId, null)
+  return saldos(bd, empresaId, almacenId)
     .filter((f) => f.cantidad !== 0)
     .slice(0, n)
     .map((f) => ({ productoId: f.id, codigo: f.codigo, descripcion: f.descripcion, control: f.control, cantidad: f.cantidad, unidad: f.unidad, enTransito: 0 }));

@@ -38,11 +38,11 @@ export interface FilaSaldo {
 }
 
 /**
- * The balances of one warehouse (of one product, or of all when `productoId` is null), by product code. What
+ * The balances of one warehouse, by product code. What
  * entered (and adjustments) adds, what left takes away, a transfer takes from its origin and adds to its
  * destination at once; a legible serial number counts once, where it now is. Products at zero are kept.
  */
-export function saldos(bd: BaseDatos, empresaId: string, almacenId: string, productoId: string | null): FilaSaldo[] {
+export function saldos(bd: BaseDatos, empresaId: string, almacenId: string): FilaSaldo[] {
   const filas = bd
     .prepare(
       `WITH ${CTE_SERIES},
@@ -58,12 +58,12 @@ export function saldos(bd: BaseDatos, empresaId: string, almacenId: string, prod
          JOIN alm_documentos d ON d.id = l.documento_id
          LEFT JOIN alm_tipos t ON t.empresa_id = d.empresa_id AND t.id = d.tipo_id
          WHERE d.empresa_id = @empresaId AND d.estado = 'registrado' AND (d.almacen_id = @almacen OR d.almacen_destino_id = @almacen)
-           AND l.serie IS NULL AND (@producto IS NULL OR l.producto_id = @producto)
+           AND l.serie IS NULL
          GROUP BY l.producto_id
        ),
        por_serie AS (
          SELECT producto_id, COUNT(*) AS cantidad FROM actuales
-         WHERE estado = 'en_almacen' AND almacen_id = @almacen AND (@producto IS NULL OR producto_id = @producto)
+         WHERE estado = 'en_almacen' AND almacen_id = @almacen
          GROUP BY producto_id
        ),
        juntos AS (SELECT * FROM por_cantidad UNION ALL SELECT * FROM por_serie)
@@ -71,7 +71,7 @@ export function saldos(bd: BaseDatos, empresaId: string, almacenId: string, prod
        FROM juntos j JOIN alm_productos p ON p.id = j.producto_id
        GROUP BY p.id ORDER BY p.codigo`,
     )
-    .all({ empresaId, serie: null, almacen: almacenId, producto: productoId }) as FilaSaldo[];
+    .all({ empresaId, serie: null, almacen: almacenId }) as FilaSaldo[];
   // Sums of fractions (0.1 + 0.2) are rounded back to what was registered.
   return filas.map((f) => ({ ...f, cantidad: redondeo(f.cantidad) }));
 }
@@ -173,10 +173,11 @@ export function motivosRevision(
     }
     if (entra && en(entra)) motivos.push(`La serie ${l.serie} ya figuraba en ${entra.nombre}.`);
   }
-  if (sale) {
-    for (const { l, cantidad, seriesAqui } of salen.values()) {
-      if (cantidad === 0) continue;
-      const saldo = l.productoId === null ? 0 : (saldos(bd, empresaId, sale.id, l.productoId)[0]?.cantidad ?? 0);
+  const porRevisar = [...salen.values()].filter((c) => c.cantidad > 0);
+  if (sale && porRevisar.length > 0) {
+    const saldoDe = new Map(saldos(bd, empresaId, sale.id).map((f) => [f.id, f.cantidad]));
+    for (const { l, cantidad, seriesAqui } of porRevisar) {
+      const saldo = l.productoId === null ? 0 : (saldoDe.get(l.productoId) ?? 0);
       const queda = redondeo(saldo - seriesAqui);
       if (cantidad > queda + 1e-9) {
         const de = nombreProducto(l, l.productoId === null ? null : codigoDe(l.productoId));
