@@ -13,6 +13,7 @@ import { PATRON_SHA256 } from '../patrones';
 import { exigirPuedeSubir, rolObralog, trabajoVisible } from './acceso';
 import { AlmacenArchivos } from './almacen-archivos';
 import { faltanDe } from './consultas';
+import { MAX_BYTES_ARCHIVO } from './lectura';
 import { BASE_OBRALOG } from './rutas';
 import { evidenciaVisible, exigirPuedeCambiar, type Acceso } from './subidas';
 
@@ -65,7 +66,9 @@ function leerArchivosRecorte(cuerpo: Record<string, unknown>): ArchivoRecorte[] 
     if (variante !== 'video' && variante !== 'limpia') throw mal('Cada archivo es "video" o "limpia".');
     if (vistos.has(variante)) throw mal(`"${variante}" viene dos veces.`);
     vistos.add(variante);
-    if (typeof bytes !== 'number' || !Number.isSafeInteger(bytes) || bytes < 1) throw mal(`"bytes" de "${variante}" no es válido.`);
+    if (typeof bytes !== 'number' || !Number.isSafeInteger(bytes) || bytes < 1 || bytes > MAX_BYTES_ARCHIVO) {
+      throw mal(`"bytes" de "${variante}" no es válido.`);
+    }
     if (typeof sha256 !== 'string' || !PATRON_SHA256.test(sha256)) throw mal(`"sha256" de "${variante}" no es válido.`);
     if (mime !== 'video/mp4') throw mal(`"mime" de "${variante}" debe ser "video/mp4".`);
     if (typeof duracionMs !== 'number' || !Number.isSafeInteger(duracionMs) || duracionMs < 1) throw mal(`"duracionMs" de "${variante}" no es válido.`);
