@@ -19,6 +19,7 @@ import { registrarConsultasStock } from './almacen/consultas-stock';
 import { registrarDocumento } from './almacen/documento';
 import { registrarAlmacen } from './almacen/rutas';
 import { registrarSeriesAlmacen } from './almacen/series';
+import { barrerAlArrancar, borrarTemporales, DIAS_CADUCIDAD_SUBIDAS } from './obralog/caducidad';
 import { registrarObralog } from './obralog/rutas';
 import { registrarPapeleraObralog } from './obralog/papelera';
 import { registrarSubidasObralog } from './obralog/subidas';
@@ -45,6 +46,7 @@ export interface OpcionesServidor {
   segundosGraciaRefresco?: number;
   tamParte?: number;
   maxTransferenciasPorUsuario?: number;
+  diasCaducidadSubidas?: number;
   origenes?: string[];
 }
 
@@ -193,6 +195,8 @@ export async function iniciarServidor(o: OpcionesServidor): Promise<ServidorLoca
     retrasoRefrescoMs: o.retrasoRefrescoMs ?? 0,
     segundosGraciaRefresco: o.segundosGraciaRefresco ?? numeroDelEntorno('QUELVO_SEGUNDOS_GRACIA_REFRESCO', SEGUNDOS_GRACIA_REFRESCO),
     tamParte: o.tamParte ?? (numeroDelEntorno('QUELVO_TAM_PARTE', TAM_PARTE) || TAM_PARTE),
+    diasCaducidadSubidas:
+      o.diasCaducidadSubidas ?? (numeroDelEntorno('QUELVO_DIAS_CADUCIDAD_SUBIDAS', DIAS_CADUCIDAD_SUBIDAS) || DIAS_CADUCIDAD_SUBIDAS),
     maxTransferenciasPorUsuario:
       o.maxTransferenciasPorUsuario ??
       (numeroDelEntorno('QUELVO_MAX_TRANSFERENCIAS_POR_USUARIO', MAX_TRANSFERENCIAS_POR_USUARIO) || MAX_TRANSFERENCIAS_POR_USUARIO),
@@ -201,6 +205,9 @@ export async function iniciarServidor(o: OpcionesServidor): Promise<ServidorLoca
   const api = crearAppApi({ bd, ajustes, dirArchivos, transferencias }, o.origenes ?? ORIGENES_PREDETERMINADOS);
   const servidores: Server[] = [];
   try {
+    // Before any request: nothing found half-written now can belong to an upload still going on.
+    await barrerAlArrancar(bd, dirArchivos);
+    await borrarTemporales(join(dirArchivos, 'almacen'));
     const a = await escuchar(api.fetch, par, host, o.puertoApi ?? 8787);
     servidores.push(...a.servidores);
     const w = await escuchar(crearAppWeb().fetch, par, host, o.puertoWeb ?? 5173);

@@ -15,6 +15,8 @@ export interface Ajustes {
   segundosGraciaRefresco: number;
   /** Size of the parts of a chunked upload, fixed for each file when its first part status is asked for. */
   tamParte: number;
+  /** How long an evidence's uploads may stand still before what they left (parts, the evidence itself) is deleted. */
+  diasCaducidadSubidas: number;
   /** Uploads, and separately downloads, of files one user may have going at once. */
   maxTransferenciasPorUsuario: number;
 }

@@ -3,7 +3,7 @@
 // so a cut connection or a wrong file never shows under the real name. The parts of a chunked upload wait in
 // "<variant>.partes/" (one file per part number) until the completion joins them, again through a temporary file.
 import { createReadStream } from 'node:fs';
-import { mkdir, readdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
+import { mkdir, readdir, readFile, rename, rm, utimes, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { Readable } from 'node:stream';
 import { ErrorServicio } from '../error-servicio';
@@ -83,6 +83,14 @@ export class AlmacenArchivos {
     };
     const origen = Readable.from(partes((n) => this.rutaParte(evidenciaId, variante, n)));
     return escribirMidiendo(origen, temporalDe(this.ruta(evidenciaId, variante)), limite, demasiadoGrande);
+  }
+
+  /** Notes that the evidence's uploads moved now, so that they are not taken for left behind. */
+  async marcarActividad(evidenciaId: string): Promise<void> {
+    const carpeta = this.carpeta(evidenciaId);
+    await mkdir(carpeta, { recursive: true });
+    const ahora = new Date();
+    await utimes(carpeta, ahora, ahora);
   }
 
   async borrarPartes(evidenciaId: string, variante: string): Promise<void> {
