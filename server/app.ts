@@ -16,6 +16,7 @@ import { ErrorServicio, responderRechazo } from './error-servicio';
 import { horaServidor } from './hora-servidor';
 import { registrarLegal } from './legal';
 import { registrarConsultasStock } from './almacen/consultas-stock';
+import { MAX_LUGARES_POR_DIA, MAX_PROVISIONALES_POR_DIA } from './almacen/cupos';
 import { registrarDocumento } from './almacen/documento';
 import { registrarAlmacen } from './almacen/rutas';
 import { registrarSeriesAlmacen } from './almacen/series';
@@ -47,6 +48,8 @@ export interface OpcionesServidor {
   tamParte?: number;
   maxTransferenciasPorUsuario?: number;
   diasCaducidadSubidas?: number;
+  maxLugaresPorDia?: number;
+  maxProvisionalesPorDia?: number;
   origenes?: string[];
 }
 
@@ -197,6 +200,8 @@ export async function iniciarServidor(o: OpcionesServidor): Promise<ServidorLoca
     tamParte: o.tamParte ?? (numeroDelEntorno('QUELVO_TAM_PARTE', TAM_PARTE) || TAM_PARTE),
     diasCaducidadSubidas:
       o.diasCaducidadSubidas ?? (numeroDelEntorno('QUELVO_DIAS_CADUCIDAD_SUBIDAS', DIAS_CADUCIDAD_SUBIDAS) || DIAS_CADUCIDAD_SUBIDAS),
+    maxLugaresPorDia: o.maxLugaresPorDia ?? numeroDelEntorno('QUELVO_MAX_LUGARES_POR_DIA', MAX_LUGARES_POR_DIA),
+    maxProvisionalesPorDia: o.maxProvisionalesPorDia ?? numeroDelEntorno('QUELVO_MAX_PROVISIONALES_POR_DIA', MAX_PROVISIONALES_POR_DIA),
     maxTransferenciasPorUsuario:
       o.maxTransferenciasPorUsuario ??
       (numeroDelEntorno('QUELVO_MAX_TRANSFERENCIAS_POR_USUARIO', MAX_TRANSFERENCIAS_POR_USUARIO) || MAX_TRANSFERENCIAS_POR_USUARIO),

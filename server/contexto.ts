@@ -17,6 +17,9 @@ export interface Ajustes {
   tamParte: number;
   /** How long an evidence's uploads may stand still before what they left (parts, the evidence itself) is deleted. */
   diasCaducidadSubidas: number;
+  /** Places, and provisional products, one clerk may add in 24 hours. */
+  maxLugaresPorDia: number;
+  maxProvisionalesPorDia: number;
   /** Uploads, and separately downloads, of files one user may have going at once. */
   maxTransferenciasPorUsuario: number;
 }

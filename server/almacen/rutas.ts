@@ -7,6 +7,7 @@ import { exigirSesion } from '../auth';
 import type { Contexto, Entorno } from '../contexto';
 import { ErrorServicio, leerJson, textoRequerido } from '../error-servicio';
 import { exigirJefe, exigirPuedeRegistrar, rolStorage, tipoRegistrable } from './acceso';
+import { exigirCupoLugares, exigirCupoProvisionales } from './cupos';
 import {
   adjuntoParaSubir,
   configuracion,
@@ -80,6 +81,7 @@ export function registrarAlmacen(app: Hono<Entorno>, ctx: Contexto): void {
       codigo: textoLugar(cuerpo, 'codigo', false),
       nombre: textoLugar(cuerpo, 'nombre', true)!,
     };
+    exigirCupoLugares(bd, sesion, rol, ctx.ajustes.maxLugaresPorDia);
     return c.json({ id: crearDestino(bd, sesion, rol, destino) }, 201);
   });
 
@@ -107,6 +109,8 @@ export function registrarAlmacen(app: Hono<Entorno>, ctx: Contexto): void {
     exigirPuedeRegistrar(rol);
     const movimiento = leerMovimiento(cuerpo);
     const tipo = tipoRegistrable(bd, sesion.empresaId, rol, movimiento.tipoId);
+    const nuevos = new Set(movimiento.lineas.flatMap((l) => (l.productoId === null ? [l.nuevoClave] : []))).size;
+    exigirCupoProvisionales(bd, sesion, rol, nuevos, ctx.ajustes.maxProvisionalesPorDia);
     return c.json({ documento: registrarDocumento(bd, sesion, tipo, movimiento) }, 201);
   });
 
