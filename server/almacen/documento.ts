@@ -1,6 +1,6 @@
 // The routes of a registered document: its detail, the correction, the head's actions (annulment, review,
 // traceability, ERP code) and the photos added to it later, with their files.
-import { readFile, rm } from 'node:fs/promises';
+import { rm, stat } from 'node:fs/promises';
 import type { Hono } from 'hono';
 import { exigirSesion } from '../auth';
 import type { Contexto, Entorno } from '../contexto';
@@ -165,7 +165,11 @@ export function registrarDocumento(app: Hono<Entorno>, ctx: Contexto): void {
     const archivo = rutaFotoAdjunto(ctx.dirArchivos, id);
     const a = adjuntoDeEmpresa(bd, sesion, id);
     if (a.subido !== 1) throw new ErrorServicio(404, 'archivo_no_subido', 'La foto todavía no llegó.');
-    const bytes = await readFile(archivo);
-    return c.body(new Uint8Array(bytes), 200, { 'content-type': 'image/jpeg', 'cache-control': 'private, max-age=3600' });
+    const info = await stat(archivo).catch(() => null);
+    if (!info) throw new ErrorServicio(404, 'archivo_no_subido', 'La foto todavía no llegó.');
+    // Nothing keeps a copy along the way: on a shared phone the next user must not find it after sign-out.
+    return ctx.transferencias.conBajada(sesion.usuarioId, c.req.method, (abrir) =>
+      c.body(abrir(archivo), 200, { 'content-type': 'image/jpeg', 'content-length': String(info.size), 'cache-control': 'no-store' }),
+    );
   });
 }

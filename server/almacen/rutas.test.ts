@@ -1,8 +1,9 @@
-import { createHash, randomUUID } from 'node:crypto';
+import { randomUUID } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { levantarServidor, type EntornoServidor, type PeticionPrueba } from '../servidor.fixtures';
+import { foto, JPEG, movimiento } from './movimientos.fixtures';
 
 let s: EntornoServidor;
 const tokens: Record<string, string> = {};
@@ -25,41 +26,6 @@ const B = '/v1/s/storage';
 const pedir = (quien: string, metodo: string, ruta: string, p: PeticionPrueba = {}) => s.pedir(metodo, B + ruta, { token: tokens[quien]!, ...p });
 const get = (quien: string, ruta: string) => pedir(quien, 'GET', ruta);
 const post = (quien: string, ruta: string, json: unknown) => pedir(quien, 'POST', ruta, { json });
-
-const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4, 0xff, 0xd9]);
-const SHA_JPEG = createHash('sha256').update(JPEG).digest('hex');
-
-const foto = (o: Record<string, unknown> = {}) => ({
-  id: randomUUID(),
-  categoria: 'guia',
-  bytes: JPEG.byteLength,
-  sha256: SHA_JPEG,
-  mime: 'image/jpeg',
-  ancho: 4000,
-  alto: 3000,
-  capturadoEn: 1_770_000_000_000,
-  lat: -12.09,
-  lng: -77.04,
-  ...o,
-});
-
-/** A "Recepción de compra" as the phone sends it: place, guide, one line and one guide photo. */
-function movimiento(o: Record<string, unknown> = {}) {
-  return {
-    id: randomUUID(),
-    tipoId: 'ing-compra',
-    almacenId: 'alm-central',
-    almacenDestinoId: null,
-    destinoId: 'dst-prv-1',
-    ot: null,
-    guia: 'EG07-1',
-    observacion: null,
-    excepcion: null,
-    lineas: [{ productoId: 'prd-cable-2', estadoEquipo: null, cantidad: 2.5 }],
-    adjuntos: [foto()],
-    ...o,
-  };
-}
 
 const cuantosDocumentos = () => (s.srv.bd.prepare('SELECT COUNT(*) AS n FROM alm_documentos').get() as { n: number }).n;
 
