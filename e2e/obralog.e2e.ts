@@ -205,10 +205,10 @@ test('"Mis trabajos" that failed on a phone with nothing stored loads again with
   const otro = await abrir();
   try {
     const q = otro.pagina;
-    await entrar(q, 'tecnico@andina.pe');
-    // Only the jobs list is cut off: the first use without signal.
+    // Only the jobs list is cut off, from the start (home's card asks for it too): the first use without signal.
     const lista = `${URL_API}/v1/s/obralog/trabajos`;
     await otro.ctx.route(lista, (r) => r.abort('internetdisconnected'));
+    await entrar(q, 'tecnico@andina.pe');
     await q.locator('.tarjeta-modulo').first().click();
     await esperarRuta(q, '/obralog');
     await visibleEn(enSeccion(q), 'Sin señal y todavía no hay datos guardados en este celular. Conéctate una vez para descargarlos.');
