@@ -57,6 +57,7 @@ import { EnlaceAccion, FilaRevision, LineaError, TarjetaPaso, TiraFotos } from '
 import {
   proveedorConfigAlmacen,
   proveedorRepositorioAlmacen,
+  recargarCatalogoFallido,
   useCatalogoConservado,
   useConfigAlmacenConservada,
 } from './proveedor-almacen';
@@ -124,6 +125,8 @@ export function PantallaRegistrarMovimiento({ tipoId }: { tipoId: string }) {
   const config = useConfigAlmacenConservada();
   const catalogo = useCatalogoConservado();
   const store = useStore();
+  // Opening the form tries a catalogue that failed before once more.
+  useEffect(() => recargarCatalogoFallido(store), [store]);
   const navegar = useNavigate();
   const montada = usePantallaMontada();
   const enCima = useEnCimaRef();
