@@ -44,6 +44,7 @@ import {
   almacenesLlegada,
   CLAVE_LINEA,
   erroresDelPaso,
+  fotosQueCuentan,
   NOMBRES_PASOS,
   pideOt,
   sale,
@@ -474,7 +475,7 @@ export function PantallaRegistrarMovimiento({ tipoId }: { tipoId: string }) {
         {e.ot.trim() !== '' && <FilaRevision etiqueta={tipo.etiquetaOt} valor={e.ot.trim()} />}
         {e.guia.trim() !== '' && <FilaRevision etiqueta={tipo.etiquetaGuia} valor={e.guia.trim()} />}
         <FilaRevision etiqueta="Productos" valor={lineasRevision(e.lineas)} />
-        <FilaRevision etiqueta="Fotos" valor={String(e.fotosGuia.length + e.fotosEvidencia.length + e.fotosExcepcion.length)} />
+        <FilaRevision etiqueta="Fotos" valor={String(fotosQueCuentan(e))} />
         {e.observacion.trim() !== '' && <FilaRevision etiqueta="Observaciones" valor={e.observacion.trim()} />}
       </TarjetaPaso>,
     );
