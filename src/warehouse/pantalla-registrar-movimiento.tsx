@@ -45,6 +45,7 @@ import {
   CLAVE_LINEA,
   erroresDelPaso,
   fotosQueCuentan,
+  referenciaONula,
   NOMBRES_PASOS,
   pideOt,
   sale,
@@ -468,12 +469,14 @@ export function PantallaRegistrarMovimiento({ tipoId }: { tipoId: string }) {
   } else {
     const errorMotivo = avisoDe(e, errores, 'motivo');
     const errorFotosExc = avisoDe(e, errores, 'fotosExcepcion');
+    const ot = referenciaONula(e.ot);
+    const guia = referenciaONula(e.guia);
     tarjetas.push(
       <TarjetaPaso key="revisar" titulo="Revisa antes de registrar">
         <FilaRevision etiqueta="Almacén" valor={textoAlmacenRevision(c, tipo, e)} />
         {lugar && <FilaRevision etiqueta={esIngreso ? 'Viene de' : 'Va a'} valor={etiquetaDestino(lugar)} />}
-        {e.ot.trim() !== '' && <FilaRevision etiqueta={tipo.etiquetaOt} valor={e.ot.trim()} />}
-        {e.guia.trim() !== '' && <FilaRevision etiqueta={tipo.etiquetaGuia} valor={e.guia.trim()} />}
+        {ot !== null && <FilaRevision etiqueta={tipo.etiquetaOt} valor={ot} />}
+        {guia !== null && <FilaRevision etiqueta={tipo.etiquetaGuia} valor={guia} />}
         <FilaRevision etiqueta="Productos" valor={lineasRevision(e.lineas)} />
         <FilaRevision etiqueta="Fotos" valor={String(fotosQueCuentan(e))} />
         {e.observacion.trim() !== '' && <FilaRevision etiqueta="Observaciones" valor={e.observacion.trim()} />}
