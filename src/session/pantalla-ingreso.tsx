@@ -12,6 +12,7 @@ import { ingresarEligiendoEmpresa, opcionesEmpresa } from './elegir-empresa';
 import { accionIngresar } from './proveedor-sesion';
 import { clienteApiProceso } from './proveedor-cliente-api';
 import { TarjetaServicio } from './tarjeta-servicio';
+import { pasarAlSiguienteCampo } from '../ui/campo-siguiente';
 
 export function PantallaIngreso() {
   const ingresar = useSetAtom(accionIngresar);
@@ -78,6 +79,7 @@ export function PantallaIngreso() {
               inputmode="email"
               autocapitalize="off"
               enterkeyhint="next"
+              onKeyDown={pasarAlSiguienteCampo}
               autocomplete="username"
               name="username"
               value={identificador}
