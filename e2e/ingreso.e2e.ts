@@ -50,12 +50,9 @@ test('tecnico signs in, sees the company modules, keeps the session over a reloa
   await esperarRuta(p, '/login');
 });
 
-/** Which of the page's fields has the focus: its `name`, else its place among them. */
+/** Which of the page's fields has the focus, by its place among them. */
 const enfocado = (p: Navegador['pagina']) =>
-  p.evaluate(() => {
-    const a = document.activeElement as HTMLInputElement | null;
-    return a?.name || String([...document.querySelectorAll('ion-input input')].indexOf(a as Element));
-  });
+  p.evaluate(() => [...document.querySelectorAll('ion-input input')].indexOf(document.activeElement as Element));
 
 test('the keyboard\'s "next" moves from the user to the password; only Enter in the password signs in', async () => {
   const p = nav.pagina;
@@ -64,7 +61,7 @@ test('the keyboard\'s "next" moves from the user to the password; only Enter in 
   await p.locator('input[name="username"]').click();
   await p.keyboard.type('tecnico@andina.pe');
   await p.keyboard.press('Enter');
-  await expect.poll(() => enfocado(p)).toBe('password');
+  await expect.poll(() => enfocado(p)).toBe(1);
   expect(await p.getByText('Escribe tu usuario y tu contraseña.').count()).toBe(0);
   await p.keyboard.type('Demo-2026');
   await p.keyboard.press('Enter');
@@ -115,9 +112,9 @@ test('a new user is held on the forced password change until it succeeds', async
   await campos.nth(0).click();
   await p.keyboard.type('Temporal-1');
   await p.keyboard.press('Enter');
-  await expect.poll(() => enfocado(p)).toBe('1');
+  await expect.poll(() => enfocado(p)).toBe(1);
   await p.keyboard.press('Enter');
-  await expect.poll(() => enfocado(p)).toBe('2');
+  await expect.poll(() => enfocado(p)).toBe(2);
   expect(await p.locator('.caja-error').count()).toBe(0);
   await campos.nth(1).fill('corta');
   await campos.nth(2).fill('corta');

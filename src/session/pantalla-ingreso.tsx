@@ -12,7 +12,7 @@ import { ingresarEligiendoEmpresa, opcionesEmpresa } from './elegir-empresa';
 import { accionIngresar } from './proveedor-sesion';
 import { clienteApiProceso } from './proveedor-cliente-api';
 import { TarjetaServicio } from './tarjeta-servicio';
-import { pasarAlSiguienteCampo } from '../ui/campo-siguiente';
+import { enterEnCampo } from '../ui/campo-siguiente';
 
 export function PantallaIngreso() {
   const ingresar = useSetAtom(accionIngresar);
@@ -79,7 +79,7 @@ export function PantallaIngreso() {
               inputmode="email"
               autocapitalize="off"
               enterkeyhint="next"
-              onKeyDown={pasarAlSiguienteCampo}
+              onKeyDown={enterEnCampo}
               autocomplete="username"
               name="username"
               value={identificador}
@@ -94,6 +94,7 @@ export function PantallaIngreso() {
               label="Contraseña"
               type={verPassword ? 'text' : 'password'}
               enterkeyhint="done"
+              onKeyDown={enterEnCampo}
               autocomplete="current-password"
               name="password"
               value={password}
