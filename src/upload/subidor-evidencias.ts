@@ -4,7 +4,7 @@
 // SHA-256), and once nothing is missing it hands the images to the evidence file cache and deletes the capture's
 // folder and row. Progress lives in memory (`estado`, `progreso`); outcomes live in the capture's row.
 import { TrabajadorFondo, alCambiarRed, alEvento, cadaIntervalo } from '../base/trabajador-fondo';
-import { ErrorApi, ErrorSinConexion } from '../backend/error-api';
+import { ErrorSinConexion } from '../backend/error-api';
 import { ruta } from '../backend/ruta';
 import { ValorObservable } from '../base/observable';
 import { CARPETA_CAPTURAS } from '../media/captura-tomada';
@@ -92,12 +92,6 @@ function listaFaltan(json: unknown, donde: string): string[] {
 }
 
 /** A variant this app does not know is never skipped silently: the row says so. */
-/** The backend no longer has the evidence of a capture that carries its whole record, so it can be registered again. */
-function caducadaEnBackend(error: unknown, fila: Captura): boolean {
-  if (!(error instanceof ErrorApi) || error.estado !== 404 || error.codigo !== 'evidencia_no_encontrada') return false;
-  return (JSON.parse(fila.registroJson) as { id?: unknown }).id === fila.id;
-}
-
 function exigirConocidas(faltan: readonly string[]): void {
   const rara = faltan.find((v) => !(ORDEN_VARIANTES as readonly string[]).includes(v));
   if (rara !== undefined) throw new ErrorCapturaInesperado(`El servidor pide un archivo desconocido: "${rara}"`);
@@ -279,13 +273,15 @@ export class SubidorEvidencias {
       const cambios: CapturasCompanion | null = cambiosCaptura(fila, evento, ahora);
       return cambios ? actualizarCaptura(db, fila.id, cambios) : Promise.resolve();
     };
-    const registrar = async () => {
-      const r = await this.e.cliente().enviarJson('POST', rutaEvidenciasTrabajo(fila.trabajoId), { json: JSON.parse(fila.registroJson) });
-      const faltan = listaFaltan(r, 'el registro');
-      await escribir({ tipo: 'registrada', faltan });
-      return faltan;
-    };
-    const enviarArchivos = async (faltan: string[]) => {
+    try {
+      let faltan: string[];
+      if (fila.estado === 'pendiente') {
+        const r = await this.e.cliente().enviarJson('POST', rutaEvidenciasTrabajo(fila.trabajoId), { json: JSON.parse(fila.registroJson) });
+        faltan = listaFaltan(r, 'el registro');
+        await escribir({ tipo: 'registrada', faltan });
+      } else {
+        faltan = listaFaltan({ faltan: JSON.parse(fila.faltanJson) }, 'la fila');
+      }
       exigirConocidas(faltan);
       for (const v of ORDEN_VARIANTES) {
         if (!faltan.includes(v)) continue;
@@ -294,22 +290,6 @@ export class SubidorEvidencias {
         faltan = porPartes(fila, v) ? await this.#subirPorPartes(fila, v, archivo) : await this.#subirEntero(fila, v, archivo);
         await escribir({ tipo: 'archivo-aceptado', faltan });
         exigirConocidas(faltan);
-      }
-      return faltan;
-    };
-    try {
-      let faltan: string[];
-      if (fila.estado === 'pendiente') {
-        faltan = await enviarArchivos(await registrar());
-      } else {
-        try {
-          faltan = await enviarArchivos(listaFaltan({ faltan: JSON.parse(fila.faltanJson) }, 'la fila'));
-        } catch (error) {
-          // The backend drops an evidence whose upload stood still too long; the phone still has the whole
-          // capture, so it registers it anew and sends every file again.
-          if (!caducadaEnBackend(error, fila)) throw error;
-          faltan = await enviarArchivos(await registrar());
-        }
       }
       if (faltan.length === 0) await this.#cerrarCaptura(db, fila);
       return true;
