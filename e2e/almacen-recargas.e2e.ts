@@ -76,10 +76,13 @@ test('Storage loads again what failed and what changed, and the list shows a new
 
   // The web adds a product while the phone is in the background; back in front, the catalogue has it.
   agregarProducto('prd-e2e-recarga', 'ZZ-E2E-1', 'Producto nuevo de la web');
+  // The catalogue comes down again (its revision moved): the last of its pages is the provisional one.
+  const bajada = p.waitForResponse((r) => r.url().includes('/v1/s/storage/productos') && r.url().includes('estado=provisional'));
   await p.evaluate(() => {
     window.dispatchEvent(new Event('pagehide'));
     window.dispatchEvent(new Event('pageshow'));
   });
+  await bajada;
   await buscarProducto(p, 'zz-e2e', 'ZZ-E2E-1');
   await a.locator('ion-input', { hasText: 'Cantidad' }).locator('input').first().fill('2');
 

@@ -43,7 +43,7 @@ export function PantallaIngreso() {
     [dialogo],
   );
 
-  const enviarIngreso = () => {
+  const enviarIngreso = (identificador: string, password: string) => {
     if (identificador.trim() === '' || password === '') {
       fijarError('Escribe tu usuario y tu contraseña.');
       return;
@@ -53,9 +53,11 @@ export function PantallaIngreso() {
     void enviar(() => ingresarEligiendoEmpresa(ingresar, elegirEmpresa, { identificador, password }));
   };
 
-  const alEnviar = (e: FormEvent) => {
+  const alEnviar = (e: FormEvent<HTMLFormElement>) => {
     e.preventDefault();
-    if (!ocupado) enviarIngreso();
+    // What the fields hold: an Enter right after the last key, or a password manager's fill, is ahead of the state.
+    const campo = (nombre: string) => (e.currentTarget.elements.namedItem(nombre) as HTMLInputElement | null)?.value;
+    if (!ocupado) enviarIngreso(campo('username') ?? identificador, campo('password') ?? password);
   };
 
   const textoError = error ?? (errorCierre ? mensajeDeError(errorCierre) : null);
