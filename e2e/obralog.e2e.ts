@@ -200,3 +200,24 @@ test('an observer, and a technician on a job whose edition is closed, see the re
     await otro.cerrar();
   }
 });
+
+test('"Mis trabajos" that failed on a phone with nothing stored loads again with "Reintentar"', async () => {
+  const otro = await abrir();
+  try {
+    const q = otro.pagina;
+    // Only the jobs list is cut off, from the start (home's card asks for it too): the first use without signal.
+    const lista = `${URL_API}/v1/s/obralog/trabajos`;
+    await otro.ctx.route(lista, (r) => r.abort('internetdisconnected'));
+    await entrar(q, 'tecnico@andina.pe');
+    await q.locator('.tarjeta-modulo').first().click();
+    await esperarRuta(q, '/obralog');
+    await visibleEn(enSeccion(q), 'Sin señal y todavía no hay datos guardados en este celular. Conéctate una vez para descargarlos.');
+    // Pull-to-refresh is there too.
+    expect(await enSeccion(q).locator('ion-refresher').count()).toBe(1);
+    await otro.ctx.unroute(lista);
+    await enSeccion(q).getByRole('button', { name: 'Reintentar' }).click();
+    await visibleEn(enSeccion(q), 'Instalación de tablero eléctrico - Torre A');
+  } finally {
+    await otro.cerrar();
+  }
+});

@@ -105,6 +105,9 @@ describe('the correction', () => {
     expect(despues.eventos.map((e: any) => e.accion)).toEqual(['registrar', 'corregir']);
     const viejo = await enviar('almacenero', 'PATCH', `/documentos/${seg(id)}`, { actualizadoEn: d.documento.actualizadoEn, lineas: [] });
     expect(viejo.estado).toBe(409);
+    const mayusculas = await enviar('almacenero', 'PATCH', `/documentos/${seg(id)}`, { actualizadoEn: despues.documento.actualizadoEn, ot: ' ot-9 ', guia: 'eg-1', lineas: [] });
+    expect(mayusculas.estado, mayusculas.texto).toBe(200);
+    expect((await detalle('almacenero', id)).documento).toMatchObject({ ot: 'OT-9', guia: 'EG-1', observacion: 'Caja abierta' });
     expect(codigoDe(viejo)).toBe('documento_cambiado');
     expect(viejo.json.error.mensaje).toMatch(/Alguien cambió este movimiento/);
   });

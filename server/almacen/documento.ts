@@ -81,7 +81,8 @@ export function leerCorreccion(cuerpo: Record<string, unknown>): CorreccionRecib
   const campos: CorreccionRecibida['campos'] = {};
   for (const clave of ['ot', 'guia', 'observacion'] as const) {
     const v = textoONulo(cuerpo, clave);
-    if (v !== undefined) campos[clave] = v;
+    // References are kept in upper case, as a movement's are.
+    if (v !== undefined) campos[clave] = clave === 'observacion' ? v : (v?.toUpperCase() ?? null);
   }
   const lineas = cuerpo.lineas ?? [];
   if (!Array.isArray(lineas) || lineas.length > MAX_LINEAS) throw invalida('"lineas" debe ser una lista.', 'lineas');

@@ -192,8 +192,9 @@ export function leerMovimiento(c: Objeto): MovimientoRecibido {
     almacenId: texto(c, 'almacenId', 'almacenId'),
     almacenDestinoId: textoONulo(c, 'almacenDestinoId', 'almacenDestinoId'),
     destinoId: textoONulo(c, 'destinoId', 'destinoId'),
-    ot: textoONulo(c, 'ot', 'ot'),
-    guia: textoONulo(c, 'guia', 'guia'),
+    // References are kept in upper case, as serial numbers are: the same OT typed in either case is one OT.
+    ot: textoONulo(c, 'ot', 'ot')?.toUpperCase() ?? null,
+    guia: textoONulo(c, 'guia', 'guia')?.toUpperCase() ?? null,
     observacion: textoONulo(c, 'observacion', 'observacion'),
     excepcion,
     lineas,

@@ -138,6 +138,12 @@ describe('new movement', () => {
     expect(lineas).toEqual([{ producto_id: 'prd-cable-2', cantidad: 2.5 }]);
   });
 
+  it('a guide and a work order typed in lower case are kept trimmed and in upper case', async () => {
+    const m = movimiento({ guia: ' eg07-00077 ', ot: 'ot-2026-0042 ' });
+    expect((await post('almacenero', '/documentos', m)).estado).toBe(201);
+    expect(s.srv.bd.prepare('SELECT ot, guia FROM alm_documentos WHERE id = ?').get(m.id)).toEqual({ ot: 'OT-2026-0042', guia: 'EG07-00077' });
+  });
+
   it('the same id from another user is a conflict, not that user’s document', async () => {
     const m = movimiento();
     await post('almacenero', '/documentos', m);

@@ -7,7 +7,7 @@ import { leerBorrados } from '../store/consultas-borrados';
 import { actualizarCaptura } from '../store/consultas-capturas';
 import { CapturasCompanion } from '../store/companions';
 import type { Captura } from '../store/filas';
-import { borrarEvidencia, cambiarSoloWifi, refrescarConSubida } from './acciones-subida';
+import { borrarEvidencia, cambiarSoloWifi, descartarDeCola, refrescarConSubida } from './acciones-subida';
 import { montarSubidor, tomaConArchivos } from './subidas.fixtures';
 
 beforeEach(() => void vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] }));
@@ -105,6 +105,20 @@ describe('Reintentar and Descartar', () => {
     const c = await encolada(m, { estado: 'registrada', registradaEn: 1 });
     await m.subidor.descartarCaptura(c);
     expect([await filas(m), m.archivos.rutasArchivos(), m.backend.peticiones]).toEqual([[], [], []]);
+  });
+
+  it.each([
+    ['"registrada"', { estado: 'registrada', registradaEn: 1 }, true],
+    ['"rechazada" after the backend accepted it', { estado: 'rechazada', registradaEn: 1 }, true],
+    ['"rechazada" the backend never accepted', { estado: 'rechazada' }, false],
+    ['still "pendiente"', {}, false],
+  ] as const)('Descartar in the queue of a capture %s: a pending deletion only when the backend holds it', async (_caso, cambios, anotada) => {
+    const m = montarSubidor();
+    const pedir = vi.spyOn(m.subidor, 'pedirSubidas').mockImplementation(() => {});
+    const c = await encolada(m, cambios);
+    await descartarDeCola(c, m);
+    expect([await filas(m), m.archivos.rutasArchivos(), await borrados(m)]).toEqual([[], [], anotada ? [[c.id, c.trabajoId]] : []]);
+    expect(pedir).toHaveBeenCalledTimes(anotada ? 1 : 0);
   });
 
   it('Descartar of a row whose files are not in its own folder deletes nothing and says why', async () => {

@@ -128,7 +128,7 @@ describe('the warehouse against the local backend', () => {
 
     const id = registro.leer().id;
     expect(srv.bd.prepare('SELECT COUNT(*) AS n FROM alm_documentos WHERE id = ?').get(id)).toEqual({ n: 1 });
-    expect(srv.bd.prepare('SELECT guia FROM alm_documentos WHERE id = ?').get(id)).toEqual({ guia: 'eg07-555' });
+    expect(srv.bd.prepare('SELECT guia FROM alm_documentos WHERE id = ?').get(id)).toEqual({ guia: 'EG07-555' });
     expect(srv.bd.prepare('SELECT cantidad FROM alm_lineas WHERE documento_id = ?').all(id)).toEqual([{ cantidad: 12.5 }]);
     const adjuntos = srv.bd.prepare('SELECT id, categoria, subido FROM alm_adjuntos WHERE documento_id = ? ORDER BY orden').all(id);
     expect(adjuntos).toEqual([

@@ -66,10 +66,11 @@ export function cuerpoCorreccion(d: DetalleDocumento, c: CamposCorreccion): Resu
   const doc = d.documento;
   // Keys in the order they are sent; `lineas` goes last.
   const cuerpo: Omit<CuerpoCorreccion, 'lineas'> = { actualizadoEn: doc.actualizadoEn };
+  // A reference is kept in upper case; one left as the document had it is not sent.
   const ot = campoCambiado(c.ot, doc.ot);
-  if (ot !== undefined) cuerpo.ot = ot;
+  if (ot !== undefined) cuerpo.ot = ot?.toUpperCase() ?? null;
   const guia = campoCambiado(c.guia, doc.guia);
-  if (guia !== undefined) cuerpo.guia = guia;
+  if (guia !== undefined) cuerpo.guia = guia?.toUpperCase() ?? null;
   const observacion = campoCambiado(c.observacion, doc.observacion);
   if (observacion !== undefined) cuerpo.observacion = observacion;
   const motivo = c.motivo.trim();

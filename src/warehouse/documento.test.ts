@@ -239,6 +239,8 @@ describe('the correction', () => {
     ['an absent remark left empty', {}, { observacion: '' }, {}],
     ['a reference typed', {}, { ot: ' OT-9 ' }, { ot: 'OT-9' }],
     ['a reference unchanged but for spaces', { ot: 'OT-9' }, { ot: 'OT-9 ' }, {}],
+    ['a reference and a guide typed in lower case', {}, { ot: ' ot-2026-0042 ', guia: 'eg07-1' }, { ot: 'OT-2026-0042', guia: 'EG07-1' }],
+    ['a lower-case reference left as it was', { ot: 'ot-1' }, {}, {}],
     ['a reason of spaces', {}, { motivo: '   ' }, {}],
     ['a reason', {}, { motivo: ' se contó mal ' }, { motivo: 'se contó mal' }],
   ])('%s', (_, documento, campos, claves) => {

@@ -148,6 +148,18 @@ describe('progress, retry and discard', () => {
     expect(s.e.textoProgreso.valor).toBeNull();
   });
 
+  it('a pass that delivers rows tells its listeners once; one that delivers none tells nothing', async () => {
+    const s = conBase();
+    let avisos = 0;
+    s.e.registrados.escuchar(() => void avisos++);
+    for (const id of ['m1', 'm2']) await guardarMovimientoPendiente(s.db, 'u1', { cuerpo: { id }, fotos: [], id, resumen: '' });
+    await s.e.enviarPendientes();
+    expect(avisos).toBe(0);
+    s.aceptar();
+    await s.e.enviarPendientes();
+    expect([avisos, await filas(s.db)]).toEqual([1, []]);
+  });
+
   it('"Descartar" deletes the row and its photo folders and sends nothing', async () => {
     const s = conBase();
     const id = '01960000-0000-7000-8000-000000000001';

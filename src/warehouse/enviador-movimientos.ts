@@ -3,7 +3,7 @@
 // (the root app's first frame, pull-to-refresh, opening the movements list, a saved movement, "Reintentar"). One
 // run at a time; a call during a run asks for one more pass. It has no retry timer: its triggers are enough.
 import { alCambiarRed, alEvento, cadaIntervalo, TrabajadorFondo } from '../base/trabajador-fondo';
-import { ValorObservable } from '../base/observable';
+import { Oyentes, ValorObservable } from '../base/observable';
 import type { Archivos } from '../platform/archivos';
 import type { CicloVida } from '../platform/ciclo-vida';
 import type { Conectividad } from '../platform/conectividad';
@@ -32,6 +32,8 @@ export interface EntornoEnviador {
 export class EnviadorMovimientos {
   /** "Enviando movimiento 1 de 3…", "Subiendo fotos (2 de 3)…", or null between runs. */
   readonly textoProgreso = new ValorObservable<string | null>(null);
+  /** Told once after a pass in which the backend registered at least one movement (the documents list reloads). */
+  readonly registrados = new Oyentes<void>();
   readonly #trabajador: TrabajadorFondo;
 
   constructor(private readonly e: EntornoEnviador) {
@@ -39,7 +41,13 @@ export class EnviadorMovimientos {
       pasada: async () => {
         // Signed out, a password to change or no warehouse module: nothing to do, not even opening the database.
         const sesion = e.sesion();
-        if (sesionEnvia(sesion)) await pasadaEnvio(this.#entornoPasada(), sesion);
+        if (!sesionEnvia(sesion)) return false;
+        let registrados = 0;
+        try {
+          await pasadaEnvio({ ...this.#entornoPasada(), registrado: () => void registrados++ }, sesion);
+        } finally {
+          if (registrados > 0) this.registrados.avisar();
+        }
         return false;
       },
       alTerminar: () => this.textoProgreso.fijar(null),

@@ -110,6 +110,8 @@ export interface EntornoEnvio {
   ahora(): number;
   /** The progress text for the movements list; null when nothing is being sent. */
   progreso(texto: string | null): void;
+  /** The backend registered a row's movement: it is now among its documents. */
+  registrado?(id: string): void;
 }
 
 /**
@@ -136,6 +138,7 @@ export async function enviarMovimiento(d: EntornoEnvio, fila: MovimientosStorage
       // success must not turn a registered movement into a failure.
       await d.cliente.enviarPeticion('POST', RUTA_DOCUMENTOS, { json: JSON.parse(fila.cuerpoJson) as unknown });
       await actualizarMovimiento(d.db, fila.id, new MovimientosStorageCompanion({ estado: 'registrado', ultimoError: null, actualizadoEn: ahora }));
+      d.registrado?.(fila.id);
     }
     enRegistro = false;
     const fotos = leerFotosFila(fila.fotosJson);

@@ -117,18 +117,17 @@ function ListaMovimientos() {
 
   const recargarDocumentos = (f: FiltroDocumentos = filtro) => store.set(proveedorDocumentos(f));
 
-  // A document screen that closes brings the list back on top: what it changed shows in a new request.
+  // The list shown again (its tab chosen, a document screen closed) asks again: what changed meanwhile shows.
   const enCima = useEnCima();
-  const documentoAbierto = useRef(false);
-  const abrirDocumento = (id: string) => {
-    documentoAbierto.current = true;
-    navegar(rutaDocumento(id));
-  };
+  const antes = useRef(enCima);
+  const abrirDocumento = (id: string) => navegar(rutaDocumento(id));
   useEffect(() => {
-    if (!enCima || !documentoAbierto.current) return;
-    documentoAbierto.current = false;
-    store.set(proveedorDocumentos(filtro));
+    const vuelve = enCima && !antes.current;
+    antes.current = enCima;
+    if (vuelve) store.set(proveedorDocumentos(filtro));
   }, [enCima, store, filtro]);
+  // A movement the sender just delivered is among the backend's documents now.
+  useEffect(() => enviador.registrados.escuchar(() => store.set(proveedorDocumentos(filtro))), [enviador, store, filtro]);
 
   const elegirFiltro = (f: FiltroDocumentos) => {
     setFiltro(f);
