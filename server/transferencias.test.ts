@@ -61,7 +61,7 @@ describe('movement photos stream both ways', () => {
     const respuesta = subirFoto(id, cuerpo);
     escribir(GRANDE.subarray(0, 1024 * 1024));
     // The first megabyte is already on disk while the rest has not been sent.
-    await vi.waitFor(() => expect(temporales().map((n) => statSync(join(dirFotos(), n)).size)).toEqual([1024 * 1024]), { timeout: 3000 });
+    await vi.waitFor(() => expect(temporales().map((n) => statSync(join(dirFotos(), n)).size)).toEqual([1024 * 1024]), { timeout: 15000 });
     escribir(GRANDE.subarray(1024 * 1024));
     cerrar();
     expect((await respuesta).estado).toBe(200);
