@@ -230,16 +230,23 @@ describe('start', () => {
 });
 
 describe('starts take turns across screens', () => {
-  test('a screen gone before its start got going opens nothing; the next one opens the only camera', async () => {
-    // React's development remount: mount, unmount and mount again in one go.
-    const p = conPermisos(crearPuertosMemoria());
+  /** One screen mounted and gone (after `entre` has run), then another on the same phone. */
+  async function otraPantalla(p: PuertosMemoria, entre: () => Promise<void>): Promise<Montaje> {
     const primera = montaje({ p });
     primera.estado.montar();
+    await entre();
     primera.estado.desechar();
     const segunda = montaje({ p });
     montados.push(segunda.estado);
     segunda.estado.montar();
     await asentar();
+    return segunda;
+  }
+
+  test('a screen gone before its start got going opens nothing; the next one opens the only camera', async () => {
+    // React's development remount: mount, unmount and mount again in one go.
+    const p = conPermisos(crearPuertosMemoria());
+    const segunda = await otraPantalla(p, async () => {});
     expect(p.camara.controladores()).toHaveLength(1);
     expect(segunda.estado.apertura.controlador).toBe(p.camara.controladores()[0]);
   });
@@ -247,14 +254,7 @@ describe('starts take turns across screens', () => {
   test('a start waits for one still running on a closed screen, and for its camera to be let go', async () => {
     const p = conPermisos(crearPuertosMemoria());
     p.camara.fallarEn('inicializar', 'colgar');
-    const primera = montaje({ p });
-    primera.estado.montar();
-    await asentar();
-    primera.estado.desechar();
-    const segunda = montaje({ p });
-    montados.push(segunda.estado);
-    segunda.estado.montar();
-    await asentar();
+    const segunda = await otraPantalla(p, asentar);
     expect(p.camara.controladores()).toHaveLength(1);
     p.camara.soltar();
     await asentar();
