@@ -179,26 +179,25 @@ test('an uploaded video is trimmed and replaced; the backend then holds the cut 
   }
 });
 
-test('the head keeps a cut as a copy: the video is fetched once for two trims, and the backend holds the new evidence whole', async () => {
+test('the head keeps a cut as a copy: a second trim cuts the video the first one fetched, and the backend holds the new evidence whole', async () => {
   const encargado = await tokenDe('encargado@andina.pe');
   const id = await subirEvidencia(encargado, { trabajoId: TABLERO, apartadoId: MIXTO, tipo: 'video', archivos: archivosVideo(6), capturadoEn: ANTES + 40_000 });
   const antes = new Set(((await pedirApi(`${B}/trabajos/${TABLERO}/evidencias`, { token: encargado })).json.evidencias as { id: string }[]).map((e) => e.id));
 
   const p = await entrar('encargado@andina.pe');
-  const bajadas: string[] = [];
-  p.on('request', (r) => void (r.url().endsWith(`/evidencias/${id}/archivos/video`) && bajadas.push(r.url())));
   await abrirEnVisor(p, id);
-  // A first trim left by the back arrow, then a second one: the same file is cut again, not fetched again.
+  // A first trim left by the back arrow, then a second one with the video's address cut off: the same file is
+  // cut again, not fetched again.
   await abrirRecorte(p, id);
   await p.locator('.recorte-pantalla').getByTitle('Atrás').click();
   await expect.poll(() => p.locator('.recorte-pantalla').count()).toBe(0);
+  await nav!.ctx.route(`**/evidencias/${id}/archivos/video`, (r) => r.abort());
   await abrirRecorte(p, id);
   await recortarDesde2s(p);
   await p.getByRole('button', { name: 'Continuar recortado' }).click();
   await p.getByText('Guardar el recorte como copia').click();
   await visible(p, 'Copia recortada guardada: se está subiendo.');
   await esperarRuta(p, `/obralog/${TABLERO}/apartado/${MIXTO}`);
-  expect(bajadas).toHaveLength(1);
 
   const copia = async () =>
     ((await pedirApi(`${B}/trabajos/${TABLERO}/evidencias`, { token: encargado })).json.evidencias as any[]).find((e) => !antes.has(e.id));
