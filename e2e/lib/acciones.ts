@@ -11,8 +11,8 @@ export async function esperarRuta(pagina: Page, esperada: string): Promise<void>
   await expect.poll(() => ruta(pagina), { timeout: 15_000 }).toBe(esperada);
 }
 
-export async function ingresar(pagina: Page, identificador: string, password: string): Promise<void> {
-  await pagina.goto(URL_APP + '/login');
+export async function ingresar(pagina: Page, identificador: string, password: string, origen = URL_APP): Promise<void> {
+  await pagina.goto(origen + '/login');
   await esperarRuta(pagina, '/login');
   await pagina.locator('input[name="username"]').fill(identificador);
   await pagina.locator('input[name="password"]').fill(password);
@@ -20,8 +20,8 @@ export async function ingresar(pagina: Page, identificador: string, password: st
 }
 
 /** Signs in to home; the camera's one-time notice about its permissions has been read on this phone. */
-export async function entrar(pagina: Page, identificador: string): Promise<void> {
-  await ingresar(pagina, identificador, 'Demo-2026');
+export async function entrar(pagina: Page, identificador: string, origen = URL_APP): Promise<void> {
+  await ingresar(pagina, identificador, 'Demo-2026', origen);
   await esperarRuta(pagina, '/');
   await pagina.evaluate(() => localStorage.setItem('quelvo.avisoPermisosVisto', 'true'));
 }

@@ -34,6 +34,7 @@ export function evidencia(o: Partial<Evidencia> = {}): Evidencia {
     localidad: null,
     tipo: 'foto',
     duracionMs: null,
+    sha256Video: null,
     apartadoId: 'a1',
     autorId: 'u2',
     autorNombre: 'Otro',
