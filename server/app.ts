@@ -15,7 +15,6 @@ import { registrarEmpresa } from './empresa';
 import { ErrorServicio, responderRechazo } from './error-servicio';
 import { horaServidor } from './hora-servidor';
 import { registrarLegal } from './legal';
-import { registrarConsultasStock } from './almacen/consultas-stock';
 import { MAX_LUGARES_POR_DIA, MAX_PROVISIONALES_POR_DIA } from './almacen/cupos';
 import { registrarDocumento } from './almacen/documento';
 import { registrarAlmacen } from './almacen/rutas';
@@ -77,7 +76,6 @@ const RUTAS: RegistrarRutas[] = [
   registrarDocumento,
   // Before the lookups: it answers the series of a warehouse or a product, and passes a bare text search on.
   registrarSeriesAlmacen,
-  registrarConsultasStock,
   registrarTelemetria,
   registrarVersionApp,
 ];

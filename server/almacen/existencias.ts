@@ -78,22 +78,77 @@ export function saldos(bd: BaseDatos, empresaId: string, almacenId: string): Fil
 
 const redondeo = (n: number) => Math.round(n * 1e6) / 1e6;
 
-interface FilaSerieActual {
+export type EstadoSerie = 'en_almacen' | 'en_destino' | 'externo';
+
+/** A serial number where it now stands, with its product and the names of its warehouse or place. */
+export interface SerieActual {
+  serie: string;
   producto_id: string;
-  estado: 'en_almacen' | 'en_destino' | 'externo';
-  almacen_id: string | null;
   codigo: string;
   descripcion: string;
+  estado: EstadoSerie;
+  almacen_id: string | null;
+  almacen_nombre: string | null;
+  destino_id: string | null;
+  destino_nombre: string | null;
 }
 
-function dondeEsta(bd: BaseDatos, empresaId: string, serie: string): FilaSerieActual | null {
-  const fila = bd
-    .prepare(
-      `WITH ${CTE_SERIES}
-       SELECT a.producto_id, a.estado, a.almacen_id, p.codigo, p.descripcion FROM actuales a JOIN alm_productos p ON p.id = a.producto_id`,
-    )
-    .get({ empresaId, serie }) as FilaSerieActual | undefined;
-  return fila ?? null;
+export interface FiltroSeriesActuales {
+  /** One serial number, as written on its lines. */
+  serie?: string;
+  /** A LIKE pattern the serial number (in capitals) must match. */
+  patron?: string;
+  /** Only those now in this warehouse. */
+  almacenId?: string | null;
+  productoId?: string | null;
+  /**
+   * Also the serial numbers that every movement naming them was annulled for, as 'externo' with the product of
+   * their latest line: a search by text finds every serial the company ever wrote down.
+   */
+  conAnuladas?: boolean;
+  limite?: number;
+}
+
+/**
+ * The one answer to "where is this serial number": every serial the company's lines name, where `actuales`
+ * puts it, ordered by serial number.
+ */
+const SERIES_ACTUALES = `
+  WITH ${CTE_SERIES},
+  nombradas AS (
+    SELECT l.serie, l.producto_id,
+      ROW_NUMBER() OVER (PARTITION BY l.serie ORDER BY (d.estado = 'anulado'), d.creado_en DESC, d.numero DESC) AS n
+    FROM alm_lineas l
+    JOIN alm_documentos d ON d.id = l.documento_id
+    WHERE d.empresa_id = @empresaId AND l.serie IS NOT NULL AND (@serie IS NULL OR l.serie = @serie)
+      AND (@patron IS NULL OR UPPER(l.serie) LIKE @patron ESCAPE '\\')
+  )
+  SELECT COALESCE(a.serie, s.serie) AS serie, p.id AS producto_id, p.codigo, p.descripcion, COALESCE(a.estado, 'externo') AS estado,
+    a.almacen_id, al.nombre AS almacen_nombre, a.destino_id, de.nombre AS destino_nombre
+  FROM nombradas s
+  LEFT JOIN actuales a ON a.serie = s.serie
+  JOIN alm_productos p ON p.id = COALESCE(a.producto_id, s.producto_id)
+  LEFT JOIN alm_almacenes al ON al.id = a.almacen_id
+  LEFT JOIN alm_destinos de ON de.id = a.destino_id
+  WHERE s.n = 1 AND (@conAnuladas = 1 OR a.serie IS NOT NULL)
+    AND (@almacenId IS NULL OR (a.estado = 'en_almacen' AND a.almacen_id = @almacenId))
+    AND (@productoId IS NULL OR p.id = @productoId)
+  ORDER BY 1 LIMIT @limite`;
+
+export function seriesActuales(bd: BaseDatos, empresaId: string, f: FiltroSeriesActuales): SerieActual[] {
+  return bd.prepare(SERIES_ACTUALES).all({
+    empresaId,
+    serie: f.serie ?? null,
+    patron: f.patron ?? null,
+    almacenId: f.almacenId ?? null,
+    productoId: f.productoId ?? null,
+    conAnuladas: f.conAnuladas ? 1 : 0,
+    limite: f.limite ?? -1,
+  }) as SerieActual[];
+}
+
+function dondeEsta(bd: BaseDatos, empresaId: string, serie: string): SerieActual | null {
+  return seriesActuales(bd, empresaId, { serie, limite: 1 })[0] ?? null;
 }
 
 /** A line as the checks see it: a catalogue product, or one typed on the phone (`productoId` null). */

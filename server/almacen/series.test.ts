@@ -71,6 +71,22 @@ describe('series', () => {
     expect(await textos('/series?almacen=alm-central&producto=prd-camara')).toEqual(['CAMIP4M-0001', 'CAMIP4M-0002', 'CAMIP4M-0003']);
   });
 
+  it('the search by text and the list of a warehouse give the same place; a serial of annulled movements only is outside', async () => {
+    const porTexto = await series('/series?q=RTX3K0092');
+    const porLista = await series('/series?almacen=alm-central&producto=prd-router&q=RTX3K0092');
+    const lugar = (x: Record<string, unknown>) => [x['serie'], x['estado'], x['almacenNombre'] ?? x['destinoNombre']];
+    const enLista = new Set(porLista.map((x) => x['serie']));
+    expect(porTexto.filter((x) => enLista.has(x['serie'])).map(lugar)).toEqual(porLista.map(lugar));
+    const nueva = `ANUL${Date.now()}`;
+    const d = salida('OT-PRUEBA-ANUL', [{ productoId: 'prd-camara', serie: nueva }]);
+    expect((await post('almacenero', '/documentos', d)).estado).toBe(201);
+    s.srv.bd.prepare("UPDATE alm_documentos SET estado = 'anulado' WHERE id = ?").run(d.id);
+    expect(await series(`/series?q=${nueva}`)).toEqual([{ serie: nueva, codigo: 'CAM-IP-4MP', descripcion: expect.any(String), estado: 'externo' }]);
+    expect(await textos(`/series?producto=prd-camara&q=${nueva}`)).toEqual([]);
+    // Neither a filter nor a text: no such listing.
+    expect((await get('almacenero', '/series')).estado).toBe(404);
+  });
+
   it('wildcards in the text are taken as they are; a long text is refused', async () => {
     expect(await textos('/series?q=%25&almacen=alm-central')).toEqual([]);
     expect(await textos('/series?q=RTX3K_0921&almacen=alm-central')).toEqual([]);
