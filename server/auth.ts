@@ -1,7 +1,8 @@
 // Sign-in, token refresh, sign-out and password change, and the check that guards every signed-in call.
 import type { Hono, MiddlewareHandler } from 'hono';
 import type { Contexto, Entorno } from './contexto';
-import { ErrorServicio, exigirTipoJson, leerJson, textoOpcional, textoRequerido } from './error-servicio';
+import { ErrorServicio, exigirTipoJson } from './error-servicio';
+import { leerJson } from './lector-cuerpo';
 import { clienteDe, comprobarConLimite } from './limites';
 import { cifrarPassword, hashRelleno, verificarPassword } from './password';
 import {
@@ -71,11 +72,11 @@ export function registrarAuth(app: Hono<Entorno>, ctx: Contexto): void {
   // which makes no sense for a sign-in.
   app.post('/v1/auth/login', async (c) => {
     const cuerpo = await leerJson(c);
-    const identificador = textoRequerido(cuerpo, 'identificador').trim().toLowerCase();
-    const password = textoRequerido(cuerpo, 'password');
-    const slug = textoOpcional(cuerpo, 'empresa');
-    const cliente = textoOpcional(cuerpo, 'cliente');
-    const dispositivo = textoOpcional(cuerpo, 'dispositivo');
+    const identificador = cuerpo.texto('identificador').trim().toLowerCase();
+    const password = cuerpo.texto('password');
+    const slug = cuerpo.textoONulo('empresa') ?? undefined;
+    const cliente = cuerpo.textoONulo('cliente') ?? undefined;
+    const dispositivo = cuerpo.textoONulo('dispositivo') ?? undefined;
 
     const usuario = bd.prepare('SELECT id, password_hash, bloqueado FROM usuarios WHERE identificador = ?').get(identificador) as
       | FilaUsuario
@@ -122,7 +123,7 @@ export function registrarAuth(app: Hono<Entorno>, ctx: Contexto): void {
   });
 
   app.post('/v1/auth/refresh', async (c) => {
-    const token = textoRequerido(await leerJson(c), 'refreshToken');
+    const token = (await leerJson(c)).texto('refreshToken');
     const hash = hashToken(token);
     const ahora = Date.now();
     const graciaMs = ajustes.segundosGraciaRefresco * 1000;
@@ -196,8 +197,8 @@ export function registrarAuth(app: Hono<Entorno>, ctx: Contexto): void {
   // Signing out never fails on a malformed body: the app has already forgotten the session, whatever the answer.
   app.post('/v1/auth/logout', async (c) => {
     exigirTipoJson(c);
-    const cuerpo = await leerJson(c).catch(() => ({}) as Record<string, unknown>);
-    const token = cuerpo['refreshToken'];
+    const cuerpo = await leerJson(c).catch(() => null);
+    const token = cuerpo?.valor('refreshToken');
     if (typeof token === 'string') {
       const fila = bd.prepare('SELECT familia_id FROM tokens_refresco WHERE hash = ?').get(hashToken(token)) as
         | { familia_id: string }
@@ -210,9 +211,9 @@ export function registrarAuth(app: Hono<Entorno>, ctx: Contexto): void {
   app.post('/v1/auth/cambiar-password', exigirSesion(ctx, { conCambioPendiente: true }), async (c) => {
     const sesion = c.get('sesion');
     const cuerpo = await leerJson(c);
-    const actual = textoRequerido(cuerpo, 'actual');
-    const nueva = textoRequerido(cuerpo, 'nueva');
-    const cliente = textoOpcional(cuerpo, 'cliente');
+    const actual = cuerpo.texto('actual');
+    const nueva = cuerpo.texto('nueva');
+    const cliente = cuerpo.textoONulo('cliente') ?? undefined;
     const u = bd.prepare('SELECT identificador, password_hash FROM usuarios WHERE id = ?').get(sesion.usuarioId) as {
       identificador: string;
       password_hash: string;

@@ -3,7 +3,8 @@ import type { Hono } from 'hono';
 import { exigirSesion } from './auth';
 import type { BaseDatos } from './base-datos';
 import type { Contexto, Entorno, SesionAcceso } from './contexto';
-import { ErrorServicio, leerJson } from './error-servicio';
+import { ErrorServicio } from './error-servicio';
+import { leerJson, type LectorCuerpo } from './lector-cuerpo';
 
 export interface DocumentoPendiente {
   documento: string;
@@ -33,14 +34,11 @@ export function documentosPendientes(bd: BaseDatos, { usuarioId, empresaId }: Pi
   return filas.map((f) => ({ documento: f.documento, version: f.version, enNombreDeEmpresa: f.en_nombre_de_empresa === 1 }));
 }
 
-function leerDocumentos(cuerpo: Record<string, unknown>): { documento: string; version: string }[] {
-  const lista = cuerpo['documentos'];
-  const malos = () => new ErrorServicio(400, 'peticion_invalida', 'Envía la lista de documentos con su versión.');
-  if (!Array.isArray(lista)) throw malos();
-  return lista.map((d: unknown) => {
-    const o = d as { documento?: unknown; version?: unknown } | null;
-    if (typeof o !== 'object' || o === null || typeof o.documento !== 'string' || typeof o.version !== 'string') throw malos();
-    return { documento: o.documento, version: o.version };
+function leerDocumentos(cuerpo: LectorCuerpo): { documento: string; version: string }[] {
+  if (!cuerpo.tiene('documentos')) cuerpo.falla('documentos', 'envía la lista de documentos con su versión');
+  return cuerpo.lista('documentos', (v, lugar) => {
+    const d = cuerpo.elemento(v, lugar);
+    return { documento: d.texto('documento'), version: d.texto('version') };
   });
 }
 
@@ -53,7 +51,7 @@ export function registrarLegal(app: Hono<Entorno>, ctx: Contexto): void {
     const sesion = c.get('sesion');
     const cuerpo = await leerJson(c);
     const enviados = leerDocumentos(cuerpo);
-    const facultades = cuerpo['facultades'] === true;
+    const facultades = cuerpo.valor('facultades') === true;
     const pendientes = documentosPendientes(bd, sesion);
     const faltan = pendientes.filter((p) => !enviados.some((e) => e.documento === p.documento && e.version === p.version));
     if (faltan.length > 0) {

@@ -2,7 +2,8 @@
 // so each client is held to a rate and the table to a time and a size.
 import type { Hono } from 'hono';
 import type { Contexto, Entorno } from './contexto';
-import { ErrorServicio, leerJson } from './error-servicio';
+import { ErrorServicio } from './error-servicio';
+import { leerJson, type LectorCuerpo } from './lector-cuerpo';
 import { clienteDe, LimiteTasa } from './limites';
 
 export const LIMITE_CUERPO_REPORTE = 64 * 1024;
@@ -30,14 +31,14 @@ const CAMPOS = Object.keys(LIMITES_REPORTE) as CampoReporte[];
 
 const invalido = (mensaje: string) => new ErrorServicio(400, 'reporte_invalido', mensaje);
 
-export function validarReporte(cuerpo: Record<string, unknown>): Record<CampoReporte, string | null> {
+export function validarReporte(cuerpo: LectorCuerpo): Record<CampoReporte, string | null> {
   // Own keys only: "constructor" or "toString" are in every object's prototype chain, not in the report.
-  const sobrantes = Object.keys(cuerpo).filter((k) => !Object.hasOwn(LIMITES_REPORTE, k));
+  const sobrantes = cuerpo.claves().filter((k) => !Object.hasOwn(LIMITES_REPORTE, k));
   if (sobrantes.length > 0) throw invalido(`El reporte trae campos desconocidos: ${sobrantes.join(', ')}.`);
   const reporte = {} as Record<CampoReporte, string | null>;
   for (const campo of CAMPOS) {
-    if (!Object.hasOwn(cuerpo, campo)) throw invalido(`Falta el campo "${campo}" del reporte.`);
-    const v = cuerpo[campo];
+    if (!cuerpo.enviado(campo)) throw invalido(`Falta el campo "${campo}" del reporte.`);
+    const v = cuerpo.valor(campo) ?? null;
     if (v !== null && typeof v !== 'string') throw invalido(`El campo "${campo}" debe ser un texto o null.`);
     // Lengths in UTF-16 code units, the way the app cuts them.
     if (v !== null && v.length > LIMITES_REPORTE[campo]) {

@@ -4,7 +4,8 @@ import { rm, stat } from 'node:fs/promises';
 import type { Hono } from 'hono';
 import { exigirSesion } from '../auth';
 import type { Contexto, Entorno } from '../contexto';
-import { ErrorServicio, leerJson } from '../error-servicio';
+import { ErrorServicio } from '../error-servicio';
+import { leerJson, type LectorCuerpo } from '../lector-cuerpo';
 import { exigirJefe, rolStorage } from './acceso';
 import {
   adjuntoDeEmpresa,
@@ -19,7 +20,6 @@ import {
   type CambioLinea,
   type CorreccionRecibida,
 } from './consultas-documento';
-import { codigoLimpio, MENSAJE_CODIGO_INVISIBLE, textoLimpio } from '../textos';
 import { leerAdjunto } from './lectura';
 import { BASE_STORAGE, rutaFotoAdjunto } from './rutas';
 
@@ -30,63 +30,32 @@ const MAX_FOTOS = 50;
 const invalida = (detalle: string, campo?: string) => new ErrorServicio(400, 'peticion_invalida', detalle, campo ? { campo } : null);
 
 /** A text or null; blank is null. Absent is `undefined`, so the caller can tell "not sent" from "cleared". */
-function textoONulo(cuerpo: Record<string, unknown>, clave: string): string | null | undefined {
-  if (!(clave in cuerpo)) return undefined;
-  const v = cuerpo[clave];
-  if (v === null) return null;
-  if (typeof v !== 'string' || v.length > MAX_TEXTO) throw invalida(`"${clave}" debe ser un texto o null.`, clave);
-  const t = textoLimpio(v).trim();
-  return t === '' ? null : t;
-}
+const textoONulo = (cuerpo: LectorCuerpo, clave: string): string | null | undefined =>
+  cuerpo.enviado(clave) ? cuerpo.textoLimpioONulo(clave, MAX_TEXTO) : undefined;
 
-function textoRequeridoCorto(cuerpo: Record<string, unknown>, clave: string): string {
-  const v = cuerpo[clave];
-  const t = typeof v === 'string' && v.length <= MAX_TEXTO ? textoLimpio(v).trim() : '';
-  if (t === '') throw invalida(`Falta "${clave}".`, clave);
-  return t;
-}
-
-/** An ERP code, or null when absent or blank; one with invisible characters is refused. */
-function codigoONulo(cuerpo: Record<string, unknown>, clave: string): string | null {
-  const v = cuerpo[clave];
-  if (v === undefined || v === null) return null;
-  if (typeof v !== 'string' || v.length > MAX_TEXTO) throw invalida(`"${clave}" debe ser un texto o null.`, clave);
-  const c = codigoLimpio(v);
-  if (c === null) throw invalida(`"${clave}" ${MENSAJE_CODIGO_INVISIBLE}.`, clave);
-  return c === '' ? null : c;
-}
-
-function leerCambioLinea(v: unknown, i: number): CambioLinea {
-  const campo = `lineas[${i}]`;
-  if (typeof v !== 'object' || v === null || Array.isArray(v)) throw invalida(`${campo} debe ser un objeto.`, campo);
-  const o = v as Record<string, unknown>;
-  if (typeof o.id !== 'string' || o.id === '') throw invalida(`Falta ${campo}.id.`, campo);
-  if ('serie' in o) {
-    if (typeof o.serie !== 'string' || o.serie.trim() === '' || o.serie.length > MAX_TEXTO) throw invalida(`${campo}.serie no es válida.`, campo);
-    const serie = codigoLimpio(o.serie);
-    if (serie === null) throw invalida(`${campo}.serie ${MENSAJE_CODIGO_INVISIBLE}.`, campo);
+function leerCambioLinea(v: unknown, campo: string, cuerpo: LectorCuerpo): CambioLinea {
+  const o = cuerpo.elemento(v, campo);
+  const id = o.texto('id');
+  if (id === '') o.falla('id', `falta ${o.donde('id')}`);
+  if (o.enviado('serie')) {
+    const serie = o.codigoONulo('serie', MAX_TEXTO);
+    if (serie === null) return o.falla('serie', `${o.donde('serie')} no es válida`);
     // One spelling of a serial everywhere: trimmed and in capitals.
-    return { id: o.id, serie: serie.toUpperCase() };
+    return { id, serie: serie.toUpperCase() };
   }
-  const cantidad = o.cantidad;
-  if (typeof cantidad !== 'number' || !Number.isFinite(cantidad) || cantidad <= 0 || cantidad > 1e9) {
-    throw invalida(`${campo}.cantidad debe ser mayor que 0.`, campo);
-  }
-  return { id: o.id, cantidad };
+  return { id, cantidad: o.positivo('cantidad', 1e9) };
 }
 
-export function leerCorreccion(cuerpo: Record<string, unknown>): CorreccionRecibida {
-  const actualizadoEn = cuerpo.actualizadoEn;
-  if (typeof actualizadoEn !== 'number' || !Number.isSafeInteger(actualizadoEn)) throw invalida('Falta "actualizadoEn".', 'actualizadoEn');
+export function leerCorreccion(cuerpo: LectorCuerpo): CorreccionRecibida {
+  const actualizadoEn = cuerpo.entero('actualizadoEn');
   const campos: CorreccionRecibida['campos'] = {};
   for (const clave of ['ot', 'guia', 'observacion'] as const) {
     const v = textoONulo(cuerpo, clave);
     // References are kept in upper case, as a movement's are.
     if (v !== undefined) campos[clave] = clave === 'observacion' ? v : (v?.toUpperCase() ?? null);
   }
-  const lineas = cuerpo.lineas ?? [];
-  if (!Array.isArray(lineas) || lineas.length > MAX_LINEAS) throw invalida('"lineas" debe ser una lista.', 'lineas');
-  return { actualizadoEn, campos, motivo: textoONulo(cuerpo, 'motivo') ?? null, lineas: lineas.map(leerCambioLinea) };
+  const lineas = cuerpo.lista('lineas', (v, lugar) => leerCambioLinea(v, lugar, cuerpo), 0, MAX_LINEAS);
+  return { actualizadoEn, campos, motivo: textoONulo(cuerpo, 'motivo') ?? null, lineas };
 }
 
 export function registrarDocumento(app: Hono<Entorno>, ctx: Contexto): void {
@@ -108,7 +77,7 @@ export function registrarDocumento(app: Hono<Entorno>, ctx: Contexto): void {
   app.post(`${doc}/anular`, exigirSesion(ctx), async (c) => {
     const sesion = c.get('sesion');
     exigirJefe(rolStorage(bd, sesion));
-    const motivo = textoRequeridoCorto(await leerJson(c), 'motivo');
+    const motivo = (await leerJson(c)).textoLimpio('motivo', MAX_TEXTO);
     if (motivo.length < 3) throw invalida('El motivo debe tener al menos 3 letras.', 'motivo');
     anularDocumento(bd, sesion, c.req.param('id'), motivo);
     return c.json({ ok: true });
@@ -125,7 +94,7 @@ export function registrarDocumento(app: Hono<Entorno>, ctx: Contexto): void {
     const sesion = c.get('sesion');
     exigirJefe(rolStorage(bd, sesion));
     const cuerpo = await leerJson(c);
-    guardarTraza(bd, sesion, c.req.param('id'), textoRequeridoCorto(cuerpo, 'estadoId'), codigoONulo(cuerpo, 'codigo'));
+    guardarTraza(bd, sesion, c.req.param('id'), cuerpo.textoLimpio('estadoId', MAX_TEXTO), cuerpo.codigoONulo('codigo', MAX_TEXTO));
     return c.json({ ok: true });
   });
 
@@ -133,20 +102,23 @@ export function registrarDocumento(app: Hono<Entorno>, ctx: Contexto): void {
     const sesion = c.get('sesion');
     exigirJefe(rolStorage(bd, sesion));
     const cuerpo = await leerJson(c);
-    guardarCodigoErp(bd, sesion, c.req.param('id'), textoRequeridoCorto(cuerpo, 'estadoId'), codigoONulo(cuerpo, 'codigo'));
+    guardarCodigoErp(bd, sesion, c.req.param('id'), cuerpo.textoLimpio('estadoId', MAX_TEXTO), cuerpo.codigoONulo('codigo', MAX_TEXTO));
     return c.json({ ok: true });
   });
 
   app.post(`${doc}/adjuntos`, exigirSesion(ctx), async (c) => {
     const sesion = c.get('sesion');
     const rol = rolStorage(bd, sesion);
-    const lista = (await leerJson(c)).adjuntos;
-    if (!Array.isArray(lista) || lista.length === 0 || lista.length > MAX_FOTOS) throw invalida('"adjuntos" debe ser una lista de fotos.', 'adjuntos');
-    const adjuntos = lista.map((a, i) => {
-      const leido = leerAdjunto(a, i, 0);
-      if (leido.categoria !== 'evidencia') throw invalida(`adjuntos[${i}].categoria debe ser "evidencia".`, 'adjuntos');
-      return leido;
-    });
+    const adjuntos = (await leerJson(c)).lista(
+      'adjuntos',
+      (a, lugar) => {
+        const leido = leerAdjunto(a, lugar, 0);
+        if (leido.categoria !== 'evidencia') throw invalida(`${lugar}.categoria debe ser "evidencia".`, 'adjuntos');
+        return leido;
+      },
+      1,
+      MAX_FOTOS,
+    );
     agregarAdjuntos(bd, sesion, rol, c.req.param('id'), adjuntos);
     return c.json({ ok: true }, 201);
   });

@@ -5,7 +5,8 @@ import { join } from 'node:path';
 import type { Context, Hono } from 'hono';
 import { exigirSesion } from '../auth';
 import type { Contexto, Entorno } from '../contexto';
-import { ErrorServicio, leerJson, textoRequerido } from '../error-servicio';
+import { ErrorServicio } from '../error-servicio';
+import { leerJson, type LectorCuerpo } from '../lector-cuerpo';
 import { exigirJefe, exigirPuedeRegistrar, rolStorage, tipoRegistrable } from './acceso';
 import { exigirCupoLugares, exigirCupoProvisionales } from './cupos';
 import {
@@ -19,7 +20,6 @@ import {
   registrarDocumento,
 } from './consultas';
 import { PATRON_UUID } from '../patrones';
-import { codigoLimpio, MENSAJE_CODIGO_INVISIBLE, textoLimpio } from '../textos';
 import { leerMovimiento, MAX_BYTES_FOTO } from './lectura';
 import { recibirCuerpo } from '../transferencias';
 
@@ -42,18 +42,9 @@ export function rutaFotoAdjunto(dirArchivos: string, id: string): string {
 }
 
 /** A place's name (free text) or code (no invisible characters). */
-function textoLugar(cuerpo: Record<string, unknown>, clave: 'nombre' | 'codigo', requerido: boolean): string | null {
-  const v = cuerpo[clave];
-  const invalida = (detalle: string) => new ErrorServicio(400, 'peticion_invalida', detalle, { campo: clave });
-  if (v === undefined || v === null) {
-    if (requerido) throw invalida(`Falta "${clave}".`);
-    return null;
-  }
-  if (typeof v !== 'string' || v.length > MAX_TEXTO_LUGAR) throw invalida(`"${clave}" debe ser un texto corto.`);
-  const t = clave === 'codigo' ? codigoLimpio(v) : textoLimpio(v).trim();
-  if (t === null) throw invalida(`"${clave}" ${MENSAJE_CODIGO_INVISIBLE}.`);
-  if (t === '' && requerido) throw invalida(`Falta "${clave}".`);
-  return t === '' ? null : t;
+function textoLugar(cuerpo: LectorCuerpo, clave: 'nombre' | 'codigo', requerido: boolean): string | null {
+  const t = clave === 'codigo' ? cuerpo.codigoONulo(clave, MAX_TEXTO_LUGAR) : cuerpo.textoLimpioONulo(clave, MAX_TEXTO_LUGAR);
+  return t === null && requerido ? cuerpo.falla(clave, `falta ${clave}`) : t;
 }
 
 export function registrarAlmacen(app: Hono<Entorno>, ctx: Contexto): void {
@@ -79,7 +70,7 @@ export function registrarAlmacen(app: Hono<Entorno>, ctx: Contexto): void {
     exigirPuedeRegistrar(rol);
     const cuerpo = await leerJson(c);
     const destino = {
-      tipoId: textoRequerido(cuerpo, 'tipoId'),
+      tipoId: cuerpo.texto('tipoId'),
       codigo: textoLugar(cuerpo, 'codigo', false),
       nombre: textoLugar(cuerpo, 'nombre', true)!,
     };
@@ -103,7 +94,7 @@ export function registrarAlmacen(app: Hono<Entorno>, ctx: Contexto): void {
     const cuerpo = await leerJson(c);
     // A movement the backend already holds answers with its document, whatever changed since (a lost reply, a
     // role or type changed in between): it was accepted once, and a retry must never turn it into a refusal.
-    const id = cuerpo['id'];
+    const id = cuerpo.valor('id');
     if (typeof id === 'string' && PATRON_UUID.test(id)) {
       const existente = documentoExistente(bd, sesion, id);
       if (existente) return c.json({ documento: existente });

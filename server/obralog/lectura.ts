@@ -1,5 +1,6 @@
 // Reading the phone's evidence record: anything malformed is refused before it reaches the database.
 import { ErrorServicio } from '../error-servicio';
+import { LectorCuerpo, type Rechazo } from '../lector-cuerpo';
 import { PATRON_SHA256, PATRON_UUID } from '../patrones';
 
 /** Largest file the module takes (a long video's original). */
@@ -32,22 +33,8 @@ export interface RegistroRecibido {
   archivos: ArchivoRegistrado[];
 }
 
-const invalido = (detalle: string, campo?: string) =>
-  new ErrorServicio(400, 'registro_invalido', `El registro de la evidencia no es válido: ${detalle}.`, campo ? { campo } : null);
-
-function enteroONulo(o: Record<string, unknown>, clave: string, minimo = Number.MIN_SAFE_INTEGER): number | null {
-  const v = o[clave];
-  if (v === null || v === undefined) return null;
-  if (typeof v !== 'number' || !Number.isSafeInteger(v) || v < minimo) throw invalido(`"${clave}" debe ser un entero`, clave);
-  return v;
-}
-
-function decimalONulo(o: Record<string, unknown>, clave: string, limite: number): number | null {
-  const v = o[clave];
-  if (v === null || v === undefined) return null;
-  if (typeof v !== 'number' || !Number.isFinite(v) || Math.abs(v) > limite) throw invalido(`"${clave}" fuera de rango`, clave);
-  return v;
-}
+const invalido: Rechazo = (detalle, campo) =>
+  new ErrorServicio(400, 'registro_invalido', `El registro de la evidencia no es válido: ${detalle}.`, { campo });
 
 /** Which variants a capture may announce, their type, and which it must. */
 const VARIANTES: Record<'foto' | 'video', { mime: Record<string, string>; requeridas: string[] }> = {
@@ -58,62 +45,48 @@ const VARIANTES: Record<'foto' | 'video', { mime: Record<string, string>; requer
   },
 };
 
-function leerArchivo(v: unknown, tipo: 'foto' | 'video', i: number): ArchivoRegistrado {
-  const campo = `archivos[${i}]`;
-  if (typeof v !== 'object' || v === null || Array.isArray(v)) throw invalido(`${campo} debe ser un objeto`, campo);
-  const a = v as Record<string, unknown>;
-  const variante = a['variante'];
-  const mimeEsperado = typeof variante === 'string' && Object.hasOwn(VARIANTES[tipo].mime, variante) ? VARIANTES[tipo].mime[variante] : undefined;
-  if (!mimeEsperado) throw invalido(`${campo}.variante no corresponde a un ${tipo}`, campo);
-  if (a['mime'] !== mimeEsperado) throw invalido(`${campo}.mime debe ser ${mimeEsperado}`, campo);
-  const bytes = enteroONulo(a, 'bytes', 1);
-  if (bytes === null || bytes > MAX_BYTES_ARCHIVO) throw invalido(`${campo}.bytes fuera de rango`, campo);
-  if (typeof a['sha256'] !== 'string' || !PATRON_SHA256.test(a['sha256'])) throw invalido(`${campo}.sha256 no es un SHA-256`, campo);
-  const esVideo = mimeEsperado === 'video/mp4';
-  const ancho = esVideo ? null : enteroONulo(a, 'ancho', 0);
-  const alto = esVideo ? null : enteroONulo(a, 'alto', 0);
-  const duracionMs = esVideo ? enteroONulo(a, 'duracionMs', 0) : null;
-  if (esVideo ? duracionMs === null : ancho === null || alto === null) throw invalido(`${campo} sin sus medidas`, campo);
-  return { variante: variante as string, bytes, sha256: a['sha256'], mime: mimeEsperado, ancho, alto, duracionMs };
+function leerArchivo(v: unknown, campo: string, tipo: 'foto' | 'video'): ArchivoRegistrado {
+  const a = LectorCuerpo.de(v, invalido, campo);
+  const variante = a.uno('variante', Object.keys(VARIANTES[tipo].mime));
+  const mime = VARIANTES[tipo].mime[variante]!;
+  a.uno('mime', [mime]);
+  const bytes = a.entero('bytes', 1, MAX_BYTES_ARCHIVO);
+  const sha256 = a.conPatron('sha256', PATRON_SHA256, 'un SHA-256');
+  const esVideo = mime === 'video/mp4';
+  const ancho = esVideo ? null : a.entero('ancho', 0);
+  const alto = esVideo ? null : a.entero('alto', 0);
+  const duracionMs = esVideo ? a.entero('duracionMs', 0) : null;
+  return { variante, bytes, sha256, mime, ancho, alto, duracionMs };
 }
 
 /** Reads the phone's record; anything malformed is refused, so a refused capture waits on the phone for the user. */
-export function leerRegistro(cuerpo: Record<string, unknown>): RegistroRecibido {
-  const id = cuerpo['id'];
-  if (typeof id !== 'string' || !PATRON_UUID.test(id)) throw invalido('"id" debe ser un UUID en minúsculas', 'id');
-  const apartadoId = cuerpo['apartadoId'];
-  if (typeof apartadoId !== 'string' || apartadoId === '') throw invalido('falta "apartadoId"', 'apartadoId');
-  const tipo = cuerpo['tipo'];
-  if (tipo !== 'foto' && tipo !== 'video') throw invalido('"tipo" debe ser "foto" o "video"', 'tipo');
-  const capturadoEn = enteroONulo(cuerpo, 'capturadoEn', 0);
-  if (capturadoEn === null) throw invalido('falta "capturadoEn"', 'capturadoEn');
-  const localidad = cuerpo['localidad'] ?? null;
-  if (localidad !== null && (typeof localidad !== 'string' || localidad.length > MAX_TEXTO)) throw invalido('"localidad" no es válida', 'localidad');
-  const rotulo = cuerpo['rotulo'];
-  if (
-    !Array.isArray(rotulo) ||
-    rotulo.length > MAX_RENGLONES ||
-    !rotulo.every((r): r is string => typeof r === 'string' && r.length <= MAX_TEXTO)
-  ) {
-    throw invalido('"rotulo" debe ser una lista de textos', 'rotulo');
-  }
-  const lista = cuerpo['archivos'];
-  if (!Array.isArray(lista)) throw invalido('"archivos" debe ser una lista', 'archivos');
-  const archivos = lista.map((a, i) => leerArchivo(a, tipo, i));
+export function leerRegistro(cuerpo: LectorCuerpo): RegistroRecibido {
+  const c = cuerpo.con(invalido);
+  const tipo = c.uno('tipo', ['foto', 'video'] as const);
+  const rotulo = c.lista('rotulo', (r, lugar) => {
+    if (typeof r !== 'string' || r.length > MAX_TEXTO) c.falla('rotulo', `${lugar} debe ser un texto`);
+    return r as string;
+  }, 0, MAX_RENGLONES);
+  if (!c.tiene('rotulo')) c.falla('rotulo', 'falta rotulo');
+  const archivos = c.lista('archivos', (a, lugar) => leerArchivo(a, lugar, tipo));
+  if (!c.tiene('archivos')) c.falla('archivos', 'falta archivos');
   const variantes = archivos.map((a) => a.variante);
-  if (new Set(variantes).size !== variantes.length) throw invalido('un archivo se repite', 'archivos');
+  if (new Set(variantes).size !== variantes.length) c.falla('archivos', 'un archivo se repite');
   const falta = VARIANTES[tipo].requeridas.find((v) => !variantes.includes(v));
-  if (falta) throw invalido(`falta el archivo "${falta}"`, 'archivos');
+  if (falta) c.falla('archivos', `falta el archivo "${falta}"`);
+  const id = c.conPatron('id', PATRON_UUID, 'un UUID en minúsculas');
+  const apartadoId = c.texto('apartadoId');
+  if (apartadoId === '') c.falla('apartadoId', 'falta apartadoId');
   return {
     id,
     apartadoId,
     tipo,
-    capturadoEn,
-    horaServidorRef: enteroONulo(cuerpo, 'horaServidorRef', 0),
-    relojMonotonoMs: enteroONulo(cuerpo, 'relojMonotonoMs', 0),
-    lat: decimalONulo(cuerpo, 'lat', 90),
-    lng: decimalONulo(cuerpo, 'lng', 180),
-    localidad,
+    capturadoEn: c.entero('capturadoEn', 0),
+    horaServidorRef: c.enteroONulo('horaServidorRef', 0),
+    relojMonotonoMs: c.enteroONulo('relojMonotonoMs', 0),
+    lat: c.numeroONulo('lat', -90, 90),
+    lng: c.numeroONulo('lng', -180, 180),
+    localidad: c.textoONulo('localidad', MAX_TEXTO),
     rotulo,
     archivos,
   };

@@ -8,7 +8,8 @@ import { rm } from 'node:fs/promises';
 import { exigirSesion } from '../auth';
 import type { BaseDatos } from '../base-datos';
 import type { Contexto, Entorno } from '../contexto';
-import { ErrorServicio, leerJson } from '../error-servicio';
+import { ErrorServicio } from '../error-servicio';
+import { leerJson, type LectorCuerpo } from '../lector-cuerpo';
 import { PATRON_SHA256 } from '../patrones';
 import { exigirPuedeSubir, rolObralog, trabajoVisible } from './acceso';
 import { AlmacenArchivos } from './almacen-archivos';
@@ -45,26 +46,23 @@ interface ArchivoRecorte {
   duracionMs: number;
 }
 
-function leerArchivosRecorte(cuerpo: Record<string, unknown>): ArchivoRecorte[] {
-  const mal = (mensaje: string) => new ErrorServicio(400, 'peticion_invalida', mensaje, { campo: 'archivos' });
-  const lista = cuerpo['archivos'];
-  if (!Array.isArray(lista) || lista.length < 1 || lista.length > 2) throw mal('"archivos" debe traer el video y, si hay, su original.');
+function leerArchivosRecorte(cuerpo: LectorCuerpo): ArchivoRecorte[] {
   const vistos = new Set<string>();
-  const archivos = lista.map((a: unknown): ArchivoRecorte => {
-    const o = (typeof a === 'object' && a !== null ? a : {}) as Record<string, unknown>;
-    const { variante, bytes, sha256, mime, duracionMs } = o;
-    if (variante !== 'video' && variante !== 'limpia') throw mal('Cada archivo es "video" o "limpia".');
-    if (vistos.has(variante)) throw mal(`"${variante}" viene dos veces.`);
-    vistos.add(variante);
-    if (typeof bytes !== 'number' || !Number.isSafeInteger(bytes) || bytes < 1 || bytes > MAX_BYTES_ARCHIVO) {
-      throw mal(`"bytes" de "${variante}" no es válido.`);
-    }
-    if (typeof sha256 !== 'string' || !PATRON_SHA256.test(sha256)) throw mal(`"sha256" de "${variante}" no es válido.`);
-    if (mime !== 'video/mp4') throw mal(`"mime" de "${variante}" debe ser "video/mp4".`);
-    if (typeof duracionMs !== 'number' || !Number.isSafeInteger(duracionMs) || duracionMs < 1) throw mal(`"duracionMs" de "${variante}" no es válido.`);
-    return { variante, bytes, sha256, duracionMs };
-  });
-  if (!vistos.has('video')) throw mal('Falta el video recortado.');
+  const archivos = cuerpo.lista(
+    'archivos',
+    (v, lugar): ArchivoRecorte => {
+      const a = cuerpo.elemento(v, lugar);
+      const variante = a.uno('variante', ['video', 'limpia'] as const);
+      if (vistos.has(variante)) cuerpo.falla('archivos', `"${variante}" viene dos veces`);
+      vistos.add(variante);
+      const r = { variante, bytes: a.entero('bytes', 1, MAX_BYTES_ARCHIVO), sha256: a.conPatron('sha256', PATRON_SHA256, 'un SHA-256') };
+      a.uno('mime', ['video/mp4']);
+      return { ...r, duracionMs: a.entero('duracionMs', 1) };
+    },
+    1,
+    2,
+  );
+  if (!vistos.has('video')) cuerpo.falla('archivos', 'falta el video recortado');
   return archivos;
 }
 

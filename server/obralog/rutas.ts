@@ -3,7 +3,7 @@
 import type { Hono } from 'hono';
 import { exigirSesion } from '../auth';
 import type { Contexto, Entorno } from '../contexto';
-import { leerJson } from '../error-servicio';
+import { leerJson } from '../lector-cuerpo';
 import { exigirPuedeSubir, rolObralog, trabajoVisible } from './acceso';
 import { AlmacenArchivos } from './almacen-archivos';
 import { detalleTrabajo, evidenciasDeTrabajo, listarTrabajos, papeleraDeTrabajo, registrarEvidencia } from './consultas';

@@ -8,7 +8,8 @@ import { stat } from 'node:fs/promises';
 import { exigirSesion } from '../auth';
 import type { BaseDatos } from '../base-datos';
 import type { Contexto, Entorno, SesionAcceso } from '../contexto';
-import { ErrorServicio, leerJson } from '../error-servicio';
+import { ErrorServicio } from '../error-servicio';
+import { leerJson } from '../lector-cuerpo';
 import { PATRON_SHA256 } from '../patrones';
 import { exigirPuedeSubir, rolObralog, trabajoVisible, type FilaTrabajo } from './acceso';
 import { AlmacenArchivos, esIdEvidencia } from './almacen-archivos';
@@ -237,10 +238,7 @@ export function registrarSubidasObralog(app: Hono<Entorno>, ctx: Contexto): void
   app.post(`${BASE_OBRALOG}/evidencias/:id/eliminar`, exigirSesion(ctx), async (c) => {
     const a = evidenciaVisible(bd, c);
     exigirPuedeCambiar(a);
-    const cuerpo = await leerJson(c);
-    if (typeof cuerpo['hechoEn'] !== 'number' || !Number.isSafeInteger(cuerpo['hechoEn'])) {
-      throw new ErrorServicio(400, 'peticion_invalida', 'Falta "hechoEn" o no es un entero.', { campo: 'hechoEn' });
-    }
+    (await leerJson(c)).entero('hechoEn');
     if (a.e.eliminado_en === null) {
       const ahora = Date.now();
       bd.prepare('UPDATE obra_evidencias SET eliminado_en = ?, eliminado_por = ?, se_borra_en = ? WHERE id = ?').run(
