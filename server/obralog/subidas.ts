@@ -14,20 +14,16 @@ import { PATRON_SHA256 } from '../patrones';
 import { exigirPuedeSubir, rolObralog, trabajoVisible, type FilaTrabajo } from './acceso';
 import { AlmacenArchivos, esIdEvidencia } from './almacen-archivos';
 import { faltanDe, type FilaArchivo } from './consultas';
+import {
+  archivoRegistrado,
+  enviarAPapelera,
+  evidenciaDeEmpresa,
+  marcarSubido,
+  yaSubido as yaSubidoEn,
+  type FilaEvidenciaBasica,
+} from './consultas-archivos';
 import { leerRango } from './rango-bytes';
 import { BASE_OBRALOG } from './rutas';
-
-/** How long trashed evidence stays restorable. */
-export const DIAS_PAPELERA = 30;
-
-interface FilaEvidenciaBasica {
-  id: string;
-  trabajo_id: string;
-  autor_id: string;
-  tipo: string;
-  eliminado_en: number | null;
-  eliminado_por: string | null;
-}
 
 export const noEncontrada = () => new ErrorServicio(404, 'evidencia_no_encontrada', 'No encontramos esa evidencia.');
 
@@ -44,12 +40,7 @@ export function evidenciaVisible(bd: BaseDatos, c: Context<Entorno>): Acceso {
   const rol = rolObralog(bd, sesion);
   const id = c.req.param('id') ?? '';
   if (!esIdEvidencia(id)) throw noEncontrada();
-  const e = bd
-    .prepare(
-      `SELECT e.id, e.trabajo_id, e.autor_id, e.tipo, e.eliminado_en, e.eliminado_por FROM obra_evidencias e
-       JOIN obra_trabajos t ON t.id = e.trabajo_id WHERE e.id = ? AND t.empresa_id = ?`,
-    )
-    .get(id, sesion.empresaId) as FilaEvidenciaBasica | undefined;
+  const e = evidenciaDeEmpresa(bd, id, sesion.empresaId);
   if (!e) throw noEncontrada();
   return { sesion, rol, t: trabajoVisible(bd, sesion, rol, e.trabajo_id), e };
 }
@@ -60,12 +51,6 @@ export function exigirPuedeCambiar(a: Acceso): void {
   if (a.rol !== 'encargado' && a.e.autor_id !== a.sesion.usuarioId) {
     throw new ErrorServicio(403, 'solo_tus_evidencias', 'Solo puedes cambiar las fotos y videos que tú subiste.');
   }
-}
-
-function archivoRegistrado(bd: BaseDatos, evidenciaId: string, variante: string): FilaArchivo {
-  const a = bd.prepare('SELECT * FROM obra_archivos WHERE evidencia_id = ? AND variante = ?').get(evidenciaId, variante) as FilaArchivo | undefined;
-  if (!a) throw new ErrorServicio(404, 'archivo_no_encontrado', 'La evidencia no tiene ese archivo.');
-  return a;
 }
 
 /** Uploads go to evidence outside the trash, by someone who may change it, for a file it announced. */
@@ -79,10 +64,6 @@ function paraSubir(bd: BaseDatos, c: Context<Entorno>): { a: Acceso; archivo: Fi
 const distinto = () =>
   new ErrorServicio(400, 'archivo_distinto', 'El archivo que llegó no es el registrado (tamaño o SHA-256 distintos).');
 
-function marcarSubido(bd: BaseDatos, archivo: FilaArchivo): void {
-  bd.prepare('UPDATE obra_archivos SET subido = 1 WHERE evidencia_id = ? AND variante = ?').run(archivo.evidencia_id, archivo.variante);
-}
-
 function totalPartes(archivo: FilaArchivo, tamParte: number): number {
   return Math.ceil(archivo.bytes / tamParte);
 }
@@ -92,10 +73,7 @@ export function registrarSubidasObralog(app: Hono<Entorno>, ctx: Contexto): void
   const almacen = new AlmacenArchivos(ctx.dirArchivos);
   const archivo = `${BASE_OBRALOG}/evidencias/:id/archivos/:variante`;
 
-  const yaSubido = (f: FilaArchivo) =>
-    (bd.prepare('SELECT subido FROM obra_archivos WHERE evidencia_id = ? AND variante = ?').get(f.evidencia_id, f.variante) as
-      | { subido: number }
-      | undefined)?.subido === 1;
+  const yaSubido = (f: FilaArchivo) => yaSubidoEn(bd, f);
 
   /**
    * The file is stored, so its parts are of no more use. A part still arriving may be writing among them; what
@@ -239,15 +217,7 @@ export function registrarSubidasObralog(app: Hono<Entorno>, ctx: Contexto): void
     const a = evidenciaVisible(bd, c);
     exigirPuedeCambiar(a);
     (await leerJson(c)).entero('hechoEn');
-    if (a.e.eliminado_en === null) {
-      const ahora = Date.now();
-      bd.prepare('UPDATE obra_evidencias SET eliminado_en = ?, eliminado_por = ?, se_borra_en = ? WHERE id = ?').run(
-        ahora,
-        a.sesion.usuarioId,
-        ahora + DIAS_PAPELERA * 24 * 3_600_000,
-        a.e.id,
-      );
-    }
+    enviarAPapelera(bd, a.e.id, a.sesion.usuarioId, Date.now());
     return c.body(null, 204);
   });
 }
