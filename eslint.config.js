@@ -5,7 +5,8 @@ import { defineConfig } from 'eslint/config';
 import boundaries from 'eslint-plugin-boundaries';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
+import { dirname, resolve } from 'node:path';
 import tseslint from 'typescript-eslint';
 
 // Bottom to top. A layer may import every layer listed before it, never one after it.
@@ -47,6 +48,23 @@ const PANTALLAS_OBRALOG = ['src/reports/*.tsx'];
 const IONIC_PANTALLAS = [
   ...readFileSync(new URL('./src/ui/ionic-pantallas.ts', import.meta.url), 'utf8').matchAll(/^export const (Ion\w+)/gm),
 ].map((m) => m[1]);
+
+// State first, screen second: a state file (.ts) never imports a screen or a screen part (.tsx), so the state
+// loads, and is tested, without any of them.
+const estadoSinPantallas = {
+  meta: { type: 'problem', schema: [], messages: { pantalla: 'A state file (.ts) never imports a screen (.tsx): move what it needs into a .ts file' } },
+  create(context) {
+    const revisar = (nodo) => {
+      const ruta = nodo.source?.value;
+      if (typeof ruta !== 'string' || !ruta.startsWith('.')) return;
+      const destino = resolve(dirname(context.filename), ruta);
+      if (destino.endsWith('.tsx') || (!existsSync(`${destino}.ts`) && existsSync(`${destino}.tsx`))) {
+        context.report({ node: nodo.source, messageId: 'pantalla' });
+      }
+    };
+    return { ImportDeclaration: revisar, ExportNamedDeclaration: revisar, ExportAllDeclaration: revisar, ImportExpression: revisar };
+  },
+};
 
 const elementos = [
   ...CAPAS.filter((c) => c !== 'feature').map((c) => ({ type: c, pattern: `src/${c}`, partialMatch: false })),
@@ -167,6 +185,12 @@ export default defineConfig(
       'react-hooks/refs': 'off',
       'react-hooks/set-state-in-effect': 'off',
     },
+  },
+  {
+    files: ['src/**/*.ts'],
+    ignores: ['src/**/*.test.ts', 'src/**/*.fixtures.ts'],
+    plugins: { quelvo: { rules: { 'estado-sin-pantallas': estadoSinPantallas } } },
+    rules: { 'quelvo/estado-sin-pantallas': 'error' },
   },
   {
     files: ['src/**/*.test.{ts,tsx}'],

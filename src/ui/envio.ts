@@ -4,7 +4,7 @@
 import { useCallback, useRef, useState } from 'react';
 import { ErrorApi, ErrorSinConexion } from '../backend/error-api';
 import { mensajeDeError } from '../backend/mensaje-error';
-import { usePantallaMontada } from './aviso';
+import { usePantallaMontada } from './avisos';
 
 export interface OpcionesEnvio {
   /** The form's text when the backend cannot be reached. */

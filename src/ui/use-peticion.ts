@@ -2,7 +2,7 @@
 // ask again. Only the latest request's reply is shown: one that comes back after a newer one was made is dropped,
 // and so is every reply once the part has gone.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { usePantallaMontada } from './aviso';
+import { usePantallaMontada } from './avisos';
 
 export type EstadoPeticion<T> =
   | { readonly estado: 'cargando' }
