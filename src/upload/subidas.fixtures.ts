@@ -17,6 +17,7 @@ import { vigilarCapturas } from '../store/consultas-capturas';
 import type { Captura } from '../store/filas';
 import type { TipoConexion } from '../platform/conectividad';
 import { SubidorEvidencias, type EntornoSubidor, type SesionSubidas } from './subidor-evidencias';
+import { duenio } from '../store/base-datos.fixtures';
 
 export interface Peticion {
   metodo: string;
@@ -183,13 +184,12 @@ export function montarSubidor(o: OpcionesMontaje = {}) {
   const grabacion = new ValorObservable(false);
   const usuarioId = o.usuarioId ?? 'u1';
   const cliente = o.cliente ?? backend.cliente;
-  let sesion: SesionSubidas | null = o.sesion === undefined ? { usuarioId, debeCambiarPassword: false } : o.sesion;
+  let sesion: SesionSubidas | null = o.sesion === undefined ? { ...duenio(usuarioId), debeCambiarPassword: false } : o.sesion;
   const recargas: string[] = [];
   const adopciones: string[] = [];
   const fallas: unknown[] = [];
-  let lecturasSesion = 0;
   const entorno: EntornoSubidor = {
-    sesion: () => (lecturasSesion++, sesion),
+    sesion: () => sesion,
     cliente: () => cliente,
     base: () => db,
     archivos,
@@ -203,7 +203,7 @@ export function montarSubidor(o: OpcionesMontaje = {}) {
     grabacion,
   };
   const subidor = new SubidorEvidencias(entorno);
-  const repositorio = new RepositorioObralog(cliente, db, usuarioId);
+  const repositorio = new RepositorioObralog(cliente, db, duenio(usuarioId));
   return {
     subidor,
     backend,
@@ -218,12 +218,12 @@ export function montarSubidor(o: OpcionesMontaje = {}) {
     fallas,
     repositorio,
     get pasadas() {
-      return lecturasSesion;
+      return subidor.pasadas;
     },
     /** The user's rows now, as the watched list delivers them. */
     filas(): Promise<Captura[]> {
       return new Promise((ok, mal) => {
-        const baja = vigilarCapturas(db, usuarioId).suscribir((f) => {
+        const baja = vigilarCapturas(db, duenio(usuarioId)).suscribir((f) => {
           setTimeout(() => baja(), 0);
           ok(f);
         }, mal);

@@ -7,6 +7,7 @@ import { CapturasCompanion } from '../store/companions';
 import type { Captura } from '../store/filas';
 import { MENSAJE_SIN_ARCHIVOS } from './estado-subida';
 import { corta, montarSubidor, tomaConArchivos, type Peticion } from './subidas.fixtures';
+import { duenio } from '../store/base-datos.fixtures';
 
 beforeEach(() => void vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] }));
 afterEach(() => void vi.useRealTimers());
@@ -250,7 +251,7 @@ describe('pending deletions', () => {
       ['POST /v1/s/obralog/evidencias/e-404/eliminar', { hechoEn: expect.any(Number) }],
       ['POST /v1/s/obralog/evidencias/e-429/eliminar', { hechoEn: expect.any(Number) }],
     ]);
-    expect((await leerBorrados(m.db, 'u1')).map((b) => b.evidenciaId)).toEqual(['e-429']);
+    expect((await leerBorrados(m.db, duenio('u1'))).map((b) => b.evidenciaId)).toEqual(['e-429']);
     expect(m.recargas).toEqual(['t7', 't1']);
 
     m.backend.peticiones.length = 0;
@@ -278,7 +279,7 @@ describe('when the worker runs', () => {
   });
 
   it('signed out, or with a password to change: nothing is sent, intentos back to 0, no retry timer, rows stay', async () => {
-    for (const sesion of [null, { usuarioId: 'u1', debeCambiarPassword: true }]) {
+    for (const sesion of [null, { usuarioId: 'u1', empresaId: 'e1', debeCambiarPassword: true }]) {
       const m = montarSubidor();
       await m.encolar(await tomaConArchivos(m.archivos));
       m.backend.fallar(regCaptura, () => new ErrorApi(503, 'error_503'));

@@ -10,6 +10,7 @@ import { guardarMovimientoPendiente, vigilarMovimientos } from '../store/consult
 import type { MovimientosStorageData } from '../store/filas';
 import type { Sesion } from '../session/sesion';
 import { cambiosPorFallo, clasificarFallo, FOTO_NO_ESTA, pasadaEnvio, reintentarFila, type EntornoEnvio } from './envio-movimientos';
+import { duenio } from '../store/base-datos.fixtures';
 
 let bd: BaseDatosLocal;
 afterEach(() => bd?.cerrar());
@@ -81,13 +82,13 @@ async function movimiento(archivos: ArchivosMemoria, id: string, nFotos: number,
   });
   for (const f of fotos) await archivos.escribir(f.ruta, new Uint8Array(1234));
   ahora = o.creadoEn ?? ahora + 1;
-  await guardarMovimientoPendiente(bd, 'u1', { cuerpo: { id, lineas: [] }, fotos, id, resumen: `Movimiento ${id}` });
+  await guardarMovimientoPendiente(bd, duenio('u1'), { cuerpo: { id, lineas: [] }, fotos, id, resumen: `Movimiento ${id}` });
   return fotos;
 }
 
 async function filas(): Promise<MovimientosStorageData[]> {
   return new Promise((ok) => {
-    const parar = vigilarMovimientos(bd, 'u1').suscribir((f) => {
+    const parar = vigilarMovimientos(bd, duenio('u1')).suscribir((f) => {
       parar();
       ok(f);
     });
@@ -259,7 +260,7 @@ describe('one pass', () => {
 
   it('rows of another user and refused rows are left alone', async () => {
     const p = preparar();
-    await guardarMovimientoPendiente(bd, 'u2', { cuerpo: {}, fotos: [], id: 'ajeno', resumen: '' });
+    await guardarMovimientoPendiente(bd, duenio('u2'), { cuerpo: {}, fotos: [], id: 'ajeno', resumen: '' });
     await movimiento(p.archivos, 'm1', 0);
     await bd.kysely.updateTable('movimientos_storage').set({ estado: 'rechazado' }).where('id', '=', 'm1').execute();
     await pasadaEnvio(p.d, SESION);
@@ -285,7 +286,7 @@ describe('one pass', () => {
   it('only folders of the photos’ own shots are deleted', async () => {
     const p = preparar();
     await p.archivos.escribir('documentos/otra/x.jpg', new Uint8Array(3));
-    await guardarMovimientoPendiente(bd, 'u1', {
+    await guardarMovimientoPendiente(bd, duenio('u1'), {
       cuerpo: {},
       fotos: [{ id: 'x', ruta: 'documentos/otra/x.jpg' }],
       id: 'm1',

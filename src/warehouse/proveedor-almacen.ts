@@ -1,4 +1,4 @@
-// The module's repository and its two cached answers as state holders. A change of user builds a new repository
+// The module's repository and its two cached answers as state holders. A change of user or company builds a new repository
 // and both answers load again. Writing to an answer's holder (`set(proveedorConfigAlmacen)`) reloads it.
 import { atom, useAtomValue, type Atom } from 'jotai';
 import { atomWithRefresh, loadable } from 'jotai/utils';
@@ -6,7 +6,7 @@ import type { Loadable } from 'jotai/vanilla/utils/loadable';
 import { atomFamily } from 'jotai-family';
 import { useRef } from 'react';
 import type { RespuestaCacheada } from '../backend/respuesta-cacheada';
-import { proveedorUsuarioId } from '../session/lista-del-usuario';
+import { proveedorDuenio } from '../session/lista-del-usuario';
 import { proveedorClienteApi } from '../session/proveedor-cliente-api';
 import { proveedorBaseDatos } from '../store/proveedor-base-datos';
 import type { ConfigAlmacen } from './config-almacen';
@@ -15,7 +15,7 @@ import type { Producto } from './producto';
 import { RepositorioAlmacen } from './repositorio-almacen';
 
 export const proveedorRepositorioAlmacen = atom(
-  (get) => new RepositorioAlmacen(get(proveedorClienteApi), get(proveedorBaseDatos), get(proveedorUsuarioId)),
+  (get) => new RepositorioAlmacen(get(proveedorClienteApi), get(proveedorBaseDatos), get(proveedorDuenio)),
 );
 
 export const proveedorConfigAlmacen = atomWithRefresh(
