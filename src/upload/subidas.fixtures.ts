@@ -18,6 +18,7 @@ import type { Captura } from '../store/filas';
 import type { TipoConexion } from '../platform/conectividad';
 import { SubidorEvidencias, type EntornoSubidor, type SesionSubidas } from './subidor-evidencias';
 import { duenio } from '../store/base-datos.fixtures';
+import type { Duenio } from '../store/duenio';
 
 export interface Peticion {
   metodo: string;
@@ -232,9 +233,10 @@ export function montarSubidor(o: OpcionesMontaje = {}) {
     fijarSesion(s: SesionSubidas | null) {
       sesion = s;
     },
-    /** Queues a shot as the section screen does, with its files on the phone. */
-    async encolar(t: CapturaTomada, trabajoId = 't1', apartadoId = 'a1') {
-      await repositorio.registrarCaptura(t, apartadoId, trabajoId, registroEvidencia(t, apartadoId));
+    /** Queues a shot as the section screen does, with its files on the phone; by the mounted user unless told. */
+    async encolar(t: CapturaTomada, trabajoId = 't1', apartadoId = 'a1', de?: Duenio) {
+      const repo = de ? new RepositorioObralog(cliente, db, de) : repositorio;
+      await repo.registrarCaptura(t, apartadoId, trabajoId, registroEvidencia(t, apartadoId));
     },
   };
 }

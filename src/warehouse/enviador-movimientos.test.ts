@@ -138,6 +138,21 @@ describe('progress, retry and discard', () => {
     expect(pasadas).toBe(2);
   });
 
+  it('a session that changes during a pass stops it before its next request, writing nothing', async () => {
+    let sesion: Sesion = SESION;
+    const s = conBase({
+      sesion: () => sesion,
+      // Signed out and in again as the same user of another company, while the first row is on its way.
+      alPedir: async () => void (sesion = { ...SESION, empresaId: 'sur' }),
+    });
+    s.aceptar();
+    await guardarMovimientoPendiente(s.db, duenio('u1'), { cuerpo: { id: 'm1' }, fotos: [], id: 'm1', resumen: '' });
+    await guardarMovimientoPendiente(s.db, duenio('u1'), { cuerpo: { id: 'm2' }, fotos: [], id: 'm2', resumen: '' });
+    await s.e.enviarPendientes();
+    expect(s.rutas).toEqual(['POST /v1/s/storage/documentos']);
+    expect((await filas(s.db)).map((f) => [f.id, f.estado, f.intentos, f.ultimoError])).toEqual([['m2', 'pendiente', 0, null]]);
+  });
+
   it('the progress text is cleared when the run ends', async () => {
     const s = conBase();
     s.aceptar();
