@@ -104,7 +104,7 @@ test('a movement and a photo queued offline in "sur" wait through a session in "
 
   // Online first, so that the job, the section, the configuration and the catalogue are on the phone.
   await irA(p, `/obralog/${TRABAJO}/apartado/${APARTADO}`);
-  await visible(p, 'Falta 1 registro');
+  await visible(p, 'Falta 1 foto');
   await irA(p, '/');
   await abrirHub(p);
   await expect.poll(() => paginaVisible(p).getByRole('button', { name: /Ingreso del sur/ }).isVisible(), { timeout: 15_000 }).toBe(true);
@@ -139,14 +139,15 @@ test('a movement and a photo queued offline in "sur" wait through a session in "
   await visible(p, 'Foto 1 guardada');
   await p.getByRole('button', { name: 'Terminar' }).click();
   await esperarRuta(p, `/obralog/${TRABAJO}/apartado/${APARTADO}`);
-  await visible(p, 'Listo: 1 registro');
+  await visible(p, 'Listo: 1 foto');
 
   await irA(p, '/');
   await visible(p, '1 movimiento de almacén por enviar');
   await salir(p, true);
 
   // Back online, in the other company: nothing of "sur" is counted, shown or sent there.
-  await nav.ctx.unroute(sinBackend);
+  // The app comes from its server again: each sign-in below loads the login page anew.
+  await nav.ctx.unrouteAll();
   await nav.ctx.setOffline(false);
   const enAndina: string[] = [];
   const anotar = (r: { method(): string; url(): string }) => {
