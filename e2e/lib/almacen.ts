@@ -104,7 +104,7 @@ export async function tomarFotoDe(p: Page, tira: Locator, rotulo = 'Foto'): Prom
 
 /** From the hub, a "Recepción de compra" with two lines and a guide photo, up to the review step. */
 export async function llenarIngreso(p: Page, capturas: boolean): Promise<void> {
-  await paginaVisible(p).getByRole('button', { name: /Recepción de compra/ }).click();
+  await paginaVisible(p).locator('.tile-tipo', { hasText: 'Recepción de compra' }).click();
   await esperarRuta(p, '/storage/registrar/ing-compra');
   const a = asistente(p);
   await visible(p, '¿A qué almacén entra?');
