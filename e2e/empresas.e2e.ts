@@ -5,7 +5,7 @@ import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, expect, inject, test } from 'vitest';
-import { esperarRuta, ingresar, irA, visible } from './lib/acciones';
+import { esperarRuta, ingresar, irA, unaFoto, visible } from './lib/acciones';
 import { abrirHub, asistente, backend, buscarProducto, elegirEnSelect, paginaVisible, servirAppDelDisco, siguiente } from './lib/almacen';
 import { abrirNavegador, pedirApi, URL_API, URL_APP, type Navegador } from './lib/navegador';
 
@@ -131,13 +131,7 @@ test('a movement and a photo queued offline in "sur" wait through a session in "
   await esperarRuta(p, '/storage');
 
   await irA(p, `/obralog/${TRABAJO}/apartado/${APARTADO}`);
-  await p.getByRole('button', { name: 'FOTO', exact: true }).click();
-  await esperarRuta(p, '/camara');
-  const obturador = p.getByRole('button', { name: 'Tomar foto' });
-  await expect.poll(() => obturador.isEnabled(), { timeout: 20_000 }).toBe(true);
-  await obturador.click();
-  await visible(p, 'Foto 1 guardada');
-  await p.getByRole('button', { name: 'Terminar' }).click();
+  await unaFoto(p, p.getByRole('button', { name: 'FOTO', exact: true }));
   await esperarRuta(p, `/obralog/${TRABAJO}/apartado/${APARTADO}`);
   await visible(p, 'Listo: 1 foto');
 
