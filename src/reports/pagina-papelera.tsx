@@ -2,7 +2,7 @@
 // copy in practice) and the user's role, so the page also stands after a reload.
 import { useAtomValue } from 'jotai';
 import { useMemo } from 'react';
-import { useCarga } from './carga';
+import { useCarga } from '../ui/carga';
 import { PantallaPapelera } from './pantalla-papelera';
 import { proveedorRolObralog } from './proveedor-repositorio-obralog';
 import { proveedorDetalleTrabajo } from './proveedor-trabajos';

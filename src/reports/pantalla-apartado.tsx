@@ -19,7 +19,7 @@ import { Icono } from '../ui/icono';
 import { CargaCentrada } from '../ui/indicador-carga';
 import { useEnCima } from '../ui/en-cima';
 import { crearAlCapturar } from './al-capturar';
-import { useCarga } from './carga';
+import { useCarga } from '../ui/carga';
 import { buscarApartado } from './detalle-trabajo';
 import { cuentaApartado, unirEvidencias, type ItemEvidencia } from './item-evidencia';
 import { EncabezadoApartado, MiniaturaEvidencia, VacioApartado } from './partes-apartado';

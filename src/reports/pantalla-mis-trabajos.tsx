@@ -12,7 +12,7 @@ import { BarraModulo } from '../ui/boton-volver-inicio';
 import { Icono } from '../ui/icono';
 import { CargaCentrada } from '../ui/indicador-carga';
 import { VistaError } from '../ui/vista-error';
-import { useCarga } from './carga';
+import { useCarga } from '../ui/carga';
 import { useCapturasLocales } from './listas-locales';
 import { proveedorTrabajos } from './proveedor-trabajos';
 import { TarjetaTrabajo } from './tarjeta-trabajo';

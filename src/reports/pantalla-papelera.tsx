@@ -16,7 +16,7 @@ import { Icono } from '../ui/icono';
 import { CargaCentrada } from '../ui/indicador-carga';
 import { pluralizar, textoFecha, textoFechaHora } from '../ui/textos';
 import { VistaError } from '../ui/vista-error';
-import { useCarga } from './carga';
+import { useCarga } from '../ui/carga';
 import type { EvidenciaBorrada } from './evidencia-borrada';
 import { proveedorEvidenciasTrabajo, proveedorPapelera } from './proveedor-trabajos';
 import './papelera.css';

@@ -15,7 +15,7 @@ import { BarraModulo } from '../ui/boton-volver-inicio';
 import { Icono } from '../ui/icono';
 import { CargaCentrada } from '../ui/indicador-carga';
 import { VistaError } from '../ui/vista-error';
-import { useCarga, valorO } from './carga';
+import { useCarga, valorO } from '../ui/carga';
 import { useBorradosPendientes, useCapturasLocales } from './listas-locales';
 import { AvisoSoloLectura, EncabezadoTrabajo, FilaApartado } from './partes-trabajo';
 import { puedeSubir } from './permisos-evidencia';

@@ -3,7 +3,7 @@ import { IonButton } from '@ionic/react';
 import { useNavigate } from 'react-router-dom';
 import { Icono } from '../ui/icono';
 import { TituloBloque } from '../ui/titulo-bloque';
-import { useCarga } from './carga';
+import { useCarga } from '../ui/carga';
 import { useCapturasLocales } from './listas-locales';
 import { proveedorTrabajos } from './proveedor-trabajos';
 import { rutaTrabajo } from './tarjeta-trabajo';

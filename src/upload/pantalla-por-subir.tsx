@@ -5,7 +5,7 @@ import { IonToggle } from '../ui/ionic-pantallas';
 import { useAtomValue } from 'jotai';
 import { useEffect, useMemo, useState } from 'react';
 import { puertos } from '../platform/puertos';
-import { useCarga, valorO } from '../reports/carga';
+import { useCarga, valorO } from '../ui/carga';
 import { buscarApartado } from '../reports/detalle-trabajo';
 import { useBorradosPendientes, useCapturasLocales } from '../reports/listas-locales';
 import { proveedorRepositorioObralog } from '../reports/proveedor-repositorio-obralog';

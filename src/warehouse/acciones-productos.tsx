@@ -4,7 +4,6 @@
 // they open.
 import { useStore } from 'jotai';
 import { useState, type MutableRefObject, type ReactNode } from 'react';
-import { abrirCamara } from '../capture/pedido-camara';
 import { puertos } from '../platform/puertos';
 import { mostrarAviso } from '../ui/aviso';
 import { problemaSerie } from './cambios-movimiento';
@@ -22,7 +21,7 @@ import {
   tituloLinea,
   type FormularioMovimiento,
 } from './escaneo-movimiento';
-import { borrarCarpetaDeFoto, fotoAdjuntaDesdeCaptura, type FotoAdjunta } from './foto-adjunta';
+import { borrarCarpetaDeFoto, type FotoAdjunta } from './foto-adjunta';
 import { HojaBuscarProducto, lineaNuevaDeEleccion } from './hoja-buscar-producto';
 import { HojaFaltanDevolver } from './hoja-faltan-devolver';
 import { HojaSeriesDisponibles } from './hoja-series-disponibles';
@@ -30,7 +29,9 @@ import { almacenesActivos, nombreLinea, type LineaMovimiento } from './movimient
 import { escanearVarios } from './pedido-escaner';
 import type { Producto } from './producto';
 import { proveedorRepositorioAlmacen } from './proveedor-almacen';
-import { destinoDeReferencia, referenciasPendientes, seriesDisponibles, ubicarSerie } from './series-almacen';
+import { referenciasPendientes, seriesDisponibles, ubicarSerie } from './api-almacen';
+import { destinoDeReferencia } from './series-almacen';
+import { tomarFotosAdjuntas } from './tomar-fotos';
 import { HojaDeQueProducto } from './zona-escaneo';
 
 export const TEXTO_ELIGE_ALMACEN = 'Elige primero el almacén';
@@ -45,6 +46,8 @@ export interface EntornoProductos {
   montada: MutableRefObject<boolean>;
 }
 
+export type ProductosMovimiento = ReturnType<typeof useProductosMovimiento>;
+
 export function useProductosMovimiento({ registro, config, tipo, catalogo, montada }: EntornoProductos) {
   const store = useStore();
   const [buscando, setBuscando] = useState(false);
@@ -58,13 +61,7 @@ export function useProductosMovimiento({ registro, config, tipo, catalogo, monta
   /** The camera for photos of this movement; each saved shot reaches `alFoto`, also after the camera closed. */
   const tomarFotos = async (titulo: string, alFoto: (f: FotoAdjunta) => void) => {
     if (!tipo) return;
-    await abrirCamara({
-      contexto: { trabajo: tipo.nombre, apartado: titulo },
-      alGuardar: async (captura) => alFoto(fotoAdjuntaDesdeCaptura(captura)),
-      permiteFoto: true,
-      permiteVideo: false,
-      maxSegundosVideo: 60,
-    });
+    await tomarFotosAdjuntas({ trabajo: tipo.nombre, apartado: titulo }, alFoto);
   };
 
   const escanearTodo = async () => {

@@ -1,11 +1,6 @@
 // The series lookup: the search by the start of a serial, where each one stands, and a serial's history. Neither
 // is kept on the phone; both ask the backend each time.
-import { leer, type LectorJson } from '../base/lector-json';
-import { componenteConsulta } from './repositorio-almacen';
-import { ruta } from '../backend/ruta';
-import type { RepositorioAlmacen } from './repositorio-almacen';
-
-type Repo = Pick<RepositorioAlmacen, 'cliente'>;
+import type { LectorJson } from '../base/lector-json';
 
 export interface SerieEncontrada {
   readonly serie: string;
@@ -35,7 +30,7 @@ const textoONulo = (l: LectorJson, clave: string) => {
   return v === '' ? null : v;
 };
 
-function leerSerie(l: LectorJson): SerieEncontrada {
+export function leerSerie(l: LectorJson): SerieEncontrada {
   return Object.freeze({
     serie: texto(l, 'serie'),
     codigo: texto(l, 'codigo'),
@@ -46,7 +41,7 @@ function leerSerie(l: LectorJson): SerieEncontrada {
   });
 }
 
-function leerEntrada(l: LectorJson): EntradaHistoria {
+export function leerEntrada(l: LectorJson): EntradaHistoria {
   const creadoEn = l.valor('creadoEn');
   return Object.freeze({
     estado: texto(l, 'estado'),
@@ -66,15 +61,6 @@ export const MIN_BUSQUEDA_SERIE = 2;
 export function textoBusquedaSerie(escrito: string): string | null {
   const t = escrito.trim();
   return t.length < MIN_BUSQUEDA_SERIE ? null : t;
-}
-
-export async function buscarSeries(repo: Repo, q: string): Promise<SerieEncontrada[]> {
-  const json = await repo.cliente.enviarJson('GET', `/v1/s/storage/series?q=${componenteConsulta(q)}&limite=50`);
-  return leer(json).objetos('series', leerSerie);
-}
-
-export async function historiaSerie(repo: Repo, serie: string): Promise<EntradaHistoria[]> {
-  return leer(await repo.cliente.enviarJson('GET', ruta`/v1/s/storage/series/${serie}`)).objetos('historia', leerEntrada);
 }
 
 const ESTADOS_SERIE: Readonly<Record<string, string>> = {

@@ -3,7 +3,8 @@
 import { leer, type LectorJson } from '../base/lector-json';
 import type { RespuestaCacheada } from '../backend/respuesta-cacheada';
 import type { Almacen } from './config-almacen';
-import { componenteConsulta, type RepositorioAlmacen } from './repositorio-almacen';
+import { rutaSaldos } from './api-almacen';
+import type { RepositorioAlmacen } from './repositorio-almacen';
 
 export interface Saldo {
   readonly productoId: string;
@@ -35,9 +36,9 @@ function leerSaldo(l: LectorJson): Saldo {
 
 export const leerSaldos = (json: unknown): Saldo[] => leer(json).objetos('saldos', leerSaldo);
 
-/** The id is encoded as a query value, so no id can add a parameter; a plain id reads the same as before. */
+/** One warehouse's balances, kept on the phone per warehouse. */
 export function consultarSaldos(repo: Pick<RepositorioAlmacen, 'leerConCache'>, almacenId: string): Promise<RespuestaCacheada<Saldo[]>> {
-  return repo.leerConCache(`/v1/s/storage/saldos?almacen=${componenteConsulta(almacenId)}&limite=500`, leerSaldos);
+  return repo.leerConCache(rutaSaldos(almacenId), leerSaldos);
 }
 
 export const activos = (almacenes: readonly Almacen[]): Almacen[] => almacenes.filter((a) => a.activo);

@@ -7,7 +7,6 @@ import { crearBaseDatosMemoria } from '../store/base-datos-memoria';
 import { movimientosPendientes } from '../store/consultas-movimientos';
 import {
   etiquetaEstadoSerie,
-  historiaSerie,
   lineaUbicacionSerie,
   pestanaInicial,
   subtituloEntrada,
@@ -15,6 +14,7 @@ import {
   tituloEntrada,
   type SerieEncontrada,
 } from './consulta-series';
+import { historiaSerie } from './api-almacen';
 import { almacenInicial, consultarSaldos, filtroDe, leerSaldos, pasaFiltro, subtituloSaldo, textoCantidadSaldo } from './consulta-stock';
 import { enviarMovimiento, ErrorFotoIlegible } from './envio-movimientos';
 import type { FotoAdjunta } from './foto-adjunta';

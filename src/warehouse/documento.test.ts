@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AccionesEnCurso, UltimaLectura } from './acciones-documento';
+import { AccionesEnCurso } from './acciones-documento';
 import { camposIniciales, cuerpoCorreccion, lineaBloqueada, type CamposCorreccion } from './correccion-documento';
 import { textoConfirmado } from './dialogo-texto';
 import {
@@ -269,12 +269,6 @@ describe('one action at a time', () => {
       else expect((p[0] === 'empezar' ? a.empezar(p[1]) : a.empezarSiempre(p[1])) !== null).toBe(p[2]);
     }
     expect([a.ocupado, a.texto]).toEqual([ocupado, texto]);
-  });
-
-  it('only the reload started last counts', () => {
-    const l = new UltimaLectura();
-    const [primera, segunda] = [l.empezar(), l.empezar()];
-    expect([l.vigente(primera), l.vigente(segunda)]).toEqual([false, true]);
   });
 
   it.each([

@@ -5,7 +5,6 @@ import { leer } from '../base/lector-json';
 import type { ErrorApi } from '../backend/error-api';
 import { falloDePeticion } from '../backend/fallo-cola';
 import { mensajeDeError } from '../backend/mensaje-error';
-import { ruta } from '../backend/ruta';
 import { textoError } from '../base/texto-error';
 import type { AccesoBaseDatos } from '../store/base-datos-local';
 import { MovimientosStorageCompanion } from '../store/companions';
@@ -14,14 +13,10 @@ import { duenioDe } from '../store/duenio';
 import type { MovimientosStorageData } from '../store/filas';
 import type { Sesion } from '../session/sesion';
 import { borrarCarpetaDeFoto } from './foto-adjunta';
-import { RUTA_DOCUMENTOS, type ClienteAlmacen } from './repositorio-almacen';
+import { registrarMovimiento, subirArchivoAdjunto, type ClienteAlmacen } from './api-almacen';
 
 export const MODULO_STORAGE = 'storage';
 export const FOTO_NO_ESTA = 'Una foto ya no está en el celular';
-/** Each photo goes whole in one request. */
-const PLAZO_FOTO_MS = 180_000;
-
-export const rutaArchivoAdjunto = (id: string) => ruta`/v1/s/storage/adjuntos/${id}/archivo`;
 
 /** A photo of an outbox row: its attachment id and its file. */
 export interface FotoFila {
@@ -59,11 +54,6 @@ export async function leerArchivoFoto(archivos: { leer(ruta: string): Promise<Ui
   } catch (causa) {
     throw new ErrorFotoIlegible({ cause: causa });
   }
-}
-
-/** Puts a registered attachment's file, whole in one request. */
-export async function subirArchivoAdjunto(cliente: ClienteAlmacen, id: string, bytes: Uint8Array): Promise<void> {
-  await cliente.enviarPeticion('PUT', rutaArchivoAdjunto(id), { cuerpo: bytes, tipoContenido: 'image/jpeg', plazo: PLAZO_FOTO_MS });
 }
 
 export type FalloEnvio =
@@ -133,9 +123,7 @@ export async function enviarMovimiento(d: EntornoEnvio, fila: MovimientosStorage
   let enRegistro = fila.estado === 'pendiente';
   try {
     if (enRegistro) {
-      // The reply is not read: the movement id makes a repeated POST harmless, and a malformed body after a
-      // success must not turn a registered movement into a failure.
-      await d.cliente.enviarPeticion('POST', RUTA_DOCUMENTOS, { json: JSON.parse(fila.cuerpoJson) as unknown });
+      await registrarMovimiento(d.cliente, JSON.parse(fila.cuerpoJson) as unknown);
       await actualizarMovimiento(d.db, fila.id, new MovimientosStorageCompanion({ estado: 'registrado', ultimoError: null, actualizadoEn: ahora }));
       d.registrado?.(fila.id);
     }

@@ -6,11 +6,10 @@ import type { AccesoBaseDatos } from '../store/base-datos-local';
 import { MovimientosStorageCompanion } from '../store/companions';
 import { actualizarMovimiento } from '../store/consultas-movimientos';
 import type { Duenio } from '../store/duenio';
-import { registrarFotoDocumento } from './acciones-documento';
 import type { Documento } from './documento';
-import { cerrarMovimiento, leerArchivoFoto, subirArchivoAdjunto } from './envio-movimientos';
+import { cerrarMovimiento, leerArchivoFoto } from './envio-movimientos';
 import { armarAdjunto, type FotoAdjunta } from './foto-adjunta';
-import type { ClienteAlmacen } from './repositorio-almacen';
+import { registrarFotoDocumento, subirArchivoAdjunto, type ClienteAlmacen } from './api-almacen';
 
 export interface EntornoFotosDocumento {
   cliente: ClienteAlmacen;

@@ -9,7 +9,8 @@ import { Icono } from '../ui/icono';
 import { IndicadorCarga } from '../ui/indicador-carga';
 import { textoFechaHora } from '../ui/textos';
 import { usePeticion } from '../ui/use-peticion';
-import { anulada, historiaSerie, subtituloEntrada, tituloEntrada } from './consulta-series';
+import { historiaSerie } from './api-almacen';
+import { anulada, subtituloEntrada, tituloEntrada } from './consulta-series';
 import { proveedorRepositorioAlmacen } from './proveedor-almacen';
 
 const pedidos = new Oyentes<string>();

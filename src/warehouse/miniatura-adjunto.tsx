@@ -3,7 +3,7 @@
 import { useAtomValue } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
 import { Icono } from '../ui/icono';
-import { bajarAdjunto } from './acciones-documento';
+import { bajarAdjunto } from './api-almacen';
 import { proveedorRepositorioAlmacen } from './proveedor-almacen';
 
 /** Logical width of a tile; the picture is decoded at this times the pixel ratio, never at full size. */
@@ -23,7 +23,7 @@ export function MiniaturaAdjunto(props: {
   const [bajada, setBajada] = useState<Bajada>({ estado: 'bajando' });
   const lienzo = useRef<HTMLCanvasElement>(null);
 
-  // Once per tile: a reload of the document builds new tiles, which download again.
+  // Once per tile, and once more when its file arrives: a reload of the document keeps the tiles it had.
   useEffect(() => {
     if (!subido) return;
     let vigente = true;

@@ -4,15 +4,21 @@ import { armarAdjunto, carpetaDeFoto } from './foto-adjunta';
 import { configAlmacen, estado, foto, producto, tipoMovimiento } from './movimiento.fixtures';
 import {
   armarCuerpo,
+  camposDonde,
+  errorVisible,
+  faltaDelPaso,
   leerCantidad,
   lineaDeProducto,
   lineaProvisional,
+  ofreceExcepcion,
   pasoDelError,
+  pasoTerminado,
   resumenMovimiento,
   tieneDatos,
   todasLasFotos,
   validarMovimiento,
   type EstadoRegistrarMovimiento,
+  type PasoMovimiento,
 } from './movimiento';
 
 const serial = producto({ id: 'p-router', codigo: 'RT-9', descripcion: 'Router', serial: true });
@@ -113,6 +119,48 @@ describe('validation', () => {
     ['motivo', 3],
     ['fotosExcepcion', 3],
   ])('the error %s lies on step %i', (clave, paso) => expect(pasoDelError(clave)).toBe(paso));
+});
+
+describe('steps', () => {
+  it('a step is done when no error lies on it, whatever the other steps miss', () => {
+    const tipo = tipoMovimiento({ exigeGuia: true, fotosMinimas: 1 });
+    const errores = validarMovimiento(estado({ guia: '' }), tipo);
+    expect([0, 1, 2, 3].map((paso) => pasoTerminado(errores, paso as PasoMovimiento))).toEqual([false, false, false, true]);
+    const completo = validarMovimiento(conLinea({ guia: 'GR-1', fotosGuia: [foto()] }), tipo);
+    expect([0, 1, 2, 3].map((paso) => pasoTerminado(completo, paso as PasoMovimiento))).toEqual([true, true, true, true]);
+  });
+
+  it('an error shows under its field, and in the "Falta" line, only once the form shows its errors; the review step always lists what is missing', () => {
+    const tipo = tipoMovimiento({ exigeGuia: true });
+    const e = estado({ lineas: [] });
+    const errores = validarMovimiento(e, tipo);
+    expect(errorVisible(e, errores, 'guia')).toBeNull();
+    expect(faltaDelPaso(e, errores)).toBeNull();
+    const mostrando = { ...e, mostrarErrores: true };
+    expect(errorVisible(mostrando, errores, 'guia')).toBe('Falta guía');
+    expect(errorVisible(mostrando, errores, 'ot')).toBeNull();
+    expect(faltaDelPaso(mostrando, errores)).toBe('Falta: guía');
+    expect(faltaDelPaso({ ...e, paso: 3 }, validarMovimiento({ ...e, excepcion: true }, tipo))).toBe('Falta: motivo de la excepción · foto de la excepción');
+    expect(faltaDelPaso({ ...conLinea(), paso: 3 }, validarMovimiento(conLinea(), tipoMovimiento()))).toBeNull();
+  });
+
+  it.each([
+    ['an entry with a place', { efecto: 'ingreso', tipoDestinoId: 'proveedor' }, { llegada: false, lugar: true, ot: false, otObligatoria: false, guia: true, guiaObligatoria: false }],
+    ['an exit offers its work order as optional', { efecto: 'egreso' }, { llegada: false, lugar: false, ot: true, otObligatoria: false, guia: true, guiaObligatoria: false }],
+    ['an exit that waits for its return', { efecto: 'egreso', esperaDevolucion: true, exigeGuia: true }, { llegada: false, lugar: false, ot: true, otObligatoria: true, guia: true, guiaObligatoria: true }],
+    ['a return that closes an exit', { efecto: 'ingreso', cierraDevolucion: true }, { llegada: false, lugar: false, ot: true, otObligatoria: true, guia: true, guiaObligatoria: false }],
+    ['a transfer', { efecto: 'transferencia' }, { llegada: true, lugar: false, ot: false, otObligatoria: false, guia: true, guiaObligatoria: false }],
+    ['an adjustment has no guide', { efecto: 'ajuste' }, { llegada: false, lugar: false, ot: false, otObligatoria: false, guia: false, guiaObligatoria: false }],
+  ] as const)('the "¿Dónde?" fields of %s', (_, o, campos) => {
+    expect(camposDonde(tipoMovimiento(o))).toEqual(campos);
+  });
+
+  it('the exception link stands under a required reference only while it is blank and no exception is marked', () => {
+    expect(ofreceExcepcion(true, ' ', { excepcion: false })).toBe(true);
+    expect(ofreceExcepcion(true, 'GR-1', { excepcion: false })).toBe(false);
+    expect(ofreceExcepcion(true, '', { excepcion: true })).toBe(false);
+    expect(ofreceExcepcion(false, '', { excepcion: false })).toBe(false);
+  });
 });
 
 describe('body', () => {

@@ -154,10 +154,9 @@ export type ErroresMovimiento = ReadonlyMap<string, ErrorValidacion>;
 
 export const CLAVE_LINEA = 'linea:';
 
-const efectoDe = (t: TipoMovimiento) => t.efecto;
-export const esTransferencia = (t: TipoMovimiento) => efectoDe(t) === 'transferencia';
+export const esTransferencia = (t: Pick<TipoMovimiento, 'efecto'>) => t.efecto === 'transferencia';
 /** Goods leave the warehouse: "egreso" or "transferencia". */
-export const sale = (t: TipoMovimiento) => efectoDe(t) === 'egreso' || esTransferencia(t);
+export const sale = (t: Pick<TipoMovimiento, 'efecto'>) => t.efecto === 'egreso' || esTransferencia(t);
 /** The type asks for a reference number (work order) in every case but an exception. */
 export const pideOt = (t: TipoMovimiento) => t.exigeOt || t.esperaDevolucion || t.cierraDevolucion;
 
@@ -239,6 +238,57 @@ export function textoFalta(errores: readonly [string, ErrorValidacion][]): strin
   if (errores.length === 0) return null;
   return `Falta: ${[...new Set(errores.map(([, e]) => e.nombreCorto))].join(' · ')}`;
 }
+
+/** The step's card shows its check: no error has its field on that step. */
+export const pasoTerminado = (errores: ErroresMovimiento, paso: PasoMovimiento) => erroresDelPaso(errores, paso).length === 0;
+
+/** The error text under a field: only once the form shows its errors. */
+export function errorVisible(e: EstadoRegistrarMovimiento, errores: ErroresMovimiento, clave: string): string | null {
+  return (e.mostrarErrores && errores.get(clave)?.aviso) || null;
+}
+
+/** The "Falta: …" line over the buttons: after a refused "Siguiente", and always on the review step. */
+export function faltaDelPaso(e: EstadoRegistrarMovimiento, errores: ErroresMovimiento): string | null {
+  return e.mostrarErrores || e.paso === 3 ? textoFalta(erroresDelPaso(errores, e.paso)) : null;
+}
+
+// ---- The "¿Dónde?" step ----
+
+export interface CamposDonde {
+  /** The receiving warehouse, for a transfer. */
+  readonly llegada: boolean;
+  /** The place the goods come from or go to, for a type with a kind of place. */
+  readonly lugar: boolean;
+  /** The work order: asked for by the type, or offered as optional on an exit. */
+  readonly ot: boolean;
+  readonly otObligatoria: boolean;
+  /** The guide: every type but an adjustment. */
+  readonly guia: boolean;
+  readonly guiaObligatoria: boolean;
+}
+
+/** The fields the "¿Dónde?" step shows for a type. */
+export function camposDonde(tipo: TipoMovimiento): CamposDonde {
+  const otObligatoria = pideOt(tipo);
+  return {
+    llegada: esTransferencia(tipo),
+    lugar: tipo.tipoDestinoId !== null,
+    ot: otObligatoria || tipo.efecto === 'egreso',
+    otObligatoria,
+    guia: llevaGuia(tipo),
+    guiaObligatoria: tipo.exigeGuia,
+  };
+}
+
+/** An adjustment has no guide: neither its number nor its photos. */
+export const llevaGuia = (tipo: TipoMovimiento) => tipo.efecto !== 'ajuste';
+
+/**
+ * The link "¿No tienes …? Regístralo con excepción" under a reference the type asks for: while the field is blank
+ * and the movement has no exception yet.
+ */
+export const ofreceExcepcion = (obligatoria: boolean, texto: string, e: Pick<EstadoRegistrarMovimiento, 'excepcion'>) =>
+  obligatoria && texto.trim() === '' && !e.excepcion;
 
 // ---- Photos ----
 

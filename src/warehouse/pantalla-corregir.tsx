@@ -2,14 +2,13 @@
 // and a reason. One PATCH with only what changed; the screen closes with true once it is saved.
 import { IonButton, IonContent, IonInput, IonPage, IonSpinner } from '@ionic/react';
 import { IonTextarea } from '../ui/ionic-pantallas';
-import { useAtomValue } from 'jotai';
+import { useStore } from 'jotai';
 import { useEffect, useState } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { mostrarAviso, usePantallaMontada } from '../ui/aviso';
 import { CabeceraConAtras } from '../ui/boton-atras';
 import { useEnvio } from '../ui/envio';
 import { usePedidoPagina } from '../ui/pedido-pagina';
-import { corregirDocumento } from './acciones-documento';
 import {
   AYUDA_BLOQUEADA,
   camposIniciales,
@@ -21,13 +20,13 @@ import {
 import type { DetalleDocumento } from './documento';
 import { rutaDocumento } from './documento-lista';
 import { pedidosCorreccion } from './pantalla-documento';
-import { proveedorRepositorioAlmacen } from './proveedor-almacen';
+import { accionCorregirDocumento } from './proveedor-almacen';
 import './documento.css';
 
 export const SIN_SENAL_CORREGIR = 'Sin señal: necesitas conexión para corregir.';
 
 export function PantallaCorregir({ detalle, alGuardar }: { detalle: DetalleDocumento; alGuardar: () => void }) {
-  const repo = useAtomValue(proveedorRepositorioAlmacen);
+  const store = useStore();
   const montada = usePantallaMontada();
   const [campos, setCampos] = useState<CamposCorreccion>(() => camposIniciales(detalle));
   const envio = useEnvio({ textoSinConexion: SIN_SENAL_CORREGIR });
@@ -43,7 +42,7 @@ export function PantallaCorregir({ detalle, alGuardar }: { detalle: DetalleDocum
       return;
     }
     void envio.enviar(async () => {
-      await corregirDocumento(repo, doc.id, r.cuerpo);
+      await store.set(accionCorregirDocumento, doc.id, r.cuerpo);
       mostrarAviso(montada, 'Movimiento corregido.');
       if (montada.current) alGuardar();
     });

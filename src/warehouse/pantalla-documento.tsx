@@ -1,6 +1,7 @@
 // A registered document: its chips, data rows, exception, traceability, lines, photos and history, with the
-// actions the user's role and the document's state allow. Every change is one request run by `ejecutarAccion`,
-// one at a time, and the document is read again after each.
+// actions the user's role and the document's state allow. The document comes from its holder
+// (`proveedorDocumento`), read again on every opening; every change is one action run by `ejecutarAccion`, one at
+// a time, and the action reads the document again for every screen showing it.
 import {
   IonButton,
   IonButtons,
@@ -14,18 +15,17 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { IonList, IonProgressBar, IonRefresher, IonRefresherContent } from '../ui/ionic-pantallas';
-import { useAtomValue } from 'jotai';
+import { useStore } from 'jotai';
+import { loadable } from 'jotai/utils';
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { useNavigate } from 'react-router-dom';
-import { Oyentes } from '../base/observable';
 import { ErrorApi, ErrorSinConexion } from '../backend/error-api';
 import { mensajeDeError } from '../backend/mensaje-error';
 import { rutaDocumento } from './documento-lista';
-import { abrirCamara } from '../capture/pedido-camara';
 import { finColaGuardado } from '../media/cola-guardado';
-import { puertos } from '../platform/puertos';
 import { mostrarAviso, usePantallaMontada } from '../ui/aviso';
 import { BotonAtras } from '../ui/boton-atras';
+import { useCarga } from '../ui/carga';
 import { useConfirmar } from '../ui/confirmar';
 import { Etiqueta } from '../ui/etiqueta';
 import { Icono } from '../ui/icono';
@@ -33,16 +33,7 @@ import { IndicadorCarga } from '../ui/indicador-carga';
 import { PedidosPagina } from '../ui/pedido-pagina';
 import { textoTiempoRelativo } from '../ui/textos';
 import { VistaError } from '../ui/vista-error';
-import {
-  AccionesEnCurso,
-  anularDocumento,
-  borrarAdjunto,
-  guardarCodigoErp,
-  guardarTraza,
-  obtenerDocumento,
-  revisarExcepcion,
-  UltimaLectura,
-} from './acciones-documento';
+import { AccionesEnCurso } from './acciones-documento';
 import { useDialogoTexto } from './dialogo-texto';
 import {
   cantidadLinea,
@@ -59,10 +50,20 @@ import {
   type DetalleDocumento,
 } from './documento';
 import { ErrorFotoIlegible, FOTO_NO_ESTA } from './envio-movimientos';
-import { fotoAdjuntaDesdeCaptura, type FotoAdjunta } from './foto-adjunta';
-import { subirFotosDocumento, textoSubiendo } from './fotos-documento';
+import type { FotoAdjunta } from './foto-adjunta';
+import { textoSubiendo } from './fotos-documento';
 import { MiniaturaAdjunto } from './miniatura-adjunto';
-import { proveedorRepositorioAlmacen, useConfigAlmacenConservada } from './proveedor-almacen';
+import {
+  accionAnularDocumento,
+  accionBorrarFotoDocumento,
+  accionGuardarCodigoErp,
+  accionGuardarTraza,
+  accionRevisarExcepcion,
+  accionSubirFotosDocumento,
+  proveedorDocumento,
+  useConfigAlmacenConservada,
+} from './proveedor-almacen';
+import { tomarFotosAdjuntas } from './tomar-fotos';
 import { TarjetaTrazabilidad } from './tarjeta-trazabilidad';
 import './documento.css';
 
@@ -72,20 +73,14 @@ export const SIN_SENAL_ACCION = 'Sin señal: inténtalo cuando tengas conexión.
 export const pedidosCorreccion = new PedidosPagina<DetalleDocumento, boolean>();
 
 
-type Lectura = { estado: 'cargando' } | { estado: 'datos'; detalle: DetalleDocumento } | { estado: 'error'; error: unknown };
-
-/**
- * A change that succeeded: every screen showing that document reads it again, also one opened anew while the
- * change ran (the camera's page replaced the screen that started the upload).
- */
-const documentosCambiados = new Oyentes<string>();
-
 // Messages of an action still show when the screen was closed or rebuilt meanwhile (photos sent after the
 // camera closed): the snack bar belongs to the app, not to this screen.
 const SIEMPRE = { current: true };
 
 export function PantallaDocumento({ documentoId }: { documentoId: string }) {
-  const repo = useAtomValue(proveedorRepositorioAlmacen);
+  const store = useStore();
+  const holder = proveedorDocumento(documentoId);
+  const lectura = useCarga(holder);
   const config = useConfigAlmacenConservada();
   const rol = config.valor?.datos.rol ?? '';
   const estados = config.valor?.datos.estados ?? [];
@@ -93,34 +88,23 @@ export function PantallaDocumento({ documentoId }: { documentoId: string }) {
   const montada = usePantallaMontada();
   const confirmar = useConfirmar();
   const pedirTexto = useDialogoTexto();
-  const [lectura, setLectura] = useState<Lectura>({ estado: 'cargando' });
   const [menuAbierto, setMenuAbierto] = useState(false);
   const [, redibujar] = useReducer((n: number) => n + 1, 0);
   const acciones = useRef(new AccionesEnCurso()).current;
-  const lecturas = useRef(new UltimaLectura()).current;
   // A dialog already open counts as an action under way: two taps never open two annulments.
   const dialogoAbierto = useRef(false);
 
-  const recargarDocumento = useCallback(() => {
-    const n = lecturas.empezar();
-    setLectura({ estado: 'cargando' });
-    obtenerDocumento(repo, documentoId).then(
-      (detalle) => {
-        if (montada.current && lecturas.vigente(n)) setLectura({ estado: 'datos', detalle });
-      },
-      (error: unknown) => {
-        if (montada.current && lecturas.vigente(n)) setLectura({ estado: 'error', error });
-      },
-    );
-  }, [repo, documentoId, lecturas, montada]);
+  const recargarDocumento = useCallback(() => store.set(holder), [store, holder]);
 
-  useEffect(() => recargarDocumento(), [recargarDocumento]);
-  useEffect(() => documentosCambiados.escuchar((id) => id === documentoId && recargarDocumento()), [documentoId, recargarDocumento]);
+  // Every opening reads the document again; the first read of this document already runs.
+  useEffect(() => {
+    if (store.get(loadable(holder)).state !== 'loading') store.set(holder);
+  }, [store, holder]);
 
   /**
-   * Runs one change: the progress shows, the screen's action controls are disabled, and the document is read
-   * again on success. A refusal or no signal is a snack bar and the document stays as shown. `siempre` runs
-   * even while another action runs (photos that came back from the camera must not be dropped).
+   * Runs one change: the progress shows and the screen's action controls are disabled; the action reads the
+   * document again on success. A refusal or no signal is a snack bar and the document stays as shown. `siempre`
+   * runs even while another action runs (photos that came back from the camera must not be dropped).
    */
   const ejecutarAccion = useCallback(
     async (texto: string, accion: () => Promise<void>, o: { siempre?: boolean } = {}) => {
@@ -129,7 +113,6 @@ export function PantallaDocumento({ documentoId }: { documentoId: string }) {
       redibujar();
       try {
         await accion();
-        documentosCambiados.avisar(documentoId);
       } catch (e) {
         if (e instanceof ErrorApi) mostrarAviso(SIEMPRE, mensajeDeError(e));
         else if (e instanceof ErrorSinConexion) mostrarAviso(SIEMPRE, SIN_SENAL_ACCION);
@@ -140,7 +123,7 @@ export function PantallaDocumento({ documentoId }: { documentoId: string }) {
         if (montada.current) redibujar();
       }
     },
-    [acciones, montada, documentoId],
+    [acciones, montada],
   );
 
   const ocupado = acciones.ocupado;
@@ -156,7 +139,7 @@ export function PantallaDocumento({ documentoId }: { documentoId: string }) {
     }
   };
 
-  if (lectura.estado !== 'datos') {
+  if (lectura.tipo !== 'valor') {
     return (
       <IonPage>
         <IonHeader>
@@ -167,7 +150,7 @@ export function PantallaDocumento({ documentoId }: { documentoId: string }) {
           </IonToolbar>
         </IonHeader>
         <IonContent>
-          {lectura.estado === 'cargando' ? (
+          {lectura.tipo === 'cargando' ? (
             <div className="documento-centrado">
               <IndicadorCarga />
             </div>
@@ -179,7 +162,7 @@ export function PantallaDocumento({ documentoId }: { documentoId: string }) {
     );
   }
 
-  const detalle = lectura.detalle;
+  const detalle = lectura.valor;
   const doc = detalle.documento;
   const reglas = reglasDocumento(detalle, rol);
   const relativo = (t: number) => textoTiempoRelativo(t);
@@ -187,18 +170,11 @@ export function PantallaDocumento({ documentoId }: { documentoId: string }) {
   const agregarFotos = () =>
     void conDialogo(async () => {
       const fotos: FotoAdjunta[] = [];
-      await abrirCamara({
-        contexto: { trabajo: tituloDetalle(doc), sitio: null, apartado: 'Foto agregada' },
-        alGuardar: async (c) => void fotos.push(fotoAdjuntaDesdeCaptura(c)),
-        permiteFoto: true,
-        permiteVideo: false,
-        maxSegundosVideo: 60,
-      });
+      await tomarFotosAdjuntas({ trabajo: tituloDetalle(doc), sitio: null, apartado: 'Foto agregada' }, (f) => void fotos.push(f));
       // Shots still being saved when the camera closed reach the list first; none is left behind.
       await finColaGuardado();
       if (fotos.length === 0) return;
-      const entorno = { cliente: repo.cliente, db: repo.base, duenio: repo.duenio, archivos: puertos().archivos };
-      void ejecutarAccion(textoSubiendo(fotos.length), () => subirFotosDocumento(entorno, doc, fotos), { siempre: true });
+      void ejecutarAccion(textoSubiendo(fotos.length), () => store.set(accionSubirFotosDocumento, doc, fotos), { siempre: true });
     });
 
   const anular = () =>
@@ -212,7 +188,7 @@ export function PantallaDocumento({ documentoId }: { documentoId: string }) {
         destructivo: true,
       });
       if (motivo === undefined) return;
-      await ejecutarAccion('Anulando…', () => anularDocumento(repo, doc.id, motivo));
+      await ejecutarAccion('Anulando…', () => store.set(accionAnularDocumento, doc.id, motivo));
     });
 
   const revisar = () =>
@@ -224,7 +200,7 @@ export function PantallaDocumento({ documentoId }: { documentoId: string }) {
         confirmar: 'Dar por revisada',
       });
       if (comentario === undefined) return;
-      await ejecutarAccion('Guardando…', () => revisarExcepcion(repo, doc.id, comentario));
+      await ejecutarAccion('Guardando…', () => store.set(accionRevisarExcepcion, doc.id, comentario));
     });
 
   const borrarFoto = (id: string) =>
@@ -237,13 +213,13 @@ export function PantallaDocumento({ documentoId }: { documentoId: string }) {
         peligro: true,
       });
       if (si !== true) return;
-      await ejecutarAccion('Borrando la foto…', () => borrarAdjunto(repo, id));
+      await ejecutarAccion('Borrando la foto…', () => store.set(accionBorrarFotoDocumento, doc.id, id));
     });
 
   const corregir = () =>
     void conDialogo(async () => {
-      const guardada = await pedidosCorreccion.abrir(navegar, `${rutaDocumento(doc.id)}/corregir`, detalle);
-      if (guardada === true && montada.current) recargarDocumento();
+      // A saved correction reads the document again by itself.
+      await pedidosCorreccion.abrir(navegar, `${rutaDocumento(doc.id)}/corregir`, detalle);
     });
 
   return (
@@ -336,8 +312,8 @@ export function PantallaDocumento({ documentoId }: { documentoId: string }) {
               estados={estados}
               esJefe={reglas.jefe}
               ocupado={ocupado}
-              alRegistrar={(estadoId, codigo) => ejecutarAccion('Guardando la trazabilidad…', () => guardarTraza(repo, doc.id, estadoId, codigo))}
-              alGuardarCodigo={(estadoId, codigo) => ejecutarAccion('Guardando el código…', () => guardarCodigoErp(repo, doc.id, estadoId, codigo))}
+              alRegistrar={(estadoId, codigo) => ejecutarAccion('Guardando la trazabilidad…', () => store.set(accionGuardarTraza, doc.id, estadoId, codigo))}
+              alGuardarCodigo={(estadoId, codigo) => ejecutarAccion('Guardando el código…', () => store.set(accionGuardarCodigoErp, doc.id, estadoId, codigo))}
             />
           )}
           <h2 className="seccion-documento">Productos</h2>

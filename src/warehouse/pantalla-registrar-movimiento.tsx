@@ -1,31 +1,12 @@
 // The movement form: a full-screen page that registers one movement of one type in four steps (where, what,
-// photos, review), then saves it in the outbox. Its state and rules live in RegistroMovimiento; this page draws
-// them, opens the camera and the sheets, and decides what the system back does.
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonInput,
-  IonLabel,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import {
-  IonFooter,
-  IonProgressBar,
-  IonSegment,
-  IonSegmentButton,
-  IonSelect,
-  IonSelectOption,
-  IonTextarea,
-  IonChip,
-} from '../ui/ionic-pantallas';
+// photos, review), then saves it in the outbox. Its state lives in RegistroMovimiento and its rules in
+// movimiento.ts; each step is its own part (paso-*.tsx). This page holds the form, draws the bar, the step and the
+// buttons, opens the camera and the sheets, and decides what the system back does.
+import { IonButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonFooter } from '../ui/ionic-pantallas';
 import { useStore } from 'jotai';
 import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { useNavigate } from 'react-router-dom';
-import { abrirCamara } from '../capture/pedido-camara';
 import { puertos } from '../platform/puertos';
 import { mostrarAviso, usePantallaMontada } from '../ui/aviso';
 import { useConfirmar } from '../ui/confirmar';
@@ -33,31 +14,19 @@ import { useEnCimaRef } from '../ui/en-cima';
 import { Icono } from '../ui/icono';
 import { IndicadorCarga } from '../ui/indicador-carga';
 import { puedeVolverRaiz } from '../ui/navegacion';
-import type { ListaFotos } from './cambios-movimiento';
-import { etiquetaDestino, tipoRegistrable, type ConfigAlmacen, type TipoMovimiento } from './config-almacen';
-import { fotoAdjuntaDesdeCaptura } from './foto-adjunta';
 import { useProductosMovimiento } from './acciones-productos';
+import type { ListaFotos } from './cambios-movimiento';
+import { tipoRegistrable, type ConfigAlmacen, type TipoMovimiento } from './config-almacen';
 import { HojaElegirLugar } from './hoja-elegir-lugar';
 import { lugaresDelTipo, permiteAltaLugar, tituloLugar } from './lugares';
+import { faltaDelPaso, NOMBRES_PASOS, tieneDatos, validarMovimiento } from './movimiento';
+import type { PropsPaso } from './partes-asistente';
+import { PasoDonde } from './paso-donde';
+import { PasoFotos } from './paso-fotos';
+import { PasoQue } from './paso-que';
+import { PasoRevisar } from './paso-revisar';
 import {
-  almacenesActivos,
-  almacenesLlegada,
-  CLAVE_LINEA,
-  erroresDelPaso,
-  fotosQueCuentan,
-  referenciaONula,
-  NOMBRES_PASOS,
-  pideOt,
-  sale,
-  textoFalta,
-  tieneDatos,
-  validarMovimiento,
-  type EstadoRegistrarMovimiento,
-  type ErroresMovimiento,
-} from './movimiento';
-import { EnlaceAccion, FilaRevision, LineaError, TarjetaPaso, TiraFotos } from './partes-asistente';
-import {
-  proveedorConfigAlmacen,
+  accionCrearDestino,
   proveedorRepositorioAlmacen,
   recargarCatalogoFallido,
   useCatalogoConservado,
@@ -65,9 +34,7 @@ import {
 } from './proveedor-almacen';
 import { enviadorProceso } from './proveedor-enviador-movimientos';
 import { RegistroMovimiento } from './registro-movimiento';
-import { lineasRevision, textoAlmacenRevision, textoFotosMinimas } from './textos-asistente';
-import { TarjetaLinea } from './tarjeta-linea';
-import { ZonaEscaneo } from './zona-escaneo';
+import { tomarFotosAdjuntas } from './tomar-fotos';
 import './almacen.css';
 
 export const TEXTO_EXCEPCION_MARCADA = 'Marcado con excepción: en el último paso eliges el motivo y tomas la foto.';
@@ -102,26 +69,6 @@ function BarraPasos({ paso }: { paso: number }) {
     </div>
   );
 }
-
-/** The tappable place field: looks like a drop-down, opens the place picker. */
-function CampoLugar({ etiqueta, texto, error, alTocar }: { etiqueta: string; texto: string | null; error: string | null; alTocar: () => void }) {
-  return (
-    <div className={`campo-lugar${error !== null ? ' con-error' : ''}`}>
-      <button type="button" className="campo-lugar-caja" onClick={alTocar} aria-label={`${etiqueta}: ${texto ?? 'Elegir…'}`}>
-        <span className="campo-lugar-etiqueta">{etiqueta}</span>
-        <span className={texto === null ? 'campo-lugar-vacio' : 'campo-lugar-valor'}>{texto ?? 'Elegir…'}</span>
-        <Icono nombre="arrow_drop_down" color="var(--quelvo-etiqueta)" />
-      </button>
-      {error !== null && <div className="campo-error">{error}</div>}
-    </div>
-  );
-}
-
-/** An error text under a field while the form shows its errors. */
-const avisoDe = (e: EstadoRegistrarMovimiento, errores: ErroresMovimiento, clave: string) =>
-  (e.mostrarErrores && errores.get(clave)?.aviso) || null;
-
-const claseError = (error: string | null) => (error !== null ? 'ion-invalid ion-touched' : undefined);
 
 export function PantallaRegistrarMovimiento({ tipoId }: { tipoId: string }) {
   const config = useConfigAlmacenConservada();
@@ -226,324 +173,18 @@ export function PantallaRegistrarMovimiento({ tipoId }: { tipoId: string }) {
   }
 
   const errores = validarMovimiento(e, tipo);
-  const delPaso = erroresDelPaso(errores, e.paso);
-  const esIngreso = tipo.efecto === 'ingreso';
-  const esTransf = tipo.efecto === 'transferencia';
-  const saleMov = sale(tipo);
-  const activos = almacenesActivos(c);
-  const lugar = e.destinoId === null ? undefined : c.destinos.find((d) => d.id === e.destinoId);
   const etiquetaLugar = tituloLugar(c, tipo);
-  const catalogoListo = catalogo.valor !== null;
 
-  const tomarFotos = async (lista: ListaFotos, titulo: string) => {
-    await abrirCamara({
-      contexto: { trabajo: tipo.nombre, apartado: titulo },
-      alGuardar: async (captura) => registro.agregarFoto(lista, fotoAdjuntaDesdeCaptura(captura)),
-      permiteFoto: true,
-      permiteVideo: false,
-      maxSegundosVideo: 60,
-    });
-  };
+  const tomarFotos = (lista: ListaFotos, titulo: string) =>
+    void tomarFotosAdjuntas({ trabajo: tipo.nombre, apartado: titulo }, (f) => registro.agregarFoto(lista, f));
 
   const marcarExcepcion = (palabras: readonly string[]) => {
     registro.cambiar({ tipo: 'excepcion-marcada', palabras, motivos: c.motivosExcepcion });
     mostrarAviso(montada, TEXTO_EXCEPCION_MARCADA);
   };
 
-  const tarjetas: ReactNode[] = [];
-  if (e.paso === 0) {
-    const terminada = !['almacen', 'destino', 'lugar', 'ot', 'guia'].some((k) => errores.has(k));
-    const errorOt = avisoDe(e, errores, 'ot');
-    const errorGuia = avisoDe(e, errores, 'guia');
-    const flagsOt = pideOt(tipo);
-    const errorAlmacen = avisoDe(e, errores, 'almacen');
-    const errorDestino = avisoDe(e, errores, 'destino');
-    tarjetas.push(
-      <TarjetaPaso
-        key="donde"
-        titulo={esTransf ? '¿De dónde a dónde?' : esIngreso ? '¿A qué almacén entra?' : '¿De qué almacén sale?'}
-        terminada={terminada}
-      >
-        <IonSelect
-          className={claseError(errorAlmacen)}
-          fill="outline"
-          label={esTransf ? 'Sale de' : 'Almacén'}
-          labelPlacement="floating"
-          interface="popover"
-          interfaceOptions={{ size: 'cover' }}
-          value={e.almacenId ?? undefined}
-          errorText={errorAlmacen ?? undefined}
-          onIonChange={(ev) => registro.cambiar({ tipo: 'almacen-elegido', id: (ev.detail.value as string | undefined) ?? null })}
-        >
-          {activos.map((a) => (
-            <IonSelectOption key={a.id} value={a.id}>
-              {a.nombre}
-            </IonSelectOption>
-          ))}
-        </IonSelect>
-        {esTransf && (
-          <IonSelect
-            className={claseError(errorDestino)}
-            fill="outline"
-            label="Llega a"
-            labelPlacement="floating"
-            interface="popover"
-            interfaceOptions={{ size: 'cover' }}
-            value={e.almacenDestinoId ?? undefined}
-            errorText={errorDestino ?? undefined}
-            onIonChange={(ev) => registro.cambiar({ tipo: 'almacen-destino-elegido', id: (ev.detail.value as string | undefined) ?? null })}
-          >
-            {almacenesLlegada(c, e.almacenId).map((a) => (
-              <IonSelectOption key={a.id} value={a.id}>
-                {a.nombre}
-              </IonSelectOption>
-            ))}
-          </IonSelect>
-        )}
-        {tipo.tipoDestinoId !== null && (
-          <CampoLugar
-            etiqueta={etiquetaLugar}
-            texto={lugar ? etiquetaDestino(lugar) : null}
-            error={avisoDe(e, errores, 'lugar')}
-            alTocar={() => setHojaLugar(true)}
-          />
-        )}
-        {(flagsOt || tipo.efecto === 'egreso') && (
-          <div>
-            <IonInput
-              className={claseError(errorOt)}
-              fill="outline"
-              label={`${tipo.etiquetaOt}${flagsOt ? '' : ' (opcional)'}`}
-              labelPlacement="floating"
-              autocapitalize="characters"
-              value={e.ot}
-              helperText={flagsOt ? 'La salida y su devolución van con el mismo número.' : undefined}
-              errorText={errorOt ?? undefined}
-              onIonInput={(ev) => registro.cambiar({ tipo: 'ot-escrita', texto: String(ev.detail.value ?? '') })}
-            />
-            {tipo.cierraDevolucion && (
-              <IonButton fill="clear" size="small" className="boton-texto boton-faltan-devolver" onClick={productos.elegirReferencia}>
-                <Icono nombre="checklist" tamano={20} style={{ marginRight: 6 }} />
-                Elegir de las que faltan devolver
-              </IonButton>
-            )}
-            {flagsOt && e.ot.trim() === '' && !e.excepcion && (
-              <EnlaceAccion
-                texto={`¿No tienes ${tipo.etiquetaOt.toLowerCase()}? Regístralo con excepción`}
-                alPulsar={() => marcarExcepcion(['orden', ' ot', 'referencia', tipo.etiquetaOt.toLowerCase()])}
-              />
-            )}
-          </div>
-        )}
-        {tipo.efecto !== 'ajuste' && (
-          <div>
-            <IonInput
-              className={claseError(errorGuia)}
-              fill="outline"
-              label={`${tipo.etiquetaGuia}${tipo.exigeGuia ? '' : ' (opcional)'}`}
-              labelPlacement="floating"
-              autocapitalize="characters"
-              value={e.guia}
-              errorText={errorGuia ?? undefined}
-              onIonInput={(ev) => registro.cambiar({ tipo: 'guia-escrita', texto: String(ev.detail.value ?? '') })}
-            />
-            {tipo.exigeGuia && e.guia.trim() === '' && !e.excepcion && (
-              <EnlaceAccion
-                texto={`¿No tienes ${tipo.etiquetaGuia.toLowerCase()}? Regístralo con excepción`}
-                alPulsar={() => marcarExcepcion(['guía', 'guia', 'comprobante'])}
-              />
-            )}
-          </div>
-        )}
-      </TarjetaPaso>,
-    );
-  } else if (e.paso === 1) {
-    const terminada = !errores.has('productos') && ![...errores.keys()].some((k) => k.startsWith(CLAVE_LINEA));
-    const errorProductos = avisoDe(e, errores, 'productos');
-    tarjetas.push(
-      <ZonaEscaneo
-        key="escanear"
-        sale={saleMov}
-        habilitado={catalogoListo && !e.resolviendo}
-        resolviendo={e.resolviendo}
-        seriesSinProducto={e.seriesSinProducto}
-        tarjeta={(contenido) => (
-          <TarjetaPaso titulo="Series sin producto" resaltada>
-            {contenido}
-          </TarjetaPaso>
-        )}
-        alEscanear={productos.escanearTodo}
-        alTocarCodigo={productos.tocarCodigo}
-        alQuitarCodigo={(codigo) => registro.cambiar({ tipo: 'codigo-sin-producto-quitado', codigo })}
-      />,
-    );
-    tarjetas.push(
-      <TarjetaPaso
-        key="que"
-        titulo={saleMov ? '¿Qué sale?' : esIngreso ? '¿Qué entra?' : 'Productos'}
-        terminada={terminada}
-        accion={
-          <IonButton fill="clear" size="small" className="boton-accion-tarjeta" disabled={!catalogoListo} onClick={productos.buscarProducto}>
-            <Icono nombre="search" tamano={20} style={{ marginRight: 4 }} />
-            Buscar producto
-          </IonButton>
-        }
-      >
-        {catalogo.valor === null && catalogo.estado === 'cargando' && <IonProgressBar type="indeterminate" className="progreso-fino" />}
-        {catalogo.valor === null && catalogo.estado === 'error' && (
-          <p className="texto-error">No se pudo bajar el catálogo. Conéctate una vez para guardarlo en el celular.</p>
-        )}
-        {e.lineas.length === 0 && (
-          <p className="texto-pista">Escanea o usa «Buscar producto». Si tiene serie, la cantidad se cuenta sola.</p>
-        )}
-        {errorProductos !== null && <LineaError texto={errorProductos} />}
-        {e.lineas.map((l) => (
-          <TarjetaLinea
-            key={l.clave}
-            linea={l}
-            error={avisoDe(e, errores, CLAVE_LINEA + l.clave)}
-            estadosEquipo={c.estadosEquipo}
-            alCantidad={(texto) => registro.cambiar({ tipo: 'cantidad-escrita', clave: l.clave, texto })}
-            alEstado={(estado) => registro.cambiar({ tipo: 'estado-equipo-elegido', clave: l.clave, estado })}
-            alQuitar={() => registro.cambiar({ tipo: 'linea-quitada', clave: l.clave })}
-            alAgregarSerie={(texto) => productos.agregarSerie(l, texto)}
-            alQuitarSerie={(indice) => registro.cambiar({ tipo: 'serie-quitada', clave: l.clave, indice })}
-            alEscanearSeries={() => productos.escanearSeriesDeLinea(l)}
-            alSerieIlegible={() => productos.serieIlegible(l)}
-            {...(saleMov && l.producto !== null ? { alElegirDisponibles: () => productos.elegirDisponibles(l) } : {})}
-            lineaError={(texto) => <LineaError texto={texto} />}
-            tiraEtiqueta={
-              <TiraFotos
-                nombre={`Fotos de la etiqueta de ${l.descripcion}`}
-                fotos={l.fotosEtiqueta}
-                rotulo="Etiqueta"
-                alAgregar={() => productos.fotoEtiqueta(l)}
-                alQuitar={(f) => productos.quitarFotoEtiqueta(l, f)}
-              />
-            }
-          />
-        ))}
-      </TarjetaPaso>,
-    );
-  } else if (e.paso === 2) {
-    const errorFotos = avisoDe(e, errores, 'fotos');
-    const minimas = textoFotosMinimas(tipo.fotosMinimas);
-    tarjetas.push(
-      <TarjetaPaso key="fotos" titulo="Fotos" terminada={!errores.has('fotos')}>
-        {minimas !== null && <p className="texto-pista">{minimas}</p>}
-        {errorFotos !== null && <LineaError texto={errorFotos} />}
-        {tipo.efecto !== 'ajuste' && (
-          <div className="grupo-fotos">
-            <span className="grupo-fotos-titulo">{tipo.etiquetaGuia}</span>
-            <TiraFotos
-              nombre={`Fotos de ${tipo.etiquetaGuia.toLowerCase()}`}
-              fotos={e.fotosGuia}
-              rotulo="Foto"
-              alAgregar={() => void tomarFotos('fotosGuia', tipo.etiquetaGuia)}
-              alQuitar={(f) => registro.cambiar({ tipo: 'foto-quitada', lista: 'fotosGuia', id: f.id })}
-            />
-          </div>
-        )}
-        <div className="grupo-fotos">
-          <span className="grupo-fotos-titulo">Equipos, materiales y otras</span>
-          <TiraFotos
-            nombre="Fotos de equipos, materiales y otras"
-            fotos={e.fotosEvidencia}
-            rotulo="Foto"
-            alAgregar={() => void tomarFotos('fotosEvidencia', 'Evidencia')}
-            alQuitar={(f) => registro.cambiar({ tipo: 'foto-quitada', lista: 'fotosEvidencia', id: f.id })}
-          />
-        </div>
-        <IonTextarea
-          className="campo-observacion"
-          fill="outline"
-          label="Observaciones (opcional)"
-          labelPlacement="floating"
-          rows={2}
-          autoGrow
-          value={e.observacion}
-          onIonInput={(ev) => registro.cambiar({ tipo: 'observacion-escrita', texto: String(ev.detail.value ?? '') })}
-        />
-      </TarjetaPaso>,
-    );
-  } else {
-    const errorMotivo = avisoDe(e, errores, 'motivo');
-    const errorFotosExc = avisoDe(e, errores, 'fotosExcepcion');
-    const ot = referenciaONula(e.ot);
-    const guia = referenciaONula(e.guia);
-    tarjetas.push(
-      <TarjetaPaso key="revisar" titulo="Revisa antes de registrar">
-        <FilaRevision etiqueta="Almacén" valor={textoAlmacenRevision(c, tipo, e)} />
-        {lugar && <FilaRevision etiqueta={esIngreso ? 'Viene de' : 'Va a'} valor={etiquetaDestino(lugar)} />}
-        {ot !== null && <FilaRevision etiqueta={tipo.etiquetaOt} valor={ot} />}
-        {guia !== null && <FilaRevision etiqueta={tipo.etiquetaGuia} valor={guia} />}
-        <FilaRevision etiqueta="Productos" valor={lineasRevision(e.lineas)} />
-        <FilaRevision etiqueta="Fotos" valor={String(fotosQueCuentan(e))} />
-        {e.observacion.trim() !== '' && <FilaRevision etiqueta="Observaciones" valor={e.observacion.trim()} />}
-      </TarjetaPaso>,
-    );
-    if (!e.excepcion) {
-      tarjetas.push(
-        <IonButton key="algo" fill="clear" className="boton-excepcion" onClick={() => registro.cambiar({ tipo: 'excepcion-fijada', valor: true })}>
-          <Icono nombre="report" tamano={20} style={{ marginRight: 8, flex: 'none' }} />
-          <span>Algo no está en orden (sin guía, cantidad distinta, equipo dañado…)</span>
-        </IonButton>,
-      );
-    } else {
-      tarjetas.push(
-        <TarjetaPaso key="excepcion" titulo="¿Todo en orden?" resaltada>
-          <IonSegment
-            className="segmento-excepcion"
-            value={e.excepcion ? 'si' : 'no'}
-            onIonChange={(ev) => registro.cambiar({ tipo: 'excepcion-fijada', valor: ev.detail.value === 'si' })}
-          >
-            <IonSegmentButton value="no" layout="icon-start">
-              <Icono nombre="check" tamano={18} />
-              <IonLabel>Normal</IonLabel>
-            </IonSegmentButton>
-            <IonSegmentButton value="si" layout="icon-start">
-              <Icono nombre="report" tamano={18} />
-              <IonLabel>Con excepción</IonLabel>
-            </IonSegmentButton>
-          </IonSegment>
-          <div className="chips-motivos">
-            {c.motivosExcepcion.map((m) => (
-              <IonChip
-                key={m}
-                className={`chip-motivo${m === e.motivo ? ' elegido' : ''}`}
-                outline={m !== e.motivo}
-                onClick={() => registro.cambiar({ tipo: 'motivo-elegido', motivo: m })}
-                aria-pressed={m === e.motivo}
-                role="button"
-              >
-                {m === e.motivo && <Icono nombre="check" tamano={16} />}
-                <IonLabel>{m}</IonLabel>
-              </IonChip>
-            ))}
-          </div>
-          {errorMotivo !== null && <LineaError texto={errorMotivo} />}
-          <IonInput
-            className="campo-que-paso"
-            fill="outline"
-            label="Qué pasó (opcional)"
-            labelPlacement="floating"
-            value={e.quePaso}
-            onIonInput={(ev) => registro.cambiar({ tipo: 'que-paso-escrito', texto: String(ev.detail.value ?? '') })}
-          />
-          <TiraFotos
-            nombre="Fotos de la excepción"
-            fotos={e.fotosExcepcion}
-            rotulo="Foto que lo muestra"
-            alAgregar={() => void tomarFotos('fotosExcepcion', 'Excepción')}
-            alQuitar={(f) => registro.cambiar({ tipo: 'foto-quitada', lista: 'fotosExcepcion', id: f.id })}
-          />
-          {errorFotosExc !== null && <LineaError texto={errorFotosExc} />}
-        </TarjetaPaso>,
-      );
-    }
-  }
-
-  const falta = delPaso.length > 0 && (e.mostrarErrores || e.paso === 3) ? textoFalta(delPaso) : null;
+  const paso: PropsPaso = { estado: e, errores, config: c, tipo, cambiar: (cambio) => registro.cambiar(cambio) };
+  const falta = faltaDelPaso(e, errores);
 
   return (
     <IonPage className="pagina-registrar">
@@ -559,7 +200,19 @@ export function PantallaRegistrarMovimiento({ tipoId }: { tipoId: string }) {
         <BarraPasos paso={e.paso} />
       </IonHeader>
       <IonContent>
-        <div className="cuerpo-asistente">{tarjetas}</div>
+        <div className="cuerpo-asistente">
+          {e.paso === 0 && (
+            <PasoDonde
+              {...paso}
+              alElegirLugar={() => setHojaLugar(true)}
+              alElegirReferencia={productos.elegirReferencia}
+              alMarcarExcepcion={marcarExcepcion}
+            />
+          )}
+          {e.paso === 1 && <PasoQue {...paso} catalogo={catalogo} productos={productos} />}
+          {e.paso === 2 && <PasoFotos {...paso} tomarFotos={tomarFotos} />}
+          {e.paso === 3 && <PasoRevisar {...paso} tomarFotos={tomarFotos} />}
+        </div>
       </IonContent>
       <IonFooter className="pie-asistente">
         {falta !== null && <p className={`texto-falta${e.mostrarErrores ? ' rojo' : ''}`}>{falta}</p>}
@@ -587,13 +240,11 @@ export function PantallaRegistrarMovimiento({ tipoId }: { tipoId: string }) {
           lugares={lugaresDelTipo(c, tipo)}
           titulo={etiquetaLugar}
           permiteAlta={permiteAltaLugar(c, tipo)}
-          crear={(codigo, nombre) => store.get(proveedorRepositorioAlmacen).crearDestino(tipo.tipoDestinoId!, codigo, nombre)}
+          // A new place is listed once the configuration is read again; the form keeps the one it has meanwhile.
+          crear={(codigo, nombre) => store.set(accionCrearDestino, tipo.tipoDestinoId!, codigo, nombre)}
           alCerrar={(id) => {
             setHojaLugar(false);
-            if (id === null) return;
-            // A new place is listed only once the configuration is read again; the form keeps the one it has meanwhile.
-            store.set(proveedorConfigAlmacen);
-            registro.cambiar({ tipo: 'lugar-elegido', id });
+            if (id !== null) registro.cambiar({ tipo: 'lugar-elegido', id });
           }}
         />
       )}

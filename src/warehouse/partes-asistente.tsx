@@ -1,9 +1,24 @@
-// Screen parts of the movement form: the step card, the review row, the error line, the action link and the
-// photo strip.
+// Screen parts of the movement form: what every step receives, the step card, the review row, the error line,
+// the action link and the photo strip.
 import type { ReactNode } from 'react';
 import { Icono } from '../ui/icono';
 import { ImagenLocal } from '../ui/imagen-local';
+import type { CambioMovimiento, ListaFotos } from './cambios-movimiento';
+import type { ConfigAlmacen, TipoMovimiento } from './config-almacen';
 import type { FotoAdjunta } from './foto-adjunta';
+import type { ErroresMovimiento, EstadoRegistrarMovimiento } from './movimiento';
+
+/** What each step of the form draws from and changes it with. */
+export interface PropsPaso {
+  estado: EstadoRegistrarMovimiento;
+  errores: ErroresMovimiento;
+  config: ConfigAlmacen;
+  tipo: TipoMovimiento;
+  cambiar(c: CambioMovimiento): void;
+}
+
+/** Opens the camera for one of the movement's photo strips, under a stamp title. */
+export type TomarFotos = (lista: ListaFotos, titulo: string) => void;
 
 export function TarjetaPaso(props: {
   titulo: string;

@@ -21,11 +21,11 @@ import {
   textoCantidadSaldo,
   type Saldo,
 } from './consulta-stock';
+import { seriesDisponibles } from './api-almacen';
 import { HojaSeriesDisponibles } from './hoja-series-disponibles';
 import { abrirHistoriaSerie } from './hoja-historia-serie';
 import { proveedorRepositorioAlmacen, useConfigAlmacenConservada } from './proveedor-almacen';
 import { PREFERENCIA_ALMACEN } from './registro-movimiento';
-import { seriesDisponibles } from './series-almacen';
 
 export function PestanaStock() {
   const repo = useAtomValue(proveedorRepositorioAlmacen);

@@ -1,6 +1,8 @@
-// The module's repository and its two cached answers as state holders. A change of user or company builds a new
-// repository and both answers load again. Writing to an answer's holder (`set(proveedorConfigAlmacen)`) reloads it;
-// the hub checks both again on every entry and whenever the app comes back to the foreground.
+// The module's repository, its answers and the registered documents as state holders, and the actions that change
+// them. A change of user or company builds a new repository and every answer loads again. Writing to a holder
+// (`set(proveedorConfigAlmacen)`) reloads it; the hub checks the configuration and the catalogue again on every
+// entry and whenever the app comes back to the foreground. Each action sends its request through the module's
+// client (api-almacen.ts) and then reloads the holders whose answer it changed, for every screen showing them.
 import { atom, useAtomValue, useStore, type Atom, type WritableAtom } from 'jotai';
 import { atomWithRefresh, loadable } from 'jotai/utils';
 import type { Loadable } from 'jotai/vanilla/utils/loadable';
@@ -14,6 +16,20 @@ import { proveedorBaseDatos } from '../store/proveedor-base-datos';
 import type { ConfigAlmacen } from './config-almacen';
 import type { DocumentoLista } from './documento-lista';
 import type { Producto } from './producto';
+import {
+  anularDocumento,
+  borrarAdjunto,
+  corregirDocumento,
+  crearDestino,
+  guardarCodigoErp,
+  guardarTraza,
+  obtenerDocumento,
+  revisarExcepcion,
+} from './api-almacen';
+import type { CuerpoCorreccion } from './correccion-documento';
+import type { DetalleDocumento, Documento } from './documento';
+import type { FotoAdjunta } from './foto-adjunta';
+import { subirFotosDocumento } from './fotos-documento';
 import { RepositorioAlmacen } from './repositorio-almacen';
 
 export const proveedorRepositorioAlmacen = atom(
@@ -41,6 +57,45 @@ export const proveedorDocumentos = atomFamily((filtro: FiltroDocumentos) =>
       get(proveedorRepositorioAlmacen).listarDocumentos(filtro === 'mios', filtro === 'revisar'),
   ),
 );
+
+/** One registered document, never kept on the phone: each screen that opens it reads it again. */
+export const proveedorDocumento = atomFamily((id: string) =>
+  atomWithRefresh((get): Promise<DetalleDocumento> => obtenerDocumento(get(proveedorRepositorioAlmacen), id)),
+);
+
+// ---- Actions ----
+
+/** Adds a place of the kind `tipoId` and reads the configuration again, which then lists it; answers its id. */
+export const accionCrearDestino = atom(null, async (get, set, tipoId: string, codigo: string | null, nombre: string) => {
+  const id = await crearDestino(get(proveedorRepositorioAlmacen), tipoId, codigo, nombre);
+  set(proveedorConfigAlmacen);
+  return id;
+});
+
+/** A change of one document: its request, then the document read again. */
+function cambioDocumento<A extends unknown[]>(enviar: (repo: RepositorioAlmacen, id: string, ...a: A) => Promise<void>) {
+  return atom(null, async (get, set, id: string, ...a: A) => {
+    await enviar(get(proveedorRepositorioAlmacen), id, ...a);
+    set(proveedorDocumento(id));
+  });
+}
+
+export const accionAnularDocumento = cambioDocumento((repo, id, motivo: string) => anularDocumento(repo, id, motivo));
+export const accionRevisarExcepcion = cambioDocumento((repo, id, comentario: string) => revisarExcepcion(repo, id, comentario));
+export const accionGuardarTraza = cambioDocumento((repo, id, estadoId: string, codigo: string | null) => guardarTraza(repo, id, estadoId, codigo));
+export const accionGuardarCodigoErp = cambioDocumento((repo, id, estadoId: string, codigo: string | null) =>
+  guardarCodigoErp(repo, id, estadoId, codigo),
+);
+export const accionCorregirDocumento = cambioDocumento((repo, id, cuerpo: CuerpoCorreccion) => corregirDocumento(repo, id, cuerpo));
+/** Deletes one photo of the document. */
+export const accionBorrarFotoDocumento = cambioDocumento((repo, _documentoId, adjuntoId: string) => borrarAdjunto(repo, adjuntoId));
+
+/** Sends photos taken for a registered document, in order (see `subirFotosDocumento`), then reads it again. */
+export const accionSubirFotosDocumento = atom(null, async (get, set, doc: Pick<Documento, 'id' | 'tipoNombre' | 'numero'>, fotos: readonly FotoAdjunta[]) => {
+  const repo = get(proveedorRepositorioAlmacen);
+  await subirFotosDocumento({ cliente: repo.cliente, db: repo.base, duenio: repo.duenio, archivos: puertos().archivos }, doc, fotos);
+  set(proveedorDocumento(doc.id));
+});
 
 const configCargable = loadable(proveedorConfigAlmacen);
 const catalogoCargable = loadable(proveedorCatalogo);

@@ -5,7 +5,8 @@ import { ErrorApi, ErrorSinConexion } from '../backend/error-api';
 import type { BaseDatosLocal } from '../store/base-datos-local';
 import { crearBaseDatosMemoria } from '../store/base-datos-memoria';
 import { guardarCache, leerCache } from '../store/consultas-cache';
-import { ErrorCatalogoCortado, RepositorioAlmacen, rutaProductos, type ClienteAlmacen } from './repositorio-almacen';
+import { crearDestino, rutaProductos, type ClienteAlmacen } from './api-almacen';
+import { ErrorCatalogoCortado, RepositorioAlmacen } from './repositorio-almacen';
 import { duenio } from '../store/base-datos.fixtures';
 
 let reloj = 1_000;
@@ -212,7 +213,7 @@ describe('other requests', () => {
       cuerpos.push(o?.json);
       return { id: 'dst-9' };
     };
-    expect(await repo(b).crearDestino('obra', null, 'Obra Norte')).toBe('dst-9');
+    expect(await crearDestino(repo(b), 'obra', null, 'Obra Norte')).toBe('dst-9');
     expect(cuerpos).toEqual([{ tipoId: 'obra', codigo: null, nombre: 'Obra Norte' }]);
   });
 });

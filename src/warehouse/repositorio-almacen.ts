@@ -1,7 +1,7 @@
-// The warehouse module's repository: its backend requests, its stored answers and its outbox writes, for one
-// user (the empty id while nobody is signed in). Every path starts with "/v1/s/storage".
+// The warehouse module's repository: the answers it keeps on the phone (configuration, catalogue, documents
+// lists), read through the module's client (api-almacen.ts), and its outbox writes, for one user in one company
+// (empty ids while nobody is signed in).
 import { ErrorFormatoJson, esObjetoJson, leer } from '../base/lector-json';
-import type { ClienteApi } from '../backend/cliente-api';
 import { ErrorSinConexion } from '../backend/error-api';
 import { reportarError } from '../backend/reporte-error';
 import { claveCache, pedirConCache, RespuestaCacheada } from '../backend/respuesta-cacheada';
@@ -9,40 +9,26 @@ import type { BaseDatosLocal } from '../store/base-datos-local';
 import type { Duenio } from '../store/duenio';
 import { guardarCache, leerCache } from '../store/consultas-cache';
 import { guardarMovimientoPendiente, type NuevoMovimiento } from '../store/consultas-movimientos';
+import {
+  PRODUCTOS_POR_PAGINA,
+  RUTA_CATALOGO,
+  RUTA_CONFIG,
+  rutaDocumentos,
+  rutaProductos,
+  type ClienteAlmacen,
+} from './api-almacen';
 import { configAlmacenDesdeJson, type ConfigAlmacen } from './config-almacen';
 import { leerDocumentosLista, type DocumentoLista } from './documento-lista';
 import { productosDesdeJson, type Producto } from './producto';
 
-export type ClienteAlmacen = Pick<ClienteApi<unknown>, 'enviarJson' | 'enviarPeticion'>;
-
-export const RUTA_STORAGE = '/v1/s/storage';
-export const RUTA_CONFIG = `${RUTA_STORAGE}/config`;
-export const RUTA_DESTINOS = `${RUTA_STORAGE}/destinos`;
-export const RUTA_DOCUMENTOS = `${RUTA_STORAGE}/documentos`;
-
-/** Pages of 200, at most 100 per state: one download holds up to 20,000 products of each state. */
-export const PRODUCTOS_POR_PAGINA = 200;
+/** At most 100 pages per state: one download holds up to 20,000 products of each state. */
 export const MAX_PAGINAS_CATALOGO = 100;
 const ESTADOS_CATALOGO = ['activo', 'provisional'] as const;
-
-/** A query value as a URI query component, with a blank as "+". */
-export function componenteConsulta(valor: string): string {
-  return encodeURIComponent(valor).replace(/%20/g, '+');
-}
 
 /** A list element that must be an object, kept as it came. */
 function objetoCrudo(e: unknown, lugar: string): Record<string, unknown> {
   if (!esObjetoJson(e)) throw new ErrorFormatoJson(lugar, 'se esperaba un objeto');
   return e;
-}
-
-export function rutaProductos(estado: string, cursor: string | null): string {
-  const base = `${RUTA_STORAGE}/productos?limite=${PRODUCTOS_POR_PAGINA}&estado=${componenteConsulta(estado)}`;
-  return cursor === null ? base : `${base}&cursor=${componenteConsulta(cursor)}`;
-}
-
-export function rutaDocumentos(mios: boolean, porRevisar: boolean): string {
-  return `${RUTA_DOCUMENTOS}?limite=30${mios ? '&mios=1' : ''}${porRevisar ? '&excepcion=pendiente' : ''}`;
 }
 
 /** The catalogue hit the page cap: what is kept is only its first part, and someone should know. */
@@ -85,7 +71,7 @@ export class RepositorioAlmacen {
   }
 
   get claveCatalogo(): string {
-    return claveCache(this.duenio, `${RUTA_STORAGE}/catalogo`);
+    return claveCache(this.duenio, RUTA_CATALOGO);
   }
 
   /**
@@ -137,12 +123,6 @@ export class RepositorioAlmacen {
       }
     }
     return crudos;
-  }
-
-  /** Adds a place of kind `tipoId`; answers the new place's id. */
-  async crearDestino(tipoId: string, codigo: string | null, nombre: string): Promise<string> {
-    const json = await this.cliente.enviarJson('POST', RUTA_DESTINOS, { json: { tipoId, codigo, nombre } });
-    return leer(json).texto('id');
   }
 
   /** The latest documents: only the user's own with `mios`, only those with an exception to review with `porRevisar`. */

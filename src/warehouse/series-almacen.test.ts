@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
-import { destinoDeReferencia, referenciasPendientes, seriesDisponibles, subtituloReferencia, ubicarSerie } from './series-almacen';
+import { referenciasPendientes, seriesDisponibles, ubicarSerie, type ClienteAlmacen } from './api-almacen';
+import { destinoDeReferencia, subtituloReferencia } from './series-almacen';
 import { configAlmacen } from './movimiento.fixtures';
-import type { ClienteAlmacen } from './repositorio-almacen';
 
 /** A backend client that answers every GET with `respuesta` and keeps the paths it was asked. */
 function cliente(respuesta: unknown) {

@@ -1,26 +1,6 @@
-// The backend's serial numbers and return references, asked directly (no offline copy): the series a warehouse
-// holds of a product, the product a scanned serial number belongs to, and the references still waiting for their
-// return. Ids and texts enter the query only encoded.
-import { leer, type LectorJson } from '../base/lector-json';
-import { componenteConsulta, RUTA_STORAGE, type ClienteAlmacen } from './repositorio-almacen';
-
-type ConCliente = { readonly cliente: ClienteAlmacen };
-
-/** The serial numbers of a product that the backend reports in a warehouse, in its order. */
-export async function seriesDisponibles(repo: ConCliente, almacenId: string, productoId: string): Promise<string[]> {
-  const ruta = `${RUTA_STORAGE}/series?almacen=${componenteConsulta(almacenId)}&producto=${componenteConsulta(productoId)}&limite=500`;
-  return leer(await repo.cliente.enviarJson('GET', ruta)).objetos('series', (s) => s.texto('serie'));
-}
-
-/** The product of the first answer whose serial number is exactly this one; null when none is, or it has none. */
-export async function ubicarSerie(repo: ConCliente, serie: string, almacenId: string): Promise<string | null> {
-  const ruta = `${RUTA_STORAGE}/series?q=${componenteConsulta(serie)}&almacen=${componenteConsulta(almacenId)}&limite=5`;
-  const series = leer(await repo.cliente.enviarJson('GET', ruta)).objetosValidos('series', (s) => ({
-    serie: s.textoOpcional('serie'),
-    productoId: s.textoOpcional('productoId'),
-  }));
-  return series.find((s) => s.serie === serie)?.productoId ?? null;
-}
+// The return references the backend holds, as the movement form reads them (asked each time, never kept on the
+// phone): the record, its line of text and the place it fills in. The requests are in api-almacen.ts.
+import type { LectorJson } from '../base/lector-json';
 
 export interface ReferenciaDevolucion {
   readonly referencia: string;
@@ -32,7 +12,7 @@ export interface ReferenciaDevolucion {
   readonly devueltoSinSalida: number;
 }
 
-function leerReferencia(l: LectorJson): ReferenciaDevolucion {
+export function leerReferencia(l: LectorJson): ReferenciaDevolucion {
   return Object.freeze({
     referencia: l.texto('referencia'),
     destinoNombre: l.textoOpcional('destinoNombre'),
@@ -40,16 +20,6 @@ function leerReferencia(l: LectorJson): ReferenciaDevolucion {
     porDevolver: l.numeroOpcional('porDevolver') ?? 0,
     devueltoSinSalida: l.numeroOpcional('devueltoSinSalida') ?? 0,
   });
-}
-
-export function rutaReferenciasPendientes(texto: string): string {
-  const base = `${RUTA_STORAGE}/referencias?pendientes=1&limite=50`;
-  return texto === '' ? base : `${base}&q=${componenteConsulta(texto)}`;
-}
-
-/** The references with equipment still to return; `texto` (trimmed by the caller) narrows them by their start. */
-export async function referenciasPendientes(repo: ConCliente, texto: string): Promise<ReferenciaDevolucion[]> {
-  return leer(await repo.cliente.enviarJson('GET', rutaReferenciasPendientes(texto))).objetosValidos('referencias', leerReferencia);
 }
 
 /** The row's second line: place, what is still out, what came back without an exit. */

@@ -3,7 +3,7 @@ import { resultadosProductos, indiceProductos } from './busqueda-productos';
 import { lineaDeProducto, lineaProvisional } from './movimiento';
 import type { Producto } from './producto';
 import { piezasSerie, tituloLinea } from './escaneo-movimiento';
-import { lineasRevision, textoAlmacenRevision, textoFotosMinimas } from './textos-asistente';
+import { lineasRevision, textoAlmacenRevision, textoFotosMinimas, tituloPasoDonde, tituloPasoQue } from './textos-asistente';
 
 const producto = (o: Partial<Producto> & { id: string; codigo: string }): Producto => ({
   descripcion: `Producto ${o.codigo}`,
@@ -92,4 +92,13 @@ describe('the product search', () => {
     expect(buscar('')).toEqual(catalogo.slice(0, 50).map((p) => p.id));
     expect(buscar('relleno')).toHaveLength(50);
   });
+});
+
+it.each([
+  ['ingreso', '¿A qué almacén entra?', '¿Qué entra?'],
+  ['egreso', '¿De qué almacén sale?', '¿Qué sale?'],
+  ['transferencia', '¿De dónde a dónde?', '¿Qué sale?'],
+  ['ajuste', '¿De qué almacén sale?', 'Productos'],
+] as const)('the step titles of an "%s"', (efecto, donde, que) => {
+  expect([tituloPasoDonde({ efecto }), tituloPasoQue({ efecto })]).toEqual([donde, que]);
 });
