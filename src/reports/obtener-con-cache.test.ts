@@ -5,7 +5,8 @@ import type { BaseDatosLocal } from '../store/base-datos-local';
 import { crearBaseDatosMemoria } from '../store/base-datos-memoria';
 import { leerCache } from '../store/consultas-cache';
 import { ErrorFormatoJson } from '../base/lector-json';
-import { RepositorioObralog, type ClienteObralog } from './repositorio-obralog';
+import type { ClienteObralog } from './api-obralog';
+import { RepositorioObralog } from './repositorio-obralog';
 import { duenio } from '../store/base-datos.fixtures';
 
 let reloj = 1_000;

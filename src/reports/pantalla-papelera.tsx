@@ -8,7 +8,6 @@ import { ErrorApi, ErrorSinConexion } from '../backend/error-api';
 import { mensajeDeError } from '../backend/mensaje-error';
 import { ruta } from '../backend/ruta';
 import { ImagenEvidencia } from '../media/imagen-evidencia';
-import { clienteApiProceso } from '../session/proveedor-cliente-api';
 import { mostrarAviso, usePantallaMontada } from '../ui/aviso';
 import { BotonAtras } from '../ui/boton-atras';
 import { useConfirmar } from '../ui/confirmar';
@@ -18,7 +17,7 @@ import { pluralizar, textoFecha, textoFechaHora } from '../ui/textos';
 import { VistaError } from '../ui/vista-error';
 import { useCarga } from '../ui/carga';
 import type { EvidenciaBorrada } from './evidencia-borrada';
-import { proveedorEvidenciasTrabajo, proveedorPapelera } from './proveedor-trabajos';
+import { accionEliminarParaSiempre, accionRestaurarEvidencia, accionVaciarPapelera, proveedorPapelera } from './proveedor-trabajos';
 import './papelera.css';
 
 export const TEXTO_SIN_CONEXION_PAPELERA = 'Hace falta conexión para esto.';
@@ -44,12 +43,10 @@ export function PantallaPapelera(props: { trabajoId: string; esEncargado: boolea
     await store.get(proveedorPapelera(trabajoId)).catch(() => {});
   };
 
-  const accionPapelera = async (marca: string, camino: string, exito: string) => {
+  const accionPapelera = async (marca: string, accion: () => Promise<void>, exito: string) => {
     setOcupado(marca);
     try {
-      await clienteApiProceso().enviarJson('POST', camino, { json: {} });
-      store.set(proveedorPapelera(trabajoId));
-      store.set(proveedorEvidenciasTrabajo(trabajoId));
+      await accion();
       mostrarAviso(montada, exito);
     } catch (e) {
       if (e instanceof ErrorApi) mostrarAviso(montada, mensajeDeError(e));
@@ -64,17 +61,17 @@ export function PantallaPapelera(props: { trabajoId: string; esEncargado: boolea
     (await confirmar({ titulo, mensaje, no: 'Cancelar', si, peligro: true })) === true;
 
   const restaurar = (item: EvidenciaBorrada) =>
-    void accionPapelera(item.id, ruta`/v1/s/obralog/evidencias/${item.id}/restaurar`, 'Restaurada en su apartado.');
+    void accionPapelera(item.id, () => store.set(accionRestaurarEvidencia, trabajoId, item.id), 'Restaurada en su apartado.');
 
   const borrarParaSiempre = async (item: EvidenciaBorrada) => {
     if (!(await confirmarPapelera('Borrar para siempre', 'Se elimina de la nube junto con su original. No se puede deshacer.', 'Borrar'))) return;
-    await accionPapelera(item.id, ruta`/v1/s/obralog/evidencias/${item.id}/eliminar-definitivo`, 'Borrada para siempre.');
+    await accionPapelera(item.id, () => store.set(accionEliminarParaSiempre, trabajoId, item.id), 'Borrada para siempre.');
   };
 
   const items = lista.tipo === 'valor' ? lista.valor : [];
   const vaciar = async () => {
     if (!(await confirmarPapelera('Vaciar la papelera', textoVaciar(items.length), 'Vaciar'))) return;
-    await accionPapelera('vaciar', ruta`/v1/s/obralog/trabajos/${trabajoId}/papelera/vaciar`, 'Papelera vaciada.');
+    await accionPapelera('vaciar', () => store.set(accionVaciarPapelera, trabajoId), 'Papelera vaciada.');
   };
 
   let cuerpo;

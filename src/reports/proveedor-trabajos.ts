@@ -1,9 +1,12 @@
-// The module's backend answers as state holders. Writing to one (`set(proveedorTrabajos)`) reloads it: the next
-// reader fetches again. The by-job holders are families keyed by the job id, each independent.
-import type { WritableAtom } from 'jotai';
+// The module's backend answers as state holders, and the trash's actions. Writing to a holder
+// (`set(proveedorTrabajos)`) reloads it: the next reader fetches again. The by-job holders are families keyed by the
+// job id, each independent. Each action sends its request through the module's client (api-obralog.ts) and then
+// reloads the holders whose answer it changed.
+import { atom, type WritableAtom } from 'jotai';
 import { atomWithRefresh } from 'jotai/utils';
 import { atomFamily } from 'jotai-family';
 import type { RespuestaCacheada } from '../backend/respuesta-cacheada';
+import { eliminarParaSiempre, restaurarEvidencia, vaciarPapelera, type ClienteObralog } from './api-obralog';
 import type { DetalleTrabajo } from './detalle-trabajo';
 import type { Evidencia } from './evidencia';
 import type { EvidenciaBorrada } from './evidencia-borrada';
@@ -30,3 +33,18 @@ export const proveedorPapelera = atomFamily(
   (trabajoId: string): HolderRecargable<EvidenciaBorrada[]> =>
     atomWithRefresh((get) => get(proveedorRepositorioObralog).papelera(trabajoId)),
 );
+
+/** A change to a job's trash: its request, then the trash and the job's evidence list read again. */
+function cambioPapelera<A extends unknown[]>(enviar: (cliente: ClienteObralog, trabajoId: string, ...a: A) => Promise<void>) {
+  return atom(null, async (get, set, trabajoId: string, ...a: A) => {
+    await enviar(get(proveedorRepositorioObralog).cliente, trabajoId, ...a);
+    set(proveedorPapelera(trabajoId));
+    set(proveedorEvidenciasTrabajo(trabajoId));
+  });
+}
+
+/** Back in its section. */
+export const accionRestaurarEvidencia = cambioPapelera((cliente, _trabajoId, evidenciaId: string) => restaurarEvidencia(cliente, evidenciaId));
+/** Gone from the backend with its original. */
+export const accionEliminarParaSiempre = cambioPapelera((cliente, _trabajoId, evidenciaId: string) => eliminarParaSiempre(cliente, evidenciaId));
+export const accionVaciarPapelera = cambioPapelera((cliente, trabajoId) => vaciarPapelera(cliente, trabajoId));

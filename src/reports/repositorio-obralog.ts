@@ -1,16 +1,15 @@
-// The photo-report module's repository: its backend requests, its stored answers and its queue writes, for one
-// user in one company (empty ids while nobody is signed in).
-import type { ClienteApi } from '../backend/cliente-api';
+// The photo-report module's repository: the answers it keeps on the phone, read through the module's client
+// (api-obralog.ts), and its queue writes, for one user in one company (empty ids while nobody is signed in).
 import { pedirConCache, type RespuestaCacheada } from '../backend/respuesta-cacheada';
-import { ruta } from '../backend/ruta';
 import type { CapturaTomada } from '../media/captura-tomada';
 import type { BaseDatosLocal } from '../store/base-datos-local';
 import type { Duenio } from '../store/duenio';
 import { guardarBorrado } from '../store/consultas-borrados';
 import { insertarCaptura, nuevaFilaCaptura } from '../store/consultas-capturas';
+import { papelera, RUTA_TRABAJOS, rutaEvidenciasTrabajo, rutaTrabajo, type ClienteObralog } from './api-obralog';
 import { detalleTrabajoDesdeJson, type DetalleTrabajo } from './detalle-trabajo';
 import { leerEvidencias, type Evidencia } from './evidencia';
-import { leerPapelera, type EvidenciaBorrada } from './evidencia-borrada';
+import type { EvidenciaBorrada } from './evidencia-borrada';
 import {
   FALTAN_INICIAL_FOTO,
   FALTAN_INICIAL_VIDEO,
@@ -19,14 +18,6 @@ import {
   type RegistroEvidencia,
 } from './registro-evidencia';
 import { leerTrabajos, type ResumenTrabajo } from './resumen-trabajo';
-
-export type ClienteObralog = Pick<ClienteApi<unknown>, 'enviarJson' | 'enviarPeticion'>;
-
-export const RUTA_TRABAJOS = '/v1/s/obralog/trabajos';
-
-export const rutaTrabajo = (trabajoId: string) => ruta`/v1/s/obralog/trabajos/${trabajoId}`;
-export const rutaEvidenciasTrabajo = (trabajoId: string) => ruta`/v1/s/obralog/trabajos/${trabajoId}/evidencias`;
-export const rutaPapelera = (trabajoId: string) => ruta`/v1/s/obralog/trabajos/${trabajoId}/papelera`;
 
 export class RepositorioObralog {
   constructor(
@@ -57,7 +48,7 @@ export class RepositorioObralog {
 
   /** The trash is never read from a stored copy: its actions need the backend anyway. */
   async papelera(trabajoId: string): Promise<EvidenciaBorrada[]> {
-    return leerPapelera(await this.cliente.enviarJson('GET', rutaPapelera(trabajoId)));
+    return papelera(this.cliente, trabajoId);
   }
 
   /**

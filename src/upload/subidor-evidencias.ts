@@ -7,7 +7,6 @@
 import { TrabajadorFondo, alCambiarRed, alEvento, cadaIntervalo } from '../base/trabajador-fondo';
 import { clienteDeLaPasada, type ClienteCola } from '../backend/fallo-cola';
 import { ErrorApi, ErrorSinConexion } from '../backend/error-api';
-import { ruta } from '../backend/ruta';
 import { ValorObservable } from '../base/observable';
 import { CARPETA_CAPTURAS } from '../media/captura-tomada';
 import { esperarFinGrabacion, grabacionEnCurso } from '../media/grabacion-en-curso';
@@ -16,7 +15,15 @@ import type { CicloVida } from '../platform/ciclo-vida';
 import type { Conectividad } from '../platform/conectividad';
 import { huellaSha256 } from '../platform/medios-jpeg';
 import type { Preferencias } from '../platform/preferencias';
-import { rutaEvidenciasTrabajo, type ClienteObralog } from '../reports/repositorio-obralog';
+import {
+  abrirPartes,
+  completarPartes,
+  eliminarEvidencia,
+  registrarEvidencia,
+  subirArchivoEvidencia,
+  subirParte,
+  type ClienteObralog,
+} from '../reports/api-obralog';
 import type { AccesoBaseDatos } from '../store/base-datos-local';
 import type { CapturasCompanion } from '../store/companions';
 import { adoptarBorradosSinEmpresa, leerBorrados, borrarBorrado } from '../store/consultas-borrados';
@@ -286,7 +293,7 @@ export class SubidorEvidencias {
   async #enviarBorrados(db: AccesoBaseDatos, duenio: Duenio): Promise<void> {
     for (const b of await leerBorrados(db, duenio)) {
       try {
-        await this.#clientePasada().enviarJson('POST', ruta`/v1/s/obralog/evidencias/${b.evidenciaId}/eliminar`, { json: { hechoEn: b.hechoEn } });
+        await eliminarEvidencia(this.#clientePasada(), b.evidenciaId, b.hechoEn);
       } catch (e) {
         // A refusal (the evidence is gone, or not ours to delete) is final; 429 and the rest are tried again later.
         if (tipoFalla(e) === 'falla') continue;
@@ -306,7 +313,7 @@ export class SubidorEvidencias {
       return cambios ? actualizarCaptura(db, fila.id, cambios) : Promise.resolve();
     };
     const registrar = async () => {
-      const r = await this.#clientePasada().enviarJson('POST', rutaEvidenciasTrabajo(fila.trabajoId), { json: JSON.parse(fila.registroJson) });
+      const r = await registrarEvidencia(this.#clientePasada(), fila.trabajoId, JSON.parse(fila.registroJson));
       const faltan = listaFaltan(r, 'el registro');
       await escribir({ tipo: 'registrada', faltan });
       return faltan;
@@ -351,12 +358,8 @@ export class SubidorEvidencias {
 
   async #subirEntero(fila: Captura, variante: Variante, archivo: string): Promise<string[]> {
     const bytes = await this.e.archivos.leer(archivo);
-    const r = await this.#clientePasada().enviarPeticion('PUT', ruta`/v1/s/obralog/evidencias/${fila.id}/archivos/${variante}`, {
-      cuerpo: bytes,
-      tipoContenido: 'image/jpeg',
-      plazo: this.e.plazoArchivosMs ?? PLAZO_ARCHIVOS_MS,
-    });
-    return listaFaltan(JSON.parse(new TextDecoder().decode(r.cuerpo)), `la subida de "${variante}"`);
+    const r = await subirArchivoEvidencia(this.#clientePasada(), fila.id, variante, bytes, this.e.plazoArchivosMs ?? PLAZO_ARCHIVOS_MS);
+    return listaFaltan(r, `la subida de "${variante}"`);
   }
 
   /**
@@ -364,10 +367,9 @@ export class SubidorEvidencias {
    * part is hashed while this one is on its way.
    */
   async #subirPorPartes(fila: Captura, variante: Variante, archivo: string): Promise<string[]> {
-    const base = ruta`/v1/s/obralog/evidencias/${fila.id}/archivos/${variante}/partes`;
     const etiqueta = variante === 'video' ? 'video' : 'video original';
     const cliente = this.#clientePasada();
-    const estado = leerEstadoPartes(await cliente.enviarJson('POST', base, { json: {} }));
+    const estado = leerEstadoPartes(await abrirPartes(cliente, fila.id, variante));
     if (!estado.completo) {
       const blob = await this.e.archivos.leerBlob(archivo);
       const numeros: number[] = [];
@@ -380,19 +382,14 @@ export class SubidorEvidencias {
       for (const [k, j] of numeros.entries()) {
         await esperarFinGrabacion(this.#grabacion);
         this.progreso.fijar(`Subiendo ${etiqueta}: parte ${j} de ${estado.totalPartes}…`);
-        const { trozo, sha256 } = await siguiente!;
+        const parte = await siguiente!;
         siguiente = k + 1 < numeros.length ? preparar(numeros[k + 1]!) : null;
         // If this PUT fails, nobody awaits the next hash: keep its failure from going unhandled.
         siguiente?.catch(() => {});
-        await cliente.enviarPeticion('PUT', `${base}/${j}`, {
-          cuerpo: trozo,
-          tipoContenido: 'application/octet-stream',
-          cabeceras: { 'X-Sha256': sha256 },
-          plazo: this.e.plazoArchivosMs ?? PLAZO_ARCHIVOS_MS,
-        });
+        await subirParte(cliente, fila.id, variante, j, parte, this.e.plazoArchivosMs ?? PLAZO_ARCHIVOS_MS);
       }
     }
-    return listaFaltan(await cliente.enviarJson('POST', `${base}/completar`, { json: {} }), `el cierre de "${variante}"`);
+    return listaFaltan(await completarPartes(cliente, fila.id, variante), `el cierre de "${variante}"`);
   }
 
   async #cerrarCaptura(db: AccesoBaseDatos, fila: Captura): Promise<void> {
