@@ -1,4 +1,5 @@
 import { expect, test } from 'vitest';
+import { aportesModulos, nombresPendientes } from './aportes-modulos';
 import { primerNombre, textoCierreSesion } from './pantalla-inicio';
 
 test.each([
@@ -7,7 +8,11 @@ test.each([
   [3, 0, 'Tienes 3 fotos en este celular'],
   [0, 1, 'Tienes 1 movimiento de almacén en este celular'],
 ])('sign-out warning with %i photos and %i movements', (fotos, movimientos, esperado) => {
-  const texto = textoCierreSesion(fotos, movimientos);
+  const cuentas = [
+    { aporte: aportesModulos.obralog, n: fotos },
+    { aporte: aportesModulos.storage, n: movimientos },
+  ];
+  const texto = textoCierreSesion(nombresPendientes(cuentas));
   if (esperado === null) expect(texto).toBeNull();
   else expect(texto!.startsWith(esperado)).toBe(true);
 });

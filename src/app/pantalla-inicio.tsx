@@ -18,11 +18,11 @@ import { accionCerrarSesion, proveedorSesion, sesionDe } from '../session/provee
 import { Icono } from '../ui/icono';
 import { Etiqueta } from '../ui/etiqueta';
 import { TituloBloque } from '../ui/titulo-bloque';
-import { pluralizar, textoFechaLarga } from '../ui/textos';
+import { textoFechaLarga } from '../ui/textos';
 import { useConfirmar } from '../ui/confirmar';
 import { modulos, type DescriptorModulo } from './modulos';
 import { datosTarjeta, proveedorSolucionesEmpresa, solucionesEmpresaCargables } from './soluciones-empresa';
-import { usePendientesInicio } from './pendientes-inicio';
+import { aportes, nombresPendientes, proveedorCuentasPendientes } from './aportes-modulos';
 import { mostrarAviso, usePantallaMontada } from '../ui/aviso';
 import { BannerActualizacion } from '../update/banner-actualizacion';
 import {
@@ -32,11 +32,6 @@ import {
   versionesVigentes,
 } from '../update/proveedor-versiones';
 import { accionAbrirModulo, moduloNecesitaActualizar, TEXTO_FUNCION_PROXIMA } from '../update/version-publicada';
-import { enviadorProceso } from '../warehouse/proveedor-enviador-movimientos';
-import { BannerSubidas } from '../upload/banner-subidas';
-import { useSubidor } from '../upload/proveedor-subidor';
-import { proveedorTrabajos } from '../reports/proveedor-trabajos';
-import { TarjetaParaHoy } from '../reports/tarjeta-para-hoy';
 
 export interface EntradaMenu {
   valor: string;
@@ -53,11 +48,8 @@ export const entradasMenuInicio: EntradaMenu[] = [
   { valor: 'salir', icono: 'logout', etiqueta: 'Cerrar sesión' },
 ];
 
-/** "Tienes 1 foto y 2 movimientos de almacén en este celular…", or null when nothing is pending. */
-export function textoCierreSesion(fotos: number, movimientos: number): string | null {
-  const partes: string[] = [];
-  if (fotos > 0) partes.push(pluralizar(fotos, 'foto', 'fotos'));
-  if (movimientos > 0) partes.push(pluralizar(movimientos, 'movimiento de almacén', 'movimientos de almacén'));
+/** "Tienes 1 foto y 2 movimientos de almacén en este celular…" from what each module has unsent, or null for nothing. */
+export function textoCierreSesion(partes: readonly string[]): string | null {
   if (partes.length === 0) return null;
   return (
     `Tienes ${partes.join(' y ')} en este celular que aún no se envían. ` +
@@ -108,8 +100,7 @@ export function PantallaInicio() {
   const confirmar = useConfirmar();
   const store = useStore();
   const navegar = useNavigate();
-  const pendientes = usePendientesInicio();
-  const subidor = useSubidor();
+  const cuentas = useAtomValue(proveedorCuentasPendientes);
   const idMenu = useId().replace(/:/g, '');
   const [menuAbierto, setMenuAbierto] = useState(false);
 
@@ -131,7 +122,7 @@ export function PantallaInicio() {
     else if (valor === 'clave') navegar('/clave');
     else if (valor === 'legal') navegar('/legal');
     else if (valor === 'salir') {
-      const texto = textoCierreSesion(pendientes.capturas, pendientes.movimientos);
+      const texto = textoCierreSesion(nombresPendientes(cuentas));
       if (texto !== null) {
         const seguir = await confirmar({ titulo: 'Hay cosas sin enviar', mensaje: texto, no: 'Cancelar', si: 'Salir igual' });
         if (seguir !== true) return;
@@ -143,9 +134,10 @@ export function PantallaInicio() {
   const refrescarInicio = async () => {
     recargarSoluciones();
     recargarVersiones();
-    if ('obralog' in sesion.soluciones) store.set(proveedorTrabajos);
-    subidor.pedirSubidas();
-    enviadorProceso().pedirEnvio();
+    for (const a of aportes) {
+      if (a.id in sesion.soluciones) a.refrescar?.(store);
+      store.get(a.trabajador)();
+    }
     try {
       await store.get(proveedorSolucionesEmpresa);
     } catch {
@@ -186,20 +178,11 @@ export function PantallaInicio() {
         <div className="contenido-inicio">
           <h1 className="saludo">Hola, {primerNombre(sesion.usuarioNombre)}</h1>
           <p className="texto-secundario" style={{ marginTop: 0 }}>{textoFechaLarga(new Date())}</p>
-          <BannerSubidas margen="0 0 12px" />
-          {pendientes.movimientos > 0 && (
-            <button type="button" className="banner-ambar" onClick={() => navegar('/storage/movimientos')}>
-              <Icono nombre="inventory_2" color="#7a5a00" />
-              <span style={{ flex: 1 }}>
-                <strong>{pluralizar(pendientes.movimientos, 'movimiento', 'movimientos')} de almacén por enviar</strong>
-                <br />
-                <span style={{ fontSize: 13 }}>Se envían solos cuando hay señal</span>
-              </span>
-              <Icono nombre="chevron_right" />
-            </button>
-          )}
+          {aportes.map((a) => (
+            <a.Banner key={a.id} />
+          ))}
           <BannerActualizacion />
-          {'obralog' in sesion.soluciones && <TarjetaParaHoy />}
+          {aportes.map((a) => a.TarjetaInicio && a.id in sesion.soluciones && <a.TarjetaInicio key={a.id} />)}
           {visibles.length > 0 ? (
             <>
               <TituloBloque texto="Tus servicios" />
