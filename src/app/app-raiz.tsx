@@ -1,6 +1,6 @@
 import { IonApp, setupIonicReact } from '@ionic/react';
 import { useAtomValue } from 'jotai';
-import { Suspense, useEffect, useRef, type ReactNode } from 'react';
+import { Suspense, useEffect, useRef } from 'react';
 import { BrowserRouter, Navigate, Route, Routes, useLocation, useNavigate, useNavigationType, useParams, type Location } from 'react-router-dom';
 import { AnfitrionAvisos } from '../ui/aviso';
 import { CapaEnCima } from '../ui/en-cima';
@@ -21,11 +21,6 @@ import { perezosa } from '../ui/perezosa';
 setupIonicReact({ mode: 'md' });
 
 const Trabajadores = perezosa(() => import('./trabajadores'), 'Trabajadores');
-
-/** Wraps the routed content once; the update gate goes inside it. */
-export function EnvolturaRaiz({ children }: { children: ReactNode }) {
-  return <>{children}</>;
-}
 
 function Pagina({ entrada }: { entrada: EntradaRuta }) {
   const params = useParams();
@@ -106,11 +101,9 @@ export function AppRaiz() {
   return (
     <IonApp>
       <BrowserRouter>
-        <EnvolturaRaiz>
-          <PuertaActualizacion>
-            <Rutas />
-          </PuertaActualizacion>
-        </EnvolturaRaiz>
+        <PuertaActualizacion>
+          <Rutas />
+        </PuertaActualizacion>
         {/* The trim screen lies over whatever page opened it, which stays mounted below. */}
         <AnfitrionRecorte escucharAtras={escucharAtras} />
         <AnfitrionAvisos />

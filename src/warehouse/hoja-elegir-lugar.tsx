@@ -10,6 +10,7 @@ import { Icono } from '../ui/icono';
 import { etiquetaDestino, type Destino } from './config-almacen';
 import { buscarLugares, lugarNuevo } from './lugares';
 import { pedirLugarNuevo } from './pedir-lugar-nuevo';
+import './almacen.css';
 
 export interface HojaElegirLugarProps {
   lugares: readonly Destino[];
@@ -62,7 +63,7 @@ function ContenidoHoja({ lugares, titulo, permiteAlta, crear, cerrar }: HojaEleg
               <IonLabel>{etiquetaDestino(d)}</IonLabel>
             </IonItem>
           ))}
-          {coinciden.length === 0 && <p className="hoja-sin-resultados">Sin resultados.</p>}
+          {coinciden.length === 0 && <p className="lugares-sin-resultados">Sin resultados.</p>}
           {permiteAlta && (
             <IonItem button detail={false} disabled={agregando} onClick={() => void agregarLugar()} className="hoja-lugar-agregar">
               {agregando ? <IonSpinner slot="start" name="crescent" /> : <Icono nombre="add_location_alt" slot="start" />}

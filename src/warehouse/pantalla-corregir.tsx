@@ -92,7 +92,7 @@ export function PantallaCorregir({ detalle, alGuardar }: { detalle: DetalleDocum
           })}
           <IonInput className="campo" fill="outline" label="¿Qué se corrigió? (opcional)" labelPlacement="floating" value={campos.motivo} onIonInput={fijar('motivo')} />
           {envio.error !== null && (
-            <div className="caja-error" role="alert">
+            <div className="caja-error caja-error-correccion" role="alert">
               {envio.error}
             </div>
           )}
