@@ -74,6 +74,11 @@ function abrir(url: string, metodo: string, p: PeticionPrueba = {}) {
   });
 }
 
+/** `fetch` over a connection that trusts the test certificate, for a client under test. */
+export function fetchConfiable(url: string, init: RequestInit = {}): Promise<Response> {
+  return fetch(url, { ...init, dispatcher: agenteDesde() } as never) as unknown as Promise<Response>;
+}
+
 async function enviar(url: string, metodo: string, p: PeticionPrueba = {}): Promise<Respuesta> {
   const r = await abrir(url, metodo, p);
   const bytes = new Uint8Array(await r.arrayBuffer());

@@ -1,10 +1,6 @@
 // The client against the local backend over real HTTPS, trusting its self-signed certificate only here.
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { Agent, fetch as fetchUndici } from 'undici';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { iniciarServidor, rutaCertificado } from '../../server/app';
+import { fetchConfiable, levantarServidor, type EntornoServidor } from '../../server/servidor.fixtures';
 import { crearAlmacenSeguroMemoria, type AlmacenSeguroMemoria } from '../platform/almacen-seguro.memory';
 import { CLAVE_REFRESH } from '../session/caja-segura';
 import { NotificadorSesion } from '../session/proveedor-sesion';
@@ -14,30 +10,25 @@ import { crearEntorno, type EntornoCliente } from './cliente-api.fixtures';
 import { ErrorApi } from './error-api';
 import { mensajeDeError } from './mensaje-error';
 
-type Servidor = Awaited<ReturnType<typeof iniciarServidor>>;
-let srv: Servidor;
-let dirDatos: string;
-let agente: Agent;
+let backend: EntornoServidor;
+let srv: EntornoServidor['srv'];
 const ajustesIniciales = { minutosToken: 15, retrasoRefrescoMs: 0 };
 
 beforeAll(async () => {
-  dirDatos = mkdtempSync(join(tmpdir(), 'quelvo-cliente-'));
-  srv = await iniciarServidor({ dirDatos, puertoApi: 0, puertoWeb: 0, host: '127.0.0.1' });
+  backend = await levantarServidor();
+  srv = backend.srv;
   Object.assign(ajustesIniciales, srv.ajustes);
-  agente = new Agent({ connect: { ca: readFileSync(rutaCertificado()) } });
 });
 
 afterAll(async () => {
-  await srv?.cerrar();
-  await agente?.close();
-  rmSync(dirDatos, { recursive: true, force: true });
+  await backend?.cerrar();
 });
 
-/** fetch through the agent that trusts the test certificate, noting every path it sends. */
-function fetchConfiable(rutas: string[]): FuncionFetch {
+/** fetch that trusts the test certificate, noting every path it sends. */
+function fetchAnotado(rutas: string[]): FuncionFetch {
   return (url, init) => {
     rutas.push(new URL(url).pathname);
-    return fetchUndici(url, { ...init, dispatcher: agente } as never) as unknown as Promise<Response>;
+    return fetchConfiable(url, init);
   };
 }
 
@@ -49,7 +40,7 @@ interface Dispositivo extends EntornoCliente {
 /** A phone with nothing stored, or with `almacen` as its secure store. */
 function dispositivo(almacen?: AlmacenSeguroMemoria): Dispositivo {
   const rutas: string[] = [];
-  const e = crearEntorno(srv.urlApi, { refresh: null, fetch: fetchConfiable(rutas), ...(almacen ? { almacen } : {}) });
+  const e = crearEntorno(srv.urlApi, { refresh: null, fetch: fetchAnotado(rutas), ...(almacen ? { almacen } : {}) });
   return { ...e, rutas, sesiones: new NotificadorSesion({ cliente: e.cliente, caja: e.caja }, () => {}) };
 }
 
@@ -92,7 +83,7 @@ describe('against the local backend', () => {
     const d = await ingresado();
     const original = d.almacen.contenido()[CLAVE_REFRESH];
     let perder = true;
-    const fetchNormal = fetchConfiable([]);
+    const fetchNormal = fetchAnotado([]);
     // The backend rotates the token, but its reply never reaches the phone.
     const fetchConPerdida: FuncionFetch = async (url, init) => {
       const r = await fetchNormal(url, init);

@@ -1,10 +1,6 @@
 // The repository against the local backend over real HTTPS, and the record the phone builds as the backend reads it.
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { Agent, fetch as fetchUndici } from 'undici';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { iniciarServidor, rutaCertificado } from '../../server/app';
+import { fetchConfiable, levantarServidor, type EntornoServidor } from '../../server/servidor.fixtures';
 import { crearEntorno } from '../backend/cliente-api.fixtures';
 import { ErrorApi } from '../backend/error-api';
 import { NotificadorSesion } from '../session/proveedor-sesion';
@@ -17,29 +13,24 @@ import { aplanarApartados } from './detalle-trabajo';
 import { RepositorioObralog } from './repositorio-obralog';
 import { duenioDe } from '../store/duenio';
 
-type Servidor = Awaited<ReturnType<typeof iniciarServidor>>;
-let srv: Servidor;
-let dirDatos: string;
-let agente: Agent;
+let backend: EntornoServidor;
+let srv: EntornoServidor['srv'];
 const bases: BaseDatosLocal[] = [];
 
 beforeAll(async () => {
-  dirDatos = mkdtempSync(join(tmpdir(), 'quelvo-obralog-'));
-  srv = await iniciarServidor({ dirDatos, puertoApi: 0, puertoWeb: 0, host: '127.0.0.1' });
-  agente = new Agent({ connect: { ca: readFileSync(rutaCertificado()) } });
+  backend = await levantarServidor();
+  srv = backend.srv;
 });
 
 afterAll(async () => {
   await Promise.all(bases.map((b) => b.cerrar()));
-  await srv?.cerrar();
-  await agente?.close();
-  rmSync(dirDatos, { recursive: true, force: true });
+  await backend?.cerrar();
 });
 
 async function repositorio(identificador: string): Promise<RepositorioObralog> {
   const e = crearEntorno(srv.urlApi, {
     refresh: null,
-    fetch: (url, init) => fetchUndici(url, { ...init, dispatcher: agente } as never) as unknown as Promise<Response>,
+    fetch: fetchConfiable,
   });
   const sesion = await new NotificadorSesion({ cliente: e.cliente, caja: e.caja }, () => {}).ingresar(identificador, 'Demo-2026');
   const base = crearBaseDatosMemoria();

@@ -1,31 +1,22 @@
 // The version check and the download against the local backend over real HTTPS: a cut download resumes with
 // Range, and the joined package verifies against the published SHA-256.
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { Agent, fetch as fetchUndici } from 'undici';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { iniciarServidor, rutaCertificado } from '../../server/app';
+import { fetchConfiable, levantarServidor, type EntornoServidor } from '../../server/servidor.fixtures';
 import type { FuncionFetch } from '../backend/cliente-api';
 import { crearArchivosMemoria } from '../platform/archivos.memory';
 import { crearInstaladorMemoria } from '../platform/instalador.memory';
 import { NotificadorDescarga, rutaPaquete, sha256DeArchivo, TEXTO_DESCARGA_CORTADA } from './descarga-actualizacion';
 import { revisarVersion } from './version-publicada';
 
-type Servidor = Awaited<ReturnType<typeof iniciarServidor>>;
-let srv: Servidor;
-let dirDatos: string;
-let agente: Agent;
+let backend: EntornoServidor;
+let srv: EntornoServidor['srv'];
 
 beforeAll(async () => {
-  dirDatos = mkdtempSync(join(tmpdir(), 'quelvo-actualizacion-'));
-  srv = await iniciarServidor({ dirDatos, puertoApi: 0, puertoWeb: 0, host: '127.0.0.1' });
-  agente = new Agent({ connect: { ca: readFileSync(rutaCertificado()) } });
+  backend = await levantarServidor();
+  srv = backend.srv;
 });
 afterAll(async () => {
-  await srv?.cerrar();
-  await agente?.close();
-  rmSync(dirDatos, { recursive: true, force: true });
+  await backend?.cerrar();
 });
 
 /** Trusts the test certificate; the first reply's body is cut after `corte` bytes, like a lost signal. */
@@ -33,7 +24,7 @@ function fetchConCorte(corte: number, rangos: (string | null)[]): FuncionFetch {
   let cortar = true;
   return async (url, init) => {
     rangos.push(new Headers(init.headers).get('range'));
-    const r = (await fetchUndici(url, { ...init, dispatcher: agente } as never)) as unknown as Response;
+    const r = await fetchConfiable(url, init);
     if (!cortar || !r.body) return r;
     cortar = false;
     const lector = r.body.getReader();

@@ -1,39 +1,31 @@
 // The uploader through the real backend client against the local backend over HTTPS: what arrives is what the
 // phone registered, byte for byte.
 import { createHash } from 'node:crypto';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { Agent, fetch as fetchUndici } from 'undici';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { iniciarServidor, rutaCertificado } from '../../server/app';
+import { fetchConfiable, levantarServidor, type EntornoServidor } from '../../server/servidor.fixtures';
 import { AlmacenArchivos } from '../../server/obralog/almacen-archivos';
 import { caducarSubidas } from '../../server/obralog/caducidad';
 import { crearEntorno } from '../backend/cliente-api.fixtures';
 import { NotificadorSesion } from '../session/proveedor-sesion';
 import { montarSubidor, tomaConArchivos } from './subidas.fixtures';
 
-type Servidor = Awaited<ReturnType<typeof iniciarServidor>>;
-let srv: Servidor;
-let dirDatos: string;
-let agente: Agent;
+let backend: EntornoServidor;
+let srv: EntornoServidor['srv'];
 
 beforeAll(async () => {
-  dirDatos = mkdtempSync(join(tmpdir(), 'quelvo-subidas-'));
-  srv = await iniciarServidor({ dirDatos, puertoApi: 0, puertoWeb: 0, host: '127.0.0.1', tamParte: 4 });
-  agente = new Agent({ connect: { ca: readFileSync(rutaCertificado()) } });
+  backend = await levantarServidor({ tamParte: 4 });
+  srv = backend.srv;
 });
 
 afterAll(async () => {
-  await srv?.cerrar();
-  await agente?.close();
-  rmSync(dirDatos, { recursive: true, force: true });
+  await backend?.cerrar();
 });
 
 async function clienteDe(identificador: string) {
   const e = crearEntorno(srv.urlApi, {
     refresh: null,
-    fetch: (url, init) => fetchUndici(url, { ...init, dispatcher: agente } as never) as unknown as Promise<Response>,
+    fetch: fetchConfiable,
   });
   const sesion = await new NotificadorSesion({ cliente: e.cliente, caja: e.caja }, () => {}).ingresar(identificador, 'Demo-2026');
   return { cliente: e.cliente, usuarioId: sesion.usuarioId };
@@ -83,7 +75,7 @@ describe('SubidorEvidencias against the local backend', () => {
     await m.subidor.ejecutarSubidas();
     expect((await m.filas())[0]).toMatchObject({ estado: 'registrada', faltanJson: '["video","limpia"]' });
     const dias = 24 * 3_600_000;
-    expect(await caducarSubidas(srv.bd, new AlmacenArchivos(join(dirDatos, 'archivos')), Date.now() + 30 * dias, 7 * dias)).toContain(video.id);
+    expect(await caducarSubidas(srv.bd, new AlmacenArchivos(join(backend.dirDatos, 'archivos')), Date.now() + 30 * dias, 7 * dias)).toContain(video.id);
 
     m.conectividad.fijar('wifi');
     await m.subidor.ejecutarSubidas();

@@ -1,12 +1,10 @@
 // The warehouse against the local backend over real HTTPS: the configuration and catalogue as the phone reads
 // them, and a movement saved by the form and sent by the sender, with a reply lost after the backend committed.
 import { createHash } from 'node:crypto';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { Agent, fetch as fetchUndici } from 'undici';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { iniciarServidor, rutaCertificado } from '../../server/app';
+import { fetchConfiable, levantarServidor, type EntornoServidor } from '../../server/servidor.fixtures';
 import { crearEntorno } from '../backend/cliente-api.fixtures';
 import { crearArchivosMemoria } from '../platform/archivos.memory';
 import { crearPreferenciasMemoria } from '../platform/preferencias.memory';
@@ -23,23 +21,18 @@ import { RegistroMovimiento } from './registro-movimiento';
 import { RepositorioAlmacen } from './repositorio-almacen';
 import { duenioDe } from '../store/duenio';
 
-type Servidor = Awaited<ReturnType<typeof iniciarServidor>>;
-let srv: Servidor;
-let dirDatos: string;
-let agente: Agent;
+let backend: EntornoServidor;
+let srv: EntornoServidor['srv'];
 const bases: BaseDatosLocal[] = [];
 
 beforeAll(async () => {
-  dirDatos = mkdtempSync(join(tmpdir(), 'quelvo-almacen-'));
-  srv = await iniciarServidor({ dirDatos, puertoApi: 0, puertoWeb: 0, host: '127.0.0.1' });
-  agente = new Agent({ connect: { ca: readFileSync(rutaCertificado()) } });
+  backend = await levantarServidor();
+  srv = backend.srv;
 });
 
 afterAll(async () => {
   await Promise.all(bases.map((b) => b.cerrar()));
-  await srv?.cerrar();
-  await agente?.close();
-  rmSync(dirDatos, { recursive: true, force: true });
+  await backend?.cerrar();
 });
 
 /** Signs in; `perderRespuesta` drops the reply of the next request whose path it matches, after the backend answered. */
@@ -48,7 +41,7 @@ async function entorno(identificador: string) {
   const e = crearEntorno(srv.urlApi, {
     refresh: null,
     fetch: async (url, init) => {
-      const r = (await fetchUndici(url, { ...init, dispatcher: agente } as never)) as unknown as Response;
+      const r = await fetchConfiable(url, init);
       if (perder?.test(new URL(url).pathname)) {
         perder = null;
         await r.arrayBuffer();
@@ -137,7 +130,7 @@ describe('the warehouse against the local backend', () => {
       { id: fotos[1]!.id, categoria: 'evidencia', subido: 1 },
     ]);
     for (const [i, f] of fotos.entries()) {
-      const enDisco = readFileSync(join(dirDatos, 'archivos', 'almacen', `${f.id}.jpg`));
+      const enDisco = readFileSync(join(backend.dirDatos, 'archivos', 'almacen', `${f.id}.jpg`));
       expect(createHash('sha256').update(enDisco).digest('hex')).toBe(conArchivo[i]!.sha256);
     }
     const lista = (await repo.listarDocumentos(true, false)).datos;
