@@ -1,43 +1,63 @@
-// The real evidence uploader and the real movement sender in the page: web ports (OPFS files, the database worker,
-// the secure store), the real backend client and the queues, against whatever backend address the test gives (the
-// fault proxy). Shots are made here without the camera: files of random bytes in their shot folder, queued as the
-// section screen does, or attached to a warehouse movement that the movement form's own state saves.
+// The app's own evidence uploader and movement sender in the page, started by the app's own start-up of the
+// workers on the app's session and backend client: web ports (OPFS files, the database worker, the secure store),
+// against whatever backend address the test gives (the fault proxy), with shorter time-outs and ticks. Shots are
+// made here without the camera: files of random bytes in their shot folder, queued as the section screen does, or
+// attached to a warehouse movement that the movement form's own state saves.
+import { getDefaultStore } from 'jotai';
 import { v7 as uuidv7 } from 'uuid';
-import { ClienteApi } from '../../src/backend/cliente-api';
-import { relojServidorProceso } from '../../src/backend/reloj-servidor';
+import { aportes } from '../../src/app/aportes-modulos';
+import { iniciarTrabajadores } from '../../src/app/trabajadores';
 import { CARPETA_CAPTURAS, type ArchivoImagen, type ArchivoVideo, type CapturaTomada } from '../../src/media/captura-tomada';
 import { huellaSha256 } from '../../src/platform/medios-jpeg';
 import { instalarPuertos, puertos } from '../../src/platform/puertos';
 import { crearPuertosWeb } from '../../src/platform/puertos.web';
 import { crearAlCapturar } from '../../src/reports/al-capturar';
 import { registroEvidencia } from '../../src/reports/registro-evidencia';
-import { RepositorioObralog } from '../../src/reports/repositorio-obralog';
+import { proveedorRepositorioObralog } from '../../src/reports/proveedor-repositorio-obralog';
+import { proveedorEvidenciasTrabajo } from '../../src/reports/proveedor-trabajos';
 import { medirBlob } from '../../src/platform/digest';
-import { CajaSegura } from '../../src/session/caja-segura';
-import { NotificadorSesion, sesionDe } from '../../src/session/proveedor-sesion';
-import type { Sesion } from '../../src/session/sesion';
+import { clienteApiProceso, dirigirClienteProceso } from '../../src/session/proveedor-cliente-api';
+import { accionIngresar, proveedorSesion, sesionDe } from '../../src/session/proveedor-sesion';
 import { abrirBaseDatos } from '../../src/store/proveedor-base-datos';
-import { SubidorEvidencias } from '../../src/upload/subidor-evidencias';
+import { ajustarSubidorProceso, subidorProceso } from '../../src/upload/proveedor-subidor';
 import { tipoRegistrable, type ConfigAlmacen } from '../../src/warehouse/config-almacen';
-import { EnviadorMovimientos } from '../../src/warehouse/enviador-movimientos';
 import { fotoAdjuntaDesdeCaptura, type FotoAdjunta } from '../../src/warehouse/foto-adjunta';
 import { lineaDeProducto } from '../../src/warehouse/movimiento';
 import type { Producto } from '../../src/warehouse/producto';
+import { proveedorRepositorioAlmacen } from '../../src/warehouse/proveedor-almacen';
+import { ajustarEnviadorProceso, enviadorProceso } from '../../src/warehouse/proveedor-enviador-movimientos';
 import { RegistroMovimiento } from '../../src/warehouse/registro-movimiento';
-import { RepositorioAlmacen } from '../../src/warehouse/repositorio-almacen';
-import { duenioDe } from '../../src/store/duenio';
 
 instalarPuertos(crearPuertosWeb());
 
-let cliente: ClienteApi<Sesion> | null = null;
-let sesion: Sesion | null = null;
-let subidor: SubidorEvidencias | null = null;
-let enviador: EnviadorMovimientos | null = null;
+const store = getDefaultStore();
 /** The warehouse configuration and catalogue as the form reads them, loaded once per page. */
 let almacen: Promise<{ config: ConfigAlmacen; catalogo: Producto[] }> | null = null;
-let caja: CajaSegura | null = null;
-/** Told of every job reload, that is, of every capture the uploader closed. */
-const alRecargar = new Set<(trabajoId: string) => void>();
+
+const sesion = () => sesionDe(store.get(proveedorSesion));
+
+/** Resolves once the session restore has ended (watching the session starts it). */
+function sesionRestaurada(): Promise<void> {
+  return new Promise((ok) => {
+    const ver = () => {
+      if (store.get(proveedorSesion).tipo === 'cargando') return;
+      baja();
+      ok();
+    };
+    const baja = store.sub(proveedorSesion, ver);
+    ver();
+  });
+}
+
+/** Resolves when the uploader next reloads the job's evidence list, that is, when it has closed one of its captures. */
+function alRecargarEvidencias(trabajoId: string): Promise<void> {
+  return new Promise((ok) => {
+    const baja = store.sub(proveedorEvidenciasTrabajo(trabajoId), () => {
+      baja();
+      ok();
+    });
+  });
+}
 
 function bytesAlAzar(n: number): Uint8Array {
   const b = new Uint8Array(n);
@@ -74,46 +94,18 @@ async function tomaSinVideo(bytes: number): Promise<CapturaTomada> {
 }
 
 const subidas = {
-  /** Builds the client and the worker; the session comes back from the secure store after a reload. */
+  /** Starts the workers as the app does; the session comes back from the secure store after a reload. */
   async iniciar(o: { urlApi: string; plazoMs: number; esperasMs: number[] }) {
-    const p = puertos();
-    caja = new CajaSegura(p.almacenSeguro);
-    cliente = new ClienteApi<Sesion>({ caja, reloj: relojServidorProceso(), urlBase: o.urlApi, relojSistema: p.reloj, archivos: p.archivos });
-    sesion = await caja.leerSesionGuardada();
-    subidor = new SubidorEvidencias({
-      sesion: () => sesion,
-      cliente: () => cliente!,
-      base: abrirBaseDatos,
-      archivos: p.archivos,
-      preferencias: p.preferencias,
-      conectividad: p.conectividad,
-      ciclo: p.ciclo,
-      ahora: () => p.reloj.ahora(),
-      recargarEvidencias: (t) => alRecargar.forEach((f) => f(t)),
-      alFallar: (e) => console.error('[subidas]', e),
-      plazoArchivosMs: o.plazoMs,
-      esperasMs: o.esperasMs,
-      periodoMs: 5_000,
-    });
-    subidor.iniciar();
-    enviador = new EnviadorMovimientos({
-      sesion: () => sesion,
-      cliente: () => cliente!,
-      base: abrirBaseDatos,
-      archivos: p.archivos,
-      conectividad: p.conectividad,
-      ciclo: p.ciclo,
-      ahora: () => p.reloj.ahora(),
-      alFallar: (e) => console.error('[movimientos]', e),
-      periodoMs: 5_000,
-    });
-    enviador.iniciar();
+    dirigirClienteProceso(o.urlApi);
+    ajustarSubidorProceso({ plazoArchivosMs: o.plazoMs, esperasMs: o.esperasMs, periodoMs: 5_000 });
+    ajustarEnviadorProceso({ periodoMs: 5_000 });
+    iniciarTrabajadores(store);
+    await sesionRestaurada();
     almacen = null;
-    return sesion?.usuarioId ?? null;
+    return sesion()?.usuarioId ?? null;
   },
   async ingresar(identificador: string, password: string) {
-    const n = new NotificadorSesion({ cliente: cliente!, caja: caja! }, (e) => (sesion = sesionDe(e)));
-    sesion = await n.ingresar(identificador, password);
+    await store.set(accionIngresar, { identificador, password });
   },
   /** One shot in its folder, queued; a video has a stamped video and an original sent in parts. */
   async capturar(o: { trabajoId: string; apartadoId: string; video: boolean; bytesFoto: number; bytesVideo: number }): Promise<string> {
@@ -136,8 +128,8 @@ const subidas = {
       horaServidorRef: null,
       relojMonotonoMs: null,
     };
-    await new RepositorioObralog(cliente!, abrirBaseDatos(), duenioDe(sesion!)).registrarCaptura(captura, o.apartadoId, o.trabajoId);
-    subidor!.pedirSubidas();
+    await store.get(proveedorRepositorioObralog).registrarCaptura(captura, o.apartadoId, o.trabajoId);
+    subidorProceso().pedirSubidas();
     return id;
   },
   /**
@@ -146,10 +138,9 @@ const subidas = {
    * (one illegible, with its photo) and a dispatch. Answers the movement id and each photo's id, size and digest.
    */
   async movimiento(o: { n: number; fotos: number; bytesFoto: number }) {
-    const duenio = duenioDe(sesion!);
+    const repositorio = store.get(proveedorRepositorioAlmacen);
     almacen ??= (async () => {
-      const r = new RepositorioAlmacen(cliente!, abrirBaseDatos(), duenio);
-      return { config: (await r.cargarConfig()).datos, catalogo: (await r.cargarCatalogo()).datos };
+      return { config: (await repositorio.cargarConfig()).datos, catalogo: (await repositorio.cargarCatalogo()).datos };
     })().catch((e: unknown) => {
       almacen = null;
       throw e;
@@ -157,10 +148,10 @@ const subidas = {
     const { config, catalogo } = await almacen;
     const avisos: string[] = [];
     const registro = new RegistroMovimiento({
-      repositorio: new RepositorioAlmacen(cliente!, abrirBaseDatos(), duenio),
+      repositorio,
       preferencias: puertos().preferencias,
       archivos: puertos().archivos,
-      enviarPendientes: () => enviador!.enviarPendientes(),
+      enviarPendientes: () => enviadorProceso().enviarPendientes(),
       mostrarAviso: (t) => avisos.push(t),
       salir: () => {},
     });
@@ -210,8 +201,7 @@ const subidas = {
     return { id, fotos: tomas.map((f) => ({ id: f.id, bytes: f.bytes, sha256: f.sha256 })) };
   },
   pedir() {
-    subidor!.pedirSubidas();
-    enviador!.pedirEnvio();
+    for (const a of aportes) store.get(a.trabajador)();
   },
   async estado() {
     const db = abrirBaseDatos().kysely;
@@ -221,8 +211,8 @@ const subidas = {
       filas,
       movimientos,
       carpetas: await puertos().archivos.listar(CARPETA_CAPTURAS),
-      fase: subidor!.estado.valor.fase,
-      enviando: enviador!.enCurso,
+      fase: subidorProceso().estado.valor.fase,
+      enviando: enviadorProceso().enCurso,
     };
   },
 };
@@ -255,10 +245,10 @@ const bench = {
   /** Milliseconds of one whole-file PUT of the big file to a freshly registered evidence. */
   async subidaEntera(o: { trabajoId: string; apartadoId: string; bytes: number; sha256: string }) {
     const c = await bench.capturaVideo(o);
-    await cliente!.enviarJson('POST', `/v1/s/obralog/trabajos/${o.trabajoId}/evidencias`, { json: registroEvidencia(c, o.apartadoId) });
+    await clienteApiProceso().enviarJson('POST', `/v1/s/obralog/trabajos/${o.trabajoId}/evidencias`, { json: registroEvidencia(c, o.apartadoId) });
     const blob = await puertos().archivos.leerBlob(c.video!.ruta);
     const t0 = performance.now();
-    await cliente!.enviarPeticion('PUT', `/v1/s/obralog/evidencias/${c.id}/archivos/video`, { cuerpo: blob, tipoContenido: 'video/mp4', plazo: 600_000 });
+    await clienteApiProceso().enviarPeticion('PUT', `/v1/s/obralog/evidencias/${c.id}/archivos/video`, { cuerpo: blob, tipoContenido: 'video/mp4', plazo: 600_000 });
     const ms = performance.now() - t0;
     await puertos().archivos.borrarCarpeta(`${CARPETA_CAPTURAS}/${c.id}`);
     return ms;
@@ -266,9 +256,9 @@ const bench = {
   /** Milliseconds of the uploader's run for a queued capture of the big file (its two tiny images included). */
   async subidaPorPartes(o: { trabajoId: string; apartadoId: string; bytes: number; sha256: string }) {
     const c = await bench.capturaVideo(o);
-    await new RepositorioObralog(cliente!, abrirBaseDatos(), duenioDe(sesion!)).registrarCaptura(c, o.apartadoId, o.trabajoId);
+    await store.get(proveedorRepositorioObralog).registrarCaptura(c, o.apartadoId, o.trabajoId);
     const t0 = performance.now();
-    await subidor!.ejecutarSubidas();
+    await subidorProceso().ejecutarSubidas();
     return performance.now() - t0;
   },
   /** From a finished 12 MP shot handed to the section's callback to the backend's "completa" (the close). */
@@ -287,15 +277,9 @@ const bench = {
       video: null,
       capturadoEn: Date.now(), rotulo: ['bench'], lat: null, lng: null, localidad: null, horaServidorRef: null, relojMonotonoMs: null,
     };
-    const repositorio = new RepositorioObralog(cliente!, abrirBaseDatos(), duenioDe(sesion!));
-    const alCapturar = crearAlCapturar({ repositorio, trabajoId: o.trabajoId, apartadoId: o.apartadoId, pedirSubidas: () => subidor!.pedirSubidas() });
-    const cerrada = new Promise<void>((ok) => {
-      const f = () => {
-        alRecargar.delete(f);
-        ok();
-      };
-      alRecargar.add(f);
-    });
+    const repositorio = store.get(proveedorRepositorioObralog);
+    const alCapturar = crearAlCapturar({ repositorio, trabajoId: o.trabajoId, apartadoId: o.apartadoId, pedirSubidas: () => subidorProceso().pedirSubidas() });
+    const cerrada = alRecargarEvidencias(o.trabajoId);
     const t0 = performance.now();
     await alCapturar(captura);
     await cerrada;

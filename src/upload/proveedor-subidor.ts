@@ -16,9 +16,20 @@ let proceso: SubidorEvidencias | null = null;
 /** Extra parts of the uploader's surroundings that later pieces of the app fill in (the evidence file cache). */
 let extras: Pick<EntornoSubidor, 'adoptarArchivo'> = {};
 
+export type AjustesSubidor = Pick<EntornoSubidor, 'plazoArchivosMs' | 'esperasMs' | 'periodoMs'>;
+
+/** The app's own time-outs, retry delays and tick unless a browser harness shortens them before first use. */
+let ajustes: AjustesSubidor = {};
+
 /** The evidence file cache hands the uploader its adoption here, before the first pass. */
 export function usarAdopcionArchivos(adoptarArchivo: NonNullable<EntornoSubidor['adoptarArchivo']>): void {
   extras = { ...extras, adoptarArchivo };
+}
+
+/** Before the uploader is built: a browser harness's shorter time-outs, retry delays and tick. */
+export function ajustarSubidorProceso(a: AjustesSubidor): void {
+  if (proceso) throw new Error('El subidor del proceso ya existe: se ajusta antes de usarlo');
+  ajustes = a;
 }
 
 export function subidorProceso(): SubidorEvidencias {
@@ -39,6 +50,7 @@ export function subidorProceso(): SubidorEvidencias {
       // A run that nobody awaits failed on something no row could record (the database, most likely); the next
       // trigger tries again, and the queue keeps showing what is still on the phone.
       alFallar: (e) => console.warn('[subidas] la pasada falló:', e),
+      ...ajustes,
     });
   }
   return proceso;

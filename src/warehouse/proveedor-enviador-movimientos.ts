@@ -7,9 +7,18 @@ import { clienteApiProceso } from '../session/proveedor-cliente-api';
 import { proveedorSesion, sesionDe } from '../session/proveedor-sesion';
 import { abrirBaseDatos } from '../store/proveedor-base-datos';
 import { useValor } from '../ui/use-valor';
-import { EnviadorMovimientos } from './enviador-movimientos';
+import { EnviadorMovimientos, type EntornoEnviador } from './enviador-movimientos';
 
 let proceso: EnviadorMovimientos | null = null;
+
+/** The app's own tick unless a browser harness shortens it before first use. */
+let ajustes: Pick<EntornoEnviador, 'periodoMs'> = {};
+
+/** Before the sender is built: a browser harness's shorter tick. */
+export function ajustarEnviadorProceso(a: Pick<EntornoEnviador, 'periodoMs'>): void {
+  if (proceso) throw new Error('El enviador del proceso ya existe: se ajusta antes de usarlo');
+  ajustes = a;
+}
 
 export function enviadorProceso(): EnviadorMovimientos {
   if (!proceso) {
@@ -26,6 +35,7 @@ export function enviadorProceso(): EnviadorMovimientos {
       // A run that nobody awaits failed on something no row could record (the database, most likely); the next
       // trigger tries again, and the list keeps showing what is still on the phone.
       alFallar: (e) => console.warn('[almacen] el envío de movimientos falló:', e),
+      ...ajustes,
     });
   }
   return proceso;
