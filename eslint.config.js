@@ -12,19 +12,18 @@ import tseslint from 'typescript-eslint';
 // Bottom to top. A layer may import every layer listed before it, never one after it.
 const CAPAS = ['base', 'platform', 'store', 'backend', 'ui', 'session', 'feature', 'app'];
 
-// Feature folders, each its own element: a feature imports another only where this table says so.
-const FEATURES = ['update', 'legal', 'capture', 'stamp', 'media', 'reports', 'upload', 'warehouse'];
+// Feature folders, each its own element: a feature imports another only where this table says so. A module is one
+// folder named by its id (obralog, storage).
+const FEATURES = ['update', 'legal', 'capture', 'stamp', 'media', 'obralog', 'storage'];
 const ENTRE_FEATURES = {
   // The camera draws the live stamp and hands each shot to the photo and video pipeline.
   capture: ['stamp', 'media'],
   // The pipeline burns the stamp into photos and videos.
   media: ['stamp'],
   // A job opens the camera, the trim screen and the viewers, and registers the shots they return.
-  reports: ['capture', 'media', 'stamp'],
-  // The uploader sends the evidence that a job registered.
-  upload: ['reports'],
+  obralog: ['capture', 'media', 'stamp'],
   // A warehouse document takes its photos with the camera.
-  warehouse: ['capture', 'media', 'stamp'],
+  storage: ['capture', 'media', 'stamp'],
 };
 
 // What a caller of the camera passes and gets back, and the app-wide "recording" flag. Plain types and one
@@ -38,10 +37,6 @@ const CONTRATO_CAMARA = [
   'src/capture/pantalla-camara-params.ts',
   'src/media/grabacion-en-curso.ts',
 ];
-
-// The photo-report screens show the upload banner and ask the uploader for passes, while the uploader reads the
-// module's records and holders: screens (.tsx) of reports/ may use upload/, and upload/ never uses them back.
-const PANTALLAS_OBRALOG = ['src/reports/*.tsx'];
 
 // The Ionic components built in src/ui/ionic-pantallas.ts so they leave the sign-in's first load: taken from
 // `@ionic/react` again, each would be back in it.
@@ -91,15 +86,6 @@ const politicasCapas = [
   {
     from: { element: { type: 'feature' } },
     allow: { to: { file: { categories: 'contrato-camara' } } },
-  },
-  {
-    from: { file: { categories: 'pantallas-obralog' } },
-    allow: { to: { element: { type: 'feature', captured: { nombre: 'upload' } } } },
-  },
-  {
-    from: { element: { type: 'feature', captured: { nombre: 'upload' } } },
-    disallow: { to: { file: { categories: 'pantallas-obralog' } } },
-    message: 'The uploader and its views do not use the photo-report screens: those screens use them',
   },
   // Start-up picks every platform implementation once and installs the set; everything else receives it
   // through `puertos()`. Only tests build memory ports, and only start-up the web (later Android) ones.
@@ -222,7 +208,6 @@ export default defineConfig(
       'boundaries/elements': elementos,
       'boundaries/files': [
         { category: 'contrato-camara', pattern: CONTRATO_CAMARA },
-        { category: 'pantallas-obralog', pattern: PANTALLAS_OBRALOG },
         { category: 'prueba', pattern: ['src/**/*.test.{ts,tsx}', 'src/**/*.fixtures.ts'] },
         { category: 'implementacion-plataforma', pattern: 'src/platform/*.{web,android,node}.ts' },
         { category: 'puerto-memoria', pattern: 'src/platform/*.memory.ts' },

@@ -1,12 +1,12 @@
 // The backend's SQLite file and its schema. The schema is one ordered list of steps keyed by PRAGMA user_version,
-// assembled from the platform's list below and each module's own (obralog/esquema.ts, almacen/esquema.ts). A step
+// assembled from the platform's list below and each module's own (obralog/esquema.ts, storage/esquema.ts). A step
 // keeps its number for good: a new one takes the next free number, in whichever module it belongs to, and a
 // step is never edited, so a file at any earlier version upgrades to the same schema as a new one.
 import Database from 'better-sqlite3';
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { ESQUEMA_ALMACEN } from './almacen/esquema';
+import { ESQUEMA_ALMACEN } from './storage/esquema';
 import { ESQUEMA_OBRALOG } from './obralog/esquema';
 
 export type BaseDatos = Database.Database;

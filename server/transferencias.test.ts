@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { readdirSync, readlinkSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { foto, movimiento } from './almacen/movimientos.fixtures';
+import { foto, movimiento } from './storage/movimientos.fixtures';
 import { B as OBRALOG, registrada } from './obralog/evidencias.fixtures';
 import { cuerpoAMano, levantarServidor, type EntornoServidor } from './servidor.fixtures';
 import { MAX_TRANSFERENCIAS_POR_USUARIO } from './app';

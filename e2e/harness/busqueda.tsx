@@ -3,8 +3,8 @@
 // key to the list showing its results.
 import { IonApp, setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
-import type { Producto } from '../../src/warehouse/producto';
-import { ContenidoBuscarProducto } from '../../src/warehouse/hoja-buscar-producto';
+import type { Producto } from '../../src/storage/producto';
+import { ContenidoBuscarProducto } from '../../src/storage/hoja-buscar-producto';
 import '../../src/app/estilos';
 
 setupIonicReact({ mode: 'md' });

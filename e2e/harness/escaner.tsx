@@ -7,7 +7,7 @@ import { createRoot } from 'react-dom/client';
 import { instalarCamaraLienzo } from '../lib/camara-lienzo';
 import { instalarPuertos } from '../../src/platform/puertos';
 import { crearPuertosWeb } from '../../src/platform/puertos.web';
-import { PantallaEscaner } from '../../src/warehouse/pantalla-escaner';
+import { PantallaEscaner } from '../../src/storage/pantalla-escaner';
 import '../../src/app/estilos';
 
 setupIonicReact({ mode: 'md' });

@@ -11,22 +11,22 @@ import { CARPETA_CAPTURAS, type ArchivoImagen, type ArchivoVideo, type CapturaTo
 import { huellaSha256 } from '../../src/platform/medios-jpeg';
 import { instalarPuertos, puertos } from '../../src/platform/puertos';
 import { crearPuertosWeb } from '../../src/platform/puertos.web';
-import { crearAlCapturar } from '../../src/reports/al-capturar';
-import { registroEvidencia } from '../../src/reports/registro-evidencia';
-import { proveedorRepositorioObralog } from '../../src/reports/proveedor-repositorio-obralog';
-import { proveedorEvidenciasTrabajo } from '../../src/reports/proveedor-trabajos';
+import { crearAlCapturar } from '../../src/obralog/al-capturar';
+import { registroEvidencia } from '../../src/obralog/registro-evidencia';
+import { proveedorRepositorioObralog } from '../../src/obralog/proveedor-repositorio-obralog';
+import { proveedorEvidenciasTrabajo } from '../../src/obralog/proveedor-trabajos';
 import { medirBlob } from '../../src/platform/digest';
 import { clienteApiProceso, dirigirClienteProceso } from '../../src/session/proveedor-cliente-api';
 import { accionIngresar, proveedorSesion, sesionDe } from '../../src/session/proveedor-sesion';
 import { abrirBaseDatos } from '../../src/store/proveedor-base-datos';
-import { ajustarSubidorProceso, subidorProceso } from '../../src/upload/proveedor-subidor';
-import { tipoRegistrable, type ConfigAlmacen } from '../../src/warehouse/config-almacen';
-import { fotoAdjuntaDesdeCaptura, type FotoAdjunta } from '../../src/warehouse/foto-adjunta';
-import { lineaDeProducto } from '../../src/warehouse/movimiento';
-import type { Producto } from '../../src/warehouse/producto';
-import { proveedorRepositorioAlmacen } from '../../src/warehouse/proveedor-almacen';
-import { ajustarEnviadorProceso, enviadorProceso } from '../../src/warehouse/proveedor-enviador-movimientos';
-import { RegistroMovimiento } from '../../src/warehouse/registro-movimiento';
+import { ajustarSubidorProceso, subidorProceso } from '../../src/obralog/proveedor-subidor';
+import { tipoRegistrable, type ConfigAlmacen } from '../../src/storage/config-almacen';
+import { fotoAdjuntaDesdeCaptura, type FotoAdjunta } from '../../src/storage/foto-adjunta';
+import { lineaDeProducto } from '../../src/storage/movimiento';
+import type { Producto } from '../../src/storage/producto';
+import { proveedorRepositorioAlmacen } from '../../src/storage/proveedor-almacen';
+import { ajustarEnviadorProceso, enviadorProceso } from '../../src/storage/proveedor-enviador-movimientos';
+import { RegistroMovimiento } from '../../src/storage/registro-movimiento';
 
 instalarPuertos(crearPuertosWeb());
 

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { levantarServidor, type EntornoServidor } from '../servidor.fixtures';
-import { AlmacenArchivos } from './almacen-archivos';
+import { ArchivosEvidencia } from './archivos-evidencia';
 import { caducarSubidas, DIAS_CADUCIDAD_SUBIDAS } from './caducidad';
 import { B, registrada, sha } from './evidencias.fixtures';
 
@@ -45,7 +45,7 @@ async function videoAMedias(dias: number) {
   return e;
 }
 
-const caducar = () => caducarSubidas(s.srv.bd, new AlmacenArchivos(join(s.dirDatos, 'archivos')), Date.now(), PLAZO);
+const caducar = () => caducarSubidas(s.srv.bd, new ArchivosEvidencia(join(s.dirDatos, 'archivos')), Date.now(), PLAZO);
 
 describe('uploads left behind', () => {
   it('an evidence idle past the window goes for good with its parts; one moving within it stays whole', async () => {

@@ -7,7 +7,7 @@ import { readdir, rm, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { BaseDatos } from '../base-datos';
 import { SUFIJO_TEMPORAL } from '../transferencias';
-import { AlmacenArchivos, esIdEvidencia } from './almacen-archivos';
+import { ArchivosEvidencia, esIdEvidencia } from './archivos-evidencia';
 
 /** How long an upload may stand still before what it left is deleted. */
 export const DIAS_CADUCIDAD_SUBIDAS = 7;
@@ -15,8 +15,8 @@ export const DIAS_CADUCIDAD_SUBIDAS = 7;
 const SUFIJO_PARTES = '.partes';
 
 /** Deletes evidences for good: their files on disk first, then their rows. */
-export async function borrarDefinitivo(bd: BaseDatos, almacen: AlmacenArchivos, ids: readonly string[]): Promise<void> {
-  for (const id of ids) await rm(almacen.carpeta(id), { recursive: true, force: true });
+export async function borrarDefinitivo(bd: BaseDatos, disco: ArchivosEvidencia, ids: readonly string[]): Promise<void> {
+  for (const id of ids) await rm(disco.carpeta(id), { recursive: true, force: true });
   const archivos = bd.prepare('DELETE FROM obra_archivos WHERE evidencia_id = ?');
   const evidencia = bd.prepare('DELETE FROM obra_evidencias WHERE id = ?');
   bd.transaction(() => {
@@ -45,7 +45,7 @@ async function ultimaActividad(carpeta: string): Promise<number> {
 }
 
 /** Deletes what uploads idle since before `ahora - plazoMs` left. Answers the ids of the evidences that went for good. */
-export async function caducarSubidas(bd: BaseDatos, almacen: AlmacenArchivos, ahora: number, plazoMs: number): Promise<string[]> {
+export async function caducarSubidas(bd: BaseDatos, disco: ArchivosEvidencia, ahora: number, plazoMs: number): Promise<string[]> {
   const limite = ahora - plazoMs;
   const candidatas = bd
     .prepare(
@@ -55,16 +55,16 @@ export async function caducarSubidas(bd: BaseDatos, almacen: AlmacenArchivos, ah
     .all(limite) as { id: string; registrado_en: number; eliminado_en: number | null }[];
   const caducadas: string[] = [];
   for (const e of candidatas) {
-    if (Math.max(e.registrado_en, await ultimaActividad(almacen.carpeta(e.id))) > limite) continue;
+    if (Math.max(e.registrado_en, await ultimaActividad(disco.carpeta(e.id))) > limite) continue;
     if (e.eliminado_en === null) {
       caducadas.push(e.id);
       continue;
     }
-    for (const entrada of await entradas(almacen.carpeta(e.id))) {
-      if (entrada.name.endsWith(SUFIJO_PARTES)) await rm(join(almacen.carpeta(e.id), entrada.name), { recursive: true, force: true });
+    for (const entrada of await entradas(disco.carpeta(e.id))) {
+      if (entrada.name.endsWith(SUFIJO_PARTES)) await rm(join(disco.carpeta(e.id), entrada.name), { recursive: true, force: true });
     }
   }
-  await borrarDefinitivo(bd, almacen, caducadas);
+  await borrarDefinitivo(bd, disco, caducadas);
   return caducadas;
 }
 

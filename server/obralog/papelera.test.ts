@@ -2,7 +2,7 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { levantarServidor, type EntornoServidor } from '../servidor.fixtures';
-import { AlmacenArchivos } from './almacen-archivos';
+import { ArchivosEvidencia } from './archivos-evidencia';
 import { B, bytes, registrada, sha } from './evidencias.fixtures';
 import { MAX_BYTES_ARCHIVO } from './lectura';
 import { purgarPapelera } from './papelera';
@@ -100,7 +100,7 @@ describe('borrar para siempre y vaciar', () => {
     const vieja = await enPapelera();
     const nueva = await enPapelera();
     s.srv.bd.prepare('UPDATE obra_evidencias SET se_borra_en = ? WHERE id = ?').run(Date.now() - 1, vieja.id);
-    expect(await purgarPapelera(s.srv.bd, new AlmacenArchivos(join(s.dirDatos, 'archivos')), Date.now())).toBe(1);
+    expect(await purgarPapelera(s.srv.bd, new ArchivosEvidencia(join(s.dirDatos, 'archivos')), Date.now())).toBe(1);
     expect(fila(vieja.id)).toBeUndefined();
     expect(existsSync(carpeta(vieja.id))).toBe(false);
     expect(fila(nueva.id)).toBeDefined();

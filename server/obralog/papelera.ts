@@ -12,7 +12,7 @@ import { ErrorServicio } from '../error-servicio';
 import { leerJson, type LectorCuerpo } from '../lector-cuerpo';
 import { PATRON_SHA256 } from '../patrones';
 import { exigirPuedeSubir, rolObralog, trabajoVisible } from './acceso';
-import { AlmacenArchivos } from './almacen-archivos';
+import { ArchivosEvidencia } from './archivos-evidencia';
 import { borrarDefinitivo, caducarSubidas } from './caducidad';
 import { faltanDe } from './consultas';
 import { MAX_BYTES_ARCHIVO } from './lectura';
@@ -31,11 +31,11 @@ function enPapelera(a: Acceso): boolean {
 }
 
 /** Trashed evidence whose 30 days are over goes for good, with its files. Returns how many. */
-export async function purgarPapelera(bd: BaseDatos, almacen: AlmacenArchivos, ahora: number): Promise<number> {
+export async function purgarPapelera(bd: BaseDatos, disco: ArchivosEvidencia, ahora: number): Promise<number> {
   const ids = (bd.prepare('SELECT id FROM obra_evidencias WHERE eliminado_en IS NOT NULL AND se_borra_en <= ?').all(ahora) as { id: string }[]).map(
     (f) => f.id,
   );
-  await borrarDefinitivo(bd, almacen, ids);
+  await borrarDefinitivo(bd, disco, ids);
   return ids.length;
 }
 
@@ -68,15 +68,15 @@ function leerArchivosRecorte(cuerpo: LectorCuerpo): ArchivoRecorte[] {
 
 export function registrarPapeleraObralog(app: Hono<Entorno>, ctx: Contexto): void {
   const { bd } = ctx;
-  const almacen = new AlmacenArchivos(ctx.dirArchivos);
+  const disco = new ArchivosEvidencia(ctx.dirArchivos);
   let ultimaPurga = 0;
 
   app.use(`${BASE_OBRALOG}/*`, async (_c, siguiente) => {
     const ahora = Date.now();
     if (ahora - ultimaPurga >= INTERVALO_PURGA_MS) {
       ultimaPurga = ahora;
-      await purgarPapelera(bd, almacen, ahora);
-      await caducarSubidas(bd, almacen, ahora, ctx.ajustes.diasCaducidadSubidas * DIA_MS);
+      await purgarPapelera(bd, disco, ahora);
+      await caducarSubidas(bd, disco, ahora, ctx.ajustes.diasCaducidadSubidas * DIA_MS);
     }
     await siguiente();
   });
@@ -98,7 +98,7 @@ export function registrarPapeleraObralog(app: Hono<Entorno>, ctx: Contexto): voi
     exigirPuedeSubir(a.t, a.rol);
     await leerJson(c);
     if (!enPapelera(a)) throw new ErrorServicio(409, 'evidencia_no_eliminada', 'Esa evidencia no está en la papelera.');
-    await borrarDefinitivo(bd, almacen, [a.e.id]);
+    await borrarDefinitivo(bd, disco, [a.e.id]);
     return c.body(null, 204);
   });
 
@@ -110,7 +110,7 @@ export function registrarPapeleraObralog(app: Hono<Entorno>, ctx: Contexto): voi
     exigirPuedeSubir(t, rol);
     await leerJson(c);
     const ids = (bd.prepare('SELECT id FROM obra_evidencias WHERE trabajo_id = ? AND eliminado_en IS NOT NULL').all(t.id) as { id: string }[]).map((f) => f.id);
-    await borrarDefinitivo(bd, almacen, ids);
+    await borrarDefinitivo(bd, disco, ids);
     return c.body(null, 204);
   });
 
@@ -128,11 +128,11 @@ export function registrarPapeleraObralog(app: Hono<Entorno>, ctx: Contexto): voi
       (bd.prepare('SELECT orden FROM obra_archivos WHERE evidencia_id = ? AND variante = ?').get(a.e.id, variante) as { orden: number } | undefined)?.orden;
     const ordenMayor = (bd.prepare('SELECT COALESCE(MAX(orden), 0) AS m FROM obra_archivos WHERE evidencia_id = ?').get(a.e.id) as { m: number }).m;
     for (const v of ['video', 'limpia']) {
-      await rm(almacen.ruta(a.e.id, v), { force: true });
-      await almacen.borrarPartes(a.e.id, v);
+      await rm(disco.ruta(a.e.id, v), { force: true });
+      await disco.borrarPartes(a.e.id, v);
     }
     // The cut files start their upload now, however old the evidence is.
-    await almacen.marcarActividad(a.e.id);
+    await disco.marcarActividad(a.e.id);
     bd.transaction(() => {
       if (!conLimpia) bd.prepare("DELETE FROM obra_archivos WHERE evidencia_id = ? AND variante = 'limpia'").run(a.e.id);
       for (const [i, f] of archivos.entries()) {

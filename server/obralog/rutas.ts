@@ -5,7 +5,7 @@ import { exigirSesion } from '../auth';
 import type { Contexto, Entorno } from '../contexto';
 import { leerJson } from '../lector-cuerpo';
 import { exigirPuedeSubir, rolObralog, trabajoVisible } from './acceso';
-import { AlmacenArchivos } from './almacen-archivos';
+import { ArchivosEvidencia } from './archivos-evidencia';
 import { detalleTrabajo, evidenciasDeTrabajo, listarTrabajos, papeleraDeTrabajo, registrarEvidencia } from './consultas';
 import { leerRegistro } from './lectura';
 
@@ -14,7 +14,7 @@ export const BASE_OBRALOG = '/v1/s/obralog';
 export function registrarObralog(app: Hono<Entorno>, ctx: Contexto): void {
   const { bd } = ctx;
   const base = BASE_OBRALOG;
-  const almacen = new AlmacenArchivos(ctx.dirArchivos);
+  const disco = new ArchivosEvidencia(ctx.dirArchivos);
 
   app.get(`${base}/trabajos`, exigirSesion(ctx), (c) => {
     const sesion = c.get('sesion');
@@ -40,7 +40,7 @@ export function registrarObralog(app: Hono<Entorno>, ctx: Contexto): void {
     const registro = leerRegistro(await leerJson(c));
     const faltan = registrarEvidencia(bd, sesion, t, registro);
     // A registration sent again means the phone is still at it, however long ago the first one came.
-    if (faltan.length > 0) await almacen.marcarActividad(registro.id);
+    if (faltan.length > 0) await disco.marcarActividad(registro.id);
     return c.json({ faltan });
   });
 

@@ -12,7 +12,7 @@ import { ErrorServicio } from '../error-servicio';
 import { leerJson } from '../lector-cuerpo';
 import { PATRON_SHA256 } from '../patrones';
 import { exigirPuedeSubir, rolObralog, trabajoVisible, type FilaTrabajo } from './acceso';
-import { AlmacenArchivos, esIdEvidencia } from './almacen-archivos';
+import { ArchivosEvidencia, esIdEvidencia } from './archivos-evidencia';
 import { faltanDe, type FilaArchivo } from './consultas';
 import {
   archivoRegistrado,
@@ -70,7 +70,7 @@ function totalPartes(archivo: FilaArchivo, tamParte: number): number {
 
 export function registrarSubidasObralog(app: Hono<Entorno>, ctx: Contexto): void {
   const { bd, ajustes } = ctx;
-  const almacen = new AlmacenArchivos(ctx.dirArchivos);
+  const disco = new ArchivosEvidencia(ctx.dirArchivos);
   const archivo = `${BASE_OBRALOG}/evidencias/:id/archivos/:variante`;
 
   const yaSubido = (f: FilaArchivo) => yaSubidoEn(bd, f);
@@ -79,10 +79,10 @@ export function registrarSubidasObralog(app: Hono<Entorno>, ctx: Contexto): void
    * The file is stored, so its parts are of no more use. A part still arriving may be writing among them; what
    * it leaves the part's own request removes when it ends, so a failure here is no failure of the upload.
    */
-  const borrarPartesSobrantes = (f: FilaArchivo) => almacen.borrarPartes(f.evidencia_id, f.variante).catch(() => {});
+  const borrarPartesSobrantes = (f: FilaArchivo) => disco.borrarPartes(f.evidencia_id, f.variante).catch(() => {});
 
   async function recibirParte(c: Context<Entorno>, f: FilaArchivo): Promise<void> {
-    const tamParte = await almacen.tamParte(f.evidencia_id, f.variante, ajustes.tamParte);
+    const tamParte = await disco.tamParte(f.evidencia_id, f.variante, ajustes.tamParte);
     const total = totalPartes(f, tamParte);
     const n = Number(c.req.param('n'));
     if (!Number.isSafeInteger(n) || n < 1 || n > total) {
@@ -92,16 +92,16 @@ export function registrarSubidasObralog(app: Hono<Entorno>, ctx: Contexto): void
     if (!PATRON_SHA256.test(sha)) throw new ErrorServicio(400, 'sha256_requerido', 'Cada parte debe traer su SHA-256 en "X-Sha256".');
     const esperado = n < total ? tamParte : f.bytes - tamParte * (total - 1);
     const malTamano = () => new ErrorServicio(400, 'tamano_parte', `La parte ${n} debe tener ${esperado} bytes.`);
-    const destino = almacen.rutaParte(f.evidencia_id, f.variante, n);
-    const r = await almacen.recibir(destino, c.req.raw.body, esperado, malTamano);
+    const destino = disco.rutaParte(f.evidencia_id, f.variante, n);
+    const r = await disco.recibir(destino, c.req.raw.body, esperado, malTamano);
     if (r.bytes !== esperado || r.sha256 !== sha) {
-      await almacen.descartar(r.temporal);
+      await disco.descartar(r.temporal);
       throw r.bytes !== esperado ? malTamano() : new ErrorServicio(400, 'sha256_distinto', `El SHA-256 de la parte ${n} no coincide con "X-Sha256".`);
     }
     try {
-      await almacen.colocar(r.temporal, destino);
+      await disco.colocar(r.temporal, destino);
     } catch (e) {
-      await almacen.descartar(r.temporal);
+      await disco.descartar(r.temporal);
       throw e;
     }
   }
@@ -111,14 +111,14 @@ export function registrarSubidasObralog(app: Hono<Entorno>, ctx: Contexto): void
     const { a, archivo: f } = paraSubir(bd, c);
     const declarado = Number(c.req.header('content-length'));
     if (Number.isFinite(declarado) && declarado !== f.bytes) throw distinto();
-    const destino = almacen.ruta(f.evidencia_id, f.variante);
+    const destino = disco.ruta(f.evidencia_id, f.variante);
     await ctx.transferencias.conSubida(a.sesion.usuarioId, async () => {
-      const r = await almacen.recibir(destino, c.req.raw.body, f.bytes);
+      const r = await disco.recibir(destino, c.req.raw.body, f.bytes);
       if (r.bytes !== f.bytes || r.sha256 !== f.sha256) {
-        await almacen.descartar(r.temporal);
+        await disco.descartar(r.temporal);
         throw distinto();
       }
-      await almacen.colocar(r.temporal, destino);
+      await disco.colocar(r.temporal, destino);
     });
     marcarSubido(bd, f);
     await borrarPartesSobrantes(f);
@@ -130,12 +130,12 @@ export function registrarSubidasObralog(app: Hono<Entorno>, ctx: Contexto): void
     const { archivo: f } = paraSubir(bd, c);
     await leerJson(c);
     const completo = f.subido === 1;
-    const tamParte = await almacen.tamParte(f.evidencia_id, f.variante, ajustes.tamParte, !completo);
+    const tamParte = await disco.tamParte(f.evidencia_id, f.variante, ajustes.tamParte, !completo);
     return c.json({
       completo,
       tamParte,
       totalPartes: totalPartes(f, tamParte),
-      partes: completo ? [] : await almacen.partesRecibidas(f.evidencia_id, f.variante),
+      partes: completo ? [] : await disco.partesRecibidas(f.evidencia_id, f.variante),
     });
   });
 
@@ -161,27 +161,27 @@ export function registrarSubidasObralog(app: Hono<Entorno>, ctx: Contexto): void
     const { archivo: f } = paraSubir(bd, c);
     await leerJson(c);
     if (f.subido === 1) return c.json({ faltan: faltanDe(bd, f.evidencia_id) });
-    const tamParte = await almacen.tamParte(f.evidencia_id, f.variante, ajustes.tamParte);
+    const tamParte = await disco.tamParte(f.evidencia_id, f.variante, ajustes.tamParte);
     const total = totalPartes(f, tamParte);
-    const recibidas = new Set(await almacen.partesRecibidas(f.evidencia_id, f.variante));
+    const recibidas = new Set(await disco.partesRecibidas(f.evidencia_id, f.variante));
     const sinLlegar = Array.from({ length: total }, (_, i) => i + 1).filter((n) => !recibidas.has(n));
     if (sinLlegar.length > 0) {
       throw new ErrorServicio(409, 'partes_incompletas', 'Faltan partes del archivo.', { partes: sinLlegar });
     }
     let r;
     try {
-      r = await almacen.unirPartes(f.evidencia_id, f.variante, total, f.bytes);
+      r = await disco.unirPartes(f.evidencia_id, f.variante, total, f.bytes);
     } catch (e) {
       // A second completion of the same file may have joined and removed the parts meanwhile.
       if (yaSubido(f)) return c.json({ faltan: faltanDe(bd, f.evidencia_id) });
       throw e;
     }
     if (r.bytes !== f.bytes || r.sha256 !== f.sha256) {
-      await almacen.descartar(r.temporal);
-      await almacen.borrarPartes(f.evidencia_id, f.variante);
+      await disco.descartar(r.temporal);
+      await disco.borrarPartes(f.evidencia_id, f.variante);
       throw distinto();
     }
-    await almacen.colocar(r.temporal, almacen.ruta(f.evidencia_id, f.variante));
+    await disco.colocar(r.temporal, disco.ruta(f.evidencia_id, f.variante));
     marcarSubido(bd, f);
     await borrarPartesSobrantes(f);
     return c.json({ faltan: faltanDe(bd, f.evidencia_id) });
@@ -194,7 +194,7 @@ export function registrarSubidasObralog(app: Hono<Entorno>, ctx: Contexto): void
       throw noEncontrada();
     }
     const f = archivoRegistrado(bd, a.e.id, c.req.param('variante') ?? '');
-    const ruta = almacen.ruta(f.evidencia_id, f.variante);
+    const ruta = disco.ruta(f.evidencia_id, f.variante);
     const info = f.subido === 1 ? await stat(ruta).catch(() => null) : null;
     if (!info) throw new ErrorServicio(404, 'archivo_no_encontrado', 'Ese archivo todavía no llegó al servidor.');
     // Byte ranges let a video start playing before the rest of it has arrived.

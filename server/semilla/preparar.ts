@@ -1,6 +1,6 @@
 // All demo data of the local backend, written into a new database on its first start.
 import type { BaseDatos } from '../base-datos';
-import { sembrarAlmacen } from './almacen';
+import { sembrarAlmacen } from './storage';
 import type { Sembrar } from './comun';
 import { sembrarHistoriaDocumentos } from './documentos';
 import { sembrarEmpresas } from './empresas';

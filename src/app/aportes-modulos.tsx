@@ -6,15 +6,15 @@
 import { atom, type Atom, type useStore } from 'jotai';
 import { loadable } from 'jotai/utils';
 import type { ComponentType } from 'react';
-import { proveedorCapturasLocales } from '../reports/proveedor-capturas-locales';
-import { proveedorTrabajos } from '../reports/proveedor-trabajos';
-import { TarjetaParaHoy } from '../reports/tarjeta-para-hoy';
+import { proveedorCapturasLocales } from '../obralog/proveedor-capturas-locales';
+import { proveedorTrabajos } from '../obralog/proveedor-trabajos';
+import { TarjetaParaHoy } from '../obralog/tarjeta-para-hoy';
 import { pluralizar } from '../ui/textos';
-import { BannerSubidas } from '../upload/banner-subidas';
-import { proveedorSubidor } from '../upload/proveedor-subidor';
-import { BannerMovimientosPendientes } from '../warehouse/banner-movimientos';
-import { proveedorEnviadorMovimientos } from '../warehouse/proveedor-enviador-movimientos';
-import { proveedorMovimientosPendientes } from '../warehouse/proveedor-movimientos-pendientes';
+import { BannerSubidas } from '../obralog/banner-subidas';
+import { proveedorSubidor } from '../obralog/proveedor-subidor';
+import { BannerMovimientosPendientes } from '../storage/banner-movimientos';
+import { proveedorEnviadorMovimientos } from '../storage/proveedor-enviador-movimientos';
+import { proveedorMovimientosPendientes } from '../storage/proveedor-movimientos-pendientes';
 import { modulos, type IdModulo } from './modulos';
 
 type Store = ReturnType<typeof useStore>;

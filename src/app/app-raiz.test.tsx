@@ -6,7 +6,7 @@ import { afterEach, beforeEach, expect, test, vi } from 'vitest';
 import { instalarPuertos } from '../platform/puertos';
 import { crearPuertosMemoria } from '../platform/puertos.memory';
 import { crearBaseDatosMemoria } from '../store/base-datos-memoria';
-import { proveedorBorradosPendientes } from '../reports/proveedor-borrados-pendientes';
+import { proveedorBorradosPendientes } from '../obralog/proveedor-borrados-pendientes';
 import { guardarBorrado } from '../store/consultas-borrados';
 import { guardarCache, leerCache } from '../store/consultas-cache';
 import { proveedorBaseDatos, usarFabricaBaseDatos } from '../store/proveedor-base-datos';

@@ -10,7 +10,7 @@ import { PantallaCambioPassword } from '../session/pantalla-cambio-password';
 import { PantallaIngreso } from '../session/pantalla-ingreso';
 import { PuertaLegal } from '../legal/puerta-legal';
 import { perezosa } from '../ui/perezosa';
-import { RUTA_ESCANER } from '../warehouse/pedido-escaner';
+import { RUTA_ESCANER } from '../storage/pedido-escaner';
 import { ConfirmarSalida } from './confirmar-salida';
 import type { IdModulo, PestanaModulo } from './modulos';
 import { PaginaCargando } from './pagina-cargando';
@@ -44,20 +44,20 @@ const PantallaLicencias = perezosa(() => import('../legal/pantalla-licencias'), 
 const PaginaRotulo = perezosa(() => import('../stamp/pagina-rotulo'), 'PaginaRotulo');
 const PantallaCalidadCamara = perezosa(() => import('../capture/pantalla-calidad-camara'), 'PantallaCalidadCamara');
 const RutaCamara = perezosa(() => import('./ruta-camara'), 'RutaCamara');
-const PantallaMisTrabajos = perezosa(() => import('../reports/pantalla-mis-trabajos'), 'PantallaMisTrabajos');
-const PantallaTrabajo = perezosa(() => import('../reports/pantalla-trabajo'), 'PantallaTrabajo');
-const PantallaApartado = perezosa(() => import('../reports/pantalla-apartado'), 'PantallaApartado');
-const PantallaPorSubir = perezosa(() => import('../upload/pantalla-por-subir'), 'PantallaPorSubir');
-const PantallaDocumento = perezosa(() => import('../warehouse/pantalla-documento'), 'PantallaDocumento');
-const PaginaCorregir = perezosa(() => import('../warehouse/pantalla-corregir'), 'PaginaCorregir');
-const VisorFotoDocumento = perezosa(() => import('../warehouse/visor-foto-documento'), 'VisorFotoDocumento');
-const PantallaConsultar = perezosa(() => import('../warehouse/pantalla-consultar'), 'PantallaConsultar');
-const PantallaAlmacen = perezosa(() => import('../warehouse/pantalla-almacen'), 'PantallaAlmacen');
-const PantallaMovimientos = perezosa(() => import('../warehouse/pantalla-movimientos'), 'PantallaMovimientos');
-const PantallaRegistrarMovimiento = perezosa(() => import('../warehouse/pantalla-registrar-movimiento'), 'PantallaRegistrarMovimiento');
-const PaginaVisor = perezosa(() => import('../reports/pagina-visor'), 'PaginaVisor');
-const PaginaPapelera = perezosa(() => import('../reports/pagina-papelera'), 'PaginaPapelera');
-const PaginaEscaner = perezosa(() => import('../warehouse/pantalla-escaner'), 'PaginaEscaner');
+const PantallaMisTrabajos = perezosa(() => import('../obralog/pantalla-mis-trabajos'), 'PantallaMisTrabajos');
+const PantallaTrabajo = perezosa(() => import('../obralog/pantalla-trabajo'), 'PantallaTrabajo');
+const PantallaApartado = perezosa(() => import('../obralog/pantalla-apartado'), 'PantallaApartado');
+const PantallaPorSubir = perezosa(() => import('../obralog/pantalla-por-subir'), 'PantallaPorSubir');
+const PantallaDocumento = perezosa(() => import('../storage/pantalla-documento'), 'PantallaDocumento');
+const PaginaCorregir = perezosa(() => import('../storage/pantalla-corregir'), 'PaginaCorregir');
+const VisorFotoDocumento = perezosa(() => import('../storage/visor-foto-documento'), 'VisorFotoDocumento');
+const PantallaConsultar = perezosa(() => import('../storage/pantalla-consultar'), 'PantallaConsultar');
+const PantallaAlmacen = perezosa(() => import('../storage/pantalla-almacen'), 'PantallaAlmacen');
+const PantallaMovimientos = perezosa(() => import('../storage/pantalla-movimientos'), 'PantallaMovimientos');
+const PantallaRegistrarMovimiento = perezosa(() => import('../storage/pantalla-registrar-movimiento'), 'PantallaRegistrarMovimiento');
+const PaginaVisor = perezosa(() => import('../obralog/pagina-visor'), 'PaginaVisor');
+const PaginaPapelera = perezosa(() => import('../obralog/pagina-papelera'), 'PaginaPapelera');
+const PaginaEscaner = perezosa(() => import('../storage/pantalla-escaner'), 'PaginaEscaner');
 
 export const tablaRutas: TablaRutas = {
   raiz: [

@@ -3,9 +3,9 @@
 // the browser harness of the queues both call.
 import { useStore } from 'jotai';
 import { useEffect } from 'react';
-import { cacheArchivosProceso } from '../media/proveedor-cache-archivos';
+import { cacheArchivosProceso } from '../obralog/proveedor-cache-archivos';
 import { proveedorDuenio } from '../session/lista-del-usuario';
-import { usarAdopcionArchivos } from '../upload/proveedor-subidor';
+import { usarAdopcionArchivos } from '../obralog/proveedor-subidor';
 import { aportes } from './aportes-modulos';
 
 // A capture that has just been sent leaves its thumbnail and stamped picture in the evidence file cache, so the

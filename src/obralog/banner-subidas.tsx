@@ -2,7 +2,7 @@
 // this phone's captures. Tapping it opens the queue.
 import { useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router-dom';
-import { useCapturasLocales } from '../reports/listas-locales';
+import { useCapturasLocales } from './listas-locales';
 import { Icono } from '../ui/icono';
 import { COLORES_TONO } from './caras-subidas';
 import { caraBanner, contarCola, type CaraBanner } from './cola-subidas';

@@ -4,9 +4,9 @@ import { crearArchivosMemoria, type ArchivosMemoria } from '../platform/archivos
 import { crearCanalMediosMemoria } from '../platform/medios.memory';
 import { crearBaseDatosMemoria } from '../store/base-datos-memoria';
 import type { BaseDatosLocal } from '../store/base-datos-local';
-import { cuadro, jpeg } from './jpeg.fixtures';
-import { medirEnSitio } from './medir-archivo';
-import type { ResultadoRevision } from './rango-recorte';
+import { cuadro, jpeg } from '../media/jpeg.fixtures';
+import { medirEnSitio } from '../media/medir-archivo';
+import type { ResultadoRevision } from '../media/rango-recorte';
 import { recortarEvidencia, type ClienteRecorte, type EntornoRecorte, type ItemRecorte, type ModoRecorte, type PantallaFlujoRecorte } from './recorte-evidencia';
 
 const ID = '01890a5d-ac96-774b-bcce-b302099a8057';

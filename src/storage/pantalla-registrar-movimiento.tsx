@@ -35,7 +35,7 @@ import {
 import { enviadorProceso } from './proveedor-enviador-movimientos';
 import { RegistroMovimiento } from './registro-movimiento';
 import { tomarFotosAdjuntas } from './tomar-fotos';
-import './almacen.css';
+import './storage.css';
 
 export const TEXTO_EXCEPCION_MARCADA = 'Marcado con excepción: en el último paso eliges el motivo y tomas la foto.';
 export const TEXTO_TIPO_NO_DISPONIBLE = 'Este tipo de movimiento no está disponible para tu usuario.';
@@ -158,7 +158,7 @@ export function PantallaRegistrarMovimiento({ tipoId }: { tipoId: string }) {
   // No configuration yet (or none that can be read, and none stored): nothing to draw the form from.
   if (!c) {
     return cabeceraVacia(
-      <div className="almacen-centrado">
+      <div className="storage-centrado">
         <IndicadorCarga tamano={56} />
       </div>,
     );
@@ -166,8 +166,8 @@ export function PantallaRegistrarMovimiento({ tipoId }: { tipoId: string }) {
   // A typed or stale address for a type this user may not register: the refusal, not the form.
   if (!tipo) {
     return cabeceraVacia(
-      <div className="almacen-centrado">
-        <p className="almacen-sin-configurar">{TEXTO_TIPO_NO_DISPONIBLE}</p>
+      <div className="storage-centrado">
+        <p className="storage-sin-configurar">{TEXTO_TIPO_NO_DISPONIBLE}</p>
       </div>,
     );
   }

@@ -23,7 +23,7 @@ import {
   subirArchivoEvidencia,
   subirParte,
   type ClienteObralog,
-} from '../reports/api-obralog';
+} from './api-obralog';
 import type { AccesoBaseDatos } from '../store/base-datos-local';
 import type { CapturasCompanion } from '../store/companions';
 import { adoptarBorradosSinEmpresa, leerBorrados, borrarBorrado } from '../store/consultas-borrados';

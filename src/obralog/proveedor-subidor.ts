@@ -3,7 +3,7 @@
 // subscribes the worker's own triggers for as long as the app lives.
 import { atom, getDefaultStore, useAtomValue } from 'jotai';
 import { puertos } from '../platform/puertos';
-import { proveedorEvidenciasTrabajo } from '../reports/proveedor-trabajos';
+import { proveedorEvidenciasTrabajo } from './proveedor-trabajos';
 import { clienteApiProceso } from '../session/proveedor-cliente-api';
 import { proveedorSesion, sesionDe } from '../session/proveedor-sesion';
 import { abrirBaseDatos } from '../store/proveedor-base-datos';

@@ -16,7 +16,7 @@ import { proveedorCatalogo, proveedorConfigAlmacen, revisarAlmacen, useConfigAlm
 import { useMovimientosPendientes } from './movimientos-pendientes';
 import { bannerMovimientos, iconoTipo, subtituloTipo } from './reglas-hub';
 import { ruta } from '../backend/ruta';
-import './almacen.css';
+import './storage.css';
 
 const catalogoCargable = loadable(proveedorCatalogo);
 
@@ -74,7 +74,7 @@ export function PantallaAlmacen() {
     cuerpo = <VistaError error={config.error} alReintentar={() => revisarAlmacen(store)} />;
   } else if (config.valor === null) {
     cuerpo = (
-      <div className="almacen-centrado">
+      <div className="storage-centrado">
         <IndicadorCarga tamano={56} />
       </div>
     );
@@ -97,7 +97,7 @@ export function PantallaAlmacen() {
             </>
           )}
           {!c.configurado && (
-            <p className="almacen-sin-configurar">Storage aún no está configurado. El jefe de almacén lo prepara desde la web.</p>
+            <p className="storage-sin-configurar">Storage aún no está configurado. El jefe de almacén lo prepara desde la web.</p>
           )}
         </div>
       </>

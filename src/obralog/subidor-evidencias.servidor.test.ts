@@ -4,7 +4,7 @@ import { createHash } from 'node:crypto';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { fetchConfiable, levantarServidor, type EntornoServidor } from '../../server/servidor.fixtures';
-import { AlmacenArchivos } from '../../server/obralog/almacen-archivos';
+import { ArchivosEvidencia } from '../../server/obralog/archivos-evidencia';
 import { caducarSubidas } from '../../server/obralog/caducidad';
 import { crearEntorno } from '../backend/cliente-api.fixtures';
 import { NotificadorSesion } from '../session/proveedor-sesion';
@@ -75,7 +75,7 @@ describe('SubidorEvidencias against the local backend', () => {
     await m.subidor.ejecutarSubidas();
     expect((await m.filas())[0]).toMatchObject({ estado: 'registrada', faltanJson: '["video","limpia"]' });
     const dias = 24 * 3_600_000;
-    expect(await caducarSubidas(srv.bd, new AlmacenArchivos(join(backend.dirDatos, 'archivos')), Date.now() + 30 * dias, 7 * dias)).toContain(video.id);
+    expect(await caducarSubidas(srv.bd, new ArchivosEvidencia(join(backend.dirDatos, 'archivos')), Date.now() + 30 * dias, 7 * dias)).toContain(video.id);
 
     m.conectividad.fijar('wifi');
     await m.subidor.ejecutarSubidas();

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { captura } from '../reports/evidencias.fixtures';
+import { captura } from './evidencias.fixtures';
 import { BorradosPendiente } from '../store/filas';
 import { caraBanner, contarCola, lineaEstadoCaptura, resumenCola } from './cola-subidas';
 import type { EstadoSubida } from './estado-subida';

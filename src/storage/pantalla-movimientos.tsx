@@ -37,7 +37,7 @@ import {
 } from './proveedor-almacen';
 import { useEnviadorMovimientos, useProgresoEnvio } from './proveedor-enviador-movimientos';
 import { segmentosFiltro, subtituloFila, tituloDocumentos } from './reglas-movimientos';
-import './almacen.css';
+import './storage.css';
 
 export function TituloSeccion({ texto }: { texto: string }) {
   return <h2 className="titulo-seccion">{texto}</h2>;
@@ -176,7 +176,7 @@ function ListaMovimientos() {
     listaDocumentos = <VistaError error={documentos.error} alReintentar={() => recargarDocumentos()} />;
   } else if (documentos.valor === null) {
     listaDocumentos = (
-      <div className="almacen-centrado bajo">
+      <div className="storage-centrado bajo">
         <IndicadorCarga tamano={56} />
       </div>
     );

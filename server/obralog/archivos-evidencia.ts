@@ -18,7 +18,7 @@ export const esVariante = (v: string): v is (typeof VARIANTES)[number] => (VARIA
 
 const demasiadoGrande = () => new ErrorServicio(400, 'archivo_distinto', 'El archivo es más grande que el registrado.');
 
-export class AlmacenArchivos {
+export class ArchivosEvidencia {
   constructor(private readonly dir: string) {}
 
   /** The evidence's folder; the id is checked before it becomes a name. */

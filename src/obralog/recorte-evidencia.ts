@@ -11,11 +11,11 @@ import type { AccesoBaseDatos } from '../store/base-datos-local';
 import { CapturasCompanion } from '../store/companions';
 import { guardarCaptura, insertarCaptura, nuevaFilaCaptura } from '../store/consultas-capturas';
 import type { Duenio } from '../store/duenio';
-import { CARPETA_CAPTURAS, type ArchivoVideo } from './captura-tomada';
-import { leerTamanoJpeg, type TamanoImagen } from './encabezado-jpeg';
-import { medirArchivo, type Medidor } from './medir-archivo';
-import type { PantallaRecorteVideoParams, RangoRecorte, ResultadoRevision } from './rango-recorte';
-import { NOMBRE_ORIGINAL, NOMBRE_VIDEO, recortarOriginal } from './recortar-original';
+import { CARPETA_CAPTURAS, type ArchivoVideo } from '../media/captura-tomada';
+import { leerTamanoJpeg, type TamanoImagen } from '../media/encabezado-jpeg';
+import { medirArchivo, type Medidor } from '../media/medir-archivo';
+import type { PantallaRecorteVideoParams, RangoRecorte, ResultadoRevision } from '../media/rango-recorte';
+import { NOMBRE_ORIGINAL, NOMBRE_VIDEO, recortarOriginal } from '../media/recortar-original';
 import { esIdEvidencia, rutaArchivoEvidencia } from './variantes-evidencia';
 
 export type ModoRecorte = 'copia' | 'reemplazar';

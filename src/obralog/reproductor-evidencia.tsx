@@ -10,7 +10,7 @@ import { Icono } from '../ui/icono';
 import { IndicadorCarga } from '../ui/indicador-carga';
 import { entregarToken, servicioVideoListo, tokenFresco } from './servicio-video';
 import { rutaArchivoEvidencia } from './variantes-evidencia';
-import { esperarMetadatos, reproducir } from './video-elemento';
+import { esperarMetadatos, reproducir } from '../media/video-elemento';
 import './visor.css';
 
 export const TEXTO_ERROR_VIDEO = 'No se pudo abrir el video. Si aún no se sube, espera a que haya señal.';

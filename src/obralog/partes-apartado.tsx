@@ -4,7 +4,7 @@ import { IonSpinner } from '@ionic/react';
 import { useRef } from 'react';
 import { Icono } from '../ui/icono';
 import { ImagenLocal } from '../ui/imagen-local';
-import { ImagenEvidencia } from '../media/imagen-evidencia';
+import { ImagenEvidencia } from './imagen-evidencia';
 import type { Apartado } from './detalle-trabajo';
 import { esVideo, type EstadoFoto, type ItemEvidencia } from './item-evidencia';
 import { AMBAR, VERDE } from './partes-trabajo';

@@ -3,9 +3,9 @@
 import type { Getter, Setter } from 'jotai';
 import type { Preferencias } from '../platform/preferencias';
 import type { Captura } from '../store/filas';
-import type { ItemEvidencia } from '../reports/item-evidencia';
-import type { HolderRecargable } from '../reports/proveedor-trabajos';
-import type { RepositorioObralog } from '../reports/repositorio-obralog';
+import type { ItemEvidencia } from './item-evidencia';
+import type { HolderRecargable } from './proveedor-trabajos';
+import type { RepositorioObralog } from './repositorio-obralog';
 import { CLAVE_SOLO_WIFI, type SubidorEvidencias } from './subidor-evidencias';
 
 /**

@@ -7,7 +7,7 @@ import { useState, type ReactNode } from 'react';
 import { Icono } from '../ui/icono';
 import { piezasSerie, tituloLinea } from './escaneo-movimiento';
 import type { LineaMovimiento } from './movimiento';
-import './almacen.css';
+import './storage.css';
 import './lineas-productos.css';
 
 export interface PropsTarjetaLinea {

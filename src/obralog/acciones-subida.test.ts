@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { atom, createStore } from 'jotai';
 import { ErrorApi } from '../backend/error-api';
-import { captura as filaCaptura, evidencia } from '../reports/evidencias.fixtures';
-import type { HolderRecargable } from '../reports/proveedor-trabajos';
+import { captura as filaCaptura, evidencia } from './evidencias.fixtures';
+import type { HolderRecargable } from './proveedor-trabajos';
 import { leerBorrados } from '../store/consultas-borrados';
 import { actualizarCaptura } from '../store/consultas-capturas';
 import { CapturasCompanion } from '../store/companions';

@@ -7,7 +7,7 @@ import { useState } from 'react';
 import { ErrorApi, ErrorSinConexion } from '../backend/error-api';
 import { mensajeDeError } from '../backend/mensaje-error';
 import { ruta } from '../backend/ruta';
-import { ImagenEvidencia } from '../media/imagen-evidencia';
+import { ImagenEvidencia } from './imagen-evidencia';
 import { mostrarAviso, usePantallaMontada } from '../ui/aviso';
 import { BotonAtras } from '../ui/boton-atras';
 import { useConfirmar } from '../ui/confirmar';

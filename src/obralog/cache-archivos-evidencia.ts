@@ -9,7 +9,7 @@ import type { RespuestaApi } from '../backend/error-api';
 import type { OpcionesPeticion } from '../backend/cliente-api';
 import { textoError } from '../base/texto-error';
 import type { Archivos } from '../platform/archivos';
-import { leerTamanoJpeg } from './encabezado-jpeg';
+import { leerTamanoJpeg } from '../media/encabezado-jpeg';
 import { exigirIdYVariante, rutaArchivoEvidencia } from './variantes-evidencia';
 
 export const DIRECTORIO_CACHE_EVIDENCIAS = 'cache/evidencias';

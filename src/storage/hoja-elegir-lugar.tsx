@@ -10,7 +10,7 @@ import { Icono } from '../ui/icono';
 import { etiquetaDestino, type Destino } from './config-almacen';
 import { buscarLugares, lugarNuevo } from './lugares';
 import { pedirLugarNuevo } from './pedir-lugar-nuevo';
-import './almacen.css';
+import './storage.css';
 
 export interface HojaElegirLugarProps {
   lugares: readonly Destino[];

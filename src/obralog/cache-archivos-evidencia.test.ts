@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ErrorApi, ErrorSinConexion, type RespuestaApi } from '../backend/error-api';
 import { crearArchivosMemoria } from '../platform/archivos.memory';
 import { CacheArchivosEvidencia, type ClienteCache } from './cache-archivos-evidencia';
-import { cuadro, jpeg } from './jpeg.fixtures';
+import { cuadro, jpeg } from '../media/jpeg.fixtures';
 
 const ID = '01890a5d-ac96-774b-bcce-b302099a8057';
 const OTRO = '01890a5d-ac96-774b-bcce-b302099a8058';
