@@ -5,6 +5,7 @@
 import type { ClienteApi } from '../backend/cliente-api';
 import { ruta } from '../backend/ruta';
 import { leerPapelera, type EvidenciaBorrada } from './evidencia-borrada';
+import { exigirIdYVariante } from './variantes-evidencia';
 
 export type ClienteObralog = Pick<ClienteApi<unknown>, 'enviarJson' | 'enviarPeticion'>;
 
@@ -15,6 +16,12 @@ export const rutaEvidenciasTrabajo = (trabajoId: string) => `${rutaTrabajo(traba
 const rutaPapelera = (trabajoId: string) => `${rutaTrabajo(trabajoId)}/papelera`;
 const rutaEvidencia = (id: string) => ruta`/v1/s/obralog/evidencias/${id}`;
 const rutaVariante = (id: string, variante: string) => ruta`/v1/s/obralog/evidencias/${id}/archivos/${variante}`;
+
+/** One file of an evidence, for a download: the id and the variant are checked first (they become names on the phone). */
+export function rutaArchivoEvidencia(id: string, variante: string): string {
+  exigirIdYVariante(id, variante);
+  return rutaVariante(id, variante);
+}
 
 // ---- The uploader's queue ----
 
@@ -59,6 +66,14 @@ export function completarPartes(cliente: ClienteObralog, id: string, variante: s
 /** A deletion made on the phone, with the time it was made. */
 export async function eliminarEvidencia(cliente: ClienteObralog, id: string, hechoEn: number): Promise<void> {
   await cliente.enviarJson('POST', `${rutaEvidencia(id)}/eliminar`, { json: { hechoEn } });
+}
+
+/**
+ * Replaces an evidence's video (and its original) by a trimmed one: the backend forgets the old files and answers
+ * the list of those it now misses.
+ */
+export function pedirRecorte(cliente: Pick<ClienteObralog, 'enviarJson'>, id: string, archivos: unknown): Promise<unknown> {
+  return cliente.enviarJson('POST', `${rutaEvidencia(id)}/recortar`, { json: { archivos } });
 }
 
 // ---- The trash, which needs the backend for everything ----

@@ -10,7 +10,8 @@ import type { OpcionesPeticion } from '../backend/cliente-api';
 import { textoError } from '../base/texto-error';
 import type { Archivos } from '../platform/archivos';
 import { leerTamanoJpeg } from '../media/encabezado-jpeg';
-import { exigirIdYVariante, rutaArchivoEvidencia } from './variantes-evidencia';
+import { rutaArchivoEvidencia } from './api-obralog';
+import { exigirIdYVariante } from './variantes-evidencia';
 
 export const DIRECTORIO_CACHE_EVIDENCIAS = 'cache/evidencias';
 /** The variants kept here: pictures only; a video is streamed or downloaded to the temporary folder. */

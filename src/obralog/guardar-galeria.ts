@@ -4,7 +4,7 @@
 import { textoError } from '../base/texto-error';
 import type { AlbumGaleria } from '../platform/album-galeria';
 import type { Archivos } from '../platform/archivos';
-import { rutaArchivoEvidencia } from './variantes-evidencia';
+import { rutaArchivoEvidencia } from './api-obralog';
 
 export const ALBUM_GALERIA = 'Quelvo';
 export const TEXTO_GUARDANDO = 'Guardando en la galería…';

@@ -3,7 +3,6 @@
 // evidence. The cutting happens here, through the media channel; the result is a capture folder and a queue row
 // that the uploader sends like any other shot, so this flow uploads no file itself.
 import { ErrorApi } from '../backend/error-api';
-import { ruta } from '../backend/ruta';
 import { textoError } from '../base/texto-error';
 import type { Archivos } from '../platform/archivos';
 import type { CanalMedios } from '../platform/medios';
@@ -16,7 +15,8 @@ import { leerTamanoJpeg, type TamanoImagen } from '../media/encabezado-jpeg';
 import { medirArchivo, type Medidor } from '../media/medir-archivo';
 import type { PantallaRecorteVideoParams, RangoRecorte, ResultadoRevision } from '../media/rango-recorte';
 import { NOMBRE_ORIGINAL, NOMBRE_VIDEO, recortarOriginal } from '../media/recortar-original';
-import { esIdEvidencia, rutaArchivoEvidencia } from './variantes-evidencia';
+import { pedirRecorte, rutaArchivoEvidencia } from './api-obralog';
+import { esIdEvidencia } from './variantes-evidencia';
 
 export type ModoRecorte = 'copia' | 'reemplazar';
 
@@ -203,7 +203,7 @@ export async function aplicarRecorte(
 
     if (modo === 'reemplazar') {
       progreso('Preparando la subida…');
-      const faltan = leerFaltan(await e.cliente.enviarJson('POST', ruta`/v1/s/obralog/evidencias/${id}/recortar`, { json: { archivos } }));
+      const faltan = leerFaltan(await pedirRecorte(e.cliente, id, archivos));
       // Insert or update: "registrada", so the uploader sends the missing files to this same evidence without
       // registering it again. The row's attempts and last error are left as they are.
       await guardarCaptura(

@@ -9,7 +9,7 @@ import { proveedorClienteApi } from '../session/proveedor-cliente-api';
 import { Icono } from '../ui/icono';
 import { IndicadorCarga } from '../ui/indicador-carga';
 import { entregarToken, servicioVideoListo, tokenFresco } from './servicio-video';
-import { rutaArchivoEvidencia } from './variantes-evidencia';
+import { rutaArchivoEvidencia } from './api-obralog';
 import { esperarMetadatos, reproducir } from '../media/video-elemento';
 import './visor.css';
 

@@ -1,7 +1,6 @@
 // The names that an evidence's files go by. An evidence id and a variant come from the backend's lists (or from a
 // capture row) and end up as a file name on the phone and as segments of a backend path, so both are checked
 // against what the app knows before either use.
-import { ruta } from '../backend/ruta';
 
 /** Every file an evidence can have on the backend. */
 export const VARIANTES_EVIDENCIA = ['rotulada', 'poster', 'mini', 'video', 'limpia'] as const;
@@ -21,10 +20,4 @@ export const esVarianteEvidencia = (v: string): v is VarianteEvidencia => (VARIA
 export function exigirIdYVariante(id: string, variante: string): asserts variante is VarianteEvidencia {
   if (!esIdEvidencia(id)) throw new ErrorEvidenciaInvalida(`Id de evidencia inválido: ${JSON.stringify(id)}`);
   if (!esVarianteEvidencia(variante)) throw new ErrorEvidenciaInvalida(`Variante desconocida: ${JSON.stringify(variante)}`);
-}
-
-/** "/v1/s/obralog/evidencias/<id>/archivos/<variante>", after the checks, each value one encoded segment. */
-export function rutaArchivoEvidencia(id: string, variante: string): string {
-  exigirIdYVariante(id, variante);
-  return ruta`/v1/s/obralog/evidencias/${id}/archivos/${variante}`;
 }
