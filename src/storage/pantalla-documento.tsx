@@ -72,7 +72,6 @@ export const SIN_SENAL_ACCION = 'Sin señal: inténtalo cuando tengas conexión.
 /** The correction screen takes the whole detail and answers true after a saved correction. */
 export const pedidosCorreccion = new PedidosPagina<DetalleDocumento, boolean>();
 
-
 // Messages of an action still show when the screen was closed or rebuilt meanwhile (photos sent after the
 // camera closed): the snack bar belongs to the app, not to this screen.
 const SIEMPRE = { current: true };
@@ -96,7 +95,7 @@ export function PantallaDocumento({ documentoId }: { documentoId: string }) {
 
   const recargarDocumento = useCallback(() => store.set(holder), [store, holder]);
 
-  // Every opening reads the document again; the first read of this document already runs.
+  // Every opening reads the document again, showing the last read meanwhile; a read already running is fresh enough.
   useEffect(() => {
     if (store.get(loadable(holder)).state !== 'loading') store.set(holder);
   }, [store, holder]);
