@@ -7,6 +7,7 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import { readFileSync } from 'node:fs';
 import tseslint from 'typescript-eslint';
+import { pluginQuelvo } from './scripts/regla-texto-ionic.js';
 
 // Bottom to top. A layer may import every layer listed before it, never one after it.
 const CAPAS = ['base', 'platform', 'store', 'backend', 'ui', 'session', 'feature', 'app'];
@@ -143,9 +144,11 @@ export default defineConfig(
   },
   {
     files: ['src/**/*.{ts,tsx}'],
-    plugins: { 'react-hooks': reactHooks },
+    plugins: { 'react-hooks': reactHooks, quelvo: pluginQuelvo },
     rules: {
       ...reactHooks.configs['recommended-latest'].rules,
+      // Ionic's runtime can parse an element's text as HTML: text goes inside a plain element.
+      'quelvo/texto-en-ionic': 'error',
       '@typescript-eslint/no-restricted-imports': [
         'error',
         {

@@ -131,7 +131,7 @@ export function MarcoModulo({
         {pestanas.map((p, i) => (
           <IonTabButton key={p.ruta} tab={String(i)} selected={i === actual} onClick={() => tocarPestana(i)}>
             <Icono nombre={i === actual ? p.iconoActivo : p.icono} />
-            <IonLabel>{p.etiqueta}</IonLabel>
+            <IonLabel><span>{p.etiqueta}</span></IonLabel>
           </IonTabButton>
         ))}
       </IonTabBar>

@@ -187,7 +187,7 @@ export function PantallaApartado({ trabajoId, apartadoId }: { trabajoId: string;
                 <Icono nombre="close" />
               </IonButton>
             </IonButtons>
-            <IonTitle>{tituloSeleccion(n)}</IonTitle>
+            <IonTitle><span>{tituloSeleccion(n)}</span></IonTitle>
             <IonButtons slot="end">
               {n !== borrables.size ? (
                 <IonButton title="Elegir todas" aria-label="Elegir todas" onClick={() => setSeleccion(new Set(borrables))}>

@@ -64,7 +64,7 @@ function ContenidoHoja(props: PropsHojaSeriesDisponibles & { cerrar: () => void 
           <span>{cabeceraSeries(disponibles.length, filtro, mostradas.length)}</span>
           {varias && marcar !== null && (
             <IonButton fill="clear" size="small" className="boton-texto" onClick={() => setMarcadas(aplicarMarcar(mostradas, marcadas))}>
-              {marcar}
+              <span>{marcar}</span>
             </IonButton>
           )}
         </div>
@@ -78,7 +78,7 @@ function ContenidoHoja(props: PropsHojaSeriesDisponibles & { cerrar: () => void 
               </IonItem>
             ) : (
               <IonItem key={s} button detail onClick={() => props.alElegir?.(s)}>
-                <IonLabel className="texto-serie">{s}</IonLabel>
+                <IonLabel className="texto-serie"><span>{s}</span></IonLabel>
               </IonItem>
             ),
           )}
@@ -110,7 +110,7 @@ function ContenidoHoja(props: PropsHojaSeriesDisponibles & { cerrar: () => void 
               props.cerrar();
             }}
           >
-            {textoAgregarSeries(marcadas.size)}
+            <span>{textoAgregarSeries(marcadas.size)}</span>
           </IonButton>
         </IonFooter>
       )}

@@ -252,7 +252,7 @@ export function PantallaDocumento({ documentoId }: { documentoId: string }) {
           <IonButtons slot="start">
             <BotonAtras porDefecto="/storage/movimientos" />
           </IonButtons>
-          <IonTitle>{tituloDetalle(doc)}</IonTitle>
+          <IonTitle><span>{tituloDetalle(doc)}</span></IonTitle>
           <IonButtons slot="end">
             {reglas.puedeAgregarFotos && (
               <IonButton title="Agregar fotos" aria-label="Agregar fotos" disabled={ocupado} onClick={agregarFotos}>

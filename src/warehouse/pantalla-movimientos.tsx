@@ -229,7 +229,7 @@ function ListaMovimientos() {
             {segmentosFiltro(jefe).map((s) => (
               <IonSegmentButton key={s.valor} value={s.valor} layout="icon-start">
                 <Icono nombre={s.icono} tamano={18} />
-                <IonLabel>{s.etiqueta}</IonLabel>
+                <IonLabel><span>{s.etiqueta}</span></IonLabel>
               </IonSegmentButton>
             ))}
           </IonSegment>

@@ -23,7 +23,7 @@ import {
   IonChip,
 } from '../ui/ionic-pantallas';
 import { useStore } from 'jotai';
-import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { abrirCamara } from '../capture/pedido-camara';
 import { puertos } from '../platform/puertos';
@@ -155,6 +155,7 @@ export function PantallaRegistrarMovimiento({ tipoId }: { tipoId: string }) {
   const c: ConfigAlmacen | null = config.valor?.datos ?? null;
   const tipo: TipoMovimiento | null = c ? tipoRegistrable(c, tipoId) : null;
   const productos = useProductosMovimiento({ registro, config: c, tipo, catalogo: catalogo.valor?.datos ?? null, montada });
+  const hojasProductos: ReactElement = productos.hojas;
 
   useEffect(() => void registro.recordarAlmacen(), [registro]);
 
@@ -188,7 +189,7 @@ export function PantallaRegistrarMovimiento({ tipoId }: { tipoId: string }) {
   };
   useEffect(() => puertos().ciclo.escucharAtras(() => atras.current()), []);
 
-  const cabeceraVacia = (contenido: ReactNode) => (
+  const cabeceraVacia = (contenido: ReactElement) => (
     <IonPage>
       <IonHeader>
         <IonToolbar>
@@ -272,7 +273,7 @@ export function PantallaRegistrarMovimiento({ tipoId }: { tipoId: string }) {
         >
           {activos.map((a) => (
             <IonSelectOption key={a.id} value={a.id}>
-              {a.nombre}
+              <span>{a.nombre}</span>
             </IonSelectOption>
           ))}
         </IonSelect>
@@ -290,7 +291,7 @@ export function PantallaRegistrarMovimiento({ tipoId }: { tipoId: string }) {
           >
             {almacenesLlegada(c, e.almacenId).map((a) => (
               <IonSelectOption key={a.id} value={a.id}>
-                {a.nombre}
+                <span>{a.nombre}</span>
               </IonSelectOption>
             ))}
           </IonSelect>
@@ -510,7 +511,7 @@ export function PantallaRegistrarMovimiento({ tipoId }: { tipoId: string }) {
                 role="button"
               >
                 {m === e.motivo && <Icono nombre="check" tamano={16} />}
-                <IonLabel>{m}</IonLabel>
+                <IonLabel><span>{m}</span></IonLabel>
               </IonChip>
             ))}
           </div>
@@ -547,7 +548,7 @@ export function PantallaRegistrarMovimiento({ tipoId }: { tipoId: string }) {
               <Icono nombre="arrow_back" />
             </IonButton>
           </IonButtons>
-          <IonTitle>{tipo.nombre}</IonTitle>
+          <IonTitle><span>{tipo.nombre}</span></IonTitle>
         </IonToolbar>
         <BarraPasos paso={e.paso} />
       </IonHeader>
@@ -564,7 +565,7 @@ export function PantallaRegistrarMovimiento({ tipoId }: { tipoId: string }) {
           )}
           {e.paso < 3 ? (
             <IonButton className="boton-lleno boton-principal-paso" onClick={() => registro.siguiente(tipo)}>
-              Siguiente: {NOMBRES_PASOS[e.paso + 1]}
+              <span>Siguiente: {NOMBRES_PASOS[e.paso + 1]}</span>
             </IonButton>
           ) : (
             <IonButton className="boton-lleno boton-principal-paso" disabled={e.guardando} onClick={() => void registro.guardar(c, tipo)}>
@@ -590,7 +591,7 @@ export function PantallaRegistrarMovimiento({ tipoId }: { tipoId: string }) {
           }}
         />
       )}
-      {productos.hojas}
+      {hojasProductos}
     </IonPage>
   );
 }

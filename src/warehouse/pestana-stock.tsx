@@ -75,7 +75,7 @@ export function PestanaStock() {
         >
           {opciones.map((a) => (
             <IonSelectOption key={a.id} value={a.id}>
-              {a.nombre}
+              <span>{a.nombre}</span>
             </IonSelectOption>
           ))}
         </IonSelect>
