@@ -1,10 +1,11 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { pluginLicencias } from './scripts/licencias.ts';
+import { pluginPoliticaContenido } from './scripts/politica-contenido.ts';
 
 // The backend base URL is fixed at build time (VITE_URL_BASE); the app refuses to start when it is not https.
 export default defineConfig({
-  plugins: [react(), pluginLicencias(import.meta.dirname)],
+  plugins: [react(), pluginLicencias(import.meta.dirname), pluginPoliticaContenido()],
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   // The manifest lets the bench tell the first load's chunks from the lazy ones.

@@ -14,6 +14,7 @@ import type { Ajustes, Contexto, Entorno, RegistrarRutas } from './contexto';
 import { registrarEmpresa } from './empresa';
 import { ErrorServicio, responderRechazo } from './error-servicio';
 import { horaServidor } from './hora-servidor';
+import { POLITICA_API, politicaSeguridad } from './politica-contenido';
 import { registrarLegal } from './legal';
 import { registrarConsultasStock } from './almacen/consultas-stock';
 import { registrarDocumento } from './almacen/documento';
@@ -78,6 +79,7 @@ const RUTAS: RegistrarRutas[] = [
 export function crearAppApi(ctx: Contexto, origenes: string[]): Hono<Entorno> {
   const app = new Hono<Entorno>();
   app.use(horaServidor);
+  app.use(politicaSeguridad(POLITICA_API));
   app.use(
     cors({
       origin: origenes,

@@ -19,7 +19,30 @@ export interface Navegador {
   ctx: BrowserContext;
   pagina: Page;
   perfil: string;
+  /** What the pages' Content Security Policy refused so far: closing fails the test when there is any. */
+  violacionesCsp: string[];
   cerrar(): Promise<void>;
+}
+
+/** Collects every refusal of the page policy, in the page and in its workers, into `violaciones`. */
+async function vigilarPolitica(ctx: BrowserContext, violaciones: string[]): Promise<void> {
+  await ctx.exposeBinding('__quelvoViolacionCsp', (_, v: string) => void violaciones.push(v));
+  await ctx.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (e) => {
+      const aviso = (window as unknown as { __quelvoViolacionCsp?: (v: string) => void }).__quelvoViolacionCsp;
+      aviso?.(`${e.effectiveDirective} ${e.blockedURI || '(inline)'} at ${e.sourceFile}:${e.lineNumber}`);
+    });
+  });
+  // Refusals inside a worker reach no document: the browser's log has them, as it has the page's.
+  const leerRegistro = async (p: Page) => {
+    const cdp = await ctx.newCDPSession(p);
+    cdp.on('Log.entryAdded', ({ entry }) => {
+      if (/Content Security Policy/i.test(entry.text)) violaciones.push(`[${entry.source}] ${entry.text}`);
+    });
+    await cdp.send('Log.enable');
+  };
+  ctx.on('page', (p) => void leerRegistro(p).catch(() => {}));
+  await Promise.all(ctx.pages().map(leerRegistro));
 }
 
 /** A persistent profile, so that OPFS and IndexedDB survive reloads within one test. */
@@ -46,14 +69,18 @@ export async function abrirNavegador(
     locale: 'es-PE',
     timezoneId: 'America/Lima',
   });
+  const violacionesCsp: string[] = [];
+  await vigilarPolitica(ctx, violacionesCsp);
   const pagina = ctx.pages()[0] ?? (await ctx.newPage());
   return {
     ctx,
     pagina,
     perfil,
+    violacionesCsp,
     async cerrar() {
       await ctx.close();
       if (!opciones.perfil) rmSync(perfil, { recursive: true, force: true });
+      if (violacionesCsp.length > 0) throw new Error(`The page policy refused:\n${violacionesCsp.join('\n')}`);
     },
   };
 }
