@@ -7,6 +7,7 @@ import { afterEach, beforeAll, beforeEach, expect, test } from 'vitest';
 import { entrar, esperarRuta, visible } from './lib/acciones';
 import {
   abrirHub,
+  abrirSalidaAObra,
   backend,
   asistente,
   buscarProducto,
@@ -207,12 +208,7 @@ test('a transfer between two warehouses with typed serial numbers; an origin equ
 test('a new place added from the picker is created on the backend and chosen, and the form keeps its data', async () => {
   const p = nav.pagina;
   await entrar(p, 'tecnico@andina.pe');
-  await abrirHub(p);
-  await paginaVisible(p).getByRole('button', { name: /Salida a obra/ }).click();
-  await esperarRuta(p, '/storage/registrar/sal-obra');
-  const a = asistente(p);
-  await visible(p, '¿De qué almacén sale?');
-  await elegirEnSelect(p, a.locator('ion-select').first(), 'Almacén central');
+  const a = await abrirSalidaAObra(p);
   await a.locator('ion-input', { hasText: 'Orden de trabajo' }).locator('input').fill('OT-2026-0999');
   await a.getByRole('button', { name: /Va a \(obra\)/ }).click();
   const hoja = p.locator('ion-modal.hoja-elegir-lugar:not(.overlay-hidden)');

@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import { afterEach, beforeEach, expect, test } from 'vitest';
 import { videoCamaraFalsa } from './fixtures/generar';
 import { esperarRuta, ingresar, visible } from './lib/acciones';
+import { registrarEnBackend } from './lib/almacen';
 import { abrirNavegador, pedirApi, URL_APP, type Navegador } from './lib/navegador';
 
 const CAPTURAS = process.env.E2E_CAPTURAS ?? '/tmp';
@@ -30,17 +31,7 @@ async function token(identificador: string): Promise<string> {
   return r.json.accessToken as string;
 }
 
-/** Registers a movement straight on the backend, as the phone's sender would, and answers its id. */
-async function registrar(t: string, o: Record<string, unknown>): Promise<string> {
-  const id = randomUUID();
-  const r = await pedirApi(`${B}/documentos`, {
-    method: 'POST',
-    token: t,
-    body: { id, almacenDestinoId: null, destinoId: null, ot: null, guia: null, observacion: null, excepcion: null, adjuntos: [], ...o },
-  });
-  expect(r.estado, JSON.stringify(r.json)).toBe(201);
-  return id;
-}
+const registrar = registrarEnBackend;
 
 /** An in-app move to `ruta`, as a tap on a link of the app does (the router hears the history change). */
 async function irA(p: Page, ruta: string): Promise<void> {

@@ -1,12 +1,13 @@
 // Steps of the warehouse roads: the hub, the movement form's fields and sheets, the camera for a photo, and
 // what the backend holds afterwards.
 import Database from 'better-sqlite3';
+import { randomUUID } from 'node:crypto';
 import { join, resolve } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { expect, inject } from 'vitest';
 import { archivoDe } from '../../scripts/servir-estatico';
 import { esperarRuta, visible } from './acciones';
-import { URL_APP, type Navegador } from './navegador';
+import { pedirApi, URL_APP, type Navegador } from './navegador';
 
 export const PANTALLAS = '.e2e/pantallas';
 
@@ -100,4 +101,27 @@ export async function tomarFotoDe(p: Page, tira: Locator, rotulo = 'Foto'): Prom
   await visible(p, 'Foto 1 guardada');
   await p.getByRole('button', { name: 'Terminar' }).click();
   await expect.poll(() => tira.locator('.tira-fotos-mini').count(), { timeout: 15_000 }).toBe(1);
+}
+
+/** Registers a movement straight on the backend, as the phone's sender would, and answers its id. */
+export async function registrarEnBackend(token: string, o: Record<string, unknown>): Promise<string> {
+  const id = randomUUID();
+  const r = await pedirApi('/v1/s/storage/documentos', {
+    method: 'POST',
+    token,
+    body: { id, almacenDestinoId: null, destinoId: null, ot: null, guia: null, observacion: null, excepcion: null, adjuntos: [], ...o },
+  });
+  expect(r.estado, JSON.stringify(r.json)).toBe(201);
+  return id;
+}
+
+/** From home, the "Salida a obra" form with the central warehouse chosen; answers the form. */
+export async function abrirSalidaAObra(p: Page): Promise<Locator> {
+  await abrirHub(p);
+  await paginaVisible(p).getByRole('button', { name: /Salida a obra/ }).click();
+  await esperarRuta(p, '/storage/registrar/sal-obra');
+  const a = asistente(p);
+  await visible(p, '¿De qué almacén sale?');
+  await elegirEnSelect(p, a.locator('ion-select').first(), 'Almacén central');
+  return a;
 }
