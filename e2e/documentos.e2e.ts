@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core';
 import { afterEach, beforeEach, expect, test } from 'vitest';
 import { videoCamaraFalsa } from './fixtures/generar';
 import { esperarRuta, ingresar, visible } from './lib/acciones';
-import { registrarEnBackend } from './lib/almacen';
+import { registrarEnBackend as registrar } from './lib/almacen';
 import { abrirNavegador, pedirApi, URL_APP, type Navegador } from './lib/navegador';
 
 const CAPTURAS = process.env.E2E_CAPTURAS ?? '/tmp';
@@ -31,8 +31,6 @@ async function token(identificador: string): Promise<string> {
   expect(r.estado).toBe(200);
   return r.json.accessToken as string;
 }
-
-const registrar = registrarEnBackend;
 
 /** An in-app move to `ruta`, as a tap on a link of the app does (the router hears the history change). */
 async function irA(p: Page, ruta: string): Promise<void> {

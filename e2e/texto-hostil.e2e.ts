@@ -7,20 +7,25 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, expect, inject, test } from 'vitest';
 import { etiquetaDataUrl } from './fixtures/codigos';
-import { entrar, esperarRuta, irA } from './lib/acciones';
-import { abrirSalidaAObra, registrarEnBackend } from './lib/almacen';
+import { entrar, esperarRuta, ingresar, irA } from './lib/acciones';
+import { abrirDevolucionDeObra, abrirSalidaAObra, registrarEnBackend } from './lib/almacen';
 import { instalarCamaraLienzo } from './lib/camara-lienzo';
 import { archivosFoto, B as B_OBRALOG, subirEvidencia, tokenDe } from './lib/evidencias';
-import { abrirNavegador, pedirApi, URL_APP, type Navegador } from './lib/navegador';
+import { abrirNavegador, pedirApi, URL_API, URL_APP, type Navegador } from './lib/navegador';
 
 const B = '/v1/s/storage';
 
-/** Markup that runs, or leaves an element behind, wherever a text is parsed as HTML. */
-const carga = (campo: string) => `${campo}<img src=x onerror="window.__xss=1"><b id=inj>x</b><script>window.__xss=2</script>`;
-const SERIE = carga('serie').toUpperCase();
+/** Script as character references: it still reads `__xss=1` once a field is put in capitals. */
+const comoReferencias = (js: string) => [...js].map((c) => `&#${c.charCodeAt(0)};`).join('');
+/** Markup that runs, or leaves an element behind, wherever a text is parsed as HTML (short enough for a place). */
+const carga = (campo: string) => `${campo}<img src=x onerror="${comoReferencias('__xss=1')}"><b id=inj>x</b><script>__xss=2</script>`;
+/** What the backend keeps of a serial, a reference, a guide or a scanned code: the same in capitals. */
+const mayus = (campo: string) => carga(campo).toUpperCase();
+const SERIE = mayus('serie');
 
 let nav: Navegador;
 const dialogos: string[] = [];
+const errores: string[] = [];
 
 function conBase<T>(f: (bd: Database.Database) => T): T {
   const bd = new Database(join(inject('dirDatos'), 'backend.sqlite'), { fileMustExist: true });
@@ -51,8 +56,22 @@ async function comprobar(p: Page, donde: string, ...textos: string[]): Promise<v
   if (estado.xss !== null) problemas.push(`${donde}: script ran (${estado.xss})`);
   for (const e of estado.inyectados) problemas.push(`${donde}: injected ${e}`);
   for (const d of dialogos.splice(0)) problemas.push(`${donde}: dialog ${d}`);
+  for (const e of errores.splice(0)) problemas.push(`${donde}: page error ${e}`);
   // A handler the page policy refused was markup that would have run.
   for (const v of nav.violacionesCsp.splice(0)) problemas.push(`${donde}: refused by the page policy: ${v.slice(0, 120)}`);
+}
+
+/** As `comprobar`, for texts that sit in the screen's fields rather than in its text. */
+async function comprobarCampos(p: Page, donde: string, ...valores: string[]): Promise<void> {
+  const enCampos = () => p.evaluate(() => [...document.querySelectorAll('input, textarea')].map((e) => (e as HTMLInputElement).value));
+  for (const v of valores) {
+    try {
+      await expect.poll(async () => (await enCampos()).includes(v), { timeout: 10_000 }).toBe(true);
+    } catch {
+      problemas.push(`${donde}: no field holds ${v}`);
+    }
+  }
+  await comprobar(p, donde);
 }
 
 /** Records every element the payloads would leave behind, even one the next render takes away again. */
@@ -71,10 +90,15 @@ function vigilarInyecciones() {
 
 beforeEach(async () => {
   dialogos.length = 0;
+  errores.length = 0;
   problemas.length = 0;
   nav = await abrirNavegador();
-  nav.ctx.on('page', (p) => p.on('dialog', (d) => void (dialogos.push(d.message()), d.dismiss())));
-  nav.pagina.on('dialog', (d) => void (dialogos.push(d.message()), d.dismiss()));
+  const escuchar = (p: Page) => {
+    p.on('dialog', (d) => void (dialogos.push(d.message()), d.dismiss()));
+    p.on('pageerror', (e) => void errores.push(e.message));
+  };
+  nav.ctx.on('page', escuchar);
+  escuchar(nav.pagina);
   await nav.ctx.grantPermissions(['geolocation', 'camera', 'microphone'], { origin: URL_APP });
   await nav.ctx.setGeolocation({ latitude: -12.046374, longitude: -77.042793, accuracy: 6 });
   await nav.ctx.addInitScript(instalarCamaraLienzo);
@@ -89,18 +113,21 @@ afterEach(async () => {
 });
 
 // The warehouse: a clerk's new place, a product description from the catalogue, a serial, remarks, OT, guide,
-// an exception, an annulment reason and a review comment, all typed by other users.
+// an exception, a traceability code, an annulment reason and a review comment, all typed by other users.
 let lugarId = '';
 let docIngreso = '';
 let docSalida = '';
-let descripcionOriginal = '';
+let docPendiente = '';
 
-// The job: its name and site, its sections' titles and instructions, and an evidence's author, place and stamp.
+// The job: its name and site, its sections' titles and instructions, and an evidence's author; the company's
+// name and the module's title from the back office.
 const TRABAJO = 'trb-e2e-texto-hostil';
 const GRUPO = `${TRABAJO}-grupo`;
 const APARTADO = `${TRABAJO}-apartado`;
-let nombreAutor = '';
 let evidencia = '';
+
+// What the back office wrote before, put back once the file is done.
+const originales: { autor?: string; descripcion?: string; empresa?: string; modulo?: string } = {};
 
 beforeAll(async () => {
   const clerk = await tokenDe('tecnico@andina.pe');
@@ -108,11 +135,20 @@ beforeAll(async () => {
   const lugar = await pedirApi(`${B}/destinos`, { method: 'POST', token: clerk, body: { tipoId: 'obra', codigo: 'XSS-01', nombre: carga('lugar') } });
   expect(lugar.estado, JSON.stringify(lugar.json)).toBe(201);
   lugarId = lugar.json.id as string;
-  conBase((bd) => {
-    descripcionOriginal = (bd.prepare("SELECT descripcion FROM alm_productos WHERE id = 'prd-medidor'").get() as { descripcion: string }).descripcion;
-    bd.prepare("UPDATE alm_productos SET descripcion = ? WHERE id = 'prd-medidor'").run(carga('producto'));
-    bd.prepare("UPDATE alm_config SET rev_catalogo = rev_catalogo + 1 WHERE empresa_id = 'emp-andina'").run();
-  });
+  conBase((bd) =>
+    bd.transaction(() => {
+      const uno = <T>(sql: string) => bd.prepare(sql).get() as T;
+      originales.descripcion = uno<{ descripcion: string }>("SELECT descripcion FROM alm_productos WHERE id = 'prd-medidor'").descripcion;
+      originales.autor = uno<{ nombre: string }>("SELECT nombre FROM usuarios WHERE id = 'usr-tecnico'").nombre;
+      originales.empresa = uno<{ nombre: string }>("SELECT nombre FROM empresas WHERE id = 'emp-andina'").nombre;
+      originales.modulo = uno<{ nombre: string }>("SELECT nombre FROM empresa_soluciones WHERE empresa_id = 'emp-andina' AND modulo_id = 'obralog'").nombre;
+      bd.prepare("UPDATE alm_productos SET descripcion = ? WHERE id = 'prd-medidor'").run(carga('producto'));
+      bd.prepare("UPDATE alm_config SET rev_catalogo = rev_catalogo + 1 WHERE empresa_id = 'emp-andina'").run();
+      bd.prepare("UPDATE usuarios SET nombre = ? WHERE id = 'usr-tecnico'").run(carga('autor'));
+      bd.prepare("UPDATE empresas SET nombre = ? WHERE id = 'emp-andina'").run(carga('empresa'));
+      bd.prepare("UPDATE empresa_soluciones SET nombre = ? WHERE empresa_id = 'emp-andina' AND modulo_id = 'obralog'").run(carga('modulo'));
+    })(),
+  );
   const foto = { id: randomUUID(), categoria: 'guia', bytes: 10, sha256: 'b'.repeat(64), mime: 'image/jpeg', ancho: 10, alto: 10, capturadoEn: Date.now() };
   docIngreso = await registrarEnBackend(jefe, {
     tipoId: 'ing-compra',
@@ -124,15 +160,16 @@ beforeAll(async () => {
     adjuntos: [foto],
     lineas: [{ productoId: 'prd-medidor', estadoEquipo: null, cantidad: 1, serie: carga('serie') }],
   });
-  expect((await pedirApi(`${B}/documentos/${docIngreso}/revisar`, { method: 'POST', token: jefe, body: { comentario: carga('revision') } })).estado).toBe(200);
-  docSalida = await registrarEnBackend(jefe, {
-    tipoId: 'sal-obra',
-    almacenId: 'alm-central',
-    destinoId: lugarId,
-    ot: carga('ot'),
-    lineas: [{ productoId: 'prd-cinta', estadoEquipo: null, cantidad: 1 }],
-  });
-  expect((await pedirApi(`${B}/documentos/${docSalida}/anular`, { method: 'POST', token: jefe, body: { motivo: carga('anulacion') } })).estado).toBe(200);
+  const accion = async (metodo: string, ruta: string, body: unknown) =>
+    expect((await pedirApi(`${B}/documentos/${ruta}`, { method: metodo, token: jefe, body })).estado, ruta).toBe(200);
+  await accion('POST', `${docIngreso}/revisar`, { comentario: carga('revision') });
+  await accion('PUT', `${docIngreso}/traza`, { estadoId: 'recibido', codigo: carga('erp') });
+  const salidaAlLugar = (token: string, ot: string) =>
+    registrarEnBackend(token, { tipoId: 'sal-obra', almacenId: 'alm-central', destinoId: lugarId, ot, lineas: [{ productoId: 'prd-cinta', estadoEquipo: null, cantidad: 1 }] });
+  docSalida = await salidaAlLugar(jefe, carga('ot'));
+  await accion('POST', `${docSalida}/anular`, { motivo: carga('anulacion') });
+  // Still out: its reference waits for a return, under the clerk's name.
+  docPendiente = await salidaAlLugar(clerk, carga('pendiente'));
 
   conBase((bd) =>
     bd.transaction(() => {
@@ -146,19 +183,21 @@ beforeAll(async () => {
       );
       apartado.run(GRUPO, TRABAJO, null, '1', carga('grupo'), null, 1);
       apartado.run(APARTADO, TRABAJO, GRUPO, '1.1', carga('apartado'), carga('instrucciones'), 1);
-      nombreAutor = (bd.prepare("SELECT nombre FROM usuarios WHERE id = 'usr-tecnico'").get() as { nombre: string }).nombre;
-      bd.prepare("UPDATE usuarios SET nombre = ? WHERE id = 'usr-tecnico'").run(carga('autor'));
     })(),
   );
   evidencia = await subirEvidencia(clerk, { trabajoId: TRABAJO, apartadoId: APARTADO, tipo: 'foto', archivos: archivosFoto() });
 });
 
-afterAll(() => {
+afterAll(async () => {
   // The demo data the other roads read goes back to what it was.
+  if (docPendiente) await pedirApi(`${B}/documentos/${docPendiente}/anular`, { method: 'POST', token: await tokenDe('encargado@andina.pe'), body: { motivo: 'Prueba' } });
   conBase((bd) =>
     bd.transaction(() => {
-      if (nombreAutor) bd.prepare("UPDATE usuarios SET nombre = ? WHERE id = 'usr-tecnico'").run(nombreAutor);
-      if (descripcionOriginal) bd.prepare("UPDATE alm_productos SET descripcion = ? WHERE id = 'prd-medidor'").run(descripcionOriginal);
+      const o = originales;
+      if (o.autor) bd.prepare("UPDATE usuarios SET nombre = ? WHERE id = 'usr-tecnico'").run(o.autor);
+      if (o.descripcion) bd.prepare("UPDATE alm_productos SET descripcion = ? WHERE id = 'prd-medidor'").run(o.descripcion);
+      if (o.empresa) bd.prepare("UPDATE empresas SET nombre = ? WHERE id = 'emp-andina'").run(o.empresa);
+      if (o.modulo) bd.prepare("UPDATE empresa_soluciones SET nombre = ? WHERE empresa_id = 'emp-andina' AND modulo_id = 'obralog'").run(o.modulo);
       bd.prepare("UPDATE alm_config SET rev_catalogo = rev_catalogo + 1 WHERE empresa_id = 'emp-andina'").run();
       if (lugarId) bd.prepare('UPDATE alm_destinos SET activo = 0 WHERE id = ?').run(lugarId);
       bd.prepare("UPDATE obra_trabajos SET estado = 'cerrado' WHERE id = ?").run(TRABAJO);
@@ -169,17 +208,25 @@ afterAll(() => {
 
 const pagina = (p: Page) => p.locator('.capa-completa:not([hidden]) .ion-page:not(.ion-page-hidden)').last();
 
-test('the warehouse head reads documents whose remarks, OT, guide, serial, place and exception other users typed as markup', async () => {
+test('the warehouse head reads documents whose remarks, OT, guide, serial, place, exception and code other users typed as markup', async () => {
   const p = nav.pagina;
   await entrar(p, 'encargado@andina.pe');
+  await comprobar(p, 'inicio', carga('empresa'));
   await irA(p, `/storage/documento/${docIngreso}`);
-  await comprobar(p, 'detalle del ingreso', carga('guia'), carga('observacion'), carga('excepcion'), SERIE, carga('producto'));
+  await comprobar(p, 'detalle del ingreso', mayus('guia'), carga('observacion'), carga('excepcion'), carga('erp'), SERIE, carga('producto'));
+  await pagina(p).getByRole('button', { name: 'CORREGIR', exact: true }).click();
+  await esperarRuta(p, `/storage/documento/${docIngreso}/corregir`);
+  await comprobar(p, 'corrección', carga('producto'));
+  await comprobarCampos(p, 'corrección', mayus('guia'), carga('observacion'), SERIE);
   await irA(p, '/storage/movimientos');
   await comprobar(p, 'lista de movimientos', carga('lugar'));
   await irA(p, `/storage/documento/${docSalida}`);
   await expect.poll(() => pagina(p).locator('.etiqueta', { hasText: 'Anulado' }).isVisible(), { timeout: 15_000 }).toBe(true);
   // Like the review comment, the annulment reason is kept for the record and not shown.
-  await comprobar(p, 'detalle de la salida anulada', carga('lugar'), carga('ot'));
+  await comprobar(p, 'detalle de la salida anulada', carga('lugar'), mayus('ot'));
+  await irA(p, '/storage/movimientos');
+  await irA(p, `/storage/documento/${docPendiente}`);
+  await comprobar(p, 'detalle de la salida del almacenero', carga('lugar'), mayus('pendiente'), carga('autor'));
 });
 
 test('the series and stock lookups show a hostile serial and product description as text', async () => {
@@ -204,6 +251,7 @@ test('the series and stock lookups show a hostile serial and product description
 test('a clerk picks the hostile place, finds the product, takes its serial from stock and scans a hostile label', async () => {
   const p = nav.pagina;
   await entrar(p, 'tecnico@andina.pe');
+  await comprobar(p, 'inicio del almacenero', carga('empresa'), carga('modulo'));
   const a = await abrirSalidaAObra(p);
   await a.getByRole('button', { name: /Va a \(obra\)/ }).click();
   const lugares = p.locator('ion-modal.hoja-elegir-lugar:not(.overlay-hidden)');
@@ -230,7 +278,7 @@ test('a clerk picks the hostile place, finds the product, takes its serial from 
   await expect.poll(() => escaner.count()).toBe(0);
   await mostrar(null);
   await expect.poll(() => a.getByTestId('series-sin-producto').count(), { timeout: 15_000 }).toBe(1);
-  await comprobar(p, 'zona de escaneo', carga('escaneo').toUpperCase());
+  await comprobar(p, 'zona de escaneo', mayus('escaneo'));
 
   await a.getByRole('button', { name: 'Buscar producto' }).click();
   const hoja = p.locator('ion-modal:not(.overlay-hidden)').last();
@@ -249,14 +297,27 @@ test('a clerk picks the hostile place, finds the product, takes its serial from 
   await comprobar(p, 'chips de series', SERIE);
 });
 
+test('a clerk returning equipment finds the hostile reference and its place among those still out', async () => {
+  const p = nav.pagina;
+  await entrar(p, 'tecnico@andina.pe');
+  const a = await abrirDevolucionDeObra(p);
+  await a.getByRole('button', { name: 'Elegir de las que faltan devolver' }).click();
+  const hoja = p.locator('ion-modal.hoja-75:not(.overlay-hidden)');
+  await comprobar(p, 'faltan devolver', mayus('pendiente'), carga('lugar'));
+  await hoja.locator('ion-item', { hasText: 'PENDIENTE<IMG' }).click();
+  await expect.poll(() => hoja.count()).toBe(0);
+  await comprobar(p, 'referencia elegida', `XSS-01 · ${carga('lugar')}`);
+  await comprobarCampos(p, 'referencia elegida', mayus('pendiente'));
+});
+
 test('a manager opens the job, its sections, the viewer and the trash with hostile titles and author names', async () => {
   const p = nav.pagina;
   await entrar(p, 'encargado@andina.pe');
-  await comprobar(p, 'inicio');
+  await comprobar(p, 'inicio', carga('empresa'), carga('modulo'), carga('trabajo'), carga('sitio'));
   await irA(p, '/obralog');
-  await comprobar(p, 'mis trabajos', carga('trabajo'));
+  await comprobar(p, 'mis trabajos', carga('trabajo'), carga('sitio'));
   await irA(p, `/obralog/${TRABAJO}`);
-  await comprobar(p, 'trabajo', carga('grupo'), carga('apartado'));
+  await comprobar(p, 'trabajo', carga('trabajo'), carga('grupo'), carga('apartado'));
   await irA(p, `/obralog/${TRABAJO}/apartado/${APARTADO}`);
   await comprobar(p, 'apartado', `1.1 ${carga('apartado')}`, carga('instrucciones'));
   const tile = p.locator('.marco-modulo-pagina:not([hidden])').locator(`[data-evidencia="${evidencia}"]`);
@@ -269,4 +330,51 @@ test('a manager opens the job, its sections, the viewer and the trash with hosti
   expect((await pedirApi(`${B_OBRALOG}/evidencias/${evidencia}/eliminar`, { method: 'POST', body: { hechoEn: Date.now() }, token: tecnico })).estado).toBe(204);
   await irA(p, `/papelera/${TRABAJO}`);
   await comprobar(p, 'papelera', carga('autor'));
+});
+
+test('a technician photographs the hostile section: the live stamp and "Por subir" show the job, site and section as text', async () => {
+  const p = nav.pagina;
+  // The stamp carries the job's lines on this phone.
+  const rotulo = { lineas: ['fecha', 'hora', 'trabajo', 'sitio', 'apartado'].map((t) => ({ id: t, tipo: t, activa: true, texto: '' })) };
+  await nav.ctx.addInitScript((r) => localStorage.setItem('config_rotulo_v2', r), JSON.stringify(rotulo));
+  await entrar(p, 'tecnico@andina.pe');
+  await irA(p, `/obralog/${TRABAJO}/apartado/${APARTADO}`);
+  await comprobar(p, 'apartado del técnico', `1.1 ${carga('apartado')}`);
+  // The shot stays on the phone: "Por subir" lists it.
+  await nav.ctx.route(`${URL_API}/**`, (r) => r.abort('internetdisconnected'));
+  await p.getByRole('button', { name: 'FOTO', exact: true }).click();
+  await esperarRuta(p, '/camara');
+  const obturador = p.getByRole('button', { name: 'Tomar foto' });
+  await expect.poll(() => obturador.isEnabled(), { timeout: 20_000 }).toBe(true);
+  await comprobar(p, 'rótulo en vivo', carga('trabajo'), `XSS · ${carga('sitio')}`, `1.1 ${carga('apartado')}`);
+  await obturador.click();
+  await expect.poll(() => p.getByText('Foto 1 guardada').first().isVisible(), { timeout: 15_000 }).toBe(true);
+  await p.getByRole('button', { name: 'Terminar' }).click();
+  await esperarRuta(p, `/obralog/${TRABAJO}/apartado/${APARTADO}`);
+  await irA(p, '/cola');
+  await comprobar(p, 'por subir', carga('trabajo'), `1.1 ${carga('apartado')}`);
+});
+
+test('the legal gate names a document the app has no page for, and the company, as the backend gives them', async () => {
+  const p = nav.pagina;
+  const personal = carga('documento');
+  const deEmpresa = carga('documento-empresa');
+  const documentos = [personal, deEmpresa];
+  conBase((bd) => {
+    const poner = bd.prepare("INSERT INTO documentos_legales (documento, version, en_nombre_de_empresa, orden) VALUES (?, 'xss', ?, 99)");
+    poner.run(personal, 0);
+    poner.run(deEmpresa, 1);
+  });
+  try {
+    // A company administrator: both documents wait for them.
+    await ingresar(p, 'legal@andina.pe', 'Demo-2026');
+    await comprobar(p, 'documentos legales', 'Antes de continuar', personal, deEmpresa, `En nombre de ${carga('empresa')}`);
+  } finally {
+    conBase((bd) => {
+      for (const d of documentos) {
+        bd.prepare('DELETE FROM aceptaciones_legales WHERE documento = ?').run(d);
+        bd.prepare('DELETE FROM documentos_legales WHERE documento = ?').run(d);
+      }
+    });
+  }
 });

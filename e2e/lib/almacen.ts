@@ -109,16 +109,22 @@ export async function registrarEnBackend(token: string, o: Record<string, unknow
   return id;
 }
 
-/** From home, the "Salida a obra" form with the central warehouse chosen; answers the form. */
-export async function abrirSalidaAObra(p: Page): Promise<Locator> {
+/** From home, the form of the hub's tile `nombre` with the central warehouse chosen once `pregunta` shows. */
+async function abrirDesdeCentral(p: Page, nombre: RegExp, tipoId: string, pregunta: string): Promise<Locator> {
   await abrirHub(p);
-  await paginaVisible(p).getByRole('button', { name: /Salida a obra/ }).click();
-  await esperarRuta(p, '/storage/registrar/sal-obra');
+  await paginaVisible(p).getByRole('button', { name: nombre }).click();
+  await esperarRuta(p, `/storage/registrar/${tipoId}`);
   const a = asistente(p);
-  await visible(p, '¿De qué almacén sale?');
+  await visible(p, pregunta);
   await elegirEnSelect(p, a.locator('ion-select').first(), 'Almacén central');
   return a;
 }
+
+/** From home, the "Salida a obra" form with the central warehouse chosen; answers the form. */
+export const abrirSalidaAObra = (p: Page) => abrirDesdeCentral(p, /Salida a obra/, 'sal-obra', '¿De qué almacén sale?');
+
+/** From home, the "Devolución de equipos" form with the central warehouse chosen; answers the form. */
+export const abrirDevolucionDeObra = (p: Page) => abrirDesdeCentral(p, /Devolución de equipos/, 'dev-obra', '¿A qué almacén entra?');
 
 /** From the hub, a "Recepción de compra" with two lines and a guide photo, up to the review step. */
 export async function llenarIngreso(p: Page, capturas: boolean): Promise<void> {
