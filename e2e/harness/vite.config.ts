@@ -2,7 +2,7 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { pluginNomenclator } from '../../scripts/nomenclator-peru';
+import { pluginNomenclator } from '../../scripts/nomenclator-peru.ts';
 
 // Test pages for browser tests of platform and pipeline code. Never part of the app build.
 const raiz = resolve(import.meta.dirname);

@@ -1,0 +1,149 @@
+// The production build with no connection at all, the app's own files included: signed in once online, the
+// phone loses every connection and the app is started again. It starts on home with its session from the service
+// worker's copy of the build, and every screen opens in its offline state: the jobs, a job, a section, the camera
+// (a photo and a video whose stamp names the place from the app's own gazetteer), the viewer of an uploaded
+// evidence, the trash, the warehouse hub, the movement wizard and the lookups. Back online, each capture and the
+// movement reach the backend once, every file matching its SHA-256.
+import { createHash } from 'node:crypto';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, expect, inject, test } from 'vitest';
+import { videoCamaraFalsa } from './fixtures/generar';
+import { entrar, esperarRuta, irA, visible } from './lib/acciones';
+import { asistente, buscarProducto, despuesDelUltimo, documentosDesde, elegirEnSelect, paginaVisible, siguiente, tomarFotoDe } from './lib/almacen';
+import { archivosFoto, B, subirEvidencia, tokenDe, trabajoDePrueba } from './lib/evidencias';
+import { abrirNavegador, pedirApi, pedirArchivoApi, URL_APP, type Navegador } from './lib/navegador';
+
+let nav: Navegador;
+let TRABAJO = '';
+let MIXTO = '';
+let FOTOS = '';
+
+beforeAll(async () => {
+  ({ trabajoId: TRABAJO, mixto: MIXTO, fotos: FOTOS } = trabajoDePrueba(inject('dirDatos'), 'trb-e2e-sin-red'));
+  nav = await abrirNavegador({ args: [`--use-file-for-fake-video-capture=${videoCamaraFalsa()}`] });
+  await nav.ctx.grantPermissions(['geolocation', 'camera', 'microphone'], { origin: URL_APP });
+  // Lima, between Breña and the historic centre.
+  await nav.ctx.setGeolocation({ latitude: -12.046374, longitude: -77.042793, accuracy: 6 });
+});
+afterAll(async () => {
+  await nav?.cerrar();
+});
+
+/** Nothing on screen fell to the error boundary. */
+async function sinCaida(p: Page): Promise<void> {
+  expect(await p.getByText(/^Algo salió mal/).count()).toBe(0);
+}
+
+async function evidenciasDe(apartadoId: string): Promise<any[]> {
+  const r = await pedirApi(`${B}/trabajos/${TRABAJO}/evidencias`, { token: await tokenDe('encargado@andina.pe') });
+  return (r.json.evidencias as any[]).filter((e) => e.apartadoId === apartadoId);
+}
+
+test('offline from the first start: every screen opens, and back online every capture and the movement arrive once', async () => {
+  const p = nav.pagina;
+  const tecnico = await tokenDe('tecnico@andina.pe');
+  const subida = await subirEvidencia(tecnico, { trabajoId: TRABAJO, apartadoId: FOTOS, tipo: 'foto', archivos: archivosFoto(), capturadoEn: Date.UTC(2026, 0, 5, 14) });
+  const desde = despuesDelUltimo();
+
+  // Once online: sign in, and the service worker keeps the whole build (the first one takes this page).
+  await entrar(p, 'tecnico@andina.pe');
+  await expect.poll(() => p.evaluate(() => navigator.serviceWorker.controller?.scriptURL ?? null), { timeout: 30_000 }).toMatch(/\/sw\.js\?api=/);
+  // The answers the screens show offline are the ones read once online (the app's own cache is its database).
+  await irA(p, `/obralog/${TRABAJO}/apartado/${FOTOS}`);
+  await expect.poll(() => paginaVisible(p).locator(`[data-evidencia="${subida}"]`).count(), { timeout: 15_000 }).toBe(1);
+  await irA(p, '/storage');
+  await expect.poll(() => p.evaluate(() => document.body.innerText.includes('Recepción de compra')), { timeout: 15_000 }).toBe(true);
+  await p.waitForTimeout(1500);
+
+  // Every connection goes, and the app starts again: home, with the session.
+  await nav.ctx.setOffline(true);
+  await p.goto(URL_APP + '/');
+  await esperarRuta(p, '/');
+  await visible(p, /^Para hoy/);
+  await sinCaida(p);
+
+  await irA(p, '/obralog');
+  await visible(p, `Pruebas ${TRABAJO}`);
+  await p.screenshot({ path: '/tmp/sinred-trabajos.png' });
+  await visible(p, /Sin señal/);
+  await irA(p, `/obralog/${TRABAJO}`);
+  await visible(p, 'Fotos y videos');
+  await irA(p, `/obralog/${TRABAJO}/apartado/${MIXTO}`);
+  await visible(p, /Falta 1 registro/);
+  await sinCaida(p);
+
+  // The camera: a photo, then a video; the place comes from the gazetteer.
+  await paginaVisible(p).getByRole('button', { name: 'FOTO / VIDEO', exact: true }).click();
+  await esperarRuta(p, '/camara');
+  await visible(p, 'Breña, Lima');
+  const obturador = p.getByRole('button', { name: 'Tomar foto' });
+  await expect.poll(() => obturador.isEnabled(), { timeout: 20_000 }).toBe(true);
+  await obturador.click();
+  await visible(p, 'Foto 1 guardada');
+  await p.getByRole('button', { name: 'VIDEO', exact: true }).click();
+  const grabar = p.getByRole('button', { name: 'Grabar' });
+  await expect.poll(() => grabar.isEnabled(), { timeout: 20_000 }).toBe(true);
+  await grabar.click();
+  await expect.poll(() => p.getByTestId('tiempo-grabacion').textContent(), { timeout: 10_000 }).toMatch(/^00:0[2-9]/);
+  await p.getByRole('button', { name: 'Detener' }).click();
+  await visible(p, 'Video guardado');
+  await expect.poll(() => p.getByTestId('insignia-camara').textContent(), { timeout: 60_000 }).toBe('2');
+  await p.getByRole('button', { name: 'Terminar' }).click();
+  await esperarRuta(p, `/obralog/${TRABAJO}/apartado/${MIXTO}`);
+  await visible(p, 'Sin señal · 2 fotos guardadas en el celular');
+
+  // The viewer of the uploaded photo, and the trash.
+  await irA(p, `/obralog/${TRABAJO}/apartado/${FOTOS}`);
+  await paginaVisible(p).locator(`[data-evidencia="${subida}"]`).click();
+  await esperarRuta(p, '/visor');
+  await expect.poll(() => p.locator(`.pagina-evidencia[data-evidencia="${subida}"]`).count(), { timeout: 15_000 }).toBe(1);
+  await sinCaida(p);
+  await irA(p, `/papelera/${TRABAJO}`);
+  await visible(p, /Sin señal/);
+  await sinCaida(p);
+
+  // The warehouse: the hub, a movement saved from the wizard, the lookups.
+  await irA(p, '/storage');
+  await visible(p, 'Registrar');
+  await paginaVisible(p).getByRole('button', { name: /Recepción de compra/ }).click();
+  await esperarRuta(p, '/storage/registrar/ing-compra');
+  const a = asistente(p);
+  await elegirEnSelect(p, a.locator('ion-select').first(), 'Almacén central');
+  await a.getByRole('button', { name: /Viene de \(proveedor\)/ }).click();
+  const hoja = p.locator('ion-modal.hoja-elegir-lugar:not(.overlay-hidden)');
+  await hoja.locator('ion-item', { hasText: 'PRV-001' }).click();
+  await expect.poll(() => hoja.count()).toBe(0);
+  await a.locator('ion-input', { hasText: 'Guía de remisión' }).locator('input').fill('EG07-00099');
+  await siguiente(p);
+  await buscarProducto(p, 'tubo', 'TUB-PVC-3/4');
+  await a.locator('ion-input', { hasText: 'Cantidad' }).locator('input').first().fill('3');
+  await siguiente(p);
+  await tomarFotoDe(p, a.locator('.tira-fotos').first());
+  await siguiente(p);
+  await visible(p, 'Revisa antes de registrar');
+  await a.getByRole('button', { name: 'Registrar' }).click();
+  await visible(p, 'Movimiento guardado. Se envía solo cuando haya señal.');
+  await esperarRuta(p, '/storage');
+  await visible(p, '1 movimiento por enviar');
+  await irA(p, '/storage/consultar');
+  await sinCaida(p);
+  expect(documentosDesde('usr-tecnico', desde)).toHaveLength(0);
+
+  // Back online: each capture and the movement arrive once, whole.
+  await nav.ctx.setOffline(false);
+  await expect
+    .poll(async () => (await evidenciasDe(MIXTO)).filter((e) => e.estado === 'completa').length, { timeout: 90_000 })
+    .toBe(2);
+  const evidencias = await evidenciasDe(MIXTO);
+  expect(evidencias.map((e) => e.tipo).sort()).toEqual(['foto', 'video']);
+  const t = await tokenDe('encargado@andina.pe');
+  for (const e of evidencias) {
+    expect(e.localidad).toBe('Breña, Lima');
+    for (const f of e.archivos) {
+      const bytes = await pedirArchivoApi(`${B}/evidencias/${e.id}/archivos/${f.variante}`, t);
+      expect(createHash('sha256').update(bytes).digest('hex')).toBe(f.sha256);
+    }
+  }
+  await expect.poll(() => documentosDesde('usr-tecnico', desde).filter((d) => d.adjuntos.every((x) => x.subido === 1)).length, { timeout: 30_000 }).toBe(1);
+  expect(documentosDesde('usr-tecnico', desde)).toHaveLength(1);
+});
