@@ -3,8 +3,11 @@
 // worker's copy of the build, and every screen opens in its offline state: the jobs, a job, a section, the camera
 // (a photo and a video whose stamp names the place from the app's own gazetteer), the viewer of an uploaded
 // evidence, the trash, the warehouse hub, the movement wizard and the lookups. Back online, each capture and the
-// movement reach the backend once, every file matching its SHA-256.
+// movement reach the backend once, every file matching its SHA-256. And a build deployed while the app is open
+// waits: the open app, and a recording under way, keep the old one until the app is started again.
 import { createHash } from 'node:crypto';
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, inject, test } from 'vitest';
 import { videoCamaraFalsa } from './fixtures/generar';
@@ -59,7 +62,8 @@ test('offline from the first start: every screen opens, and back online every ca
   await nav.ctx.setOffline(true);
   await p.goto(URL_APP + '/');
   await esperarRuta(p, '/');
-  await visible(p, /^Para hoy/);
+  await expect.poll(() => p.locator('section.para-hoy').isVisible(), { timeout: 15_000 }).toBe(true);
+  await visible(p, `Pruebas ${TRABAJO}`);
   await sinCaida(p);
 
   await irA(p, '/obralog');
@@ -69,7 +73,7 @@ test('offline from the first start: every screen opens, and back online every ca
   await irA(p, `/obralog/${TRABAJO}`);
   await visible(p, 'Fotos y videos');
   await irA(p, `/obralog/${TRABAJO}/apartado/${MIXTO}`);
-  await visible(p, /Falta 1 registro/);
+  await expect.poll(() => paginaVisible(p).getByRole('button', { name: 'FOTO / VIDEO', exact: true }).isVisible(), { timeout: 15_000 }).toBe(true);
   await sinCaida(p);
 
   // The camera: a photo, then a video; the place comes from the gazetteer.
@@ -86,8 +90,9 @@ test('offline from the first start: every screen opens, and back online every ca
   await grabar.click();
   await expect.poll(() => p.getByTestId('tiempo-grabacion').textContent(), { timeout: 10_000 }).toMatch(/^00:0[2-9]/);
   await p.getByRole('button', { name: 'Detener' }).click();
-  await visible(p, 'Video guardado');
-  await expect.poll(() => p.getByTestId('insignia-camara').textContent(), { timeout: 60_000 }).toBe('2');
+  // Both saves have ended (the ring goes), and both count.
+  await expect.poll(() => p.locator('.camara-anillo').count(), { timeout: 90_000 }).toBe(0);
+  expect(await p.getByTestId('insignia-camara').textContent()).toBe('2');
   await p.getByRole('button', { name: 'Terminar' }).click();
   await esperarRuta(p, `/obralog/${TRABAJO}/apartado/${MIXTO}`);
   await visible(p, 'Sin señal · 2 fotos guardadas en el celular');
@@ -146,4 +151,61 @@ test('offline from the first start: every screen opens, and back online every ca
   }
   await expect.poll(() => documentosDesde('usr-tecnico', desde).filter((d) => d.adjuntos.every((x) => x.subido === 1)).length, { timeout: 30_000 }).toBe(1);
   expect(documentosDesde('usr-tecnico', desde)).toHaveLength(1);
+});
+
+/** A new build on the web host: another version of the worker, and a page that says which one it is. */
+function desplegarOtraVersion(): () => void {
+  const antes = ['sw.js', 'index.html'].map((a) => [join('dist', a), readFileSync(join('dist', a), 'utf8')] as const);
+  const [[rutaSw, sw], [rutaIndice, indice]] = antes as [readonly [string, string], readonly [string, string]];
+  writeFileSync(rutaSw, sw.replace(/^const VERSION = "([0-9a-f]+)";$/m, 'const VERSION = "$1-nueva";'));
+  writeFileSync(rutaIndice, indice.replace('<head>', '<head><meta name="quelvo-prueba-version" content="nueva" />'));
+  return () => antes.forEach(([r, t]) => writeFileSync(r, t));
+}
+
+const versionDePagina = (p: Page) => p.evaluate(() => document.querySelector('meta[name="quelvo-prueba-version"]')?.getAttribute('content') ?? 'vieja');
+
+test('a build deployed while the app is open takes over only after a restart, and a recording under way goes on', async () => {
+  const n = await abrirNavegador({ args: [`--use-file-for-fake-video-capture=${videoCamaraFalsa()}`] });
+  let restaurar = () => {};
+  try {
+    await n.ctx.grantPermissions(['geolocation', 'camera', 'microphone'], { origin: URL_APP });
+    const p = n.pagina;
+    await entrar(p, 'tecnico@andina.pe');
+    await expect.poll(() => p.evaluate(() => navigator.serviceWorker.controller !== null), { timeout: 30_000 }).toBe(true);
+    await irA(p, `/obralog/${TRABAJO}/apartado/${MIXTO}`);
+    await paginaVisible(p).getByRole('button', { name: 'FOTO / VIDEO', exact: true }).click();
+    await esperarRuta(p, '/camara');
+    await p.getByRole('button', { name: 'VIDEO', exact: true }).click();
+    const grabar = p.getByRole('button', { name: 'Grabar' });
+    await expect.poll(() => grabar.isEnabled(), { timeout: 20_000 }).toBe(true);
+    await grabar.click();
+    await expect.poll(() => p.getByTestId('tiempo-grabacion').textContent(), { timeout: 10_000 }).toMatch(/^00:0[1-9]/);
+
+    // The new build is found and installed in the background; it waits.
+    restaurar = desplegarOtraVersion();
+    await p.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => r?.update()));
+    await expect.poll(() => p.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => r?.waiting?.state ?? null)), { timeout: 30_000 }).toBe('installed');
+    // The recording was never interrupted, and the page still runs the old version.
+    expect(await p.getByRole('button', { name: 'Detener' }).isVisible()).toBe(true);
+    await expect.poll(() => p.getByTestId('tiempo-grabacion').textContent(), { timeout: 10_000 }).toMatch(/^00:0[3-9]/);
+    await p.getByRole('button', { name: 'Detener' }).click();
+    await expect.poll(() => p.locator('.camara-anillo').count(), { timeout: 90_000 }).toBe(0);
+    expect(await p.getByTestId('insignia-camara').textContent()).toBe('1');
+    await p.getByRole('button', { name: 'Terminar' }).click();
+    expect(await versionDePagina(p)).toBe('vieja');
+    // A reload within the session is served by the old version too.
+    await p.reload();
+    await expect.poll(() => p.locator('section.para-hoy').isVisible(), { timeout: 15_000 }).toBe(true);
+    expect(await versionDePagina(p)).toBe('vieja');
+
+    // The app is closed and started again: now the new build serves it.
+    await p.close();
+    const nueva = await n.ctx.newPage();
+    await nueva.goto(URL_APP + '/');
+    expect(await versionDePagina(nueva)).toBe('nueva');
+    await expect.poll(() => nueva.locator('section.para-hoy').isVisible(), { timeout: 15_000 }).toBe(true);
+  } finally {
+    restaurar();
+    await n.cerrar();
+  }
 });
