@@ -24,6 +24,7 @@ let FOTOS = '';
 beforeAll(async () => {
   ({ trabajoId: TRABAJO, mixto: MIXTO, fotos: FOTOS } = trabajoDePrueba(inject('dirDatos'), 'trb-e2e-sin-red'));
   nav = await abrirNavegador({ args: [`--use-file-for-fake-video-capture=${videoCamaraFalsa()}`] });
+  nav.pagina.on('console', (m) => m.text().includes('[') && console.log('DEPURA', m.text()));
   await nav.ctx.grantPermissions(['geolocation', 'camera', 'microphone'], { origin: URL_APP });
   // Lima, between Breña and the historic centre.
   await nav.ctx.setGeolocation({ latitude: -12.046374, longitude: -77.042793, accuracy: 6 });
@@ -170,6 +171,7 @@ test('a build deployed while the app is open takes over only after a restart, an
   try {
     await n.ctx.grantPermissions(['geolocation', 'camera', 'microphone'], { origin: URL_APP });
     const p = n.pagina;
+    p.on('console', (m) => m.text().includes('[') && console.log('DEPURA2', m.text()));
     await entrar(p, 'tecnico@andina.pe');
     await expect.poll(() => p.evaluate(() => navigator.serviceWorker.controller !== null), { timeout: 30_000 }).toBe(true);
     await irA(p, `/obralog/${TRABAJO}/apartado/${MIXTO}`);

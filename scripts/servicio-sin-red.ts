@@ -41,6 +41,9 @@ export function pluginServicioSinRed(): Plugin {
     },
     closeBundle() {
       const archivos = archivosDeLaApp(dirSalida);
+      // A worker the build did not recognise is copied as its TypeScript source, which no browser can run.
+      const fuentes = archivos.filter((a) => a.endsWith('.ts'));
+      if (fuentes.length) throw new Error(`fuentes sin compilar en la salida (¿un Worker escrito de otra forma?): ${fuentes.join(', ')}`);
       const huella = createHash('sha256');
       for (const a of archivos) huella.update(a).update('\0').update(readFileSync(join(dirSalida, a)));
       const rutaSw = join(dirSalida, ARCHIVO_SW);

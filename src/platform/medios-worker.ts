@@ -23,7 +23,11 @@ function fallar(v: Vigilancia, e: Error): void {
   v.alFallar?.(v.fallo);
 }
 
-/** Attaches the failure handlers now (once); a failure before any request is kept for the first one. */
+/**
+ * Attaches the failure handlers now (once); a failure before any request is kept for the first one. Wrap the
+ * `new Worker(new URL(…, import.meta.url), { type: 'module' })` itself: the build recognises a worker only in
+ * that form.
+ */
 export function vigilarWorker(worker: Worker): Worker {
   if (vigiladas.has(worker)) return worker;
   const v: Vigilancia = { fallo: null, alFallar: null };
@@ -34,11 +38,6 @@ export function vigilarWorker(worker: Worker): Worker {
   };
   worker.onmessageerror = () => fallar(v, new Error('Respuesta ilegible del proceso de fondo'));
   return worker;
-}
-
-/** A module worker with its failure handlers attached from the start. */
-export function crearWorker(url: URL, nombre?: string): Worker {
-  return vigilarWorker(new Worker(url, { type: 'module', ...(nombre ? { name: nombre } : {}) }));
 }
 
 /** The failure a watched worker has already reported, if any. */

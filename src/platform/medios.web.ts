@@ -13,13 +13,13 @@ import {
 } from './medios';
 import { codificarMini, lienzoMini, type MensajeWorkerJpeg, type PedidoJpeg } from './medios-jpeg';
 import type { PedidoVideo, RespuestaVideo } from './medios-video.worker';
-import { crearWorker, ejecutarEnWorker, escucharWorker, falloDeWorker } from './medios-worker';
+import { ejecutarEnWorker, escucharWorker, falloDeWorker, vigilarWorker } from './medios-worker';
 import { medirPaso, medirPasosDeWorker } from './medios-tiempos';
 import { rangoDado } from '../base/rango-dado';
 import { textoError } from '../base/texto-error';
 
 function crearWorkerJpeg(): Worker {
-  return crearWorker(new URL('./medios-jpeg.worker.ts', import.meta.url));
+  return vigilarWorker(new Worker(new URL('./medios-jpeg.worker.ts', import.meta.url), { type: 'module' }));
 }
 
 // One idle encoder stands ready, so a shot does not wait for a worker to start; each worker encodes one shot
@@ -38,7 +38,7 @@ function tomarWorkerJpeg(): Worker {
 }
 
 function crearWorkerVideo(): Worker {
-  return crearWorker(new URL('./medios-video.worker.ts', import.meta.url));
+  return vigilarWorker(new Worker(new URL('./medios-video.worker.ts', import.meta.url), { type: 'module' }));
 }
 
 /** Transcoding a long recording in software takes minutes; reading a video's facts does not. */
