@@ -24,7 +24,6 @@ let FOTOS = '';
 beforeAll(async () => {
   ({ trabajoId: TRABAJO, mixto: MIXTO, fotos: FOTOS } = trabajoDePrueba(inject('dirDatos'), 'trb-e2e-sin-red'));
   nav = await abrirNavegador({ args: [`--use-file-for-fake-video-capture=${videoCamaraFalsa()}`] });
-  nav.pagina.on('console', (m) => m.text().includes('[') && console.log('DEPURA', m.text()));
   await nav.ctx.grantPermissions(['geolocation', 'camera', 'microphone'], { origin: URL_APP });
   // Lima, between Breña and the historic centre.
   await nav.ctx.setGeolocation({ latitude: -12.046374, longitude: -77.042793, accuracy: 6 });
@@ -36,6 +35,12 @@ afterAll(async () => {
 /** Nothing on screen fell to the error boundary. */
 async function sinCaida(p: Page): Promise<void> {
   expect(await p.getByText(/^Algo salió mal/).count()).toBe(0);
+}
+
+/** The review after a recording: kept whole. */
+async function guardarRevision(p: Page): Promise<void> {
+  await visible(p, 'Revisar video');
+  await p.getByRole('button', { name: 'Guardar' }).click();
 }
 
 async function evidenciasDe(apartadoId: string): Promise<any[]> {
@@ -91,6 +96,7 @@ test('offline from the first start: every screen opens, and back online every ca
   await grabar.click();
   await expect.poll(() => p.getByTestId('tiempo-grabacion').textContent(), { timeout: 10_000 }).toMatch(/^00:0[2-9]/);
   await p.getByRole('button', { name: 'Detener' }).click();
+  await guardarRevision(p);
   // Both saves have ended (the ring goes), and both count.
   await expect.poll(() => p.locator('.camara-anillo').count(), { timeout: 90_000 }).toBe(0);
   expect(await p.getByTestId('insignia-camara').textContent()).toBe('2');
@@ -171,7 +177,7 @@ test('a build deployed while the app is open takes over only after a restart, an
   try {
     await n.ctx.grantPermissions(['geolocation', 'camera', 'microphone'], { origin: URL_APP });
     const p = n.pagina;
-    p.on('console', (m) => m.text().includes('[') && console.log('DEPURA2', m.text()));
+
     await entrar(p, 'tecnico@andina.pe');
     await expect.poll(() => p.evaluate(() => navigator.serviceWorker.controller !== null), { timeout: 30_000 }).toBe(true);
     await irA(p, `/obralog/${TRABAJO}/apartado/${MIXTO}`);
@@ -191,6 +197,7 @@ test('a build deployed while the app is open takes over only after a restart, an
     expect(await p.getByRole('button', { name: 'Detener' }).isVisible()).toBe(true);
     await expect.poll(() => p.getByTestId('tiempo-grabacion').textContent(), { timeout: 10_000 }).toMatch(/^00:0[3-9]/);
     await p.getByRole('button', { name: 'Detener' }).click();
+    await guardarRevision(p);
     await expect.poll(() => p.locator('.camara-anillo').count(), { timeout: 90_000 }).toBe(0);
     expect(await p.getByTestId('insignia-camara').textContent()).toBe('1');
     await p.getByRole('button', { name: 'Terminar' }).click();
