@@ -12,7 +12,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, inject, test } from 'vitest';
 import { videoCamaraFalsa } from './fixtures/generar';
 import { entrar, esperarRuta, irA, visible } from './lib/acciones';
-import { asistente, buscarProducto, despuesDelUltimo, documentosDesde, elegirEnSelect, paginaVisible, siguiente, tomarFotoDe } from './lib/almacen';
+import { asistente, backend, buscarProducto, despuesDelUltimo, documentosDesde, elegirEnSelect, paginaVisible, siguiente, tomarFotoDe } from './lib/almacen';
 import { archivosFoto, B, subirEvidencia, tokenDe, trabajoDePrueba } from './lib/evidencias';
 import { abrirNavegador, pedirApi, pedirArchivoApi, URL_APP, type Navegador } from './lib/navegador';
 
@@ -31,6 +31,25 @@ beforeAll(async () => {
 afterAll(async () => {
   await nav?.cerrar();
 });
+
+/** The page in front: a full-screen one, or else the module's page (the pages behind stay mounted, hidden). */
+const alFrente = (p: Page) => p.locator('.capa-completa:not([hidden]), .capa-base:not([hidden]) .marco-modulo-pagina:not([hidden])');
+
+async function enPantalla(p: Page, texto: string | RegExp): Promise<void> {
+  await expect.poll(() => alFrente(p).getByText(texto).first().isVisible(), { timeout: 15_000 }).toBe(true);
+}
+
+/** The page in front says it works from the phone's stored copy, or that it has none yet. */
+async function sinSenal(p: Page): Promise<void> {
+  await enPantalla(p, /^Sin señal(: datos guardados| y todavía no hay datos guardados)/);
+}
+
+/** The last page of the catalogue, which the warehouse stores on the phone for the wizard. */
+const ultimaPaginaCatalogo = (p: Page) =>
+  p.waitForResponse(
+    async (r) => r.request().method() === 'GET' && /\/v1\/s\/storage\/productos\?.*estado=provisional/.test(r.url()) && (await r.json()).siguiente == null,
+    { timeout: 30_000 },
+  );
 
 /** Nothing on screen fell to the error boundary. */
 async function sinCaida(p: Page): Promise<void> {
@@ -58,11 +77,13 @@ test('offline from the first start: every screen opens, and back online every ca
   await entrar(p, 'tecnico@andina.pe');
   await expect.poll(() => p.evaluate(() => navigator.serviceWorker.controller?.scriptURL ?? null), { timeout: 30_000 }).toMatch(/\/sw\.js\?api=/);
   // The answers the screens show offline are the ones read once online (the app's own cache is its database).
+  const catalogo = ultimaPaginaCatalogo(p);
+  await irA(p, '/storage');
+  await enPantalla(p, 'Recepción de compra');
+  await catalogo;
+  // Read after the catalogue was stored, so by the time it shows, the catalogue is on the phone too.
   await irA(p, `/obralog/${TRABAJO}/apartado/${FOTOS}`);
   await expect.poll(() => paginaVisible(p).locator(`[data-evidencia="${subida}"]`).count(), { timeout: 15_000 }).toBe(1);
-  await irA(p, '/storage');
-  await expect.poll(() => p.evaluate(() => document.body.innerText.includes('Recepción de compra')), { timeout: 15_000 }).toBe(true);
-  await p.waitForTimeout(1500);
 
   // Every connection goes, and the app starts again: home, with the session.
   await nav.ctx.setOffline(true);
@@ -73,13 +94,14 @@ test('offline from the first start: every screen opens, and back online every ca
   await sinCaida(p);
 
   await irA(p, '/obralog');
-  await visible(p, `Pruebas ${TRABAJO}`);
-  await p.screenshot({ path: '/tmp/sinred-trabajos.png' });
-  await visible(p, /Sin señal/);
+  await enPantalla(p, `Pruebas ${TRABAJO}`);
+  await sinSenal(p);
   await irA(p, `/obralog/${TRABAJO}`);
-  await visible(p, 'Fotos y videos');
+  await enPantalla(p, 'Fotos y videos');
+  await sinSenal(p);
   await irA(p, `/obralog/${TRABAJO}/apartado/${MIXTO}`);
   await expect.poll(() => paginaVisible(p).getByRole('button', { name: 'FOTO / VIDEO', exact: true }).isVisible(), { timeout: 15_000 }).toBe(true);
+  await sinSenal(p);
   await sinCaida(p);
 
   // The camera: a photo, then a video; the place comes from the gazetteer.
@@ -102,21 +124,24 @@ test('offline from the first start: every screen opens, and back online every ca
   expect(await p.getByTestId('insignia-camara').textContent()).toBe('2');
   await p.getByRole('button', { name: 'Terminar' }).click();
   await esperarRuta(p, `/obralog/${TRABAJO}/apartado/${MIXTO}`);
-  await visible(p, 'Sin señal · 2 fotos guardadas en el celular');
+  await enPantalla(p, 'Sin señal · 2 fotos guardadas en el celular');
 
   // The viewer of the uploaded photo, and the trash.
   await irA(p, `/obralog/${TRABAJO}/apartado/${FOTOS}`);
   await paginaVisible(p).locator(`[data-evidencia="${subida}"]`).click();
   await esperarRuta(p, '/visor');
   await expect.poll(() => p.locator(`.pagina-evidencia[data-evidencia="${subida}"]`).count(), { timeout: 15_000 }).toBe(1);
+  // Its full-size copy was never fetched: the viewer says so, and offers to try again.
+  await enPantalla(p, 'No se pudo traer del servidor. Tocar para reintentar');
   await sinCaida(p);
   await irA(p, `/papelera/${TRABAJO}`);
-  await visible(p, /Sin señal/);
+  await sinSenal(p);
   await sinCaida(p);
 
   // The warehouse: the hub, a movement saved from the wizard, the lookups.
   await irA(p, '/storage');
-  await visible(p, 'Registrar');
+  await enPantalla(p, 'Registrar');
+  await sinSenal(p);
   await paginaVisible(p).getByRole('button', { name: /Recepción de compra/ }).click();
   await esperarRuta(p, '/storage/registrar/ing-compra');
   const a = asistente(p);
@@ -136,8 +161,14 @@ test('offline from the first start: every screen opens, and back online every ca
   await a.getByRole('button', { name: 'Registrar' }).click();
   await visible(p, 'Movimiento guardado. Se envía solo cuando haya señal.');
   await esperarRuta(p, '/storage');
-  await visible(p, '1 movimiento por enviar');
+  await enPantalla(p, '1 movimiento por enviar');
   await irA(p, '/storage/consultar');
+  const serie = alFrente(p).getByRole('textbox', { name: 'Inicio de la serie' });
+  await serie.fill('SN');
+  await serie.press('Enter');
+  await sinSenal(p);
+  await alFrente(p).locator('ion-segment-button', { hasText: 'Stock' }).click();
+  await sinSenal(p);
   await sinCaida(p);
   expect(documentosDesde('usr-tecnico', desde)).toHaveLength(0);
 
@@ -157,7 +188,14 @@ test('offline from the first start: every screen opens, and back online every ca
     }
   }
   await expect.poll(() => documentosDesde('usr-tecnico', desde).filter((d) => d.adjuntos.every((x) => x.subido === 1)).length, { timeout: 30_000 }).toBe(1);
+  const [movimiento] = documentosDesde('usr-tecnico', desde);
   expect(documentosDesde('usr-tecnico', desde)).toHaveLength(1);
+  const fotos = backend((bd) => bd.prepare('SELECT id, sha256 FROM alm_adjuntos WHERE documento_id = ?').all(movimiento!.id) as { id: string; sha256: string }[]);
+  expect(fotos).toHaveLength(1);
+  for (const f of fotos) {
+    const bytes = await pedirArchivoApi(`/v1/s/storage/adjuntos/${f.id}/archivo`, tecnico);
+    expect(createHash('sha256').update(bytes).digest('hex')).toBe(f.sha256);
+  }
 });
 
 /** A new build on the web host: another version of the worker, and a page that says which one it is. */
@@ -167,6 +205,16 @@ function desplegarOtraVersion(): () => void {
   writeFileSync(rutaSw, sw.replace(/^const VERSION = "([0-9a-f]+)";$/m, 'const VERSION = "$1-nueva";'));
   writeFileSync(rutaIndice, indice.replace('<head>', '<head><meta name="quelvo-prueba-version" content="nueva" />'));
   return () => antes.forEach(([r, t]) => writeFileSync(r, t));
+}
+
+/** The version of the service worker that serves the app now, once it has taken over. */
+async function versionActivada(n: Navegador): Promise<string | null> {
+  for (const w of n.ctx.serviceWorkers()) {
+    // The worker's own `VERSION`, a top-level constant of its script.
+    const v = await w.evaluate<string | null>("self.serviceWorker.state === 'activated' ? VERSION : null").catch(() => null);
+    if (v) return v;
+  }
+  return null;
 }
 
 const versionDePagina = (p: Page) => p.evaluate(() => document.querySelector('meta[name="quelvo-prueba-version"]')?.getAttribute('content') ?? 'vieja');
@@ -207,8 +255,9 @@ test('a build deployed while the app is open takes over only after a restart, an
     await expect.poll(() => p.locator('section.para-hoy').isVisible(), { timeout: 15_000 }).toBe(true);
     expect(await versionDePagina(p)).toBe('vieja');
 
-    // The app is closed and started again: now the new build serves it.
+    // The app is closed, and with none of its pages left the waiting version takes over; then it starts again.
     await p.close();
+    await expect.poll(() => versionActivada(n), { timeout: 30_000 }).toMatch(/-nueva$/);
     const nueva = await n.ctx.newPage();
     await nueva.goto(URL_APP + '/');
     expect(await versionDePagina(nueva)).toBe('nueva');

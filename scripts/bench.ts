@@ -454,7 +454,7 @@ async function benchArranque(): Promise<void> {
     await p.locator('input[name="username"]').fill('tecnico@andina.pe');
     await p.locator('input[name="password"]').fill('Demo-2026');
     await p.getByRole('button', { name: 'Ingresar' }).click();
-    await p.locator('section.para-hoy').waitFor({ timeout: 30_000 });
+    await p.locator('.tarjeta-modulo').first().waitFor({ timeout: 30_000 });
     await p.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 30_000 });
     const medir = async (sinRed: boolean): Promise<number> => {
       await propio.ctx.setOffline(sinRed);
@@ -464,7 +464,8 @@ async function benchArranque(): Promise<void> {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
       const t0 = performance.now();
       await pagina.goto(`${origen}/`);
-      await pagina.locator('section.para-hoy').waitFor({ timeout: 60_000 });
+      // Home with the session: its services are drawn (today's jobs need not exist in the demo data).
+      await pagina.locator('.tarjeta-modulo').first().waitFor({ timeout: 60_000 });
       const ms = performance.now() - t0;
       await pagina.close();
       return ms;

@@ -1,6 +1,6 @@
 // The app's one service worker (public/sw.js): the app's files without a connection in a production build, and
-// the evidence videos' token everywhere. Registered once per page; it never replaces a running version (a new
-// one waits for the next start), so registering again at every start is how a new build is found.
+// the evidence videos' token everywhere. Registered once per page. Each start (a load of the page) has the browser
+// look for a new build, which installs beside the running one and waits for the next start.
 import { urlBase } from './config';
 
 let registro: Promise<ServiceWorkerRegistration | null> | null = null;
