@@ -69,8 +69,9 @@ describe('movement photos stream both ways', () => {
 
     const bajada = await s.abrir('GET', archivoFoto(id), { token: tokens['consulta']! });
     expect([bajada.status, bajada.headers.get('content-length')]).toEqual([200, String(GRANDE.length)]);
-    // The reply has started and its body is untouched: the file is still open, being read, not held in memory.
-    expect(abiertos()).toContain(rutaFoto(id));
+    // The reply has started and its body is untouched: the file is open, being read, not held in memory (the
+    // open itself may come a moment after the headers).
+    await vi.waitFor(() => expect(abiertos()).toContain(rutaFoto(id)), { timeout: 15000 });
     const recibido = new Uint8Array(await bajada.arrayBuffer());
     expect(sha(recibido)).toBe(sha(GRANDE));
     await vi.waitFor(() => expect(abiertos()).not.toContain(rutaFoto(id)));
