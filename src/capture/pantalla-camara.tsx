@@ -2,7 +2,7 @@
 // this file draws it and turns gestures into its operations. Each part follows only the change signals of the
 // values it shows: the layout the camera's opening and the logo mode, the overlays, the top bar and the shutter
 // row their own pieces.
-import { IonButton, IonModal } from '@ionic/react';
+import { IonButton, IonContent, IonModal } from '@ionic/react';
 import { useAtomValue } from 'jotai';
 import { useCallback, useEffect, useRef, useState, type PointerEvent as EventoPuntero } from 'react';
 import { editarTextoLinea } from '../stamp/editar-texto-linea';
@@ -24,7 +24,7 @@ import './pantalla-camara.css';
 
 /** Width ÷ height of the preview box before the camera tells its frame: a portrait 9:16. */
 const PROPORCION_INICIAL = 0.5625;
-const RESERVA_DOS_MODOS = 208;
+const RESERVA_DOS_MODOS = 224;
 const RESERVA_UN_MODO = 174;
 const COLOR_PRECISION = { verde: '#43a047', naranja: '#fb8c00', rojo: '#e53935' } as const;
 
@@ -121,12 +121,15 @@ function Contenido({ estado }: { estado: EstadoPantallaCamara }) {
         initialBreakpoint={0.7}
       >
         {diseno && (
-          <EditorRotulo
-            alMoverLogo={() => {
-              setDiseno(false);
-              estado.logo.abrirPanelLogo();
-            }}
-          />
+          <IonContent>
+            <EditorRotulo
+              contexto={params.contexto}
+              alMoverLogo={() => {
+                setDiseno(false);
+                estado.logo.abrirPanelLogo();
+              }}
+            />
+          </IonContent>
         )}
       </IonModal>
       <HojaLineasRotulo
@@ -313,7 +316,7 @@ function BarraSuperior({ estado, alDisenar }: { estado: EstadoPantallaCamara; al
 function PanelInferior({ estado }: { estado: EstadoPantallaCamara }) {
   const { params } = estado;
   return (
-    <div className="camara-panel">
+    <div className="camara-panel" data-barra-inferior>
       <FilaZoom estado={estado} />
       {params.permiteFoto && params.permiteVideo && <FilaModo estado={estado} />}
       <FilaDisparo estado={estado} />
