@@ -2,6 +2,7 @@
 // without an ellipsis or running off the screen, no two controls on top of each other, and no snack bar over a
 // bottom bar or a floating action. Each check answers a list of faults as short readable lines.
 import type { Page } from 'playwright-core';
+import { BARRAS_INFERIORES } from '../../src/ui/barras-inferiores';
 
 /** A phone's screen in CSS px (dp): the two sizes every screen is looked at. */
 export const TELEFONOS = [
@@ -10,10 +11,16 @@ export const TELEFONOS = [
 ] as const;
 
 /**
- * Controls allowed under 48 × 48, each with its reason: a CSS selector the control matches (or lies inside).
- * Only for what Material itself draws smaller inside a larger target, or a text link inside running text.
+ * Controls let off a check, each with its reason: a CSS selector the control matches (or lies inside).
+ * `pequenos`: allowed under 48 × 48, only for what Material itself draws smaller inside a larger target, or a
+ * text link inside running text. `encimados`: allowed on top of another control, only a badge that lies on its
+ * tile by design.
  */
 export type Excepciones = Record<string, string>;
+export interface ExcepcionesMedida {
+  pequenos?: Excepciones;
+  encimados?: Excepciones;
+}
 
 export interface Medida {
   pequenos: string[];
@@ -29,13 +36,11 @@ const INTERACTIVOS = [
   'ion-range', 'ion-fab-button', 'input:not([type="hidden"])', 'textarea', 'select',
 ].join(', ');
 
-/** What stays put on the screen at the bottom (the tab bar, footers, floating actions): a snack bar stands above. */
-export const BARRAS_INFERIORES = 'ion-tab-bar, ion-footer, ion-fab, .boton-camara-contenedor, .fab-corregir, [data-barra-inferior]';
 
 /** Measures the screen as it is now. */
-export async function medir(p: Page, excepciones: Excepciones = {}): Promise<Medida> {
+export async function medir(p: Page, excepciones: ExcepcionesMedida = {}): Promise<Medida> {
   return p.evaluate(
-    ({ INTERACTIVOS, BARRAS_INFERIORES, excepciones }) => {
+    ({ INTERACTIVOS, BARRAS_INFERIORES, pequenosPermitidos, encimadosPermitidos }) => {
       const vw = innerWidth;
       const vh = innerHeight;
       const nombre = (el: Element): string => {
@@ -73,7 +78,7 @@ export async function medir(p: Page, excepciones: Excepciones = {}): Promise<Med
         // Something else lies over its centre: a dialog, a sheet, a bar. Not a target now.
         return null;
       };
-      const exento = (el: Element) => Object.keys(excepciones).some((s) => el.matches(s) || el.closest(s) !== null);
+      const exento = (el: Element, lista: string[]) => lista.some((s) => el.matches(s) || el.closest(s) !== null);
 
       // Targets: the outermost interactive element (an input inside ion-input counts as the field).
       const todos = [...document.querySelectorAll(INTERACTIVOS)];
@@ -87,7 +92,7 @@ export async function medir(p: Page, excepciones: Excepciones = {}): Promise<Med
       });
       const visibles = objetivos.map((el) => ({ el, r: enPantalla(el) })).filter((x): x is { el: Element; r: DOMRect } => x.r !== null);
       const pequenos = visibles
-        .filter(({ el, r }) => (r.width < 47.5 || r.height < 47.5) && !exento(el))
+        .filter(({ el, r }) => (r.width < 47.5 || r.height < 47.5) && !exento(el, pequenosPermitidos))
         // A control cut by the screen's edge (a list scrolled past) is measured where it is whole.
         .filter(({ r }) => r.top >= 0 && r.bottom <= vh)
         .map(({ el, r }) => `${nombre(el)} ${caja(r)}`);
@@ -127,6 +132,7 @@ export async function medir(p: Page, excepciones: Excepciones = {}): Promise<Med
           const a = visibles[i]!;
           const b = visibles[j]!;
           if (a.el.contains(b.el) || b.el.contains(a.el)) continue;
+          if (exento(a.el, encimadosPermitidos) || exento(b.el, encimadosPermitidos)) continue;
           const w = Math.min(a.r.right, b.r.right) - Math.max(a.r.left, b.r.left);
           const h = Math.min(a.r.bottom, b.r.bottom) - Math.max(a.r.top, b.r.top);
           if (w > 2 && h > 2) encimados.push(`${nombre(a.el)} con ${nombre(b.el)} (${Math.round(w)}×${Math.round(h)})`);
@@ -144,6 +150,11 @@ export async function medir(p: Page, excepciones: Excepciones = {}): Promise<Med
           const rb = barra.getBoundingClientRect();
           if (rb.height < 1 || !barra.checkVisibility({ checkVisibilityCSS: true })) continue;
           if (barra.closest('[hidden], .overlay-hidden, .ion-page-hidden, [aria-hidden="true"]')) continue;
+          // A bar under a sheet or a dialog is out of sight: what shows at its middle, notices aside, is not it.
+          const cx = Math.min(Math.max(rb.left + rb.width / 2, 0), vw - 1);
+          const cy = Math.min(Math.max(rb.top + rb.height / 2, 0), vh - 1);
+          const arriba = document.elementsFromPoint(cx, cy).find((e) => e.closest('ion-toast') === null);
+          if (!arriba || !(arriba === barra || barra.contains(arriba))) continue;
           const h = Math.min(rt.bottom, rb.bottom) - Math.max(rt.top, rb.top);
           const w2 = Math.min(rt.right, rb.right) - Math.max(rt.left, rb.left);
           if (h > 0 && w2 > 0) avisoEncima.push(`aviso "${(t.getAttribute('message') ?? (t as HTMLElement & { message?: string }).message ?? '').slice(0, 40)}" sobre ${nombre(barra)}`);
@@ -151,16 +162,29 @@ export async function medir(p: Page, excepciones: Excepciones = {}): Promise<Med
       }
       return { pequenos, cortados, encimados, avisoEncima };
     },
-    { INTERACTIVOS, BARRAS_INFERIORES, excepciones },
+    { INTERACTIVOS, BARRAS_INFERIORES, pequenosPermitidos: Object.keys(excepciones.pequenos ?? {}), encimadosPermitidos: Object.keys(excepciones.encimados ?? {}) },
   );
 }
 
-/** Waits until nothing on the page is animating (overlays sliding, ripples), so the picture is the resting one. */
+/**
+ * Waits until nothing on the page is animating (overlays sliding, ripples, a snack bar coming in), in the page or
+ * inside a component's shadow root, so the picture is the resting one. Spinners turn for ever and do not count.
+ */
 export async function esperarQuieta(p: Page): Promise<void> {
+  // What the last step changed starts its transitions on the next frames.
+  const dosCuadros = () => p.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+  await dosCuadros();
   await p.waitForFunction(
-    () =>
-      document.getAnimations().filter((a) => a.playState === 'running' && (a.effect?.getTiming().iterations ?? 1) !== Infinity).length === 0,
+    () => {
+      const raices: (Document | ShadowRoot)[] = [document];
+      for (const el of document.querySelectorAll('*')) if (el.shadowRoot) raices.push(el.shadowRoot);
+      const corriendo = raices.flatMap((r) =>
+        r.getAnimations().filter((a) => a.playState === 'running' && (a.effect?.getTiming().iterations ?? 1) !== Infinity),
+      );
+      return corriendo.length === 0;
+    },
     undefined,
     { timeout: 10_000, polling: 100 },
   );
+  await dosCuadros();
 }

@@ -258,12 +258,20 @@ function Capas({ estado, ancho, alto, alTocarRenglon, alTocarPista }: PropsVista
   useValor(estado.zoom.cambios);
   useValor(estado.tomas.cambios);
   const p = estado.zoom.puntoEnfoque;
-  const { mensaje, flash } = estado.tomas;
+  const { mensaje, flash, preparando } = estado.tomas;
   return (
     <div className="camara-capa">
       <RotuloEnVivo estado={estado} ancho={ancho} alto={alto} alTocarRenglon={alTocarRenglon} alTocarPista={alTocarPista} />
       {p && <div key={`${p.x},${p.y}`} className="camara-enfoque" style={{ left: p.x, top: p.y }} />}
-      {mensaje !== null && (
+      {preparando ? (
+        // Shown only when the start takes a while (the last clip still being stamped): CSS holds it back.
+        <div className="camara-mensaje camara-preparando" role="status">
+          <div>
+            <span className="camara-anillo" />
+            Preparando el video…
+          </div>
+        </div>
+      ) : mensaje !== null && (
         <div className="camara-mensaje" role="status">
           <div key={mensaje}>
             <Icono nombre="check" tamano={18} />
@@ -380,8 +388,9 @@ function FilaDisparo({ estado }: { estado: EstadoPantallaCamara }) {
         Listo
       </button>
       <button
-        className={`camara-obturador${video ? ' video' : ''}${t.grabando ? ' grabando' : ''}${t.ocupado ? ' ocupado' : ''}`}
+        className={`camara-obturador${video ? ' video' : ''}${t.grabando ? ' grabando' : ''}${t.ocupado ? ' ocupado' : ''}${t.preparando ? ' preparando' : ''}`}
         aria-label={video ? (t.grabando ? 'Detener' : 'Grabar') : 'Tomar foto'}
+        aria-busy={t.preparando}
         disabled={!listo || t.ocupado || (t.alTope && !t.grabando)}
         onClick={() => estado.disparar()}
       >

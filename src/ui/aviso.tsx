@@ -4,53 +4,42 @@
 // while it shows: a notice raised by a page that closes right after lands above the next page's bars.
 import { IonToast } from '@ionic/react';
 import { Oyentes } from '../base/observable';
+import { despejeInferior } from './barras-inferiores';
 import { useEffect, useRef, useState, type MutableRefObject } from 'react';
 
-/** What stays put at the bottom of a screen: the tab bar, footers, floating actions, the camera's controls. */
-export const BARRAS_INFERIORES = 'ion-tab-bar, ion-footer, ion-fab, .boton-camara-contenedor, .fab-corregir, [data-barra-inferior]';
-
-/** How much of the window's bottom the bars shown take: from the top of the highest of them to the bottom. */
-export function despejeInferior(doc: Document = document): number {
-  const alto = doc.defaultView?.innerHeight ?? 0;
-  let arriba = alto;
-  for (const el of doc.querySelectorAll(BARRAS_INFERIORES)) {
-    // Pages and tabs not on top are display: none, and so is everything in them.
-    if (typeof el.checkVisibility === 'function' && !el.checkVisibility()) continue;
-    const r = el.getBoundingClientRect();
-    if (r.width < 1 || r.height < 1 || r.top >= alto) continue;
-    arriba = Math.min(arriba, r.top);
-  }
-  return Math.max(0, Math.ceil(alto - arriba));
+/** Ends the toast's box at the top of the bottom bars: its wrapper sits at the box's bottom. */
+function despejarToast(toast: HTMLIonToastElement): void {
+  const despeje = despejeInferior();
+  const alto = despeje > 0 ? `calc(100% - ${despeje}px)` : '';
+  // Only a change: the write itself is a mutation the watcher below hears.
+  if (toast.style.height !== alto) toast.style.height = alto;
 }
 
-/** Keeps the toast's box clear of the bottom bars while it is open: its wrapper sits at the box's bottom. */
-function useDespeje(toast: MutableRefObject<HTMLIonToastElement | null>, abierto: boolean): void {
+/** Keeps the open toast clear of the bottom bars while pages come and go under it (a form closes, a tab shows). */
+function useDespeje(toast: HTMLIonToastElement | null): void {
   useEffect(() => {
-    if (!abierto) return;
+    if (!toast) return;
     let cuadro = 0;
-    const ajustar = () => {
-      cuadro = 0;
-      const el = toast.current;
-      if (!el) return;
-      const despeje = despejeInferior();
-      const alto = despeje > 0 ? `calc(100% - ${despeje}px)` : '';
-      // Only a change: the write itself is a mutation this watches.
-      if (el.style.height !== alto) el.style.height = alto;
-    };
     const pedir = () => {
-      if (cuadro === 0) cuadro = requestAnimationFrame(ajustar);
+      if (cuadro === 0)
+        cuadro = requestAnimationFrame(() => {
+          cuadro = 0;
+          despejarToast(toast);
+        });
     };
-    ajustar();
-    // Pages come and go under an open notice (a form closes, a tab shows): follow them.
+    despejarToast(toast);
     const vigia = new MutationObserver(pedir);
     vigia.observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['hidden', 'class', 'style'] });
     addEventListener('resize', pedir);
+    // A sheet that ends sliding in changes no attribute: look again a few times a second as well.
+    const reloj = setInterval(pedir, 250);
     return () => {
       vigia.disconnect();
       removeEventListener('resize', pedir);
+      clearInterval(reloj);
       if (cuadro !== 0) cancelAnimationFrame(cuadro);
     };
-  }, [toast, abierto]);
+  }, [toast]);
 }
 
 export const DURACION_AVISO_MS = 4000;
@@ -92,11 +81,12 @@ export function AnfitrionAvisos() {
     });
   }, []);
   const actual = cola[0];
-  const toast = useRef<HTMLIonToastElement | null>(null);
-  useDespeje(toast, actual !== undefined);
+  // Each notice is a toast of its own (the key): the element is watched, not a ref to whichever is current.
+  const [toast, setToast] = useState<HTMLIonToastElement | null>(null);
+  useDespeje(actual !== undefined ? toast : null);
   return (
     <IonToast
-      ref={toast}
+      ref={setToast}
       key={actual?.id ?? 0}
       isOpen={actual !== undefined}
       message={actual?.texto}
