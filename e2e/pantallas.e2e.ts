@@ -87,6 +87,14 @@ async function abrirDelMenu(p: Page, entrada: string, ruta: string): Promise<voi
 
 test.each(TELEFONOS)('the photo-report screens of a technician, from sign-in to the trash ($nombre)', async (t) => {
   const p = await abrir(t);
+  // A camera that zooms, as a phone's does, so that the zoom chips show.
+  await nav.ctx.addInitScript(() => {
+    const capacidades = MediaStreamTrack.prototype.getCapabilities;
+    MediaStreamTrack.prototype.getCapabilities = function (this: MediaStreamTrack) {
+      const c = capacidades.call(this);
+      return this.kind === 'video' ? { ...c, zoom: { min: 1, max: 10, step: 0.1 } } : c;
+    };
+  });
   const { trabajoId, mixto, fotos } = trabajoDePrueba(inject('dirDatos'), `trb-e2e-pantallas-${t.nombre}`);
   const tecnico = await tokenDe('tecnico@andina.pe');
   const ahora = Date.now();
@@ -111,8 +119,15 @@ test.each(TELEFONOS)('the photo-report screens of a technician, from sign-in to 
   await pantalla(p, 'menu');
   await p.getByText('Rótulo de fotos').click();
   await esperarRuta(p, '/rotulo');
-  await expect.poll(() => p.getByTestId('muestra-rotulo').isVisible()).toBe(true);
+  const muestra = p.getByTestId('muestra-rotulo');
+  await expect.poll(() => muestra.getAttribute('aria-label')).toMatch(/^Muestra del rótulo: \d\d\/\d\d\/\d{4} .* · Nombre del lugar$/);
   await pantalla(p, 'rotulo');
+  // A switch shows in the sample at once, and back.
+  const trabajo = completa(p).locator('.fila-linea-rotulo', { hasText: 'Nombre del trabajo' }).locator('ion-toggle');
+  await trabajo.click();
+  await expect.poll(() => muestra.getAttribute('aria-label')).toMatch(/ · Nombre del trabajo$/);
+  await trabajo.click();
+  await expect.poll(() => muestra.getAttribute('aria-label')).toMatch(/ · Nombre del lugar$/);
   await completa(p).getByRole('button', { name: 'Agregar texto' }).click();
   await visible(p, 'Nueva línea');
   await pantalla(p, 'rotulo-nueva-linea');
@@ -174,7 +189,8 @@ test.each(TELEFONOS)('the photo-report screens of a technician, from sign-in to 
   await cerrarDialogo(p, 'Descartar');
   await expect.poll(() => p.getByRole('button', { name: 'Grabar' }).isEnabled(), { timeout: 20_000 }).toBe(true);
   await p.getByRole('button', { name: 'Líneas del rótulo y logo' }).click();
-  await expect.poll(() => p.getByTestId('muestra-rotulo').isVisible()).toBe(true);
+  // In the camera the sample carries the camera's own position, as the live stamp does: no place name is known here.
+  await expect.poll(() => p.getByTestId('muestra-rotulo').getAttribute('aria-label')).toMatch(/ · 12\.046374S 77\.042793W$/);
   await pantalla(p, 'camara-hoja-rotulo');
   await p.keyboard.press('Escape');
   await expect.poll(() => p.locator('ion-modal:not(.overlay-hidden)').count()).toBe(0);

@@ -24,8 +24,8 @@ import './pantalla-camara.css';
 
 /** Width ÷ height of the preview box before the camera tells its frame: a portrait 9:16. */
 const PROPORCION_INICIAL = 0.5625;
-const RESERVA_DOS_MODOS = 224;
-const RESERVA_UN_MODO = 174;
+const RESERVA_DOS_MODOS = 230;
+const RESERVA_UN_MODO = 180;
 const COLOR_PRECISION = { verde: '#43a047', naranja: '#fb8c00', rojo: '#e53935' } as const;
 
 export interface PropsPantallaCamara {
@@ -85,6 +85,8 @@ function Contenido({ estado }: { estado: EstadoPantallaCamara }) {
   const [diseno, setDiseno] = useState(false);
   const [tocadas, setTocadas] = useState<LineasTocadas | null>(null);
   const n = useAtomValue(notificadorRotulo);
+  // The designer's sample reads where the camera stands at each redraw, as the live stamp does.
+  const posicionActual = useCallback(() => estado.posicion.actual(), [estado]);
   if (estado.apertura.error !== null) return <VistaErrorCamara estado={estado} />;
   const abrirDisenoRotulo = () => setDiseno(true);
   const abrirHojaLineas = (renglon: RenglonRotulo) => {
@@ -124,6 +126,7 @@ function Contenido({ estado }: { estado: EstadoPantallaCamara }) {
           <IonContent>
             <EditorRotulo
               contexto={params.contexto}
+              posicion={posicionActual}
               alMoverLogo={() => {
                 setDiseno(false);
                 estado.logo.abrirPanelLogo();

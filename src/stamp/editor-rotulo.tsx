@@ -12,7 +12,7 @@ import { RANGO_ESCALA_TEXTO, type ConfigRotulo } from './config-rotulo';
 import { editarTextoLinea } from './editar-texto-linea';
 import type { ContextoRotulo } from './contexto-rotulo';
 import { FilaLineaRotulo } from './fila-linea-rotulo';
-import { MuestraRotulo } from './muestra-rotulo';
+import { MuestraRotulo, type PropsMuestraRotulo } from './muestra-rotulo';
 import { pedirTexto } from './pedir-texto';
 import { notificadorRotulo, proveedorRotulo, type NotificadorRotulo } from './proveedor-rotulo';
 import {
@@ -37,13 +37,15 @@ export interface PropsEditorRotulo {
   alMoverLogo?: () => void;
   /** The shot's texts for the sample at the top; the camera passes its job's, the page none. */
   contexto?: ContextoRotulo;
+  /** The camera's position for the sample; the page has none. */
+  posicion?: PropsMuestraRotulo['posicion'];
 }
 
 function Encabezado({ texto }: { texto: string }) {
   return <h2 className="editor-rotulo-encabezado">{texto}</h2>;
 }
 
-export function EditorRotulo({ alMoverLogo, contexto }: PropsEditorRotulo) {
+export function EditorRotulo({ alMoverLogo, contexto, posicion }: PropsEditorRotulo) {
   const estado = useAtomValue(rotuloCargable);
   const n = useAtomValue(notificadorRotulo);
   // Readers fall back to the defaults on a failed load; the designer shows the loading mark instead.
@@ -54,10 +56,10 @@ export function EditorRotulo({ alMoverLogo, contexto }: PropsEditorRotulo) {
       </div>
     );
   }
-  return <ContenidoEditor config={estado.data} n={n} alMoverLogo={alMoverLogo} contexto={contexto} />;
+  return <ContenidoEditor config={estado.data} n={n} alMoverLogo={alMoverLogo} contexto={contexto} posicion={posicion} />;
 }
 
-function ContenidoEditor({ config, n, alMoverLogo, contexto }: { config: ConfigRotulo; n: NotificadorRotulo } & PropsEditorRotulo) {
+function ContenidoEditor({ config, n, alMoverLogo, contexto, posicion }: { config: ConfigRotulo; n: NotificadorRotulo } & PropsEditorRotulo) {
   const montada = usePantallaMontada();
   const hayLogo = config.rutaLogo !== null && config.rutaLogo !== '';
   const urlLogo = useUrlLogo(puertos().archivos, hayLogo ? config.rutaLogo : null);
@@ -83,7 +85,7 @@ function ContenidoEditor({ config, n, alMoverLogo, contexto }: { config: ConfigR
   return (
     <div className="editor-rotulo">
       <div className="editor-rotulo-muestra">
-        <MuestraRotulo config={config} contexto={contexto} />
+        <MuestraRotulo config={config} contexto={contexto} posicion={posicion} />
       </div>
       <Encabezado texto="LÍNEAS DEL RÓTULO" />
       <p className="editor-rotulo-ayuda">{AYUDA_LINEAS}</p>
