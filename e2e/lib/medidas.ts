@@ -125,7 +125,10 @@ export async function medir(p: Page, excepciones: ExcepcionesMedida = {}): Promi
         return r;
       }
 
-      // Controls on top of each other: two targets whose boxes share more than a sliver.
+      // Controls on top of each other: two targets of one layer whose boxes share more than a sliver. Content that
+      // scrolls on under a bar, a floating button or a sheet is another layer, as a scrolled list is meant to be.
+      const CAPAS = 'ion-header, ion-footer, ion-tab-bar, ion-fab, [data-barra-inferior], [slot="fixed"], ion-modal, ion-popover, ion-alert, ion-toast';
+      const capa = (el: Element) => el.closest(CAPAS);
       const encimados: string[] = [];
       for (let i = 0; i < visibles.length; i++) {
         for (let j = i + 1; j < visibles.length; j++) {
@@ -133,6 +136,7 @@ export async function medir(p: Page, excepciones: ExcepcionesMedida = {}): Promi
           const b = visibles[j]!;
           if (a.el.contains(b.el) || b.el.contains(a.el)) continue;
           if (exento(a.el, encimadosPermitidos) || exento(b.el, encimadosPermitidos)) continue;
+          if (capa(a.el) !== capa(b.el)) continue;
           const w = Math.min(a.r.right, b.r.right) - Math.max(a.r.left, b.r.left);
           const h = Math.min(a.r.bottom, b.r.bottom) - Math.max(a.r.top, b.r.top);
           if (w > 2 && h > 2) encimados.push(`${nombre(a.el)} con ${nombre(b.el)} (${Math.round(w)}×${Math.round(h)})`);
