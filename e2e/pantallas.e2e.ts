@@ -200,8 +200,11 @@ test.each(TELEFONOS)('the photo-report screens of a technician, from sign-in to 
   await cerrarDialogo(p, 'Descartar');
   await expect.poll(() => p.getByRole('button', { name: 'Grabar' }).isEnabled(), { timeout: 20_000 }).toBe(true);
   await p.getByRole('button', { name: 'Líneas del rótulo y logo' }).click();
-  // In the camera the sample carries the camera's own position, as the live stamp does: no place name is known here.
-  await expect.poll(() => p.getByTestId('muestra-rotulo').getAttribute('aria-label')).toMatch(/ · 12\.046374S 77\.042793W$/);
+  // In the camera the sample carries the camera's own position and place, as the live stamp does, not the page's
+  // stand-ins.
+  await expect
+    .poll(() => p.getByTestId('muestra-rotulo').getAttribute('aria-label'))
+    .toMatch(/ · 12\.046374S 77\.042793W( · (?!Nombre del lugar)[^·]+)?$/);
   await pantalla(p, 'camara-hoja-rotulo');
   await p.keyboard.press('Escape');
   await expect.poll(() => p.locator('ion-modal:not(.overlay-hidden)').count()).toBe(0);
