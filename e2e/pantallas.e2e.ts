@@ -42,7 +42,18 @@ let telefono: (typeof TELEFONOS)[number] = TELEFONOS[0];
 beforeAll(() => void mkdirSync(CAPTURAS, { recursive: true }));
 afterEach(async () => {
   await nav?.cerrar();
+  retirarTrabajos();
 });
+
+/** This road's jobs leave the technician's lists once it is done: later roads count on the jobs they made. */
+function retirarTrabajos(): void {
+  const bd = new Database(join(inject('dirDatos'), 'backend.sqlite'), { fileMustExist: true });
+  try {
+    bd.prepare("DELETE FROM obra_miembros WHERE trabajo_id LIKE 'trb-e2e-pantallas%'").run();
+  } finally {
+    bd.close();
+  }
+}
 
 /** Each road runs once on each phone, from the start: what a screen lays out at one size is never resized. */
 async function abrir(t: (typeof TELEFONOS)[number]): Promise<Page> {
