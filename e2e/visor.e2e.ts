@@ -130,6 +130,8 @@ test('a technician pages through photos and a video, deletes a photo, finds it i
   await p.screenshot({ path: join(PANTALLAS, 'visor-borrar.png') });
   await p.locator('ion-alert').getByRole('button', { name: 'Borrar' }).click();
   await esperarRuta(p, `/obralog/${TABLERO}/apartado/${MIXTO}`);
+  // The same snack bar as a deletion from the selection.
+  await visible(p, '1 registro enviado a la papelera.');
   await expect.poll(() => enSeccion(p).locator(`[data-evidencia="${foto1}"]`).count(), { timeout: 10_000 }).toBe(0);
   await expect.poll(() => enPapelera(tecnico), { timeout: 30_000 }).toContain(foto1);
 

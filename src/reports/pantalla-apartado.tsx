@@ -239,7 +239,7 @@ export function PantallaApartado({ trabajoId, apartadoId }: { trabajoId: string;
           </div>
         </div>
         {puede && !enSeleccion && (
-          <div slot="fixed" className="boton-camara-contenedor">
+          <div slot="fixed" className="boton-camara-contenedor" data-barra-inferior>
             <button type="button" className="boton-camara" disabled={!boton.habilitado} onClick={() => void abrirCamaraApartado()}>
               <Icono nombre={boton.icono} tamano={24} />
               {boton.etiqueta}
