@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, inject, test } from 'vitest';
 import { videoCamaraFalsa } from './fixtures/generar';
-import { entrar, esperarRuta, visible } from './lib/acciones';
+import { atrasDelSistema, entrar, esperarRuta, visible } from './lib/acciones';
 import { abrirNavegador, pedirApi, pedirArchivoApi, URL_API, URL_APP, type Navegador } from './lib/navegador';
 
 const PANTALLAS = '.e2e/pantallas';
@@ -165,6 +165,12 @@ test('a refused capture shows its reason in "Por subir", and "Reintentar" sends 
     await p.getByRole('button', { name: 'Reintentar' }).click();
     await visible(p, 'Todo está subido');
     await esperarCompletas(TABLERO, 'apt-tab-3-1-1', 1);
+
+    // The queue lay over the section: back returns to it, and the section's back to the job below it.
+    await p.locator('.capa-completa:not([hidden])').getByRole('button', { name: 'Atrás' }).click();
+    await esperarRuta(p, `/obralog/${TABLERO}/apartado/apt-tab-3-1-1`);
+    await atrasDelSistema(p);
+    await esperarRuta(p, `/obralog/${TABLERO}`);
   } finally {
     edicion.run(1, TABLERO);
     bd.close();
@@ -173,9 +179,7 @@ test('a refused capture shows its reason in "Por subir", and "Reintentar" sends 
 
 test('an observer, and a technician on a job whose edition is closed, see the read-only notice and no camera', async () => {
   const p = nav.pagina;
-  await p.goBack();
-  await p.goBack();
-  await p.goBack();
+  await atrasDelSistema(p);
   await esperarRuta(p, '/obralog');
   await enSeccion(p).getByText('Mantenimiento de antena - Cerro Verde').click();
   await visibleEn(enSeccion(p), 'El encargado cerró la edición: puedes ver las fotos, pero no subir ni borrar.');

@@ -12,6 +12,7 @@ import { proveedorRepositorioObralog } from '../reports/proveedor-repositorio-ob
 import { proveedorDetalleTrabajo, proveedorTrabajos } from '../reports/proveedor-trabajos';
 import type { Captura } from '../store/filas';
 import { mostrarAviso, usePantallaMontada } from '../ui/aviso';
+import { CabeceraConAtras } from '../ui/boton-atras';
 import { BarraModulo } from '../ui/boton-volver-inicio';
 import { useConfirmar } from '../ui/confirmar';
 import { Icono } from '../ui/icono';
@@ -24,7 +25,8 @@ import { useEstadoSubida, useSubidor } from './proveedor-subidor';
 import { leerSoloWifi } from './subidor-evidencias';
 import './subidas.css';
 
-export function PantallaPorSubir() {
+/** `encima`: shown over the page that opened it (from a banner), with a plain back; else the module's tab. */
+export function PantallaPorSubir({ encima = false }: { encima?: boolean }) {
   const filas = useCapturasLocales();
   const borrados = useBorradosPendientes();
   const estado = useEstadoSubida();
@@ -38,9 +40,13 @@ export function PantallaPorSubir() {
 
   return (
     <IonPage>
-      <IonHeader>
-        <BarraModulo titulo="Por subir" />
-      </IonHeader>
+      {encima ? (
+        <CabeceraConAtras titulo="Por subir" />
+      ) : (
+        <IonHeader>
+          <BarraModulo titulo="Por subir" />
+        </IonHeader>
+      )}
       <IonContent>
         <div className="por-subir">
           <section className="tarjeta por-subir-estado" aria-label="Estado de las subidas">
