@@ -233,7 +233,11 @@ test('a role that may only look sees no register action, a typed form address is
   await abrirHubSinRegistrar(p);
   expect(await paginaVisible(p).getByText('Registrar', { exact: true }).count()).toBe(0);
   expect(await paginaVisible(p).locator('.tile-tipo').count()).toBe(0);
+  // The first tab is not blank: it says what the role may do and leads there.
+  await visible(p, 'Tu usuario es de consulta: puedes ver los movimientos y buscar series y stock, pero no registrar movimientos.');
   await foto(p, 'almacen-hub-consulta');
+  await paginaVisible(p).getByRole('button', { name: 'Consultar' }).click();
+  await esperarRuta(p, '/storage/consultar');
 
   await p.evaluate(() => {
     history.pushState({ idx: 2 }, '', '/storage/registrar/ing-compra');
