@@ -19,7 +19,7 @@ import { Icono } from '../ui/icono';
 import { ImagenLocal } from '../ui/imagen-local';
 import { textoError } from '../base/texto-error';
 import { cambiarSoloWifi, descartarDeCola } from './acciones-subida';
-import { COLORES_TONO, tarjetaEstado, textoCuandoCaptura } from './caras-subidas';
+import { COLORES_TONO, tarjetaEstado, textoCuandoCaptura, textoReintento } from './caras-subidas';
 import { contarCola, lineaEstadoCaptura } from './cola-subidas';
 import { useEstadoSubida, useSubidor } from './proveedor-subidor';
 import { leerSoloWifi } from './subidor-evidencias';
@@ -35,8 +35,23 @@ export function PantallaPorSubir({ encima = false }: { encima?: boolean }) {
   const nombres = useMemo(() => (trabajos ? new Map(trabajos.datos.map((t) => [t.id, t.nombre])) : null), [trabajos]);
   const cuenta = contarCola(filas);
   // The progress line as it is when the card is drawn: its changes alone do not redraw the card.
-  const tarjeta = tarjetaEstado(cuenta, borrados, estado.fase, subidor.progreso.leer());
+  const tarjeta = tarjetaEstado(cuenta, borrados, estado.fase, subidor.progreso.leer(), subidor.proximaPasada);
   const { color } = COLORES_TONO[tarjeta.tono];
+  const montada = usePantallaMontada();
+  // "Subir ahora" is busy until the pass it asked for (or the one already going) has ended, then says how it went.
+  const [subiendoAhora, setSubiendoAhora] = useState(false);
+  const subirAhora = async () => {
+    setSubiendoAhora(true);
+    try {
+      await subidor.ejecutarSubidas();
+      await subidor.esperarFin();
+      mostrarAviso(montada, subidor.sinConexion ? `Sin señal. ${textoReintento(subidor.proximaPasada)}` : 'Subida terminada.');
+    } catch (e: unknown) {
+      mostrarAviso(montada, `No se pudo subir: ${textoError(e)}`);
+    } finally {
+      if (montada.current) setSubiendoAhora(false);
+    }
+  };
 
   return (
     <IonPage>
@@ -69,11 +84,15 @@ export function PantallaPorSubir({ encima = false }: { encima?: boolean }) {
                 <IonButton
                   expand="block"
                   className="boton-lleno"
-                  disabled={estado.fase === 'subiendo'}
-                  onClick={() => subidor.pedirSubidas()}
+                  disabled={estado.fase === 'subiendo' || subiendoAhora}
+                  onClick={() => void subirAhora()}
                 >
-                  <Icono nombre="cloud_upload" tamano={22} style={{ marginRight: 8 }} />
-                  Subir ahora
+                  {subiendoAhora ? (
+                    <IonSpinner name="crescent" style={{ width: 20, height: 20, marginRight: 8 }} />
+                  ) : (
+                    <Icono nombre="cloud_upload" tamano={22} style={{ marginRight: 8 }} />
+                  )}
+                  {subiendoAhora ? 'Subiendo…' : 'Subir ahora'}
                 </IonButton>
               </>
             )}
