@@ -1,7 +1,12 @@
-// Photo-report demo data: Andina's jobs, their section trees, members and a few evidences.
+// Photo-report demo data: Andina's jobs, their section trees, members and a few evidences. The variants marked
+// received get real files, made here (pictures) or read from medios/ (a 3 s clip), with their true size and SHA-256.
 import { createHash } from 'node:crypto';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { dirname } from 'node:path';
+import { AlmacenArchivos } from '../obralog/almacen-archivos';
 import type { Sembrar } from './comun';
 import { idEmpresaDemo } from './empresas';
+import { codificarJpeg, escenaDemo } from './jpeg-demo';
 
 interface ApartadoDemo {
   id: string;
@@ -154,12 +159,52 @@ export const trabajosDemo: TrabajoDemo[] = [
 const HORA_MS = 3_600_000;
 const DIA_MS = 24 * HORA_MS;
 
-/** Demo bytes' digest per evidence and variant, so every listed file has a plausible SHA-256. */
+/** A digest for a variant still missing, so every listed file has a plausible SHA-256. */
 function digestoDemo(evidencia: string, variante: string): string {
   return createHash('sha256').update(`${evidencia}/${variante}`).digest('hex');
 }
 
-export const sembrarObralog: Sembrar = (bd, ahora) => {
+/**
+ * The demo clip (and its clean original): 640 × 360, 3 s, H.264 and AAC, made once with
+ * ffmpeg -f lavfi -i testsrc2=size=640x360:rate=15 -f lavfi -i sine=frequency=440:sample_rate=22050 -t 3
+ *   -vf "drawbox=…,drawtext=…" -c:v libx264 -preset veryslow -crf 36 -profile:v baseline -c:a aac -b:a 24k -ac 1
+ *   -movflags +faststart
+ * so that the server needs no ffmpeg at run time.
+ */
+const VIDEO_DEMO = { ruta: new URL('./medios/video-demo.mp4', import.meta.url), ancho: 640, alto: 360, duracionMs: 3000 };
+
+interface ArchivoDemo {
+  bytes: Uint8Array;
+  mime: string;
+  ancho: number | null;
+  alto: number | null;
+  duracionMs: number | null;
+}
+
+/** The file of one received variant: the stamped picture, its clean original, the thumbnail, or the clip. */
+function archivoDemo(tipo: 'foto' | 'video', variante: string, tono: number, rotulo: readonly string[], video: () => Uint8Array): ArchivoDemo {
+  const foto = (ancho: number, alto: number, lineas: readonly string[] = rotulo): ArchivoDemo => ({
+    bytes: codificarJpeg(escenaDemo(ancho, alto, tono, lineas)),
+    mime: 'image/jpeg',
+    ancho,
+    alto,
+    duracionMs: null,
+  });
+  if (tipo === 'video') {
+    if (variante === 'video' || variante === 'limpia') {
+      return { bytes: video(), mime: 'video/mp4', ancho: null, alto: null, duracionMs: VIDEO_DEMO.duracionMs };
+    }
+    return variante === 'mini' ? foto(480, 270) : foto(VIDEO_DEMO.ancho, VIDEO_DEMO.alto);
+  }
+  if (variante === 'mini') return foto(480, 360);
+  return variante === 'limpia' ? foto(800, 600, []) : foto(800, 600);
+}
+
+export const sembrarObralog: Sembrar = (bd, ahora, dirArchivos) => {
+  const almacen = new AlmacenArchivos(dirArchivos);
+  let clip: Uint8Array | null = null;
+  const video = () => (clip ??= new Uint8Array(readFileSync(VIDEO_DEMO.ruta)));
+  let tono = 0;
   const trabajo = bd.prepare(
     `INSERT INTO obra_trabajos (id, empresa_id, nombre, codigo, sitio, estado, edicion_abierta, fecha_limite, orden)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -192,7 +237,9 @@ export const sembrarObralog: Sembrar = (bd, ahora) => {
       const capturadoEn = ahora - e.haceHoras * HORA_MS;
       const eliminadoEn = e.enPapeleraHaceHoras === undefined ? null : ahora - e.enPapeleraHaceHoras * HORA_MS;
       const rotulo = [new Date(capturadoEn).toISOString().slice(0, 10), t.nombre];
-      evidencia.run(e.id, t.id, e.apartado, e.autor, e.tipo, capturadoEn, capturadoEn, -12.0931, -77.0465, 'San Isidro, Lima',
+      const localidad = 'San Isidro, Lima';
+      tono = (tono + 67) % 360;
+      evidencia.run(e.id, t.id, e.apartado, e.autor, e.tipo, capturadoEn, capturadoEn, -12.0931, -77.0465, localidad,
         JSON.stringify(rotulo), capturadoEn, eliminadoEn, eliminadoEn === null ? null : e.eliminadoPor ?? e.autor,
         eliminadoEn === null ? null : eliminadoEn + 30 * DIA_MS);
       const variantes: [string, string, number][] =
@@ -200,10 +247,20 @@ export const sembrarObralog: Sembrar = (bd, ahora) => {
           ? [['video', 'video/mp4', 6_200_000], ['poster', 'image/jpeg', 410_000], ['mini', 'image/jpeg', 38_000], ['limpia', 'video/mp4', 5_900_000]]
           : [['rotulada', 'image/jpeg', 2_400_000], ['limpia', 'image/jpeg', 2_300_000], ['mini', 'image/jpeg', 41_000]];
       variantes.forEach(([v, mime, bytes], j) => {
+        if (e.subidas.includes(v)) {
+          const a = archivoDemo(e.tipo, v, tono, [...rotulo, localidad], video);
+          const ruta = almacen.ruta(e.id, v);
+          mkdirSync(dirname(ruta), { recursive: true });
+          writeFileSync(ruta, a.bytes);
+          const sha = createHash('sha256').update(a.bytes).digest('hex');
+          archivo.run(e.id, v, j, a.bytes.length, sha, a.mime, a.ancho, a.alto, a.duracionMs, 1);
+          return;
+        }
+        // A variant still missing keeps the size a phone would announce.
         const esVideo = mime === 'video/mp4';
         const mini = v === 'mini';
         archivo.run(e.id, v, j, bytes, digestoDemo(e.id, v), mime, esVideo ? null : mini ? 480 : 4000, esVideo ? null : mini ? 360 : 3000,
-          esVideo ? 12_000 : null, e.subidas.includes(v) ? 1 : 0);
+          esVideo ? 12_000 : null, 0);
       });
     }
   });
