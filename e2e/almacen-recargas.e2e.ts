@@ -47,7 +47,7 @@ test('Storage loads again what failed and what changed, and the list shows a new
   await expect.poll(() => hub.getByRole('button', { name: 'Reintentar' }).isVisible(), { timeout: 15_000 }).toBe(true);
   await nav.ctx.unroute(storage);
   await hub.getByRole('button', { name: 'Reintentar' }).click();
-  await expect.poll(() => hub.getByRole('button', { name: /Recepción de compra/ }).isVisible(), { timeout: 15_000 }).toBe(true);
+  await expect.poll(() => hub.locator('.tile-tipo', { hasText: 'Recepción de compra' }).isVisible(), { timeout: 15_000 }).toBe(true);
 
   // The movements list as it stands before this road registers anything.
   const tab = (nombre: string) => p.locator('ion-tab-button', { hasText: nombre });
@@ -58,7 +58,7 @@ test('Storage loads again what failed and what changed, and the list shows a new
   await tab('Registrar').click();
   await esperarRuta(p, '/storage');
 
-  await paginaVisible(p).getByRole('button', { name: /Recepción de compra/ }).click();
+  await paginaVisible(p).locator('.tile-tipo', { hasText: 'Recepción de compra' }).click();
   await esperarRuta(p, '/storage/registrar/ing-compra');
   const a = asistente(p);
   await visible(p, '¿A qué almacén entra?');

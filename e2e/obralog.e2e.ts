@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, inject, test } from 'vitest';
 import { videoCamaraFalsa } from './fixtures/generar';
-import { atrasDelSistema, entrar, esperarRuta, visible } from './lib/acciones';
+import { atrasDelSistema, entrar, esperarRuta, unaFoto, visible } from './lib/acciones';
 import { abrirNavegador, pedirApi, pedirArchivoApi, URL_API, URL_APP, type Navegador } from './lib/navegador';
 
 const PANTALLAS = '.e2e/pantallas';
@@ -54,13 +54,7 @@ async function esperarCompletas(trabajoId: string, apartadoId: string, n: number
 
 /** Opens the section from the job screen and takes one photo with the fake camera. */
 async function tomarFoto(p: Page, boton = 'FOTO'): Promise<void> {
-  await p.getByRole('button', { name: boton, exact: true }).click();
-  await esperarRuta(p, '/camara');
-  const obturador = p.getByRole('button', { name: 'Tomar foto' });
-  await expect.poll(() => obturador.isEnabled(), { timeout: 20_000 }).toBe(true);
-  await obturador.click();
-  await visible(p, 'Foto 1 guardada');
-  await p.getByRole('button', { name: 'Terminar' }).click();
+  await unaFoto(p, p.getByRole('button', { name: boton, exact: true }));
 }
 
 /** The page on top in the module's shell (the others stay mounted, hidden, each with its own banner). */

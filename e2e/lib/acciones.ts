@@ -1,6 +1,6 @@
 // Steps a user takes over and over in the browser roads.
 import { expect } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { URL_APP } from './navegador';
 
 export async function ruta(pagina: Page): Promise<string> {
@@ -42,4 +42,15 @@ export async function atrasDelSistema(pagina: Page): Promise<void> {
 
 export async function visible(pagina: Page, texto: string | RegExp): Promise<void> {
   await expect.poll(() => pagina.getByText(texto).first().isVisible(), { timeout: 15_000 }).toBe(true);
+}
+
+/** From the button that opens the camera: one photo with the fake camera, then "Terminar". */
+export async function unaFoto(pagina: Page, boton: Locator): Promise<void> {
+  await boton.click();
+  await esperarRuta(pagina, '/camara');
+  const obturador = pagina.getByRole('button', { name: 'Tomar foto' });
+  await expect.poll(() => obturador.isEnabled(), { timeout: 20_000 }).toBe(true);
+  await obturador.click();
+  await visible(pagina, 'Foto 1 guardada');
+  await pagina.getByRole('button', { name: 'Terminar' }).click();
 }

@@ -5,7 +5,7 @@ import { join, resolve } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { expect, inject } from 'vitest';
 import { archivoDe } from '../../scripts/servir-estatico';
-import { esperarRuta, visible } from './acciones';
+import { esperarRuta, unaFoto, visible } from './acciones';
 import { URL_APP, type Navegador } from './navegador';
 
 export const PANTALLAS = '.e2e/pantallas';
@@ -92,19 +92,13 @@ export async function buscarProducto(p: Page, texto: string, codigo: string): Pr
 }
 
 export async function tomarFotoDe(p: Page, tira: Locator, rotulo = 'Foto'): Promise<void> {
-  await tira.getByRole('button', { name: rotulo, exact: true }).click();
-  await esperarRuta(p, '/camara');
-  const obturador = p.getByRole('button', { name: 'Tomar foto' });
-  await expect.poll(() => obturador.isEnabled(), { timeout: 20_000 }).toBe(true);
-  await obturador.click();
-  await visible(p, 'Foto 1 guardada');
-  await p.getByRole('button', { name: 'Terminar' }).click();
+  await unaFoto(p, tira.getByRole('button', { name: rotulo, exact: true }));
   await expect.poll(() => tira.locator('.tira-fotos-mini').count(), { timeout: 15_000 }).toBe(1);
 }
 
 /** From the hub, a "Recepción de compra" with two lines and a guide photo, up to the review step. */
 export async function llenarIngreso(p: Page, capturas: boolean): Promise<void> {
-  await paginaVisible(p).getByRole('button', { name: /Recepción de compra/ }).click();
+  await paginaVisible(p).locator('.tile-tipo', { hasText: 'Recepción de compra' }).click();
   await esperarRuta(p, '/storage/registrar/ing-compra');
   const a = asistente(p);
   await visible(p, '¿A qué almacén entra?');

@@ -79,7 +79,7 @@ function armar(g: Guion = {}) {
     cliente,
     archivoEvidencia: async (_id, v) => (g.portada === false ? null : v === 'poster' ? 'cache/evidencias/p.jpg' : 'cache/evidencias/m.jpg'),
     base: () => base,
-    usuarioId: () => 'u-1',
+    duenio: () => ({ usuarioId: 'u-1', empresaId: 'e-1' }),
     ahora: () => AHORA,
     nuevoId: () => NUEVO,
     unico: () => String(++unico),

@@ -10,6 +10,7 @@ import type { CanalMedios } from '../platform/medios';
 import type { AccesoBaseDatos } from '../store/base-datos-local';
 import { CapturasCompanion } from '../store/companions';
 import { guardarCaptura, insertarCaptura, nuevaFilaCaptura } from '../store/consultas-capturas';
+import type { Duenio } from '../store/duenio';
 import { CARPETA_CAPTURAS, type ArchivoVideo } from './captura-tomada';
 import { leerTamanoJpeg, type TamanoImagen } from './encabezado-jpeg';
 import { medirArchivo, type Medidor } from './medir-archivo';
@@ -62,8 +63,8 @@ export interface EntornoRecorte {
   /** The evidence file cache's lookup of a picture. */
   archivoEvidencia(id: string, variante: string): Promise<string | null>;
   base(): AccesoBaseDatos;
-  /** The signed-in user's id; "" without a session. */
-  usuarioId(): string;
+  /** The signed-in user and company; empty ids without a session. */
+  duenio(): Duenio;
   ahora(): number;
   /** A new capture id (UUID version 7). */
   nuevoId(): string;
@@ -186,10 +187,9 @@ export async function aplicarRecorte(
     await e.archivos.copiar(poster, rutaRotulada);
     await e.archivos.copiar(mini, rutaMini);
 
-    const usuarioId = e.usuarioId();
     const ahora = e.ahora();
     const comunes = {
-      usuarioId,
+      ...e.duenio(),
       trabajoId,
       apartadoId: ev.apartadoId,
       rutaRotulada,

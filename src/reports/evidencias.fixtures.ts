@@ -7,6 +7,7 @@ export function captura(o: Partial<CamposCaptura> = {}): Captura {
   return new Captura({
     id,
     usuarioId: 'u1',
+    empresaId: 'e1',
     trabajoId: 't1',
     apartadoId: 'a1',
     capturadoEn: 1_000,

@@ -73,7 +73,7 @@ async function mostrar() {
   await store.set(proveedorSesion);
   // A refused shot of Rosa's, still on the phone.
   const db = store.get(proveedorBaseDatos);
-  await insertarCaptura(db, filaCaptura({ id: 'c-rechazada', usuarioId: 'u-1', trabajoId: 't1', apartadoId: 'a1', capturadoEn: 3_000, estado: 'rechazada' }));
+  await insertarCaptura(db, filaCaptura({ id: 'c-rechazada', usuarioId: 'u-1', empresaId: 'e-1', trabajoId: 't1', apartadoId: 'a1', capturadoEn: 3_000, estado: 'rechazada' }));
   const vista = render(
     <Provider store={store}>
       <MemoryRouter>

@@ -9,6 +9,7 @@ import { CapturasCompanion } from '../store/companions';
 import type { Captura } from '../store/filas';
 import { borrarEvidencia, cambiarSoloWifi, descartarDeCola, refrescarConSubida } from './acciones-subida';
 import { montarSubidor, tomaConArchivos } from './subidas.fixtures';
+import { duenio } from '../store/base-datos.fixtures';
 
 beforeEach(() => void vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] }));
 afterEach(() => void vi.useRealTimers());
@@ -25,7 +26,7 @@ async function encolada(m: Montaje, cambios: ConstructorParameters<typeof Captur
   return (await filas(m))[0]!;
 }
 
-const borrados = async (m: Montaje) => (await leerBorrados(m.db, 'u1')).map((b) => [b.evidenciaId, b.trabajoId]);
+const borrados = async (m: Montaje) => (await leerBorrados(m.db, duenio('u1'))).map((b) => [b.evidenciaId, b.trabajoId]);
 
 describe('borrarEvidencia', () => {
   it('a capture still "pendiente" that the backend never listed: row and folder go, no pending deletion', async () => {
@@ -49,10 +50,10 @@ describe('borrarEvidencia', () => {
   it('a backend evidence: a pending deletion; deleting again keeps one row with the later time', async () => {
     const m = montarSubidor();
     await borrarEvidencia({ id: 'e1', captura: null, evidencia: evidencia() }, 't1', m);
-    const [primero] = await leerBorrados(m.db, 'u1');
+    const [primero] = await leerBorrados(m.db, duenio('u1'));
     await vi.advanceTimersByTimeAsync(1_000);
     await borrarEvidencia({ id: 'e1', captura: null, evidencia: evidencia() }, 't2', m);
-    const despues = await leerBorrados(m.db, 'u1');
+    const despues = await leerBorrados(m.db, duenio('u1'));
     expect(despues.map((b) => [b.evidenciaId, b.trabajoId, b.hechoEn - primero!.hechoEn])).toEqual([['e1', 't2', 1_000]]);
   });
 

@@ -197,7 +197,7 @@ export function PantallaDocumento({ documentoId }: { documentoId: string }) {
       // Shots still being saved when the camera closed reach the list first; none is left behind.
       await finColaGuardado();
       if (fotos.length === 0) return;
-      const entorno = { cliente: repo.cliente, db: repo.base, usuarioId: repo.usuarioId, archivos: puertos().archivos };
+      const entorno = { cliente: repo.cliente, db: repo.base, duenio: repo.duenio, archivos: puertos().archivos };
       void ejecutarAccion(textoSubiendo(fotos.length), () => subirFotosDocumento(entorno, doc, fotos), { siempre: true });
     });
 

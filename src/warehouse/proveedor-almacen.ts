@@ -1,6 +1,6 @@
-// The module's repository and its two cached answers as state holders. A change of user builds a new repository
-// and both answers load again. Writing to an answer's holder (`set(proveedorConfigAlmacen)`) reloads it; the
-// hub checks both again on every entry and whenever the app comes back to the foreground.
+// The module's repository and its two cached answers as state holders. A change of user or company builds a new
+// repository and both answers load again. Writing to an answer's holder (`set(proveedorConfigAlmacen)`) reloads it;
+// the hub checks both again on every entry and whenever the app comes back to the foreground.
 import { atom, useAtomValue, useStore, type Atom, type WritableAtom } from 'jotai';
 import { atomWithRefresh, loadable } from 'jotai/utils';
 import type { Loadable } from 'jotai/vanilla/utils/loadable';
@@ -8,7 +8,7 @@ import { atomFamily } from 'jotai-family';
 import { useEffect } from 'react';
 import type { RespuestaCacheada } from '../backend/respuesta-cacheada';
 import { puertos } from '../platform/puertos';
-import { proveedorUsuarioId } from '../session/lista-del-usuario';
+import { proveedorDuenio } from '../session/lista-del-usuario';
 import { proveedorClienteApi } from '../session/proveedor-cliente-api';
 import { proveedorBaseDatos } from '../store/proveedor-base-datos';
 import type { ConfigAlmacen } from './config-almacen';
@@ -17,7 +17,7 @@ import type { Producto } from './producto';
 import { RepositorioAlmacen } from './repositorio-almacen';
 
 export const proveedorRepositorioAlmacen = atom(
-  (get) => new RepositorioAlmacen(get(proveedorClienteApi), get(proveedorBaseDatos), get(proveedorUsuarioId)),
+  (get) => new RepositorioAlmacen(get(proveedorClienteApi), get(proveedorBaseDatos), get(proveedorDuenio)),
 );
 
 export const proveedorConfigAlmacen = atomWithRefresh(
