@@ -127,7 +127,7 @@ describe('evidence list', () => {
       apartadoId: 'apt-tab-2',
       autorId: 'usr-encargado',
       autorNombre: 'Jorge Mamani',
-      archivos: [{ variante: 'video', duracionMs: 3000, subido: true }, { variante: 'poster', ancho: 640, alto: 360 }, {}, {}],
+      archivos: [{ variante: 'video', duracionMs: 3000, subido: true }, { variante: 'poster', ancho: 1280, alto: 720 }, {}, {}],
     });
     expect(lista[3]!.archivos.map((a) => a.subido)).toEqual([true, false, true]);
   });
@@ -152,6 +152,22 @@ describe('evidence list', () => {
       }
     }
     expect(new Set(servidos)).toEqual(new Set(['rotulada:255,216', 'limpia:255,216', 'mini:255,216', 'poster:255,216', 'video:ftyp', 'limpia:ftyp']));
+  });
+
+  it('a demo evidence is stamped with its capture time in Lima, its job and its place', async () => {
+    const lista = (await get('encargado', '/trabajos/trb-andina-tablero/evidencias')).json.evidencias as { capturadoEn: number; rotulo: string[] }[];
+    const lima = new Intl.DateTimeFormat('es-PE', {
+      timeZone: 'America/Lima',
+      day: '2-digit',
+      month: '2-digit',
+      year: 'numeric',
+      hour: '2-digit',
+      minute: '2-digit',
+      hourCycle: 'h23',
+    });
+    for (const e of lista) {
+      expect(e.rotulo).toEqual([lima.format(e.capturadoEn).replace(', ', ' '), 'Instalación de tablero eléctrico - Torre A', 'San Isidro, Lima']);
+    }
   });
 });
 

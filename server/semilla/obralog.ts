@@ -1,12 +1,13 @@
 // Photo-report demo data: Andina's jobs, their section trees, members and a few evidences. The variants marked
-// received get real files, made here (pictures) or read from medios/ (a 3 s clip), with their true size and SHA-256.
+// received get real files, with their true size and SHA-256.
 import { createHash } from 'node:crypto';
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
+import type { BaseDatos } from '../base-datos';
 import { AlmacenArchivos } from '../obralog/almacen-archivos';
 import type { Sembrar } from './comun';
 import { idEmpresaDemo } from './empresas';
-import { codificarJpeg, escenaDemo } from './jpeg-demo';
+import { hacerMediosDemo, type MediosDemo } from './medios-demo';
 
 interface ApartadoDemo {
   id: string;
@@ -164,47 +165,39 @@ function digestoDemo(evidencia: string, variante: string): string {
   return createHash('sha256').update(`${evidencia}/${variante}`).digest('hex');
 }
 
+const LOCALIDAD_DEMO = 'San Isidro, Lima';
+// Lima keeps UTC−5 all year.
+const DESFASE_LIMA_MS = -5 * HORA_MS;
+
+/** "dd/MM/yyyy HH:mm" in Lima, as the camera's first stamp line reads. */
+function fechaHoraLima(ms: number): string {
+  const [fecha, hora] = new Date(ms + DESFASE_LIMA_MS).toISOString().split('T') as [string, string];
+  const [a, m, d] = fecha.split('-');
+  return `${d}/${m}/${a} ${hora.slice(0, 5)}`;
+}
+
+const rotuloDemo = (t: TrabajoDemo, e: EvidenciaDemo, ahora: number) => [fechaHoraLima(ahora - e.haceHoras * HORA_MS), t.nombre, LOCALIDAD_DEMO];
+
 /**
- * The demo clip (and its clean original): 640 × 360, 3 s, H.264 and AAC, made once with
- * ffmpeg -f lavfi -i testsrc2=size=640x360:rate=15 -f lavfi -i sine=frequency=440:sample_rate=22050 -t 3
- *   -vf "drawbox=…,drawtext=…" -c:v libx264 -preset veryslow -crf 36 -profile:v baseline -c:a aac -b:a 24k -ac 1
- *   -movflags +faststart
- * so that the server needs no ffmpeg at run time.
+ * Makes the demo evidences' files (see medios-demo.ts) and returns the step that writes the rows and the files.
+ * Without ffmpeg the demo still starts: its evidences then list every file as still missing.
  */
-const VIDEO_DEMO = { ruta: new URL('./medios/video-demo.mp4', import.meta.url), ancho: 640, alto: 360, duracionMs: 3000 };
-
-interface ArchivoDemo {
-  bytes: Uint8Array;
-  mime: string;
-  ancho: number | null;
-  alto: number | null;
-  duracionMs: number | null;
-}
-
-/** The file of one received variant: the stamped picture, its clean original, the thumbnail, or the clip. */
-function archivoDemo(tipo: 'foto' | 'video', variante: string, tono: number, rotulo: readonly string[], video: () => Uint8Array): ArchivoDemo {
-  const foto = (ancho: number, alto: number, lineas: readonly string[] = rotulo): ArchivoDemo => ({
-    bytes: codificarJpeg(escenaDemo(ancho, alto, tono, lineas)),
-    mime: 'image/jpeg',
-    ancho,
-    alto,
-    duracionMs: null,
-  });
-  if (tipo === 'video') {
-    if (variante === 'video' || variante === 'limpia') {
-      return { bytes: video(), mime: 'video/mp4', ancho: null, alto: null, duracionMs: VIDEO_DEMO.duracionMs };
-    }
-    return variante === 'mini' ? foto(480, 270) : foto(VIDEO_DEMO.ancho, VIDEO_DEMO.alto);
+export async function prepararObralog(ahora: number): Promise<Sembrar> {
+  const pedidos = trabajosDemo.flatMap((t) =>
+    (t.evidencias ?? []).map((e, i) => ({ id: e.id, tipo: e.tipo, lineas: rotuloDemo(t, e, ahora), tono: (i * 67 + 200) % 360 })),
+  );
+  let medios: MediosDemo = new Map();
+  try {
+    medios = await hacerMediosDemo(pedidos);
+  } catch (e) {
+    console.warn(`Las evidencias de la demo quedan sin archivos: no se pudieron hacer con ffmpeg (${e instanceof Error ? e.message : String(e)}).`);
   }
-  if (variante === 'mini') return foto(480, 360);
-  return variante === 'limpia' ? foto(800, 600, []) : foto(800, 600);
+  // The rows take the instant the stamps were made for, so that each picture reads its evidence's capture time.
+  return (bd, _ahora, dirArchivos) => sembrarObralog(bd, ahora, dirArchivos, medios);
 }
 
-export const sembrarObralog: Sembrar = (bd, ahora, dirArchivos) => {
+function sembrarObralog(bd: BaseDatos, ahora: number, dirArchivos: string, medios: MediosDemo): void {
   const almacen = new AlmacenArchivos(dirArchivos);
-  let clip: Uint8Array | null = null;
-  const video = () => (clip ??= new Uint8Array(readFileSync(VIDEO_DEMO.ruta)));
-  let tono = 0;
   const trabajo = bd.prepare(
     `INSERT INTO obra_trabajos (id, empresa_id, nombre, codigo, sitio, estado, edicion_abierta, fecha_limite, orden)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -236,24 +229,20 @@ export const sembrarObralog: Sembrar = (bd, ahora, dirArchivos) => {
     for (const e of t.evidencias ?? []) {
       const capturadoEn = ahora - e.haceHoras * HORA_MS;
       const eliminadoEn = e.enPapeleraHaceHoras === undefined ? null : ahora - e.enPapeleraHaceHoras * HORA_MS;
-      const rotulo = [new Date(capturadoEn).toISOString().slice(0, 10), t.nombre];
-      const localidad = 'San Isidro, Lima';
-      tono = (tono + 67) % 360;
-      evidencia.run(e.id, t.id, e.apartado, e.autor, e.tipo, capturadoEn, capturadoEn, -12.0931, -77.0465, localidad,
-        JSON.stringify(rotulo), capturadoEn, eliminadoEn, eliminadoEn === null ? null : e.eliminadoPor ?? e.autor,
+      evidencia.run(e.id, t.id, e.apartado, e.autor, e.tipo, capturadoEn, capturadoEn, -12.0931, -77.0465, LOCALIDAD_DEMO,
+        JSON.stringify(rotuloDemo(t, e, ahora)), capturadoEn, eliminadoEn, eliminadoEn === null ? null : e.eliminadoPor ?? e.autor,
         eliminadoEn === null ? null : eliminadoEn + 30 * DIA_MS);
       const variantes: [string, string, number][] =
         e.tipo === 'video'
           ? [['video', 'video/mp4', 6_200_000], ['poster', 'image/jpeg', 410_000], ['mini', 'image/jpeg', 38_000], ['limpia', 'video/mp4', 5_900_000]]
           : [['rotulada', 'image/jpeg', 2_400_000], ['limpia', 'image/jpeg', 2_300_000], ['mini', 'image/jpeg', 41_000]];
       variantes.forEach(([v, mime, bytes], j) => {
-        if (e.subidas.includes(v)) {
-          const a = archivoDemo(e.tipo, v, tono, [...rotulo, localidad], video);
+        const hecho = e.subidas.includes(v) ? medios.get(e.id)?.get(v) : undefined;
+        if (hecho) {
           const ruta = almacen.ruta(e.id, v);
           mkdirSync(dirname(ruta), { recursive: true });
-          writeFileSync(ruta, a.bytes);
-          const sha = createHash('sha256').update(a.bytes).digest('hex');
-          archivo.run(e.id, v, j, a.bytes.length, sha, a.mime, a.ancho, a.alto, a.duracionMs, 1);
+          writeFileSync(ruta, hecho.bytes);
+          archivo.run(e.id, v, j, hecho.bytes.length, hecho.sha256, hecho.mime, hecho.ancho, hecho.alto, hecho.duracionMs, 1);
           return;
         }
         // A variant still missing keeps the size a phone would announce.
@@ -264,4 +253,4 @@ export const sembrarObralog: Sembrar = (bd, ahora, dirArchivos) => {
       });
     }
   });
-};
+}
