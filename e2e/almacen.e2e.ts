@@ -131,7 +131,14 @@ test('a transfer between two warehouses with typed serial numbers; an origin equ
   await foto(p, 'almacen-transferencia');
   await siguiente(p);
 
+  // Refused with no line: the step turns red; a line added afterwards is not red until the next refusal.
+  await expect.poll(() => a.getByRole('button', { name: 'Buscar producto' }).isVisible()).toBe(true);
+  await siguiente(p);
+  await expect.poll(() => a.locator('.linea-error', { hasText: 'Agrega al menos un producto' }).count()).toBe(1);
   await buscarProducto(p, 'router', 'RT-AX3000');
+  await expect.poll(() => a.locator('[data-testid="tarjeta-linea"]').count()).toBe(1);
+  expect(await a.locator('.tarjeta-linea.con-error').count()).toBe(0);
+  expect(await a.getByText('Agrega sus series').count()).toBe(0);
   const serie = a.locator('ion-input', { hasText: 'Serie' }).locator('input');
   await serie.fill(' rtx-a1, rtx-b2;;rtx-a1 ');
   await serie.press('Enter');

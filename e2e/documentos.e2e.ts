@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core';
 import { afterEach, beforeEach, expect, test } from 'vitest';
 import { videoCamaraFalsa } from './fixtures/generar';
 import { esperarRuta, ingresar, visible } from './lib/acciones';
-import { abrirNavegador, pedirApi, URL_APP, type Navegador } from './lib/navegador';
+import { abrirNavegador, pedirApi, URL_API, URL_APP, type Navegador } from './lib/navegador';
 
 const CAPTURAS = process.env.E2E_CAPTURAS ?? '/tmp';
 const B = '/v1/s/storage';
@@ -237,6 +237,10 @@ test('the series lookup finds a serial registered in this run and shows its hist
   await tab.getByText(serie).click();
   await visible(p, `Serie ${serie}`);
   await visible(p, /^Recepción de compra #\d+$/);
+  // The router came from the supplier: the arrow points into the warehouse, as in the movements list.
+  await expect
+    .poll(() => p.locator('ion-modal.hoja-historia-serie .fila-historia-subtitulo').first().textContent())
+    .toMatch(/^Almacén Norte - Los Olivos · ← Ferretería Lima S\.A\.C\. · /);
   await p.waitForTimeout(600); // the sheet's slide-up
   await captura(p, 'consulta-historia.png');
   await p.locator('ion-modal.hoja-historia-serie').evaluate((m) => (m as unknown as { dismiss(): Promise<void> }).dismiss());
@@ -253,4 +257,39 @@ test('the series lookup finds a serial registered in this run and shows its hist
   await captura(p, 'consulta-stock.png');
   await tab.getByRole('textbox', { name: 'Filtrar por código o descripción' }).fill('TORNI');
   await expect.poll(() => tab.locator('.fila-saldo').count()).toBe(1);
+});
+
+test('a document seen a moment ago says offline that its screen needs signal; an answer the app cannot read reads as a plain text', async () => {
+  const p = nav.pagina;
+  const jefe = await token('encargado@andina.pe');
+  const id = await registrar(jefe, {
+    tipoId: 'despacho',
+    almacenId: 'alm-central',
+    destinoId: 'dst-obra-1',
+    lineas: [{ productoId: 'prd-cinta', estadoEquipo: null, cantidad: 1 }],
+  });
+  await entrar(p, 'encargado@andina.pe');
+  await irA(p, `/storage/documento/${id}`);
+  await visible(p, 'Despacho de consumibles #');
+  await p.goBack();
+  await esperarRuta(p, '/');
+
+  // The detail is never stored on the phone: offline it needs signal, not a first download.
+  const documento = `${URL_API}${B}/documentos/${id}`;
+  await nav.ctx.route(documento, (r) => r.abort('internetdisconnected'));
+  await irA(p, `/storage/documento/${id}`);
+  await visible(p, 'Sin señal. Esta pantalla necesita conexión: no se guarda en el celular.');
+  expect(await p.getByText('Conéctate una vez para descargarlos', { exact: false }).count()).toBe(0);
+  await captura(p, 'documento-sin-senal.png');
+
+  // A reply that is not what the contract says: a plain text, no class name, and "Reintentar" loads it once it is right.
+  await nav.ctx.unroute(documento);
+  let roto = true;
+  await nav.ctx.route(documento, (r) => (roto ? r.fulfill({ status: 200, contentType: 'application/json', body: '{"documento": 5}' }) : r.fallback()));
+  await pagina(p).getByRole('button', { name: 'Reintentar' }).click();
+  await visible(p, 'El servidor respondió algo que la app no pudo leer. Inténtalo más tarde.');
+  expect(await p.getByText('ErrorFormatoJson', { exact: false }).count()).toBe(0);
+  roto = false;
+  await pagina(p).getByRole('button', { name: 'Reintentar' }).click();
+  await visible(p, 'Registró el movimiento');
 });

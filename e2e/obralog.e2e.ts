@@ -85,6 +85,11 @@ test('a technician opens a job from "Mis trabajos", follows "Sigue aquí" and ta
   await visible(p, 'Instalación de tablero eléctrico - Torre A');
   // The voided job is not listed.
   expect(await p.getByText('Reubicación de medidor - Lote 4').count()).toBe(0);
+  // The deadline chip: amber on the day itself, red once the day has passed.
+  const fondoPlazo = (nombre: string) =>
+    enSeccion(p).locator('.tarjeta-trabajo', { hasText: nombre }).locator('.etiqueta', { hasText: 'Hasta ' }).evaluate((e) => getComputedStyle(e).backgroundColor);
+  expect(await fondoPlazo('Instalación de tablero eléctrico - Torre A')).toBe('rgb(255, 241, 191)');
+  expect(await fondoPlazo('Mantenimiento de antena - Cerro Verde')).toBe('rgb(251, 228, 225)');
   await p.waitForTimeout(300);
   await p.screenshot({ path: join(PANTALLAS, 'obralog-mis-trabajos.png') });
 
