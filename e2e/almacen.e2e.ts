@@ -139,6 +139,9 @@ test('a transfer between two warehouses with typed serial numbers; an origin equ
   await expect.poll(() => a.locator('[data-testid="tarjeta-linea"]').count()).toBe(1);
   expect(await a.locator('.tarjeta-linea.con-error').count()).toBe(0);
   expect(await a.getByText('Agrega sus series').count()).toBe(0);
+  // What the step still lacks reads in grey until a refusal marks it.
+  await expect.poll(() => a.locator('.texto-falta:not(.rojo)').innerText()).toBe('Falta: series de RT-AX3000');
+  await foto(p, 'almacen-transferencia-linea-nueva');
   const serie = a.locator('ion-input', { hasText: 'Serie' }).locator('input');
   await serie.fill(' rtx-a1, rtx-b2;;rtx-a1 ');
   await serie.press('Enter');

@@ -62,20 +62,26 @@ async function entrar(p: Page, identificador: string): Promise<void> {
 const pagina = (p: Page) => p.locator('.capa-completa:not([hidden]) .ion-page:not(.ion-page-hidden)').last();
 const captura = (p: Page, nombre: string) => p.screenshot({ path: join(CAPTURAS, nombre) });
 
-test('the head opens a document, corrects a line, traces it with its ERP code, annuls it with a reason, and reviews another', async () => {
-  const p = nav.pagina;
+/** A despatch of insulating tape registered by the head on the backend, opened by the head on the phone. */
+async function abrirDespacho(p: Page, cantidad: number, observacion: string | null = null): Promise<{ jefe: string; id: string }> {
   const jefe = await token('encargado@andina.pe');
   const id = await registrar(jefe, {
     tipoId: 'despacho',
     almacenId: 'alm-central',
     destinoId: 'dst-obra-1',
-    observacion: 'Para el piso 3',
-    lineas: [{ productoId: 'prd-cinta', estadoEquipo: null, cantidad: 4 }],
+    observacion,
+    lineas: [{ productoId: 'prd-cinta', estadoEquipo: null, cantidad }],
   });
   await entrar(p, 'encargado@andina.pe');
   await irA(p, `/storage/documento/${id}`);
-  const doc = pagina(p);
   await visible(p, 'Despacho de consumibles #');
+  return { jefe, id };
+}
+
+test('the head opens a document, corrects a line, traces it with its ERP code, annuls it with a reason, and reviews another', async () => {
+  const p = nav.pagina;
+  const { jefe, id } = await abrirDespacho(p, 4, 'Para el piso 3');
+  const doc = pagina(p);
   await expect.poll(() => doc.locator('.linea-cantidad').first().textContent()).toBe('\u22124 UND');
   await visible(p, 'Registró el movimiento');
   await captura(p, 'documento.png');
@@ -261,16 +267,7 @@ test('the series lookup finds a serial registered in this run and shows its hist
 
 test('a document seen a moment ago says offline that its screen needs signal; an answer the app cannot read reads as a plain text', async () => {
   const p = nav.pagina;
-  const jefe = await token('encargado@andina.pe');
-  const id = await registrar(jefe, {
-    tipoId: 'despacho',
-    almacenId: 'alm-central',
-    destinoId: 'dst-obra-1',
-    lineas: [{ productoId: 'prd-cinta', estadoEquipo: null, cantidad: 1 }],
-  });
-  await entrar(p, 'encargado@andina.pe');
-  await irA(p, `/storage/documento/${id}`);
-  await visible(p, 'Despacho de consumibles #');
+  const { id } = await abrirDespacho(p, 1);
   await p.goBack();
   await esperarRuta(p, '/');
 

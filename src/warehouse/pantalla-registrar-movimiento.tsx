@@ -546,6 +546,8 @@ export function PantallaRegistrarMovimiento({ tipoId }: { tipoId: string }) {
 
   const pasoMarcado = e.pasosConErrores.includes(e.paso);
   const falta = delPaso.length > 0 && (pasoMarcado || e.paso === 3) ? textoFalta(delPaso) : null;
+  // Red only while something it lists is marked red above: a line added after the refusal is not yet.
+  const faltaRoja = delPaso.some(([clave]) => errorVisible(e, clave));
 
   return (
     <IonPage className="pagina-registrar">
@@ -564,7 +566,7 @@ export function PantallaRegistrarMovimiento({ tipoId }: { tipoId: string }) {
         <div className="cuerpo-asistente">{tarjetas}</div>
       </IonContent>
       <IonFooter className="pie-asistente">
-        {falta !== null && <p className={`texto-falta${pasoMarcado ? ' rojo' : ''}`}>{falta}</p>}
+        {falta !== null && <p className={`texto-falta${faltaRoja ? ' rojo' : ''}`}>{falta}</p>}
         <div className="pie-asistente-botones">
           {e.paso > 0 && (
             <IonButton fill="outline" className="boton-atras-paso" onClick={() => registro.cambiar({ tipo: 'paso-anterior' })}>
