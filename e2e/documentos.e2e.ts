@@ -7,6 +7,7 @@ import type { Page } from 'playwright-core';
 import { afterEach, beforeEach, expect, test } from 'vitest';
 import { videoCamaraFalsa } from './fixtures/generar';
 import { esperarRuta, ingresar, visible } from './lib/acciones';
+import { backend } from './lib/almacen';
 import { abrirNavegador, pedirApi, URL_API, URL_APP, type Navegador } from './lib/navegador';
 
 const CAPTURAS = process.env.E2E_CAPTURAS ?? '/tmp';
@@ -58,6 +59,10 @@ async function entrar(p: Page, identificador: string): Promise<void> {
   await visible(p, 'Tus servicios');
   await p.evaluate(() => localStorage.setItem('quelvo.avisoPermisosVisto', 'true'));
 }
+
+/** The messages of the error reports of one type the backend holds. */
+const reportesDe = (tipo: string): string[] =>
+  backend((bd) => (bd.prepare('SELECT mensaje FROM reportes_error WHERE tipo = ? ORDER BY id').all(tipo) as { mensaje: string }[]).map((r) => r.mensaje));
 
 const pagina = (p: Page) => p.locator('.capa-completa:not([hidden]) .ion-page:not(.ion-page-hidden)').last();
 const captura = (p: Page, nombre: string) => p.screenshot({ path: join(CAPTURAS, nombre) });
@@ -286,6 +291,8 @@ test('a document seen a moment ago says offline that its screen needs signal; an
   await pagina(p).getByRole('button', { name: 'Reintentar' }).click();
   await visible(p, 'El servidor respondió algo que la app no pudo leer. Inténtalo más tarde.');
   expect(await p.getByText('ErrorFormatoJson', { exact: false }).count()).toBe(0);
+  // Its detail goes to the error reports instead.
+  await expect.poll(() => reportesDe('ErrorFormatoJson'), { timeout: 10_000 }).toEqual([expect.stringContaining('documento')]);
   roto = false;
   await pagina(p).getByRole('button', { name: 'Reintentar' }).click();
   await visible(p, 'Registró el movimiento');
