@@ -132,7 +132,17 @@ test('a transfer between two warehouses with typed serial numbers; an origin equ
   await foto(p, 'almacen-transferencia');
   await siguiente(p);
 
+  // Refused with no line: the step turns red; a line added afterwards is not red until the next refusal.
+  await expect.poll(() => a.getByRole('button', { name: 'Buscar producto' }).isVisible()).toBe(true);
+  await siguiente(p);
+  await expect.poll(() => a.locator('.linea-error', { hasText: 'Agrega al menos un producto' }).count()).toBe(1);
   await buscarProducto(p, 'router', 'RT-AX3000');
+  await expect.poll(() => a.locator('[data-testid="tarjeta-linea"]').count()).toBe(1);
+  expect(await a.locator('.tarjeta-linea.con-error').count()).toBe(0);
+  expect(await a.getByText('Agrega sus series').count()).toBe(0);
+  // What the step still lacks reads in grey until a refusal marks it.
+  await expect.poll(() => a.locator('.texto-falta:not(.rojo)').innerText()).toBe('Falta: series de RT-AX3000');
+  await foto(p, 'almacen-transferencia-linea-nueva');
   const serie = a.locator('ion-input', { hasText: 'Serie' }).locator('input');
   await serie.fill(' rtx-a1, rtx-b2;;rtx-a1 ');
   await serie.press('Enter');
@@ -229,7 +239,11 @@ test('a role that may only look sees no register action, a typed form address is
   await abrirHubSinRegistrar(p);
   expect(await paginaVisible(p).getByText('Registrar', { exact: true }).count()).toBe(0);
   expect(await paginaVisible(p).locator('.tile-tipo').count()).toBe(0);
+  // The first tab is not blank: it says what the role may do and leads there.
+  await visible(p, 'Tu usuario es de consulta: puedes ver los movimientos y buscar series y stock, pero no registrar movimientos.');
   await foto(p, 'almacen-hub-consulta');
+  await paginaVisible(p).getByRole('button', { name: 'Consultar' }).click();
+  await esperarRuta(p, '/storage/consultar');
 
   await p.evaluate(() => {
     history.pushState({ idx: 2 }, '', '/storage/registrar/ing-compra');

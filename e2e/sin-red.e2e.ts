@@ -44,6 +44,11 @@ async function sinSenal(p: Page): Promise<void> {
   await enPantalla(p, /^Sin señal(: datos guardados| y todavía no hay datos guardados)/);
 }
 
+/** The page in front keeps no copy on the phone, and says it needs signal. */
+async function necesitaSenal(p: Page): Promise<void> {
+  await enPantalla(p, 'Sin señal. Esta pantalla necesita conexión: no se guarda en el celular.');
+}
+
 /** The last page of the catalogue, which the warehouse stores on the phone for the wizard. */
 const ultimaPaginaCatalogo = (p: Page) =>
   p.waitForResponse(
@@ -135,7 +140,7 @@ test('offline from the first start: every screen opens, and back online every ca
   await enPantalla(p, 'No se pudo traer del servidor. Tocar para reintentar');
   await sinCaida(p);
   await irA(p, `/papelera/${TRABAJO}`);
-  await sinSenal(p);
+  await necesitaSenal(p);
   await sinCaida(p);
 
   // The warehouse: the hub, a movement saved from the wizard, the lookups.
@@ -166,9 +171,9 @@ test('offline from the first start: every screen opens, and back online every ca
   const serie = alFrente(p).getByRole('textbox', { name: 'Inicio de la serie' });
   await serie.fill('SN');
   await serie.press('Enter');
-  await sinSenal(p);
+  await necesitaSenal(p);
   await alFrente(p).locator('ion-segment-button', { hasText: 'Stock' }).click();
-  await sinSenal(p);
+  await necesitaSenal(p);
   await sinCaida(p);
   expect(documentosDesde('usr-tecnico', desde)).toHaveLength(0);
 

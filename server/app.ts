@@ -188,9 +188,9 @@ function numeroDelEntorno(nombre: string, predeterminado: number): number {
 export async function iniciarServidor(o: OpcionesServidor): Promise<ServidorLocal> {
   const host = o.host ?? 'localhost';
   const par = await asegurarCertificado(o.dirCert ?? DIR_CERT_PREDETERMINADO);
-  const sembrar = esBaseNueva(o.dirDatos) ? await prepararSemilla() : undefined;
-  const bd = abrirBaseDatos(o.dirDatos, sembrar);
   const dirArchivos = join(o.dirDatos, 'archivos');
+  const sembrar = esBaseNueva(o.dirDatos) ? await prepararSemilla(dirArchivos) : undefined;
+  const bd = abrirBaseDatos(o.dirDatos, sembrar);
   mkdirSync(dirArchivos, { recursive: true });
   const liberar = marcarEnUso(o.dirDatos);
   // A rotation cut short by a stop of the server must not leave its token refusing every refresh.

@@ -152,6 +152,9 @@ export async function llenarIngreso(p: Page, capturas: boolean): Promise<void> {
   await siguiente(p);
 
   await visible(p, '¿Qué entra?');
+  // The refusal on the first step marked that step only: this one opens with no error.
+  expect(await a.getByText('Agrega al menos un producto').count()).toBe(0);
+  expect(await a.locator('.texto-falta').count()).toBe(0);
   await buscarProducto(p, 'thw 2.5', 'CAB-THW-2.5');
   await buscarProducto(p, 'tubo', 'TUB-PVC-3/4');
   const cantidades = a.locator('ion-input', { hasText: 'Cantidad' }).locator('input');
@@ -161,6 +164,13 @@ export async function llenarIngreso(p: Page, capturas: boolean): Promise<void> {
   await siguiente(p);
 
   await visible(p, 'Este movimiento pide al menos 1 foto.');
+  // The photo rule once, as a hint: the step has not refused to go on yet.
+  expect(await a.getByText('Este movimiento pide al menos 1 foto').count()).toBe(1);
+  expect(await a.locator('.linea-error').count()).toBe(0);
+  // Refused here: the same rule turns red, still once.
+  await siguiente(p);
+  await expect.poll(() => a.locator('.linea-error', { hasText: 'Este movimiento pide al menos 1 foto' }).count()).toBe(1);
+  expect(await a.getByText('Este movimiento pide al menos 1 foto').count()).toBe(1);
   await tomarFotoDe(p, a.locator('.tira-fotos').first());
   if (capturas) await foto(p, 'almacen-paso-2');
   await siguiente(p);

@@ -82,7 +82,7 @@ export function PantallaPapelera(props: { trabajoId: string; esEncargado: boolea
   if (lista.tipo === 'cargando') {
     cuerpo = <CargaCentrada />;
   } else if (lista.tipo === 'error') {
-    cuerpo = <VistaError error={lista.error} alReintentar={() => void recargar()} />;
+    cuerpo = <VistaError error={lista.error} alReintentar={() => void recargar()} sinCopia />;
   } else {
     cuerpo = (
       <>

@@ -15,7 +15,7 @@ test.each<[string, number, number, number, FaseSubida, string | null, string, st
   [
     'no signal',
     2, 1, 1, 'sinSenal', null, 'Sin señal',
-    'Se reintenta solo en unos segundos. Las fotos están a salvo en el celular.',
+    'Se reintenta solo cuando vuelva la señal. Las fotos están a salvo en el celular.',
     '1 foto por subir · 2 con problema · 1 borrado por avisar',
   ],
 ])('status card: %s', (_c, r, p, b, fase, progreso, titulo, texto, resumen, guardando = 0) => {
@@ -23,6 +23,13 @@ test.each<[string, number, number, number, FaseSubida, string | null, string, st
   expect([t.titulo, t.texto, t.resumen]).toEqual([titulo, texto, resumen]);
   // A spinner takes the icon's place only while sending.
   expect(t.icono === null).toBe(titulo === 'Subiendo…');
+});
+
+test('no signal: the card says when the uploader tries again by itself', () => {
+  const proxima = new Date(2026, 5, 1, 14, 5).getTime();
+  expect(tarjetaEstado({ rechazadas: 0, pendientes: 1 }, [], 'sinSenal', null, 0, proxima).texto).toBe(
+    'Se reintenta solo a las 14:05. Las fotos están a salvo en el celular.',
+  );
 });
 
 test('capture card time line names the kind and both times', () => {

@@ -28,13 +28,22 @@ export interface TarjetaEstado {
   resumen: string | null;
 }
 
-/** `guardando`: shots whose save has not ended yet; they are not on the phone's queue, but not uploaded either. */
+/** When the uploader tries again by itself: "a las 14:05", from its next scheduled pass. */
+export function textoReintento(proximaPasada: number | null): string {
+  return proximaPasada === null ? 'Se reintenta solo cuando vuelva la señal.' : `Se reintenta solo a las ${textoHora(proximaPasada)}.`;
+}
+
+/**
+ * `guardando`: shots whose save has not ended yet; they are not on the phone's queue, but not uploaded either.
+ * `proximaPasada`: when the uploader's next pass is due by itself (epoch ms), null when none is scheduled.
+ */
 export function tarjetaEstado(
   c: CuentasCola,
   borrados: readonly BorradosPendiente[],
   fase: FaseSubida,
   progreso: string | null,
   guardando = 0,
+  proximaPasada: number | null = null,
 ): TarjetaEstado {
   const resumen = resumenCola(c, borrados);
   if (resumen === null && guardando === 0) {
@@ -44,7 +53,7 @@ export function tarjetaEstado(
   if (fase === 'sinSenal') {
     return {
       titulo: 'Sin señal',
-      texto: 'Se reintenta solo en unos segundos. Las fotos están a salvo en el celular.',
+      texto: `${textoReintento(proximaPasada)} Las fotos están a salvo en el celular.`,
       icono: 'cloud_off',
       tono: 'esperando',
       resumen,

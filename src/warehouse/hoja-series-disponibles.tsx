@@ -54,7 +54,7 @@ function ContenidoHoja(props: PropsHojaSeriesDisponibles & { cerrar: () => void 
       </div>
     );
   } else if (peticion.estado === 'error') {
-    lista = <VistaError error={peticion.error} alReintentar={() => otraVez()} />;
+    lista = <VistaError error={peticion.error} alReintentar={() => otraVez()} sinCopia />;
   } else if (disponibles.length === 0) {
     lista = <p className="hoja-vacia">No hay series de este producto en el almacén.</p>;
   } else {

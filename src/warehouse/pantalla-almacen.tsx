@@ -1,7 +1,7 @@
 // The warehouse module's first tab: the configuration's offline notice, the outbox banner, and one tile per
 // movement type the user may register. Opening it also starts loading the catalogue, so the form finds it ready,
 // and checks both answers again on each entry into the module and return to the foreground.
-import { IonContent, IonHeader, IonPage } from '@ionic/react';
+import { IonButton, IonContent, IonHeader, IonPage } from '@ionic/react';
 import { IonRefresher, IonRefresherContent } from '../ui/ionic-pantallas';
 import { useAtomValue, useStore } from 'jotai';
 import { loadable } from 'jotai/utils';
@@ -50,6 +50,9 @@ export function BannerMovimientosAlmacen({ filas, alTocar }: { filas: readonly {
   );
 }
 
+const TEXTO_SOLO_CONSULTA =
+  'Tu usuario es de consulta: puedes ver los movimientos y buscar series y stock, pero no registrar movimientos.';
+
 export function PantallaAlmacen() {
   const config = useConfigAlmacenConservada();
   // Watched only so that the catalogue loads while the user looks at the tiles.
@@ -95,6 +98,16 @@ export function PantallaAlmacen() {
                 ))}
               </div>
             </>
+          )}
+          {c.configurado && !puedeRegistrar(c) && (
+            <section className="tarjeta almacen-solo-consulta">
+              <Icono nombre="visibility" tamano={28} color="var(--quelvo-etiqueta)" />
+              <p>{TEXTO_SOLO_CONSULTA}</p>
+              <IonButton expand="block" fill="outline" onClick={() => navegar('/storage/consultar')}>
+                <Icono nombre="manage_search" tamano={22} style={{ marginRight: 8 }} />
+                Consultar
+              </IonButton>
+            </section>
           )}
           {!c.configurado && (
             <p className="almacen-sin-configurar">Storage aún no está configurado. El jefe de almacén lo prepara desde la web.</p>

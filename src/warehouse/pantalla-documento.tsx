@@ -172,7 +172,7 @@ export function PantallaDocumento({ documentoId }: { documentoId: string }) {
               <IndicadorCarga />
             </div>
           ) : (
-            <VistaError error={lectura.error} alReintentar={recargarDocumento} />
+            <VistaError error={lectura.error} alReintentar={recargarDocumento} sinCopia />
           )}
         </IonContent>
       </IonPage>

@@ -43,6 +43,7 @@ import {
   almacenesActivos,
   almacenesLlegada,
   CLAVE_LINEA,
+  errorVisible,
   erroresDelPaso,
   fotosQueCuentan,
   referenciaONula,
@@ -117,9 +118,9 @@ function CampoLugar({ etiqueta, texto, error, alTocar }: { etiqueta: string; tex
   );
 }
 
-/** An error text under a field while the form shows its errors. */
+/** An error text under a field once its step has shown its errors. */
 const avisoDe = (e: EstadoRegistrarMovimiento, errores: ErroresMovimiento, clave: string) =>
-  (e.mostrarErrores && errores.get(clave)?.aviso) || null;
+  (errorVisible(e, clave) && errores.get(clave)?.aviso) || null;
 
 const claseError = (error: string | null) => (error !== null ? 'ion-invalid ion-touched' : undefined);
 
@@ -431,8 +432,8 @@ export function PantallaRegistrarMovimiento({ tipoId }: { tipoId: string }) {
     const minimas = textoFotosMinimas(tipo.fotosMinimas);
     tarjetas.push(
       <TarjetaPaso key="fotos" titulo="Fotos" terminada={!errores.has('fotos')}>
-        {minimas !== null && <p className="texto-pista">{minimas}</p>}
-        {errorFotos !== null && <LineaError texto={errorFotos} />}
+        {/* The rule once: grey as a hint, red once the step refused to go on for it. */}
+        {errorFotos !== null ? <LineaError texto={errorFotos} /> : minimas !== null && <p className="texto-pista">{minimas}</p>}
         {tipo.efecto !== 'ajuste' && (
           <div className="grupo-fotos">
             <span className="grupo-fotos-titulo">{tipo.etiquetaGuia}</span>
@@ -544,7 +545,10 @@ export function PantallaRegistrarMovimiento({ tipoId }: { tipoId: string }) {
     }
   }
 
-  const falta = delPaso.length > 0 && (e.mostrarErrores || e.paso === 3) ? textoFalta(delPaso) : null;
+  const pasoMarcado = e.pasosConErrores.includes(e.paso);
+  const falta = delPaso.length > 0 && (pasoMarcado || e.paso === 3) ? textoFalta(delPaso) : null;
+  // Red only while something it lists is marked red above: a line added after the refusal is not yet.
+  const faltaRoja = delPaso.some(([clave]) => errorVisible(e, clave));
 
   return (
     <IonPage className="pagina-registrar">
@@ -563,7 +567,7 @@ export function PantallaRegistrarMovimiento({ tipoId }: { tipoId: string }) {
         <div className="cuerpo-asistente">{tarjetas}</div>
       </IonContent>
       <IonFooter className="pie-asistente">
-        {falta !== null && <p className={`texto-falta${e.mostrarErrores ? ' rojo' : ''}`}>{falta}</p>}
+        {falta !== null && <p className={`texto-falta${faltaRoja ? ' rojo' : ''}`}>{falta}</p>}
         <div className="pie-asistente-botones">
           {e.paso > 0 && (
             <IonButton fill="outline" className="boton-atras-paso" onClick={() => registro.cambiar({ tipo: 'paso-anterior' })}>

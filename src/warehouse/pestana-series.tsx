@@ -47,7 +47,7 @@ export function PestanaSeries() {
     );
   } else if (busqueda.estado === 'error') {
     // "Reintentar" only when it can run: the field has the two characters a search needs.
-    resultado = <VistaError error={busqueda.error} alReintentar={textoBusquedaSerie(texto) !== null ? () => buscar(texto) : undefined} />;
+    resultado = <VistaError error={busqueda.error} alReintentar={textoBusquedaSerie(texto) !== null ? () => buscar(texto) : undefined} sinCopia />;
   } else if (busqueda.series.length === 0) resultado = <p className="consulta-vacio">Ninguna serie coincide.</p>;
   else {
     resultado = (
