@@ -23,7 +23,7 @@ let FOTOS = '';
 
 beforeAll(async () => {
   ({ trabajoId: TRABAJO, mixto: MIXTO, fotos: FOTOS } = trabajoDePrueba(inject('dirDatos'), 'trb-e2e-sin-red'));
-  nav = await abrirNavegador({ args: [`--use-file-for-fake-video-capture=${videoCamaraFalsa()}`] });
+  nav = await abrirNavegador({ args: [`--use-file-for-fake-video-capture=${videoCamaraFalsa()}`], politicaEnTrabajadores: false });
   await nav.ctx.grantPermissions(['geolocation', 'camera', 'microphone'], { origin: URL_APP });
   // Lima, between Breña and the historic centre.
   await nav.ctx.setGeolocation({ latitude: -12.046374, longitude: -77.042793, accuracy: 6 });

@@ -24,8 +24,11 @@ export interface Navegador {
   cerrar(): Promise<void>;
 }
 
-/** Collects every refusal of the page policy, in the page and in its workers, into `violaciones`. */
-async function vigilarPolitica(ctx: BrowserContext, violaciones: string[]): Promise<void> {
+/**
+ * Collects every refusal of the page policy into `violaciones`: the page's, and with `enTrabajadores` its
+ * workers' too.
+ */
+async function vigilarPolitica(ctx: BrowserContext, violaciones: string[], enTrabajadores: boolean): Promise<void> {
   await ctx.exposeBinding('__quelvoViolacionCsp', (_, v: string) => void violaciones.push(v));
   await ctx.addInitScript(() => {
     document.addEventListener('securitypolicyviolation', (e) => {
@@ -33,6 +36,7 @@ async function vigilarPolitica(ctx: BrowserContext, violaciones: string[]): Prom
       aviso?.(`${e.effectiveDirective} ${e.blockedURI || '(inline)'} at ${e.sourceFile}:${e.lineNumber}`);
     });
   });
+  if (!enTrabajadores) return;
   // Refusals inside a worker reach no document: the browser's log has them, as it has the page's.
   const leerRegistro = async (p: Page) => {
     const cdp = await ctx.newCDPSession(p);
@@ -52,6 +56,11 @@ export async function abrirNavegador(
     args?: string[];
     /** False: the local certificate gets the browser's own warning, as on a user's first visit. */
     aceptarCertificados?: boolean;
+    /**
+     * False: the workers' refusals go unread. Reading them takes a DevTools session of its own on each page, and
+     * with one, a page started again offline from the service worker never hears that the network is back.
+     */
+    politicaEnTrabajadores?: boolean;
   } = {},
 ): Promise<Navegador> {
   const perfil = opciones.perfil ?? mkdtempSync(join(tmpdir(), 'quelvo-perfil-'));
@@ -70,7 +79,7 @@ export async function abrirNavegador(
     timezoneId: 'America/Lima',
   });
   const violacionesCsp: string[] = [];
-  await vigilarPolitica(ctx, violacionesCsp);
+  await vigilarPolitica(ctx, violacionesCsp, opciones.politicaEnTrabajadores ?? true);
   const pagina = ctx.pages()[0] ?? (await ctx.newPage());
   return {
     ctx,
