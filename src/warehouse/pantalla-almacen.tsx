@@ -3,7 +3,7 @@
 import { IonContent, IonHeader, IonPage } from '@ionic/react';
 import { IonRefresher, IonRefresherContent } from '../ui/ionic-pantallas';
 import { useAtomValue, useStore } from 'jotai';
-import { loadable } from 'jotai/utils';
+import { cargable } from '../base/cargable';
 import { useNavigate } from 'react-router-dom';
 import { AvisoSinSenal } from '../ui/aviso-sin-senal';
 import { BarraModulo } from '../ui/boton-volver-inicio';
@@ -17,7 +17,7 @@ import { bannerMovimientos, iconoTipo, subtituloTipo } from './reglas-hub';
 import { ruta } from '../backend/ruta';
 import './almacen.css';
 
-const catalogoCargable = loadable(proveedorCatalogo);
+const catalogoCargable = cargable(proveedorCatalogo);
 
 export const rutaRegistrar = (tipoId: string) => ruta`/storage/registrar/${tipoId}`;
 

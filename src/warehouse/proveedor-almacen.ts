@@ -1,8 +1,8 @@
 // The module's repository and its two cached answers as state holders. A change of user builds a new repository
 // and both answers load again. Writing to an answer's holder (`set(proveedorConfigAlmacen)`) reloads it.
 import { atom, useAtomValue, type Atom } from 'jotai';
-import { atomWithRefresh, loadable } from 'jotai/utils';
-import type { Loadable } from 'jotai/vanilla/utils/loadable';
+import { atomWithRefresh } from 'jotai/utils';
+import { cargable, type Cargable } from '../base/cargable';
 import { atomFamily } from 'jotai-family';
 import { useRef } from 'react';
 import type { RespuestaCacheada } from '../backend/respuesta-cacheada';
@@ -40,8 +40,8 @@ export const proveedorDocumentos = atomFamily((filtro: FiltroDocumentos) =>
   ),
 );
 
-const configCargable = loadable(proveedorConfigAlmacen);
-const catalogoCargable = loadable(proveedorCatalogo);
+const configCargable = cargable(proveedorConfigAlmacen);
+const catalogoCargable = cargable(proveedorCatalogo);
 
 export type EstadoCargable<T> =
   | { readonly estado: 'cargando'; readonly valor: T | null }
@@ -53,7 +53,7 @@ export type EstadoCargable<T> =
  * it (the movement form after a new place) never falls back to its loading view. `valor` is null only until
  * the first answer of this user arrives.
  */
-export function useConservado<T>(cargable: Atom<Loadable<Promise<T>>>, clave: unknown): EstadoCargable<T> {
+export function useConservado<T>(cargable: Atom<Cargable<Promise<T>>>, clave: unknown): EstadoCargable<T> {
   const l = useAtomValue(cargable);
   const ultimo = useRef<{ clave: unknown; valor: T } | null>(null);
   if (ultimo.current !== null && ultimo.current.clave !== clave) ultimo.current = null;
