@@ -387,6 +387,11 @@ const MIGRACIONES: string[] = [
   ALTER TABLE alm_adjuntos ADD COLUMN agregado_por TEXT REFERENCES usuarios(id);
   CREATE INDEX alm_lineas_serie ON alm_lineas (serie);
   `,
+  // 7: what the stock records did not back when a document arrived (a JSON list of texts): it then waits for the
+  // head's review as an exception does.
+  `
+  ALTER TABLE alm_documentos ADD COLUMN motivos_revision_json TEXT;
+  `,
 ];
 
 /**

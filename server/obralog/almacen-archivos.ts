@@ -2,14 +2,13 @@
 // temporary file beside its destination while it is counted and hashed, and renamed only once it is verified,
 // so a cut connection or a wrong file never shows under the real name. The parts of a chunked upload wait in
 // "<variant>.partes/" (one file per part number) until the completion joins them, again through a temporary file.
-import { createHash, randomUUID } from 'node:crypto';
-import { createReadStream, createWriteStream } from 'node:fs';
-import { mkdir, readdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
+import { createReadStream } from 'node:fs';
+import { mkdir, readdir, readFile, rename, rm, utimes, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { Readable, Transform, type TransformCallback } from 'node:stream';
-import { pipeline } from 'node:stream/promises';
+import { Readable } from 'node:stream';
 import { ErrorServicio } from '../error-servicio';
 import { PATRON_UUID } from '../patrones';
+import { escribirMidiendo, recibirCuerpo, temporalDe, type Recibido } from '../transferencias';
 
 /** The variants the module knows; nothing else ever becomes a file name. */
 export const VARIANTES = ['rotulada', 'poster', 'mini', 'video', 'limpia'] as const;
@@ -17,32 +16,7 @@ export const VARIANTES = ['rotulada', 'poster', 'mini', 'video', 'limpia'] as co
 export const esIdEvidencia = (id: string) => PATRON_UUID.test(id);
 export const esVariante = (v: string): v is (typeof VARIANTES)[number] => (VARIANTES as readonly string[]).includes(v);
 
-export interface Recibido {
-  bytes: number;
-  sha256: string;
-  /** Where the bytes wait until they are placed or thrown away. */
-  temporal: string;
-}
-
 const demasiadoGrande = () => new ErrorServicio(400, 'archivo_distinto', 'El archivo es más grande que el registrado.');
-
-/** Counts and hashes what flows through, and stops the flow past `limite` bytes. */
-class Medidor extends Transform {
-  readonly hash = createHash('sha256');
-  bytes = 0;
-  constructor(
-    private readonly limite: number,
-    private readonly excedido: () => ErrorServicio = demasiadoGrande,
-  ) {
-    super();
-  }
-  override _transform(trozo: Buffer, _c: BufferEncoding, listo: TransformCallback): void {
-    this.bytes += trozo.length;
-    if (this.bytes > this.limite) return listo(this.excedido());
-    this.hash.update(trozo);
-    listo(null, trozo);
-  }
-}
 
 export class AlmacenArchivos {
   constructor(private readonly dir: string) {}
@@ -63,20 +37,8 @@ export class AlmacenArchivos {
   }
 
   /** Streams a body into a temporary file beside `destino`; more than `limite` bytes is refused with `excedido`. */
-  async recibir(destino: string, cuerpo: ReadableStream<Uint8Array> | null, limite: number, excedido?: () => ErrorServicio): Promise<Recibido> {
-    const temporal = `${destino}.${randomUUID()}.tmp`;
-    await mkdir(join(temporal, '..'), { recursive: true });
-    const medidor = new Medidor(limite, excedido);
-    try {
-      const origen = cuerpo ? Readable.fromWeb(cuerpo as import('node:stream/web').ReadableStream) : Readable.from([]);
-      await pipeline(origen, medidor, createWriteStream(temporal));
-    } catch (e) {
-      await rm(temporal, { force: true });
-      if (e instanceof ErrorServicio) throw e;
-      // The phone went away mid-body; there is nobody left to answer, and nothing was kept.
-      throw new ErrorServicio(400, 'cuerpo_incompleto', 'El archivo llegó incompleto.');
-    }
-    return { bytes: medidor.bytes, sha256: medidor.hash.digest('hex'), temporal };
+  recibir(destino: string, cuerpo: ReadableStream<Uint8Array> | null, limite: number, excedido = demasiadoGrande): Promise<Recibido> {
+    return recibirCuerpo(destino, cuerpo, limite, excedido);
   }
 
   /** Moves a verified temporary file to its name (atomic on one file system). */
@@ -115,20 +77,20 @@ export class AlmacenArchivos {
   }
 
   /** Joins parts 1..total into a temporary file beside the destination, counting and hashing as it goes. */
-  async unirPartes(evidenciaId: string, variante: string, total: number, limite: number): Promise<Recibido> {
-    const destino = this.ruta(evidenciaId, variante);
-    const temporal = `${destino}.${randomUUID()}.tmp`;
-    const medidor = new Medidor(limite);
+  unirPartes(evidenciaId: string, variante: string, total: number, limite: number): Promise<Recibido> {
     const partes = async function* (rutaParte: (n: number) => string) {
       for (let n = 1; n <= total; n++) yield* createReadStream(rutaParte(n));
     };
-    try {
-      await pipeline(Readable.from(partes((n) => this.rutaParte(evidenciaId, variante, n))), medidor, createWriteStream(temporal));
-    } catch (e) {
-      await rm(temporal, { force: true });
-      throw e;
-    }
-    return { bytes: medidor.bytes, sha256: medidor.hash.digest('hex'), temporal };
+    const origen = Readable.from(partes((n) => this.rutaParte(evidenciaId, variante, n)));
+    return escribirMidiendo(origen, temporalDe(this.ruta(evidenciaId, variante)), limite, demasiadoGrande);
+  }
+
+  /** Notes that the evidence's uploads moved now, so that they are not taken for left behind. */
+  async marcarActividad(evidenciaId: string): Promise<void> {
+    const carpeta = this.carpeta(evidenciaId);
+    await mkdir(carpeta, { recursive: true });
+    const ahora = new Date();
+    await utimes(carpeta, ahora, ahora);
   }
 
   async borrarPartes(evidenciaId: string, variante: string): Promise<void> {

@@ -1,7 +1,7 @@
 import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { levantarServidor, type EntornoServidor } from '../servidor.fixtures';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { cuerpoAMano, levantarServidor, type EntornoServidor } from '../servidor.fixtures';
 import { B, bytes, registrada as registrarConArchivos, sha } from './evidencias.fixtures';
 
 let s: EntornoServidor;
@@ -109,6 +109,28 @@ describe('parts', () => {
     expect([r.estado, r.json.error.codigo]).toEqual([400, 'archivo_distinto']);
     expect(existsSync(join(carpetaEvidencia(id), 'limpia'))).toBe(false);
     expect((await post('tecnico', `/evidencias/${id}/archivos/limpia/partes`)).json.partes).toEqual([]);
+  });
+
+  it('a part still arriving when the completion joins the file is answered as done and leaves no parts behind', async () => {
+    const { id, archivos } = await registrada('video');
+    const v = archivos.video!;
+    for (const n of [1, 2, 3, 4]) await parte('tecnico', id, 'video', n, v.slice((n - 1) * 4, n * 4));
+    const partes = join(carpetaEvidencia(id), 'video.partes');
+    // Part 1 sent again (its reply was lost), its body halfway when the completion runs.
+    const { cuerpo, escribir, cerrar } = cuerpoAMano();
+    const reenvio = s.pedir('PUT', `${B}/evidencias/${id}/archivos/video/partes/1`, {
+      token: tokens['tecnico']!,
+      cuerpo,
+      cabeceras: { 'content-type': 'application/octet-stream', 'x-sha256': sha(v.slice(0, 4)) },
+    });
+    escribir(v.slice(0, 2));
+    await vi.waitFor(() => expect(readdirSync(partes).some((n) => n.endsWith('.tmp'))).toBe(true));
+    expect((await post('tecnico', `/evidencias/${id}/archivos/video/partes/completar`)).json).toEqual({ faltan: ['poster', 'mini', 'limpia'] });
+    escribir(v.slice(2, 4));
+    cerrar();
+    expect((await reenvio).estado).toBe(204);
+    expect(readdirSync(carpetaEvidencia(id))).toEqual(['video']);
+    expect((await s.pedir('GET', `${B}/evidencias/${id}/archivos/video`, { token: tokens['tecnico']! })).bytes).toEqual(v);
   });
 
   it('the part size is fixed per file by its first status, whatever the setting says later', async () => {

@@ -2,11 +2,13 @@
 // "Reintentar" / "Descartar" for the refused ones.
 import { IonButton, IonContent, IonHeader, IonItem, IonLabel, IonPage, IonSpinner } from '@ionic/react';
 import { IonToggle } from '../ui/ionic-pantallas';
+import { useAtomValue } from 'jotai';
 import { useEffect, useMemo, useState } from 'react';
 import { puertos } from '../platform/puertos';
 import { useCarga, valorO } from '../reports/carga';
 import { buscarApartado } from '../reports/detalle-trabajo';
 import { useBorradosPendientes, useCapturasLocales } from '../reports/listas-locales';
+import { proveedorRepositorioObralog } from '../reports/proveedor-repositorio-obralog';
 import { proveedorDetalleTrabajo, proveedorTrabajos } from '../reports/proveedor-trabajos';
 import type { Captura } from '../store/filas';
 import { mostrarAviso, usePantallaMontada } from '../ui/aviso';
@@ -15,7 +17,7 @@ import { useConfirmar } from '../ui/confirmar';
 import { Icono } from '../ui/icono';
 import { ImagenLocal } from '../ui/imagen-local';
 import { textoError } from '../base/texto-error';
-import { cambiarSoloWifi } from './acciones-subida';
+import { cambiarSoloWifi, descartarDeCola } from './acciones-subida';
 import { COLORES_TONO, tarjetaEstado, textoCuandoCaptura } from './caras-subidas';
 import { contarCola, lineaEstadoCaptura } from './cola-subidas';
 import { useEstadoSubida, useSubidor } from './proveedor-subidor';
@@ -129,6 +131,7 @@ function useLineaApartado(fila: Captura): string | null {
 
 function FilaPorSubir({ fila, nombreTrabajo, enviando }: { fila: Captura; nombreTrabajo: string | null; enviando: boolean }) {
   const subidor = useSubidor();
+  const repositorio = useAtomValue(proveedorRepositorioObralog);
   const confirmar = useConfirmar();
   const montada = usePantallaMontada();
   const apartado = useLineaApartado(fila);
@@ -146,7 +149,7 @@ function FilaPorSubir({ fila, nombreTrabajo, enviando }: { fila: Captura; nombre
       peligro: true,
     });
     if (si !== true) return;
-    await subidor.descartarCaptura(fila).catch((e: unknown) => mostrarAviso(montada, `No se pudo descartar: ${textoError(e)}`));
+    await descartarDeCola(fila, { subidor, repositorio }).catch((e: unknown) => mostrarAviso(montada, `No se pudo descartar: ${textoError(e)}`));
   };
 
   return (
