@@ -54,7 +54,7 @@ export function PantallaAlmacen() {
   const config = useConfigAlmacenConservada();
   // Watched only so that the catalogue loads while the user looks at the tiles.
   useAtomValue(catalogoCargable);
-  useRevisionAlmacen();
+  const revisado = useRevisionAlmacen();
   const filas = useMovimientosPendientes();
   const store = useStore();
   const navegar = useNavigate();
@@ -70,9 +70,9 @@ export function PantallaAlmacen() {
   };
 
   let cuerpo;
-  if (config.estado === 'error') {
+  if (config.estado === 'error' && revisado) {
     cuerpo = <VistaError error={config.error} alReintentar={() => revisarAlmacen(store)} />;
-  } else if (config.valor === null) {
+  } else if (config.valor === null || config.estado === 'error') {
     cuerpo = (
       <div className="almacen-centrado">
         <IndicadorCarga tamano={56} />

@@ -5,7 +5,7 @@ import { atom, useAtomValue, useStore, type Atom, type WritableAtom } from 'jota
 import { atomWithRefresh } from 'jotai/utils';
 import { cargable, type Cargable } from '../base/cargable';
 import { atomFamily } from 'jotai-family';
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import type { RespuestaCacheada } from '../backend/respuesta-cacheada';
 import { puertos } from '../platform/puertos';
 import { proveedorDuenio } from '../session/lista-del-usuario';
@@ -66,15 +66,23 @@ export function recargarCatalogoFallido(store: Store): void {
   if (store.get(catalogoCargable).state === 'hasError') store.set(proveedorCatalogo);
 }
 
-/** The hub's check: once when the module is entered, and each time the app comes back to the foreground. */
-export function useRevisionAlmacen(): void {
+/**
+ * The hub's check: once when the module is entered, and each time the app comes back to the foreground. Answers
+ * whether the entry's check has run: a load that failed before the hub could draw (another page of the module
+ * started it while the hub's code was still arriving) is loaded again by that check, so its error is not shown
+ * before it.
+ */
+export function useRevisionAlmacen(): boolean {
   const store = useStore();
+  const [revisado, setRevisado] = useState(false);
   useEffect(() => {
     revisarAlmacen(store);
+    setRevisado(true);
     return puertos().ciclo.escuchar((e) => {
       if (e === 'reanudada') revisarAlmacen(store);
     });
   }, [store]);
+  return revisado;
 }
 
 export type EstadoCargable<T> =
