@@ -52,8 +52,8 @@ export function BannerMovimientosAlmacen({ filas, alTocar }: { filas: readonly {
 
 export function PantallaAlmacen() {
   const config = useConfigAlmacenConservada();
-  // Watched only so that the catalogue loads while the user looks at the tiles.
-  useAtomValue(catalogoCargable);
+  // Watched so that the catalogue loads while the user looks at the tiles.
+  const catalogo = useAtomValue(catalogoCargable);
   const revisado = useRevisionAlmacen();
   const filas = useMovimientosPendientes();
   const store = useStore();
@@ -109,7 +109,8 @@ export function PantallaAlmacen() {
       <IonHeader>
         <BarraModulo titulo="Storage" />
       </IonHeader>
-      <IonContent>
+      {/* Whether the catalogue is stored on the phone (and in memory), for a browser road about to go offline. */}
+      <IonContent data-catalogo-listo={String(revisado && catalogo.state === 'hasData')}>
         <IonRefresher slot="fixed" onIonRefresh={(e) => void refrescar().finally(() => e.detail.complete())}>
           <IonRefresherContent />
         </IonRefresher>
