@@ -116,7 +116,7 @@ test('a technician pages through photos and a video, deletes a photo, finds it i
   await expect.poll(() => pagina(p, video).locator('video').evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 10_000 }).toBeGreaterThan(0.3);
   expect(await pagina(p, video).getByRole('button', { name: 'Recortar' }).count()).toBe(1);
   // Streamed through the app's service worker: the address carries no token, and the worker adds it.
-  expect(await p.evaluate(() => navigator.serviceWorker.controller?.scriptURL ?? null)).toMatch(/\/sw-evidencias\.js\?api=/);
+  expect(await p.evaluate(() => navigator.serviceWorker.controller?.scriptURL ?? null)).toMatch(/\/sw\.js\?api=/);
   expect(await pagina(p, video).locator('video').evaluate((v: HTMLVideoElement) => v.currentSrc)).toBe(`${URL_API}${B}/evidencias/${video}/archivos/video`);
   await p.screenshot({ path: join(PANTALLAS, 'visor-video.png') });
   await pasarA(p, foto2);

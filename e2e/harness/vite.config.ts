@@ -2,6 +2,7 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { pluginNomenclator } from '../../scripts/nomenclator-peru.ts';
 
 // Test pages for browser tests of platform and pipeline code. Never part of the app build.
 const raiz = resolve(import.meta.dirname);
@@ -16,7 +17,7 @@ const paginas = Object.fromEntries(
 
 export default defineConfig({
   root: raiz,
-  plugins: [react()],
+  plugins: [react(), pluginNomenclator()],
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   build: { outDir: resolve(raiz, '../../dist-harness'), emptyOutDir: true, target: 'es2022', rollupOptions: { input: paginas } },

@@ -28,9 +28,16 @@ export interface TarjetaEstado {
   resumen: string | null;
 }
 
-export function tarjetaEstado(c: CuentasCola, borrados: readonly BorradosPendiente[], fase: FaseSubida, progreso: string | null): TarjetaEstado {
+/** `guardando`: shots whose save has not ended yet; they are not on the phone's queue, but not uploaded either. */
+export function tarjetaEstado(
+  c: CuentasCola,
+  borrados: readonly BorradosPendiente[],
+  fase: FaseSubida,
+  progreso: string | null,
+  guardando = 0,
+): TarjetaEstado {
   const resumen = resumenCola(c, borrados);
-  if (resumen === null) {
+  if (resumen === null && guardando === 0) {
     return { titulo: 'Todo está subido', texto: 'No queda nada en este celular por enviar.', icono: 'cloud_done', tono: 'hecho', resumen };
   }
   if (fase === 'subiendo') return { titulo: 'Subiendo…', texto: progreso || null, icono: null, tono: 'enviando', resumen };

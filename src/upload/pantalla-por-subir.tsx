@@ -3,7 +3,7 @@
 import { IonButton, IonContent, IonHeader, IonItem, IonLabel, IonPage, IonSpinner } from '@ionic/react';
 import { IonToggle } from '../ui/ionic-pantallas';
 import { useAtomValue } from 'jotai';
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { puertos } from '../platform/puertos';
 import { useCarga, valorO } from '../reports/carga';
 import { buscarApartado } from '../reports/detalle-trabajo';
@@ -17,6 +17,7 @@ import { useConfirmar } from '../ui/confirmar';
 import { Icono } from '../ui/icono';
 import { ImagenLocal } from '../ui/imagen-local';
 import { textoError } from '../base/texto-error';
+import { guardadosPendientes } from '../media/cola-guardado';
 import { cambiarSoloWifi, descartarDeCola } from './acciones-subida';
 import { COLORES_TONO, tarjetaEstado, textoCuandoCaptura } from './caras-subidas';
 import { contarCola, lineaEstadoCaptura } from './cola-subidas';
@@ -31,9 +32,10 @@ export function PantallaPorSubir() {
   const subidor = useSubidor();
   const trabajos = valorO(useCarga(proveedorTrabajos), null);
   const nombres = useMemo(() => (trabajos ? new Map(trabajos.datos.map((t) => [t.id, t.nombre])) : null), [trabajos]);
+  const guardando = useSyncExternalStore(guardadosPendientes.escuchar, guardadosPendientes.leer);
   const cuenta = contarCola(filas);
   // The progress line as it is when the card is drawn: its changes alone do not redraw the card.
-  const tarjeta = tarjetaEstado(cuenta, borrados, estado.fase, subidor.progreso.leer());
+  const tarjeta = tarjetaEstado(cuenta, borrados, estado.fase, subidor.progreso.leer(), guardando);
   const { color } = COLORES_TONO[tarjeta.tono];
 
   return (
