@@ -14,6 +14,7 @@ import {
   despuesDelUltimo,
   documentosDesde,
   elegirEnSelect,
+  esperarAlmacenEnCelular,
   foto,
   llenarIngreso,
   PANTALLAS,
@@ -78,7 +79,7 @@ test('the same offline: home reads "1 movimiento de almacén por enviar", the li
   await abrirHub(p);
   // The configuration and the catalogue are on the phone before the signal goes.
   await expect.poll(() => p.evaluate(() => document.body.innerText.includes('Recepción de compra'))).toBe(true);
-  await p.waitForTimeout(1500);
+  await esperarAlmacenEnCelular(p);
   await servirAppDelDisco(nav);
   await nav.ctx.setOffline(true);
   await llenarIngreso(p, false);

@@ -140,9 +140,9 @@ test('the live stamp over the preview: a tapped line opens its quick sheet, the 
     const b = (await logo.boundingBox())!;
     await p.mouse.move(b.x + b.width / 2, b.y + b.height / 2);
     await p.mouse.down();
-    await p.waitForTimeout(800);
-    await p.mouse.up();
+    // The mode starts while the finger is still down; it is let go only then.
     await expect.poll(() => p.getByTestId('panel-logo').isVisible()).toBe(true);
+    await p.mouse.up();
   };
   const arrastrar = async (dx: number, dy: number) => {
     const b = (await logo.boundingBox())!;

@@ -228,8 +228,10 @@ test('the series lookup finds a serial registered in this run and shows its hist
   await campo.fill(serie.slice(0, 1));
   await campo.press('Enter');
   await visible(p, 'Escribe o escanea la serie para ver dónde está.');
-  await campo.fill(` ${serie.slice(0, 6).toLowerCase()} `);
-  await campo.press('Enter');
+  // Typed at a keyboard scanner's speed, Enter right after the last key.
+  await campo.fill('');
+  await p.keyboard.type(` ${serie.slice(0, 6).toLowerCase()} `, { delay: 0 });
+  await p.keyboard.press('Enter');
   await expect.poll(() => tab.getByText(serie).isVisible(), { timeout: 15_000 }).toBe(true);
   await visible(p, 'En almacén · Almacén Norte - Los Olivos');
   await captura(p, 'consulta-series.png');

@@ -73,6 +73,13 @@ export async function abrirHub(p: Page): Promise<void> {
   await visible(p, 'Registrar');
 }
 
+/** Until the hub says the configuration and the catalogue are stored on the phone (both loaded once). */
+export async function esperarAlmacenEnCelular(p: Page): Promise<void> {
+  await expect
+    .poll(() => paginaVisible(p).locator('ion-content[data-catalogo-listo]').getAttribute('data-catalogo-listo'), { timeout: 15_000 })
+    .toBe('true');
+}
+
 export async function elegirEnSelect(p: Page, select: Locator, opcion: string): Promise<void> {
   await select.click();
   const item = p.locator('ion-popover.select-popover ion-item', { hasText: opcion });

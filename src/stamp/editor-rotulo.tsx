@@ -3,7 +3,7 @@
 import { IonButton } from '@ionic/react';
 import { IonRange, IonReorderGroup } from '../ui/ionic-pantallas';
 import { useAtomValue } from 'jotai';
-import { loadable } from 'jotai/utils';
+import { cargable } from '../base/cargable';
 import { puertos } from '../platform/puertos';
 import { mostrarAviso, usePantallaMontada } from '../ui/aviso';
 import { Icono } from '../ui/icono';
@@ -25,7 +25,7 @@ import { useUrlLogo } from './url-logo';
 import './editor-rotulo.css';
 import { textoError } from '../base/texto-error';
 
-const rotuloCargable = loadable(proveedorRotulo);
+const rotuloCargable = cargable(proveedorRotulo);
 
 export const AYUDA_LINEAS =
   'Prende o apaga cada línea y arrástralas para cambiar el orden. Fecha, hora y coordenadas no se pueden escribir a mano porque son la prueba de la foto.';

@@ -4,7 +4,7 @@
 import { IonButton, IonContent, IonHeader, IonPage } from '@ionic/react';
 import { IonRefresher, IonRefresherContent } from '../ui/ionic-pantallas';
 import { useAtomValue, useStore } from 'jotai';
-import { loadable } from 'jotai/utils';
+import { cargable } from '../base/cargable';
 import { useNavigate } from 'react-router-dom';
 import { AvisoSinSenal } from '../ui/aviso-sin-senal';
 import { BarraModulo } from '../ui/boton-volver-inicio';
@@ -18,7 +18,7 @@ import { bannerMovimientos, iconoTipo, subtituloTipo } from './reglas-hub';
 import { ruta } from '../backend/ruta';
 import './almacen.css';
 
-const catalogoCargable = loadable(proveedorCatalogo);
+const catalogoCargable = cargable(proveedorCatalogo);
 
 export const rutaRegistrar = (tipoId: string) => ruta`/storage/registrar/${tipoId}`;
 
@@ -55,9 +55,9 @@ const TEXTO_SOLO_CONSULTA =
 
 export function PantallaAlmacen() {
   const config = useConfigAlmacenConservada();
-  // Watched only so that the catalogue loads while the user looks at the tiles.
-  useAtomValue(catalogoCargable);
-  useRevisionAlmacen();
+  // Watched so that the catalogue loads while the user looks at the tiles.
+  const catalogo = useAtomValue(catalogoCargable);
+  const revisado = useRevisionAlmacen();
   const filas = useMovimientosPendientes();
   const store = useStore();
   const navegar = useNavigate();
@@ -73,9 +73,9 @@ export function PantallaAlmacen() {
   };
 
   let cuerpo;
-  if (config.estado === 'error') {
+  if (config.estado === 'error' && revisado) {
     cuerpo = <VistaError error={config.error} alReintentar={() => revisarAlmacen(store)} />;
-  } else if (config.valor === null) {
+  } else if (config.valor === null || config.estado === 'error') {
     cuerpo = (
       <div className="almacen-centrado">
         <IndicadorCarga tamano={56} />
@@ -122,7 +122,8 @@ export function PantallaAlmacen() {
       <IonHeader>
         <BarraModulo titulo="Storage" />
       </IonHeader>
-      <IonContent>
+      {/* Whether the catalogue is stored on the phone (and in memory), for a browser road about to go offline. */}
+      <IonContent data-catalogo-listo={String(revisado && catalogo.state === 'hasData')}>
         <IonRefresher slot="fixed" onIonRefresh={(e) => void refrescar().finally(() => e.detail.complete())}>
           <IonRefresherContent />
         </IonRefresher>

@@ -69,7 +69,12 @@ export function PestanaSeries() {
         className="fila-busqueda-serie"
         onSubmit={(e) => {
           e.preventDefault();
-          buscar(texto);
+          // A scanner in keyboard mode sends Enter right after its last key, before the state follows the field:
+          // what is searched is what the field holds.
+          const campo = e.currentTarget.querySelector('ion-input');
+          const escrito = campo ? String(campo.value ?? '') : texto;
+          setTexto(escrito);
+          buscar(escrito);
         }}
       >
         <IonInput
