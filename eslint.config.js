@@ -8,6 +8,7 @@ import globals from 'globals';
 import { existsSync, readFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import tseslint from 'typescript-eslint';
+import { pluginQuelvo } from './scripts/regla-texto-ionic.js';
 
 // Bottom to top. A layer may import every layer listed before it, never one after it.
 const CAPAS = ['base', 'platform', 'store', 'backend', 'ui', 'session', 'feature', 'app'];
@@ -26,8 +27,9 @@ const ENTRE_FEATURES = {
   storage: ['capture', 'media', 'stamp'],
 };
 
-// What a caller of the camera passes and gets back, and the app-wide "recording" flag. Plain types and one
-// flag, importing nothing above the bottom layers, so every feature may read them, the stamp and the
+// What a caller of the camera passes and gets back, the app-wide "recording" flag and the save chain's tail and
+// count (nothing is "all uploaded" while a save runs). Plain types, one flag and one chain, importing nothing
+// above the bottom layers, so every feature may read them, the stamp and the
 // pipeline included, without a cycle through the camera screen.
 // The shot record and the flag live with the save chain in media/, the stamp's texts in stamp/; the parameters
 // in capture/ are made of them.
@@ -36,6 +38,7 @@ const CONTRATO_CAMARA = [
   'src/stamp/contexto-rotulo.ts',
   'src/capture/pantalla-camara-params.ts',
   'src/media/grabacion-en-curso.ts',
+  'src/media/cola-guardado.ts',
 ];
 
 // The Ionic components built in src/ui/ionic-pantallas.ts so they leave the sign-in's first load: taken from
@@ -60,6 +63,9 @@ const estadoSinPantallas = {
     return { ImportDeclaration: revisar, ExportNamedDeclaration: revisar, ExportAllDeclaration: revisar, ImportExpression: revisar };
   },
 };
+
+// The project's own rules, one plugin for both.
+const quelvo = { rules: { ...pluginQuelvo.rules, 'estado-sin-pantallas': estadoSinPantallas } };
 
 const elementos = [
   ...CAPAS.filter((c) => c !== 'feature').map((c) => ({ type: c, pattern: `src/${c}`, partialMatch: false })),
@@ -147,9 +153,11 @@ export default defineConfig(
   },
   {
     files: ['src/**/*.{ts,tsx}'],
-    plugins: { 'react-hooks': reactHooks },
+    plugins: { 'react-hooks': reactHooks, quelvo },
     rules: {
       ...reactHooks.configs['recommended-latest'].rules,
+      // Ionic's runtime can parse an element's text as HTML: text goes inside a plain element.
+      'quelvo/texto-en-ionic': 'error',
       '@typescript-eslint/no-restricted-imports': [
         'error',
         {
@@ -175,7 +183,7 @@ export default defineConfig(
   {
     files: ['src/**/*.ts'],
     ignores: ['src/**/*.test.ts', 'src/**/*.fixtures.ts'],
-    plugins: { quelvo: { rules: { 'estado-sin-pantallas': estadoSinPantallas } } },
+    plugins: { quelvo },
     rules: { 'quelvo/estado-sin-pantallas': 'error' },
   },
   {

@@ -4,7 +4,7 @@
 // apart from `modulos` (routes and titles, in the first load) because it brings the database and the workers,
 // which home and the start-up of the workers load later.
 import { atom, type Atom, type useStore } from 'jotai';
-import { loadable } from 'jotai/utils';
+import { cargable } from '../base/cargable';
 import type { ComponentType } from 'react';
 import { proveedorCapturasLocales } from '../obralog/proveedor-capturas-locales';
 import { proveedorTrabajos } from '../obralog/proveedor-trabajos';
@@ -66,7 +66,7 @@ export const aportes: readonly (AporteModulo & { id: IdModulo })[] = modulos.map
 /** Unsent rows by module; none while a list loads or fails, so home never waits on the database. */
 export const proveedorCuentasPendientes = atom((get) =>
   aportes.map((a) => {
-    const l = get(loadable(a.pendientes));
+    const l = get(cargable(a.pendientes));
     return { aporte: a, n: l.state === 'hasData' ? l.data.length : 0 };
   }),
 );

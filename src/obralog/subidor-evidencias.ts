@@ -4,7 +4,7 @@
 // file the backend still misses (images whole, videos and a video's original in parts, each part with its
 // SHA-256), and once nothing is missing it hands the images to the evidence file cache and deletes the capture's
 // folder and row. Progress lives in memory (`estado`, `progreso`); outcomes live in the capture's row.
-import { TrabajadorFondo, alCambiarRed, alEvento, cadaIntervalo } from '../base/trabajador-fondo';
+import { TrabajadorFondo, alCambiarRed, alEvento } from '../base/trabajador-fondo';
 import { clienteDeLaPasada, type ClienteCola } from '../backend/fallo-cola';
 import { ErrorApi, ErrorSinConexion } from '../backend/error-api';
 import { ValorObservable } from '../base/observable';
@@ -169,7 +169,8 @@ export class SubidorEvidencias {
       },
       esperasMs: e.esperasMs ?? ESPERAS_REINTENTO_MS,
       alFallar: e.alFallar ?? (() => {}),
-      disparadores: [alCambiarRed(e.conectividad), cadaIntervalo(e.periodoMs ?? PERIODO_SUBIDAS_MS), alEvento(e.ciclo)],
+      periodoMs: e.periodoMs ?? PERIODO_SUBIDAS_MS,
+      disparadores: [alCambiarRed(e.conectividad), alEvento(e.ciclo)],
     });
   }
 
@@ -194,6 +195,16 @@ export class SubidorEvidencias {
 
   get esperaReintento(): number | null {
     return this.#trabajador.esperaReintento;
+  }
+
+  /** When the next pass starts by itself (epoch ms): a retry or the 120 s tick; null while stopped. */
+  get proximaPasada(): number | null {
+    return this.#trabajador.proximaPasada;
+  }
+
+  /** Resolves once no pass is running (the one a tap asked for, or the one already going). */
+  esperarFin(): Promise<void> {
+    return this.#trabajador.esperarFin();
   }
 
   /** Subscribes to connectivity, the 120 s tick and resume; starts no pass by itself. */

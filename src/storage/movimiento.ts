@@ -59,7 +59,10 @@ export interface EstadoRegistrarMovimiento {
   readonly seriesSinProducto: readonly string[];
   readonly resolviendo: boolean;
   readonly permitirSalir: boolean;
-  readonly mostrarErrores: boolean;
+  /** The steps whose errors show: each after its own refused "Siguiente" (or a refused "Registrar"). */
+  readonly pasosConErrores: readonly PasoMovimiento[];
+  /** The lines there were at that refusal; a line added later shows its error only after the next one. */
+  readonly lineasConErrores: readonly string[];
   /** Photos the movement no longer refers to; their folders are deleted when the form closes. */
   readonly fotosDescartadas: readonly FotoAdjunta[];
 }
@@ -86,7 +89,8 @@ export function estadoInicial(id: string = uuidv4()): EstadoRegistrarMovimiento 
     seriesSinProducto: [],
     resolviendo: false,
     permitirSalir: false,
-    mostrarErrores: false,
+    pasosConErrores: [],
+    lineasConErrores: [],
     fotosDescartadas: [],
   });
 }
@@ -228,6 +232,12 @@ export function pasoDelError(clave: string): PasoMovimiento {
   return 0;
 }
 
+/** Whether the error of `clave` shows: its step was refused and, for a line, the line was there then. */
+export function errorVisible(e: Pick<EstadoRegistrarMovimiento, 'pasosConErrores' | 'lineasConErrores'>, clave: string): boolean {
+  if (!e.pasosConErrores.includes(pasoDelError(clave))) return false;
+  return !clave.startsWith(CLAVE_LINEA) || e.lineasConErrores.includes(clave.slice(CLAVE_LINEA.length));
+}
+
 /** The errors whose field lies on `paso`, in their order. */
 export function erroresDelPaso(errores: ErroresMovimiento, paso: PasoMovimiento): [string, ErrorValidacion][] {
   return [...errores].filter(([clave]) => pasoDelError(clave) === paso);
@@ -242,15 +252,19 @@ export function textoFalta(errores: readonly [string, ErrorValidacion][]): strin
 /** The step's card shows its check: no error has its field on that step. */
 export const pasoTerminado = (errores: ErroresMovimiento, paso: PasoMovimiento) => erroresDelPaso(errores, paso).length === 0;
 
-/** The error text under a field: only once the form shows its errors. */
-export function errorVisible(e: EstadoRegistrarMovimiento, errores: ErroresMovimiento, clave: string): string | null {
-  return (e.mostrarErrores && errores.get(clave)?.aviso) || null;
+/** The error text under a field: only once its step has shown its errors (see `errorVisible`). */
+export function avisoVisible(e: EstadoRegistrarMovimiento, errores: ErroresMovimiento, clave: string): string | null {
+  return (errorVisible(e, clave) && errores.get(clave)?.aviso) || null;
 }
 
-/** The "Falta: …" line over the buttons: after a refused "Siguiente", and always on the review step. */
+/** The "Falta: …" line over the buttons: after the step's refused "Siguiente", and always on the review step. */
 export function faltaDelPaso(e: EstadoRegistrarMovimiento, errores: ErroresMovimiento): string | null {
-  return e.mostrarErrores || e.paso === 3 ? textoFalta(erroresDelPaso(errores, e.paso)) : null;
+  return e.pasosConErrores.includes(e.paso) || e.paso === 3 ? textoFalta(erroresDelPaso(errores, e.paso)) : null;
 }
+
+/** The "Falta" line reads red only while something it lists is marked red above: a line added after the refusal is not yet. */
+export const faltaRoja = (e: EstadoRegistrarMovimiento, errores: ErroresMovimiento): boolean =>
+  erroresDelPaso(errores, e.paso).some(([clave]) => errorVisible(e, clave));
 
 // ---- The "¿Dónde?" step ----
 

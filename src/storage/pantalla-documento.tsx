@@ -16,7 +16,7 @@ import {
 } from '@ionic/react';
 import { IonList, IonProgressBar, IonRefresher, IonRefresherContent } from '../ui/ionic-pantallas';
 import { useStore } from 'jotai';
-import { loadable } from 'jotai/utils';
+import { cargable } from '../base/cargable';
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { ErrorApi, ErrorSinConexion } from '../backend/error-api';
@@ -97,7 +97,7 @@ export function PantallaDocumento({ documentoId }: { documentoId: string }) {
 
   // Every opening reads the document again, showing the last read meanwhile; a read already running is fresh enough.
   useEffect(() => {
-    if (store.get(loadable(holder)).state !== 'loading') store.set(holder);
+    if (store.get(cargable(holder)).state !== 'loading') store.set(holder);
   }, [store, holder]);
 
   /**
@@ -154,7 +154,7 @@ export function PantallaDocumento({ documentoId }: { documentoId: string }) {
               <IndicadorCarga />
             </div>
           ) : (
-            <VistaError error={lectura.error} alReintentar={recargarDocumento} />
+            <VistaError error={lectura.error} alReintentar={recargarDocumento} sinCopia />
           )}
         </IonContent>
       </IonPage>
@@ -228,7 +228,9 @@ export function PantallaDocumento({ documentoId }: { documentoId: string }) {
           <IonButtons slot="start">
             <BotonAtras porDefecto="/storage/movimientos" />
           </IonButtons>
-          <IonTitle>{tituloDetalle(doc)}</IonTitle>
+          <IonTitle>
+            <TituloDocumento doc={doc} />
+          </IonTitle>
           <IonButtons slot="end">
             {reglas.puedeAgregarFotos && (
               <IonButton title="Agregar fotos" aria-label="Agregar fotos" disabled={ocupado} onClick={agregarFotos}>
@@ -358,7 +360,7 @@ export function PantallaDocumento({ documentoId }: { documentoId: string }) {
           ))}
         </div>
         {doc.puedeCorregir && (
-          <div slot="fixed" className="fab-corregir">
+          <div slot="fixed" className="fab-corregir" data-barra-inferior>
             <IonButton disabled={ocupado} onClick={corregir}>
               <Icono nombre="edit" tamano={22} style={{ marginRight: 10 }} />
               CORREGIR
@@ -367,6 +369,16 @@ export function PantallaDocumento({ documentoId }: { documentoId: string }) {
         )}
       </IonContent>
     </IonPage>
+  );
+}
+
+/** The type's name gives way to an ellipsis; the number people quote stays whole. */
+function TituloDocumento({ doc }: { doc: DetalleDocumento['documento'] }) {
+  return (
+    <span className="titulo-documento" title={tituloDetalle(doc)}>
+      <span className="titulo-documento-nombre">{doc.tipoNombre}</span>
+      <span className="titulo-documento-numero">{` #${doc.numero}`}</span>
+    </span>
   );
 }
 

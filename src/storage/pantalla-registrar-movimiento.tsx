@@ -5,7 +5,7 @@
 import { IonButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { IonFooter } from '../ui/ionic-pantallas';
 import { useStore } from 'jotai';
-import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore, type ReactElement } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { puertos } from '../platform/puertos';
 import { mostrarAviso, usePantallaMontada } from '../ui/aviso';
@@ -19,7 +19,7 @@ import type { ListaFotos } from './cambios-movimiento';
 import { tipoRegistrable, type ConfigAlmacen, type TipoMovimiento } from './config-almacen';
 import { HojaElegirLugar } from './hoja-elegir-lugar';
 import { lugaresDelTipo, permiteAltaLugar, tituloLugar } from './lugares';
-import { faltaDelPaso, NOMBRES_PASOS, tieneDatos, validarMovimiento } from './movimiento';
+import { faltaDelPaso, faltaRoja, NOMBRES_PASOS, tieneDatos, validarMovimiento } from './movimiento';
 import type { PropsPaso } from './partes-asistente';
 import { PasoDonde } from './paso-donde';
 import { PasoFotos } from './paso-fotos';
@@ -107,6 +107,7 @@ export function PantallaRegistrarMovimiento({ tipoId }: { tipoId: string }) {
   const c: ConfigAlmacen | null = config.valor?.datos ?? null;
   const tipo: TipoMovimiento | null = c ? tipoRegistrable(c, tipoId) : null;
   const productos = useProductosMovimiento({ registro, config: c, tipo, catalogo: catalogo.valor?.datos ?? null, montada });
+  const hojasProductos: ReactElement = productos.hojas;
 
   useEffect(() => void registro.recordarAlmacen(), [registro]);
 
@@ -140,7 +141,7 @@ export function PantallaRegistrarMovimiento({ tipoId }: { tipoId: string }) {
   };
   useEffect(() => puertos().ciclo.escucharAtras(() => atras.current()), []);
 
-  const cabeceraVacia = (contenido: ReactNode) => (
+  const cabeceraVacia = (contenido: ReactElement) => (
     <IonPage>
       <IonHeader>
         <IonToolbar>
@@ -195,7 +196,7 @@ export function PantallaRegistrarMovimiento({ tipoId }: { tipoId: string }) {
               <Icono nombre="arrow_back" />
             </IonButton>
           </IonButtons>
-          <IonTitle>{tipo.nombre}</IonTitle>
+          <IonTitle><span>{tipo.nombre}</span></IonTitle>
         </IonToolbar>
         <BarraPasos paso={e.paso} />
       </IonHeader>
@@ -215,7 +216,7 @@ export function PantallaRegistrarMovimiento({ tipoId }: { tipoId: string }) {
         </div>
       </IonContent>
       <IonFooter className="pie-asistente">
-        {falta !== null && <p className={`texto-falta${e.mostrarErrores ? ' rojo' : ''}`}>{falta}</p>}
+        {falta !== null && <p className={`texto-falta${faltaRoja(e, errores) ? ' rojo' : ''}`}>{falta}</p>}
         <div className="pie-asistente-botones">
           {e.paso > 0 && (
             <IonButton fill="outline" className="boton-atras-paso" onClick={() => registro.cambiar({ tipo: 'paso-anterior' })}>
@@ -224,7 +225,7 @@ export function PantallaRegistrarMovimiento({ tipoId }: { tipoId: string }) {
           )}
           {e.paso < 3 ? (
             <IonButton className="boton-lleno boton-principal-paso" onClick={() => registro.siguiente(tipo)}>
-              Siguiente: {NOMBRES_PASOS[e.paso + 1]}
+              <span>Siguiente: {NOMBRES_PASOS[e.paso + 1]}</span>
             </IonButton>
           ) : (
             <IonButton className="boton-lleno boton-principal-paso" disabled={e.guardando} onClick={() => void registro.guardar(c, tipo)}>
@@ -248,7 +249,7 @@ export function PantallaRegistrarMovimiento({ tipoId }: { tipoId: string }) {
           }}
         />
       )}
-      {productos.hojas}
+      {hojasProductos}
     </IonPage>
   );
 }

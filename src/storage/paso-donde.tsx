@@ -6,7 +6,7 @@ import { IonSelect, IonSelectOption } from '../ui/ionic-pantallas';
 import { Icono } from '../ui/icono';
 import { etiquetaDestino } from './config-almacen';
 import { tituloLugar } from './lugares';
-import { almacenesActivos, almacenesLlegada, camposDonde, errorVisible, ofreceExcepcion, pasoTerminado } from './movimiento';
+import { almacenesActivos, almacenesLlegada, avisoVisible, camposDonde, ofreceExcepcion, pasoTerminado } from './movimiento';
 import { EnlaceAccion, TarjetaPaso, type PropsPaso } from './partes-asistente';
 import { tituloPasoDonde } from './textos-asistente';
 
@@ -69,7 +69,7 @@ export function PasoDonde(
 ) {
   const { estado: e, errores, config: c, tipo, cambiar } = p;
   const campos = camposDonde(tipo);
-  const error = (clave: string) => errorVisible(e, errores, clave);
+  const error = (clave: string) => avisoVisible(e, errores, clave);
   const errorAlmacen = error('almacen');
   const errorDestino = error('destino');
   const lugar = e.destinoId === null ? undefined : c.destinos.find((d) => d.id === e.destinoId);
@@ -88,7 +88,7 @@ export function PasoDonde(
       >
         {almacenesActivos(c).map((a) => (
           <IonSelectOption key={a.id} value={a.id}>
-            {a.nombre}
+            <span>{a.nombre}</span>
           </IonSelectOption>
         ))}
       </IonSelect>
@@ -106,7 +106,7 @@ export function PasoDonde(
         >
           {almacenesLlegada(c, e.almacenId).map((a) => (
             <IonSelectOption key={a.id} value={a.id}>
-              {a.nombre}
+              <span>{a.nombre}</span>
             </IonSelectOption>
           ))}
         </IonSelect>

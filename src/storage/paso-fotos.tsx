@@ -1,17 +1,17 @@
 // The movement form's "Fotos" step: the guide's photos (not for an adjustment), the other photos and the remarks.
 import { IonTextarea } from '../ui/ionic-pantallas';
-import { errorVisible, llevaGuia, pasoTerminado } from './movimiento';
+import { avisoVisible, llevaGuia, pasoTerminado } from './movimiento';
 import { LineaError, TarjetaPaso, TiraFotos, type PropsPaso, type TomarFotos } from './partes-asistente';
 import { textoFotosMinimas } from './textos-asistente';
 
 export function PasoFotos(p: PropsPaso & { tomarFotos: TomarFotos }) {
   const { estado: e, errores, tipo, cambiar, tomarFotos } = p;
-  const errorFotos = errorVisible(e, errores, 'fotos');
+  const errorFotos = avisoVisible(e, errores, 'fotos');
   const minimas = textoFotosMinimas(tipo.fotosMinimas);
   return (
     <TarjetaPaso titulo="Fotos" terminada={pasoTerminado(errores, 2)}>
-      {minimas !== null && <p className="texto-pista">{minimas}</p>}
-      {errorFotos !== null && <LineaError texto={errorFotos} />}
+      {/* The rule once: grey as a hint, red once the step refused to go on for it. */}
+      {errorFotos !== null ? <LineaError texto={errorFotos} /> : minimas !== null && <p className="texto-pista">{minimas}</p>}
       {llevaGuia(tipo) && (
         <div className="grupo-fotos">
           <span className="grupo-fotos-titulo">{tipo.etiquetaGuia}</span>

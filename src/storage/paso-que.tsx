@@ -5,7 +5,7 @@ import { IonProgressBar } from '../ui/ionic-pantallas';
 import type { RespuestaCacheada } from '../backend/respuesta-cacheada';
 import { Icono } from '../ui/icono';
 import type { ProductosMovimiento } from './acciones-productos';
-import { CLAVE_LINEA, errorVisible, pasoTerminado, sale } from './movimiento';
+import { avisoVisible, CLAVE_LINEA, pasoTerminado, sale } from './movimiento';
 import { LineaError, TarjetaPaso, TiraFotos, type PropsPaso } from './partes-asistente';
 import type { Producto } from './producto';
 import type { EstadoCargable } from './proveedor-almacen';
@@ -16,7 +16,7 @@ import { ZonaEscaneo } from './zona-escaneo';
 export function PasoQue(p: PropsPaso & { catalogo: EstadoCargable<RespuestaCacheada<Producto[]>>; productos: ProductosMovimiento }) {
   const { estado: e, errores, config: c, tipo, cambiar, catalogo, productos } = p;
   const catalogoListo = catalogo.valor !== null;
-  const errorProductos = errorVisible(e, errores, 'productos');
+  const errorProductos = avisoVisible(e, errores, 'productos');
   return (
     <>
       <ZonaEscaneo
@@ -53,7 +53,7 @@ export function PasoQue(p: PropsPaso & { catalogo: EstadoCargable<RespuestaCache
           <TarjetaLinea
             key={l.clave}
             linea={l}
-            error={errorVisible(e, errores, CLAVE_LINEA + l.clave)}
+            error={avisoVisible(e, errores, CLAVE_LINEA + l.clave)}
             estadosEquipo={c.estadosEquipo}
             alCantidad={(texto) => cambiar({ tipo: 'cantidad-escrita', clave: l.clave, texto })}
             alEstado={(estado) => cambiar({ tipo: 'estado-equipo-elegido', clave: l.clave, estado })}

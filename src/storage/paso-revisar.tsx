@@ -4,7 +4,7 @@ import { IonButton, IonInput, IonLabel } from '@ionic/react';
 import { IonChip, IonSegment, IonSegmentButton } from '../ui/ionic-pantallas';
 import { Icono } from '../ui/icono';
 import { etiquetaDestino } from './config-almacen';
-import { errorVisible, fotosQueCuentan, referenciaONula } from './movimiento';
+import { avisoVisible, fotosQueCuentan, referenciaONula } from './movimiento';
 import { FilaRevision, LineaError, TarjetaPaso, TiraFotos, type PropsPaso, type TomarFotos } from './partes-asistente';
 import { lineasRevision, textoAlmacenRevision } from './textos-asistente';
 
@@ -13,8 +13,8 @@ export function PasoRevisar(p: PropsPaso & { tomarFotos: TomarFotos }) {
   const lugar = e.destinoId === null ? undefined : c.destinos.find((d) => d.id === e.destinoId);
   const ot = referenciaONula(e.ot);
   const guia = referenciaONula(e.guia);
-  const errorMotivo = errorVisible(e, errores, 'motivo');
-  const errorFotosExc = errorVisible(e, errores, 'fotosExcepcion');
+  const errorMotivo = avisoVisible(e, errores, 'motivo');
+  const errorFotosExc = avisoVisible(e, errores, 'fotosExcepcion');
   return (
     <>
       <TarjetaPaso titulo="Revisa antes de registrar">
@@ -58,7 +58,7 @@ export function PasoRevisar(p: PropsPaso & { tomarFotos: TomarFotos }) {
                 role="button"
               >
                 {m === e.motivo && <Icono nombre="check" tamano={16} />}
-                <IonLabel>{m}</IonLabel>
+                <IonLabel><span>{m}</span></IonLabel>
               </IonChip>
             ))}
           </div>
