@@ -5,14 +5,16 @@ import { exigirSesion } from '../auth';
 import type { Contexto, Entorno } from '../contexto';
 import { leerJson } from '../error-servicio';
 import { exigirPuedeSubir, rolObralog, trabajoVisible } from './acceso';
-import { detalleTrabajo, evidenciasDeTrabajo, listarTrabajos, papeleraDeTrabajo, registrarEvidencia } from './consultas';
+import { detalleTrabajo, listarTrabajos, papeleraDeTrabajo, registrarEvidencia } from './consultas';
 import { leerRegistro } from './lectura';
+import { ListasEvidencias } from './lista-evidencias';
 
 export const BASE_OBRALOG = '/v1/s/obralog';
 
 export function registrarObralog(app: Hono<Entorno>, ctx: Contexto): void {
   const { bd } = ctx;
   const base = BASE_OBRALOG;
+  const listas = new ListasEvidencias(bd);
 
   app.get(`${base}/trabajos`, exigirSesion(ctx), (c) => {
     const sesion = c.get('sesion');
@@ -27,7 +29,7 @@ export function registrarObralog(app: Hono<Entorno>, ctx: Contexto): void {
   app.get(`${base}/trabajos/:id/evidencias`, exigirSesion(ctx), (c) => {
     const sesion = c.get('sesion');
     const t = trabajoVisible(bd, sesion, rolObralog(bd, sesion), c.req.param('id'));
-    return c.json({ evidencias: evidenciasDeTrabajo(bd, t) });
+    return listas.responder(c, t);
   });
 
   app.post(`${base}/trabajos/:id/evidencias`, exigirSesion(ctx), async (c) => {
