@@ -1,12 +1,15 @@
 // Uploaded evidence files on disk: <dirArchivos>/obralog/<evidence id>/<variant>. Every body is streamed to a
 // temporary file beside its destination while it is counted and hashed, and renamed only once it is verified,
-// so a cut connection or a wrong file never shows under the real name. The parts of a chunked upload wait in
-// "<variant>.partes/" (one file per part number) until the completion joins them, again through a temporary file.
-import { createHash, randomUUID } from 'node:crypto';
+// so a cut connection or a wrong file never shows under the real name.
+// A chunked upload is joined as its parts arrive, in "<variant>.partes/unido": each part in order is written at
+// its place in that file and fed to the file's running SHA-256, and leaves an empty file named by its number; a
+// part that comes early waits whole in that file until the ones before it have come. The completion only renames
+// the joined file. The running hash lives in memory; after a restart it is computed again from the joined file.
+import { createHash, randomUUID, type Hash } from 'node:crypto';
 import { createReadStream, createWriteStream } from 'node:fs';
-import { mkdir, readdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
+import { mkdir, readdir, readFile, rename, rm, stat, truncate, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { Readable, Transform, type TransformCallback } from 'node:stream';
+import { Readable, Transform, Writable, type TransformCallback } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import { ErrorServicio } from '../error-servicio';
 import { PATRON_UUID } from '../patrones';
@@ -26,13 +29,31 @@ export interface Recibido {
 
 const demasiadoGrande = () => new ErrorServicio(400, 'archivo_distinto', 'El archivo es más grande que el registrado.');
 
-/** Counts and hashes what flows through, and stops the flow past `limite` bytes. */
+/** A part as it arrived: kept by `guardar` once the caller has checked it, or dropped by `descartar`. */
+export interface ParteRecibida {
+  bytes: number;
+  sha256: string;
+  guardar(): Promise<void>;
+  descartar(): Promise<void>;
+}
+
+/** How far a chunked upload's joined file has come: parts 1..partes are in it and in its running hash. */
+interface Avance {
+  partes: number;
+  bytes: number;
+  hash: Hash;
+  /** A part in order is being written into the joined file; others wait in their own file meanwhile. */
+  escribiendo: boolean;
+}
+
+/** Counts and hashes what flows through (into `tambien` as well, when given), and stops past `limite` bytes. */
 class Medidor extends Transform {
   readonly hash = createHash('sha256');
   bytes = 0;
   constructor(
     private readonly limite: number,
     private readonly excedido: () => ErrorServicio = demasiadoGrande,
+    private readonly tambien: Hash | null = null,
   ) {
     super();
   }
@@ -40,11 +61,31 @@ class Medidor extends Transform {
     this.bytes += trozo.length;
     if (this.bytes > this.limite) return listo(this.excedido());
     this.hash.update(trozo);
+    this.tambien?.update(trozo);
     listo(null, trozo);
   }
 }
 
+const aNingunLado = () => new Writable({ write: (_t, _c, listo) => listo() });
+
+/** A body through a measurer into `destino`; a body cut short is a 400, and `limpiar` runs on any failure. */
+async function medirHacia(cuerpo: ReadableStream<Uint8Array> | null, medidor: Medidor, destino: Writable, limpiar: () => Promise<unknown>) {
+  try {
+    const origen = cuerpo ? Readable.fromWeb(cuerpo as import('node:stream/web').ReadableStream) : Readable.from([]);
+    await pipeline(origen, medidor, destino);
+  } catch (e) {
+    await limpiar();
+    if (e instanceof ErrorServicio) throw e;
+    // The phone went away mid-body; there is nobody left to answer, and nothing was kept.
+    throw new ErrorServicio(400, 'cuerpo_incompleto', 'El archivo llegó incompleto.');
+  }
+}
+
 export class AlmacenArchivos {
+  /** By parts folder. */
+  private readonly avances = new Map<string, Avance>();
+  private readonly turnos = new Map<string, Promise<unknown>>();
+
   constructor(private readonly dir: string) {}
 
   /** The evidence's folder; the id is checked before it becomes a name. */
@@ -67,15 +108,7 @@ export class AlmacenArchivos {
     const temporal = `${destino}.${randomUUID()}.tmp`;
     await mkdir(join(temporal, '..'), { recursive: true });
     const medidor = new Medidor(limite, excedido);
-    try {
-      const origen = cuerpo ? Readable.fromWeb(cuerpo as import('node:stream/web').ReadableStream) : Readable.from([]);
-      await pipeline(origen, medidor, createWriteStream(temporal));
-    } catch (e) {
-      await rm(temporal, { force: true });
-      if (e instanceof ErrorServicio) throw e;
-      // The phone went away mid-body; there is nobody left to answer, and nothing was kept.
-      throw new ErrorServicio(400, 'cuerpo_incompleto', 'El archivo llegó incompleto.');
-    }
+    await medirHacia(cuerpo, medidor, createWriteStream(temporal), () => rm(temporal, { force: true }));
     return { bytes: medidor.bytes, sha256: medidor.hash.digest('hex'), temporal };
   }
 
@@ -114,24 +147,144 @@ export class AlmacenArchivos {
     return nombres.filter((n) => /^[1-9]\d*$/.test(n)).map(Number).sort((a, b) => a - b);
   }
 
-  /** Joins parts 1..total into a temporary file beside the destination, counting and hashing as it goes. */
-  async unirPartes(evidenciaId: string, variante: string, total: number, limite: number): Promise<Recibido> {
-    const destino = this.ruta(evidenciaId, variante);
-    const temporal = `${destino}.${randomUUID()}.tmp`;
-    const medidor = new Medidor(limite);
-    const partes = async function* (rutaParte: (n: number) => string) {
-      for (let n = 1; n <= total; n++) yield* createReadStream(rutaParte(n));
-    };
-    try {
-      await pipeline(Readable.from(partes((n) => this.rutaParte(evidenciaId, variante, n))), medidor, createWriteStream(temporal));
-    } catch (e) {
-      await rm(temporal, { force: true });
-      throw e;
+  /**
+   * Receives part `n` of a file of `bytesArchivo` in `total` parts of `tamParte`; `limite` is the part's own size.
+   * The caller checks its size and SHA-256, then keeps or drops it.
+   */
+  async recibirParte(
+    o: { evidenciaId: string; variante: string; n: number; tamParte: number; total: number; bytesArchivo: number },
+    cuerpo: ReadableStream<Uint8Array> | null,
+    limite: number,
+    excedido: () => ErrorServicio,
+  ): Promise<ParteRecibida> {
+    const carpeta = this.carpetaPartes(o.evidenciaId, o.variante);
+    const avance = await this.enTurno(carpeta, () => this.avance(o));
+    const marca = this.rutaParte(o.evidenciaId, o.variante, o.n);
+    const nada = async () => {};
+    if (o.n <= avance.partes) {
+      // Already joined (sent again after a lost reply): checked like any other, and nothing changes.
+      const medidor = new Medidor(limite, excedido);
+      await medirHacia(cuerpo, medidor, aNingunLado(), nada);
+      return { bytes: medidor.bytes, sha256: medidor.hash.digest('hex'), guardar: nada, descartar: nada };
     }
-    return { bytes: medidor.bytes, sha256: medidor.hash.digest('hex'), temporal };
+    if (o.n === avance.partes + 1 && !avance.escribiendo) {
+      // Next in order: straight to its place in the joined file, hashed on the way. Until it is kept its bytes
+      // there count for nothing, and a part sent again overwrites them.
+      avance.escribiendo = true;
+      const hash = avance.hash.copy();
+      const medidor = new Medidor(limite, excedido, hash);
+      const unido = createWriteStream(join(carpeta, 'unido'), { flags: 'r+', start: (o.n - 1) * o.tamParte });
+      await medirHacia(cuerpo, medidor, unido, async () => (avance.escribiendo = false));
+      const soltar = async () => {
+        avance.escribiendo = false;
+        await this.enTurno(carpeta, () => this.avanzar(o, avance));
+      };
+      return {
+        bytes: medidor.bytes,
+        sha256: medidor.hash.digest('hex'),
+        guardar: async () => {
+          await writeFile(marca, '');
+          Object.assign(avance, { partes: o.n, bytes: avance.bytes + medidor.bytes, hash });
+          await soltar();
+        },
+        descartar: soltar,
+      };
+    }
+    // Early: it waits whole in its own file.
+    const r = await this.recibir(marca, cuerpo, limite, excedido);
+    return {
+      bytes: r.bytes,
+      sha256: r.sha256,
+      guardar: async () => {
+        await this.colocar(r.temporal, marca);
+        await this.enTurno(carpeta, () => this.avanzar(o, avance));
+      },
+      descartar: () => this.descartar(r.temporal),
+    };
+  }
+
+  /**
+   * The joined file once every part is in it, as a temporary file beside the destination, with its size and
+   * SHA-256 from the running hash: nothing is read again.
+   */
+  async unirPartes(o: { evidenciaId: string; variante: string; tamParte: number; total: number; bytesArchivo: number }): Promise<Recibido> {
+    const carpeta = this.carpetaPartes(o.evidenciaId, o.variante);
+    return this.enTurno(carpeta, async () => {
+      const avance = await this.avance(o);
+      await this.avanzar(o, avance);
+      if (avance.partes < o.total || avance.escribiendo) throw new Error('Faltan partes en el archivo unido');
+      const temporal = `${this.ruta(o.evidenciaId, o.variante)}.${randomUUID()}.tmp`;
+      const unido = join(carpeta, 'unido');
+      await truncate(unido, avance.bytes);
+      await rename(unido, temporal);
+      this.avances.delete(carpeta);
+      return { bytes: avance.bytes, sha256: avance.hash.digest('hex'), temporal };
+    });
+  }
+
+  /** Runs `tarea` after the earlier ones of the same upload, so the joined file and its hash move one step at a time. */
+  private enTurno<T>(carpeta: string, tarea: () => Promise<T>): Promise<T> {
+    const esta = (this.turnos.get(carpeta) ?? Promise.resolve()).then(tarea);
+    const cola = esta.catch(() => {});
+    this.turnos.set(carpeta, cola);
+    void cola.then(() => {
+      if (this.turnos.get(carpeta) === cola) this.turnos.delete(carpeta);
+    });
+    return esta;
+  }
+
+  /**
+   * The upload's progress; after a restart it is found again: the run of empty part files from 1 names the parts
+   * in the joined file, whose bytes are hashed once more.
+   */
+  private async avance(o: { evidenciaId: string; variante: string; tamParte: number; total: number; bytesArchivo: number }): Promise<Avance> {
+    const carpeta = this.carpetaPartes(o.evidenciaId, o.variante);
+    const conocido = this.avances.get(carpeta);
+    if (conocido) return conocido;
+    let partes = 0;
+    while (partes < o.total && (await stat(this.rutaParte(o.evidenciaId, o.variante, partes + 1)).catch(() => null))?.size === 0) partes++;
+    const bytes = partes === o.total ? o.bytesArchivo : partes * o.tamParte;
+    const unido = join(carpeta, 'unido');
+    await mkdir(carpeta, { recursive: true });
+    // Joined parts without their file cannot be joined again; the completion then fails and the upload starts over.
+    if (partes > 0 && !(await stat(unido).catch(() => null))) throw new Error('Falta el archivo unido');
+    await writeFile(unido, '', { flag: 'a' });
+    const hash = createHash('sha256');
+    if (bytes > 0) await pipeline(createReadStream(unido, { start: 0, end: bytes - 1 }), new Writable({ write: (t: Buffer, _c, listo) => (hash.update(t), listo()) }));
+    const avance: Avance = { partes, bytes, hash, escribiendo: false };
+    this.avances.set(carpeta, avance);
+    return avance;
+  }
+
+  /** Joins the early parts that have become next in order, each then left as an empty file. */
+  private async avanzar(o: { evidenciaId: string; variante: string; tamParte: number; total: number }, avance: Avance): Promise<void> {
+    const carpeta = this.carpetaPartes(o.evidenciaId, o.variante);
+    if (avance.escribiendo) return;
+    avance.escribiendo = true;
+    try {
+      while (avance.partes < o.total && this.avances.get(carpeta) === avance) {
+        const n = avance.partes + 1;
+        const ruta = this.rutaParte(o.evidenciaId, o.variante, n);
+        const datos = await readFile(ruta).catch(() => null);
+        if (!datos || datos.length === 0) return;
+        await new Promise<void>((ok, mal) => {
+          const unido = createWriteStream(join(carpeta, 'unido'), { flags: 'r+', start: (n - 1) * o.tamParte });
+          unido.on('error', mal);
+          unido.end(datos, ok);
+        });
+        avance.hash.update(datos);
+        avance.partes = n;
+        avance.bytes += datos.length;
+        await truncate(ruta, 0);
+      }
+    } finally {
+      avance.escribiendo = false;
+    }
   }
 
   async borrarPartes(evidenciaId: string, variante: string): Promise<void> {
-    await rm(this.carpetaPartes(evidenciaId, variante), { recursive: true, force: true });
+    const carpeta = this.carpetaPartes(evidenciaId, variante);
+    this.avances.delete(carpeta);
+    await rm(carpeta, { recursive: true, force: true });
   }
 }

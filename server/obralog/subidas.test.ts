@@ -1,4 +1,5 @@
-import { existsSync, readdirSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { levantarServidor, type EntornoServidor } from '../servidor.fixtures';
@@ -109,6 +110,51 @@ describe('parts', () => {
     expect([r.estado, r.json.error.codigo]).toEqual([400, 'archivo_distinto']);
     expect(existsSync(join(carpetaEvidencia(id), 'limpia'))).toBe(false);
     expect((await post('tecnico', `/evidencias/${id}/archivos/limpia/partes`)).json.partes).toEqual([]);
+  });
+
+  it('parts sent again, early or after they were joined, leave the joined file as registered', async () => {
+    const { id, archivos } = await registrada('video');
+    const v = archivos.video!;
+    const trozo = (n: number) => v.slice((n - 1) * 4, n * 4);
+    for (const n of [1, 1, 3, 2, 3]) expect((await parte('tecnico', id, 'video', n, trozo(n))).estado).toBe(204);
+    // A part already joined is checked as any other, and does not reach the joined file.
+    expect((await parte('tecnico', id, 'video', 2, trozo(1), sha(trozo(2)))).json.error.codigo).toBe('sha256_distinto');
+    expect((await parte('tecnico', id, 'video', 1, trozo(1).map((x) => x ^ 1))).estado).toBe(204);
+    await parte('tecnico', id, 'video', 4, trozo(4));
+    expect((await post('tecnico', `/evidencias/${id}/archivos/video/partes/completar`)).estado).toBe(200);
+    expect((await s.pedir('GET', `${B}/evidencias/${id}/archivos/video`, { token: tokens['tecnico']! })).bytes).toEqual(v);
+  });
+
+  it.each([
+    ['the registered file', (b: Uint8Array) => b, 200],
+    ['another file', (b: Uint8Array) => b.map((x, i) => (i === 13 ? x ^ 1 : x)), 400],
+  ])('a restart in the middle of an upload still verifies the whole of %s', async (_caso, estropear, estado) => {
+    const dirDatos = mkdtempSync(join(tmpdir(), 'quelvo-reinicio-'));
+    try {
+      const primero = await levantarServidor({ tamParte: 4, dirDatos });
+      const token = (await primero.ingresar('tecnico@andina.pe')).accessToken;
+      const { id, archivos } = await registrarConArchivos(primero, token, 'video', { apartadoId: 'apt-tab-2' });
+      const v = estropear(archivos.video!);
+      const enviar = (srv: EntornoServidor, n: number) => {
+        const b = v.slice((n - 1) * 4, n * 4);
+        return srv.pedir('PUT', `${B}/evidencias/${id}/archivos/video/partes/${n}`, { token, cuerpo: b, cabeceras: { 'x-sha256': sha(b) } });
+      };
+      for (const n of [1, 2, 4]) expect((await enviar(primero, n)).estado).toBe(204);
+      await primero.cerrar();
+      const segundo = await levantarServidor({ tamParte: 4, dirDatos });
+      try {
+        expect((await enviar(segundo, 3)).estado).toBe(204);
+        const r = await segundo.pedir('POST', `${B}/evidencias/${id}/archivos/video/partes/completar`, { token, json: {} });
+        expect(r.estado).toBe(estado);
+        if (estado === 400) expect(r.json.error.codigo).toBe('archivo_distinto');
+        const bajada = await segundo.pedir('GET', `${B}/evidencias/${id}/archivos/video`, { token });
+        expect(bajada.estado === 200 ? bajada.bytes : null).toEqual(estado === 200 ? archivos.video : null);
+      } finally {
+        await segundo.cerrar();
+      }
+    } finally {
+      rmSync(dirDatos, { recursive: true, force: true });
+    }
   });
 
   it('the part size is fixed per file by its first status, whatever the setting says later', async () => {
