@@ -10,16 +10,16 @@
 // - Product search over 20,000 products: each keystroke to the list showing its results, median and worst of 50.
 // - Code scanning: a Code 128 or EAN-13 label appearing in the camera's frames to its code on the scanner's screen.
 // BENCH_SOLO=js, foto, vigilada, subidas, visor, busqueda or escaneo runs one of them.
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { copyFileSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { etiquetaDataUrl } from '../e2e/fixtures/codigos';
-import { fotoCamara, servirFixtures } from '../e2e/fixtures/generar';
+import { fotoCamara } from '../e2e/fixtures/generar';
 import { abrirNavegador, usarApi } from '../e2e/lib/navegador';
 import { correr } from './correr';
 import { servirEstatico } from './servir-estatico';
-import { kbJsInicial } from './js-inicial';
+import { kbJsEstatico, medirJsInicial } from './js-inicial';
 
 const RONDAS = Number(process.env.BENCH_RONDAS ?? 3);
 const SOLO = process.env.BENCH_SOLO;
@@ -30,15 +30,6 @@ function mediana(v: number[]): number {
   const s = [...v].sort((a, b) => a - b);
   const m = Math.floor(s.length / 2);
   return s.length % 2 ? s[m]! : (s[m - 1]! + s[m]!) / 2;
-}
-
-// The login page's JavaScript: the app as built for the phone, its first load only (lazy chunks load later).
-if (SOLO === undefined || SOLO === 'js') {
-  const app = mkdtempSync(join(tmpdir(), 'quelvo-bench-app-'));
-  correr('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', app, '--emptyOutDir', '--bypass-lock'], { VITE_URL_BASE: 'https://localhost:8787' });
-  console.log(`js-inicial-kb: ${kbJsInicial(app).toFixed(0)}`);
-  rmSync(app, { recursive: true, force: true });
-  if (SOLO === 'js') process.exit(0);
 }
 
 const salida = mkdtempSync(join(tmpdir(), 'quelvo-bench-'));
@@ -52,6 +43,7 @@ const PUERTO = (servidor.address() as AddressInfo).port;
 const nav = await abrirNavegador({ args: ['--enable-precise-memory-info', '--js-flags=--expose-gc'] });
 if (process.env.BENCH_LOG) nav.pagina.on('console', (m) => console.log('  ', m.text()));
 try {
+  if (SOLO === undefined || SOLO === 'js') await benchJsInicial();
   if (SOLO === undefined || SOLO === 'foto') await benchFotos();
   if (SOLO === undefined || SOLO === 'vigilada') await benchVigilada();
   if (SOLO === undefined || SOLO === 'subidas') await benchSubidas();
@@ -62,6 +54,42 @@ try {
   await nav.cerrar();
   await new Promise((ok) => servidor.close(ok));
   rmSync(salida, { recursive: true, force: true });
+}
+
+/**
+ * The login page's JavaScript: the app as built for the phone, against a backend of its own, loaded in a fresh
+ * context; every script fetched until the sign-in field takes typing. Beside it, the static import graph alone.
+ */
+async function benchJsInicial(): Promise<void> {
+  const { iniciarServidor } = await import('../server/app');
+  const app = mkdtempSync(join(tmpdir(), 'quelvo-bench-app-'));
+  const dirDatos = mkdtempSync(join(tmpdir(), 'quelvo-bench-js-'));
+  const servidorApp = await servirEstatico(app, 0, 'localhost');
+  const origen = `http://localhost:${(servidorApp.address() as AddressInfo).port}`;
+  const backend = await iniciarServidor({ dirDatos, puertoApi: 0, puertoWeb: 0, host: 'localhost', origenes: [origen] });
+  const ctx = await nav.ctx.browser()!.newContext({ ignoreHTTPSErrors: true });
+  try {
+    correr('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', app, '--emptyOutDir', '--bypass-lock'], { VITE_URL_BASE: backend.urlApi });
+    const r = await medirJsInicial(await ctx.newPage(), `${origen}/login`);
+    if (process.env.BENCH_LOG) for (const a of r.archivos) console.log('  ', a);
+    console.log(`js-inicial-kb: ${r.kb.toFixed(0)} (${r.archivos.length} archivos)`);
+    console.log(`js-inicial-estatico-kb: ${kbJsEstatico(app).toFixed(0)}`);
+  } finally {
+    await ctx.close();
+    await backend.cerrar();
+    await new Promise((ok) => servidorApp.close(ok));
+    rmSync(app, { recursive: true, force: true });
+    rmSync(dirDatos, { recursive: true, force: true });
+  }
+}
+
+/**
+ * Fixture files beside the harness pages, under /fixtures/, served by the same static server as the pages: no
+ * request of the measured page goes through the driver's interception, which slows every one of them.
+ */
+function ponerFixtures(archivos: Record<string, string>): void {
+  mkdirSync(join(salida, 'fixtures'), { recursive: true });
+  for (const [nombre, local] of Object.entries(archivos)) copyFileSync(local, join(salida, 'fixtures', nombre));
 }
 
 async function benchVigilada(): Promise<void> {
@@ -79,7 +107,7 @@ async function benchFotos(): Promise<void> {
     { nombre: '12mp', ancho: 4000, alto: 3000 },
     { nombre: '48mp', ancho: 8000, alto: 6000 },
   ];
-  await servirFixtures(nav.pagina, Object.fromEntries(casos.map((c) => [`${c.nombre}.jpg`, fotoCamara(c.ancho, c.alto, 6)])));
+  ponerFixtures(Object.fromEntries(casos.map((c) => [`${c.nombre}.jpg`, fotoCamara(c.ancho, c.alto, 6)])));
   await nav.pagina.goto(`http://localhost:${PUERTO}/foto.html`);
   await nav.pagina.waitForFunction(() => document.getElementById('estado')?.textContent === 'listo');
 
@@ -90,7 +118,7 @@ async function benchFotos(): Promise<void> {
     const guardado: number[] = [];
     const primitivas: number[] = [];
     const picos: number[] = [];
-    const detalle: Record<string, number[]> = { decodificar: [], codificar: [], mini: [], hash: [] };
+    const detalle: Record<string, number[]> = { decodificar: [], rotular: [], codificar: [], mini: [], hash: [] };
     const pasos: Record<string, [number, number][]> = {};
     // One warm-up round (worker modules, font, JIT), then the measured ones.
     for (let i = 0; i <= RONDAS; i++) {
@@ -107,15 +135,15 @@ async function benchFotos(): Promise<void> {
       const f = g.captura.foto;
       await nav.pagina.evaluate(() => (globalThis as { gc?: () => void }).gc?.());
       const p = await nav.pagina.evaluate(
-        ([r, a, h, rutas]) => window.foto.primitivas(r as string, a as number, h as number, rutas as never),
-        [camara, c.ancho, c.alto, { rotulada: f.rotulada.ruta, limpia: f.limpia!.ruta, mini: f.mini.ruta }] as const,
+        ([r, rutas]) => window.foto.primitivas(r as string, rutas as never),
+        [camara, { rotulada: f.rotulada.ruta, limpia: f.limpia!.ruta, mini: f.mini.ruta }] as const,
       );
       if (i === 0) continue;
       const origen = Math.min(...medidos.map((m) => m.a));
       for (const m of medidos) (pasos[m.n] ??= []).push([m.a - origen, m.d]);
       guardado.push(g.ms);
       picos.push(g.picoMb);
-      primitivas.push(p.decodificar + p.codificar + p.mini + p.hash);
+      primitivas.push(p.decodificar + p.rotular + p.codificar + p.mini + p.hash);
       for (const k of Object.keys(detalle)) detalle[k]!.push(p[k as keyof typeof p]);
     }
     const mg = mediana(guardado);
@@ -166,16 +194,20 @@ async function benchSubidas(): Promise<void> {
     console.log(`subida-video-${MB}mb-partes-ms: ${mc.toFixed(0)}`);
     console.log(`subida-video-ratio: ${(me / mc).toFixed(2)}`);
 
-    await servirFixtures(p, { '12mp.jpg': fotoCamara(4000, 3000, 6) });
+    ponerFixtures({ '12mp.jpg': fotoCamara(4000, 3000, 6) });
+    const foto = { trabajoId: 'trb-andina-tablero', apartadoId: 'apt-tab-1-1', urlJpeg: '/fixtures/12mp.jpg' };
     const fotos: number[] = [];
+    const crudas: number[] = [];
     for (let i = 0; i <= RONDAS; i++) {
-      const r = await p.evaluate(
-        (d) => window.subidas.bench.subidaFoto(d),
-        { trabajoId: 'trb-andina-tablero', apartadoId: 'apt-tab-1-1', urlJpeg: '/fixtures/12mp.jpg' },
-      );
-      if (i > 0) fotos.push(r.ms);
+      const r = await p.evaluate((d) => window.subidas.bench.subidaFoto(d), foto);
+      const c = await p.evaluate((d) => window.subidas.bench.subidaFotoCruda(d), foto);
+      if (i === 0) continue;
+      fotos.push(r.ms);
+      crudas.push(c);
     }
     console.log(`subida-foto-ms: ${mediana(fotos).toFixed(0)}`);
+    console.log(`subida-foto-cruda-ms: ${mediana(crudas).toFixed(0)}`);
+    console.log(`subida-foto-ratio: ${(mediana(fotos) / mediana(crudas)).toFixed(2)}`);
   } finally {
     await backend.cerrar();
     rmSync(dirDatos, { recursive: true, force: true });
@@ -183,22 +215,30 @@ async function benchSubidas(): Promise<void> {
 }
 
 /**
- * A page of the app's own origin that reads the 200 cached thumbnails from OPFS and paints each into a canvas.
+ * A page of the app's own origin laid out as the section's grid (three square tiles a row), that reads from OPFS
+ * and paints the cached thumbnails of the tiles in view only, as the section does; it answers how many it painted.
  * A function, not a constant: the benchmarks run from the top of this file before its later constants exist.
  */
 function paginaMiniaturas(): string {
-  return `<!doctype html><html><body style="margin:0"><div id="rejilla" style="display:grid;grid-template-columns:repeat(3,1fr);gap:6px"></div>
+  return `<!doctype html><html><body style="margin:0"><div id="rejilla" style="display:grid;grid-template-columns:repeat(3,minmax(0,1fr));gap:6px"></div>
 <script type="module">
 window.pintar = async (nombres, ancho) => {
   const rejilla = document.getElementById('rejilla');
   rejilla.replaceChildren();
   const t0 = performance.now();
+  const tiles = nombres.map(() => {
+    const t = document.createElement('div');
+    t.style.cssText = 'position:relative;aspect-ratio:1;overflow:hidden;border-radius:10px';
+    rejilla.append(t);
+    return t;
+  });
+  const enVista = nombres.filter((_, i) => tiles[i].getBoundingClientRect().top < innerHeight);
   const raiz = await navigator.storage.getDirectory();
   const dir = await (await raiz.getDirectoryHandle('cache')).getDirectoryHandle('evidencias');
-  await Promise.all(nombres.map(async (n) => {
+  await Promise.all(enVista.map(async (n, i) => {
     const c = document.createElement('canvas');
-    c.style.width = '100%';
-    rejilla.append(c);
+    c.style.cssText = 'position:absolute;inset:0;width:100%;height:100%;object-fit:cover';
+    tiles[i].append(c);
     const h = await dir.getFileHandle(n).catch(() => null);
     if (!h) { window.faltan = (window.faltan || []).concat(n); return; }
     const bmp = await createImageBitmap(await h.getFile(), { resizeWidth: ancho, resizeQuality: 'medium' });
@@ -207,7 +247,7 @@ window.pintar = async (nombres, ancho) => {
     bmp.close();
   }));
   await new Promise((ok) => requestAnimationFrame(() => requestAnimationFrame(ok)));
-  return performance.now() - t0;
+  return { ms: performance.now() - t0, pintadas: enVista.length };
 };
 </script></body></html>`;
 }
@@ -308,13 +348,17 @@ async function benchVisor(): Promise<void> {
     const ancho = Math.round(160 * 1);
     const pantalla: number[] = [];
     const desnuda: number[] = [];
+    let pintadasDesnuda = 0;
     // The bare page in a tab of its own, on the same origin and storage; the app keeps running in its tab.
     const q = await nav.ctx.newPage();
     await q.goto(`${origen}/bench-miniaturas.html`);
     for (let i = 0; i <= RONDAS; i++) {
       const a = await abrirSeccion();
       await q.bringToFront();
-      const b = await q.evaluate(([n, w]) => (window as unknown as { pintar(n: string[], w: number): Promise<number> }).pintar(n as string[], w as number), [nombres, ancho] as const);
+      const b = await q.evaluate(
+        ([n, w]) => (window as unknown as { pintar(n: string[], w: number): Promise<{ ms: number; pintadas: number }> }).pintar(n as string[], w as number),
+        [nombres, ancho] as const,
+      );
       await p.bringToFront();
       const faltan = await q.evaluate(() => (window as unknown as { faltan?: string[] }).faltan ?? []);
       if (faltan.length > 0) {
@@ -328,10 +372,11 @@ async function benchVisor(): Promise<void> {
       }
       if (i === 0) continue;
       pantalla.push(a);
-      desnuda.push(b);
+      desnuda.push(b.ms);
+      pintadasDesnuda = b.pintadas;
     }
     console.log(`apartado-200-ms: ${mediana(pantalla).toFixed(0)}`);
-    console.log(`apartado-200-desnuda-ms: ${mediana(desnuda).toFixed(0)}`);
+    console.log(`apartado-200-desnuda-ms: ${mediana(desnuda).toFixed(0)} (${pintadasDesnuda} en vista)`);
     console.log(`apartado-200-ratio: ${(mediana(pantalla) / mediana(desnuda)).toFixed(2)}`);
     await q.close();
 

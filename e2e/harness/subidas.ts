@@ -270,22 +270,26 @@ const bench = {
     await subidor!.ejecutarSubidas();
     return performance.now() - t0;
   },
-  /** From a finished 12 MP shot handed to the section's callback to the backend's "completa" (the close). */
-  async subidaFoto(o: { trabajoId: string; apartadoId: string; urlJpeg: string }) {
+  /** A finished 12 MP shot in its folder: the camera JPEG as its stamped photo, a clean copy and a thumbnail. */
+  async tomaFoto(urlJpeg: string): Promise<CapturaTomada> {
     const id = uuidv7();
     const carpeta = `${CARPETA_CAPTURAS}/${id}`;
-    const jpeg = new Uint8Array(await (await fetch(o.urlJpeg)).arrayBuffer());
+    const jpeg = new Uint8Array(await (await fetch(urlJpeg)).arrayBuffer());
     const archivo = async (nombre: string, datos: Uint8Array): Promise<ArchivoImagen> => {
       await puertos().archivos.escribir(`${carpeta}/${nombre}`, datos);
       return { ruta: `${carpeta}/${nombre}`, bytes: datos.length, sha256: await huellaSha256(datos), ancho: 4000, alto: 3000 };
     };
-    const captura: CapturaTomada = {
+    return {
       id,
       modo: 'foto',
       foto: { rotulada: await archivo('rotulada.jpg', jpeg), limpia: await archivo('limpia.jpg', jpeg.slice(0, jpeg.length - 4096)), mini: await archivo('mini.jpg', jpeg.slice(0, 45_000)) },
       video: null,
       capturadoEn: Date.now(), rotulo: ['bench'], lat: null, lng: null, localidad: null, horaServidorRef: null, relojMonotonoMs: null,
     };
+  },
+  /** From a finished 12 MP shot handed to the section's callback to the backend's "completa" (the close). */
+  async subidaFoto(o: { trabajoId: string; apartadoId: string; urlJpeg: string }) {
+    const captura = await bench.tomaFoto(o.urlJpeg);
     const repositorio = new RepositorioObralog(cliente!, abrirBaseDatos(), sesion!.usuarioId);
     const alCapturar = crearAlCapturar({ repositorio, trabajoId: o.trabajoId, apartadoId: o.apartadoId, pedirSubidas: () => subidor!.pedirSubidas() });
     const cerrada = new Promise<void>((ok) => {
@@ -298,7 +302,21 @@ const bench = {
     const t0 = performance.now();
     await alCapturar(captura);
     await cerrada;
-    return { ms: performance.now() - t0, bytes: jpeg.length };
+    return { ms: performance.now() - t0, bytes: captura.foto.rotulada.bytes };
+  },
+  /** The same shot's bare requests: its registration, then each file as one PUT of the file itself. */
+  async subidaFotoCruda(o: { trabajoId: string; apartadoId: string; urlJpeg: string }) {
+    const c = await bench.tomaFoto(o.urlJpeg);
+    const archivos = [['rotulada', c.foto.rotulada], ['limpia', c.foto.limpia!], ['mini', c.foto.mini]] as const;
+    const blobs = await Promise.all(archivos.map(([, a]) => puertos().archivos.leerBlob(a.ruta)));
+    const t0 = performance.now();
+    await cliente!.enviarJson('POST', `/v1/s/obralog/trabajos/${o.trabajoId}/evidencias`, { json: registroEvidencia(c, o.apartadoId) });
+    for (const [i, [variante]] of archivos.entries()) {
+      await cliente!.enviarPeticion('PUT', `/v1/s/obralog/evidencias/${c.id}/archivos/${variante}`, { cuerpo: blobs[i]!, tipoContenido: 'image/jpeg', plazo: 60_000 });
+    }
+    const ms = performance.now() - t0;
+    await puertos().archivos.borrarCarpeta(`${CARPETA_CAPTURAS}/${c.id}`);
+    return ms;
   },
 };
 
