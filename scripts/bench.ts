@@ -12,8 +12,10 @@
 // BENCH_SOLO=js, foto, vigilada, subidas, visor, busqueda or escaneo runs one of them.
 import { copyFileSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
+import { createServer, type Server as ServidorHttps } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
+import { Agent, Pool, request } from 'undici';
 import { etiquetaDataUrl } from '../e2e/fixtures/codigos';
 import { fotoCamara } from '../e2e/fixtures/generar';
 import { abrirNavegador, usarApi } from '../e2e/lib/navegador';
@@ -25,6 +27,11 @@ const RONDAS = Number(process.env.BENCH_RONDAS ?? 3);
 const SOLO = process.env.BENCH_SOLO;
 const FILAS_VIGILADAS = 1000;
 const RONDAS_VIGILADA = 30;
+
+function percentil(v: number[], p: number): number {
+  const s = [...v].sort((a, b) => a - b);
+  return s[Math.min(s.length - 1, Math.ceil((p / 100) * s.length) - 1)]!;
+}
 
 function mediana(v: number[]): number {
   const s = [...v].sort((a, b) => a - b);
@@ -44,6 +51,7 @@ const nav = await abrirNavegador({ args: ['--enable-precise-memory-info', '--js-
 if (process.env.BENCH_LOG) nav.pagina.on('console', (m) => console.log('  ', m.text()));
 try {
   if (SOLO === undefined || SOLO === 'js') await benchJsInicial();
+  if (SOLO === undefined || SOLO === 'evidencias') await benchListaEvidencias();
   if (SOLO === undefined || SOLO === 'foto') await benchFotos();
   if (SOLO === undefined || SOLO === 'vigilada') await benchVigilada();
   if (SOLO === undefined || SOLO === 'subidas') await benchSubidas();
@@ -79,6 +87,89 @@ async function benchJsInicial(): Promise<void> {
     await backend.cerrar();
     await new Promise((ok) => servidorApp.close(ok));
     rmSync(app, { recursive: true, force: true });
+    rmSync(dirDatos, { recursive: true, force: true });
+  }
+}
+
+/** Each request's milliseconds, `conexiones` requests at a time over as many kept connections, `total` in all. */
+async function bajoCarga(url: string, cabeceras: Record<string, string>, o: { conexiones: number; total: number; ca: Buffer }): Promise<number[]> {
+  const pool = new Pool(new URL(url).origin, { connections: o.conexiones, pipelining: 1, connect: { ca: o.ca } });
+  const ruta = new URL(url).pathname;
+  const tiempos: number[] = [];
+  let quedan = o.total;
+  try {
+    await Promise.all(
+      Array.from({ length: o.conexiones }, async () => {
+        while (quedan-- > 0) {
+          const t0 = performance.now();
+          const r = await pool.request({ method: 'GET', path: ruta, headers: cabeceras });
+          await r.body.arrayBuffer();
+          if (r.statusCode !== 200) throw new Error(`${url}: ${r.statusCode}`);
+          tiempos.push(performance.now() - t0);
+        }
+      }),
+    );
+  } finally {
+    await pool.close();
+  }
+  return tiempos;
+}
+
+/**
+ * The evidence list of a job of 2,000 photos under 16 connections at once, gzip accepted and no tag held (every
+ * answer whole), against a bare HTTPS server on the same certificate sending the very bytes and headers the route
+ * sent. Beside them, the 304 of an unchanged list.
+ */
+async function benchListaEvidencias(): Promise<void> {
+  const { iniciarServidor } = await import('../server/app');
+  const { asegurarCertificado, rutaCertificado } = await import('../server/certificado');
+  const { archivosFoto, sembrarFotos, tokenDe, trabajoDePrueba } = await import('../e2e/lib/evidencias');
+  const dirDatos = mkdtempSync(join(tmpdir(), 'quelvo-bench-lista-'));
+  const backend = await iniciarServidor({ dirDatos, puertoApi: 0, puertoWeb: 0, host: '127.0.0.1' });
+  const par = await asegurarCertificado();
+  const ca = readFileSync(rutaCertificado());
+  const N = 2000;
+  const carga = { conexiones: 16, total: Number(process.env.BENCH_PETICIONES_LISTA ?? 320), ca };
+  let desnudo: ServidorHttps | null = null;
+  try {
+    const t = trabajoDePrueba(dirDatos, 'trb-bench-lista');
+    const { mini } = archivosFoto();
+    sembrarFotos(backend.bd, dirDatos, { trabajoId: t.trabajoId, apartadoId: t.fotos, autorId: 'usr-tecnico', n: N, archivos: { rotulada: mini!, limpia: mini!, mini: mini! } });
+    usarApi(backend.urlApi);
+    const url = `${backend.urlApi}/v1/s/obralog/trabajos/${t.trabajoId}/evidencias`;
+    const cabeceras = { authorization: `Bearer ${await tokenDe('tecnico@andina.pe')}`, 'accept-encoding': 'gzip' };
+    const una = await request(url, { headers: cabeceras, dispatcher: new Agent({ connect: { ca } }) });
+    const cuerpo = Buffer.from(await una.body.arrayBuffer());
+    const etag = String(una.headers['etag'] ?? '');
+    const copiadas = Object.fromEntries(['content-type', 'content-encoding', 'etag', 'cache-control', 'vary'].flatMap((k) => (una.headers[k] ? [[k, String(una.headers[k])]] : [])));
+    desnudo = createServer({ key: par.key, cert: par.cert }, (_q, r) => r.writeHead(200, { ...copiadas, 'content-length': cuerpo.length }).end(cuerpo));
+    const d = desnudo;
+    await new Promise<void>((ok) => d.listen(0, '127.0.0.1', ok));
+    const urlDesnudo = `https://127.0.0.1:${(d.address() as AddressInfo).port}/`;
+    // One warm-up pass each (JIT, TLS sessions, the list's first build), then the measured ones.
+    await bajoCarga(url, cabeceras, { ...carga, total: 32 });
+    await bajoCarga(urlDesnudo, {}, { ...carga, total: 32 });
+    const ruta = await bajoCarga(url, cabeceras, carga);
+    const base = await bajoCarga(urlDesnudo, {}, carga);
+    const sinCambio: number[] = [];
+    const agente = new Agent({ connect: { ca } });
+    for (let i = 0; i < 20; i++) {
+      const t0 = performance.now();
+      const r = await request(url, { headers: { ...cabeceras, 'if-none-match': etag }, dispatcher: agente });
+      await r.body.arrayBuffer();
+      if (r.statusCode !== 304) throw new Error(`Lista sin cambios: ${r.statusCode}`);
+      sinCambio.push(performance.now() - t0);
+    }
+    await agente.close();
+    console.log(`evidencias-${N}-kb: ${(cuerpo.length / 1000).toFixed(0)} (${String(una.headers['content-encoding'] ?? 'sin comprimir')})`);
+    console.log(`evidencias-${N}-ms: ${mediana(ruta).toFixed(1)}`);
+    console.log(`evidencias-${N}-p99-ms: ${percentil(ruta, 99).toFixed(1)}`);
+    console.log(`evidencias-${N}-desnudo-p99-ms: ${percentil(base, 99).toFixed(1)}`);
+    console.log(`evidencias-${N}-304-ms: ${mediana(sinCambio).toFixed(1)}`);
+    console.log(`evidencias-${N}-ratio: ${(percentil(ruta, 99) / percentil(base, 99)).toFixed(2)}`);
+  } finally {
+    if (desnudo) await new Promise((ok) => desnudo!.close(ok));
+    await backend.cerrar();
     rmSync(dirDatos, { recursive: true, force: true });
   }
 }
