@@ -14,6 +14,7 @@ import { copyFileSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSy
 import { tmpdir } from 'node:os';
 import { createServer, type Server as ServidorHttps } from 'node:https';
 import type { AddressInfo } from 'node:net';
+import type { Page } from 'playwright-core';
 import { join } from 'node:path';
 import { Agent, Pool, request } from 'undici';
 import { etiquetaDataUrl } from '../e2e/fixtures/codigos';
@@ -56,6 +57,7 @@ try {
   if (SOLO === undefined || SOLO === 'vigilada') await benchVigilada();
   if (SOLO === undefined || SOLO === 'subidas') await benchSubidas();
   if (SOLO === undefined || SOLO === 'visor') await benchVisor();
+  if (SOLO === undefined || SOLO === 'apartado') await benchApartado2000();
   if (SOLO === undefined || SOLO === 'busqueda') await benchBusqueda();
   if (SOLO === undefined || SOLO === 'escaneo') await benchEscaneo();
 } finally {
@@ -305,6 +307,74 @@ async function benchSubidas(): Promise<void> {
   }
 }
 
+/** Signs in on the app's own login page and waits for the home screen. */
+async function ingresarEnApp(p: Page, origen: string): Promise<void> {
+  await p.goto(`${origen}/login`);
+  await p.locator('input[name="username"]').fill('tecnico@andina.pe');
+  await p.locator('input[name="password"]').fill('Demo-2026');
+  await p.getByRole('button', { name: 'Ingresar' }).click();
+  await p.waitForURL(`${origen}/`);
+  await p.getByText('Tus servicios').waitFor();
+}
+
+/** In-app navigation, as a tap would do it; again until the app has taken it. */
+async function irA(p: Page, ruta: string): Promise<void> {
+  for (let i = 0; i < 20 && new URL(p.url()).pathname !== ruta; i++) {
+    await p.evaluate((r) => {
+      history.pushState({}, '', r);
+      dispatchEvent(new PopStateEvent('popstate'));
+    }, ruta);
+    await p.waitForTimeout(250);
+  }
+}
+
+/**
+ * From a tap on the section's row (on the job's screen, which must be showing) to every tile in view showing its
+ * picture; the grid may hold only some of its tiles in the page.
+ */
+function abrirApartado(p: Page, apartadoId: string): Promise<number> {
+  return p.evaluate(async (id) => {
+    const visible = document.querySelector('.marco-modulo-pagina:not([hidden])')!;
+    const t0 = performance.now();
+    (visible.querySelector(`.fila-apartado[data-apartado="${id}"]`) as HTMLElement).click();
+    for (;;) {
+      await new Promise((ok) => requestAnimationFrame(ok));
+      const pagina = document.querySelector('.marco-modulo-pagina:not([hidden])');
+      const tiles = [...(pagina?.querySelectorAll('.miniatura-evidencia') ?? [])];
+      const enVista = tiles.filter((t) => {
+        const r = t.getBoundingClientRect();
+        return r.bottom > 0 && r.top < innerHeight;
+      });
+      if (enVista.length > 0 && enVista.every((t) => t.querySelector('canvas[data-lista="true"]'))) break;
+    }
+    await new Promise((ok) => requestAnimationFrame(ok));
+    return performance.now() - t0;
+  }, apartadoId);
+}
+
+/** The 95th percentile of frame lengths while the showing section scrolls down `px` a frame for `cuadros` frames. */
+function framesAlDesplazar(p: Page, cuadros: number, px: number): Promise<number> {
+  return p.evaluate(
+    async ([n, paso]) => {
+      const c = document.querySelector('.marco-modulo-pagina:not([hidden]) ion-content') as HTMLElement & { getScrollElement(): Promise<HTMLElement> };
+      const el = await c.getScrollElement();
+      el.scrollTop = 0;
+      await new Promise((ok) => requestAnimationFrame(() => requestAnimationFrame(ok)));
+      const largos: number[] = [];
+      let antes = performance.now();
+      for (let i = 0; i < n!; i++) {
+        el.scrollTop += paso!;
+        const ahora = await new Promise<number>((ok) => requestAnimationFrame(ok));
+        largos.push(ahora - antes);
+        antes = ahora;
+      }
+      largos.sort((a, b) => a - b);
+      return largos[Math.ceil(0.95 * largos.length) - 1]!;
+    },
+    [cuadros, px] as const,
+  );
+}
+
 /**
  * A page of the app's own origin laid out as the section's grid (three square tiles a row), that reads from OPFS
  * and paints the cached thumbnails of the tiles in view only, as the section does; it answers how many it painted.
@@ -347,21 +417,43 @@ window.pintar = async (nombres, ancho) => {
  * The viewers in the app as built, against a backend of their own: the section grid of 200 cached photos, and the
  * first frame of a 100 MB uploaded video streamed through the service worker.
  */
-async function benchVisor(): Promise<void> {
+interface AppConBackend {
+  origen: string;
+  dirApp: string;
+  dirDatos: string;
+  backend: import('../server/app').ServidorLocal;
+}
+
+/** The app as built, served on an origin of its own, against a backend of its own on a fresh data folder. */
+async function conAppYBackend(nombre: string, f: (e: AppConBackend) => Promise<void>): Promise<void> {
   const { iniciarServidor } = await import('../server/app');
-  const { archivosFoto, subirEvidencia, tokenDe } = await import('../e2e/lib/evidencias');
-  const { videoPesado } = await import('../e2e/fixtures/generar');
-  const dirDatos = mkdtempSync(join(tmpdir(), 'quelvo-bench-visor-'));
-  const dirApp = mkdtempSync(join(tmpdir(), 'quelvo-bench-visor-app-'));
+  const dirDatos = mkdtempSync(join(tmpdir(), `quelvo-bench-${nombre}-`));
+  const dirApp = mkdtempSync(join(tmpdir(), `quelvo-bench-${nombre}-app-`));
   const servidorApp = await servirEstatico(dirApp, 0, 'localhost');
   const origen = `http://localhost:${(servidorApp.address() as AddressInfo).port}`;
   const backend = await iniciarServidor({ dirDatos, puertoApi: 0, puertoWeb: 0, host: 'localhost', origenes: [origen] });
-  const TRABAJO = 'trb-andina-tablero';
-  const FOTOS = 200;
   try {
     correr('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', dirApp, '--emptyOutDir', '--bypass-lock'], { VITE_URL_BASE: backend.urlApi });
-    writeFileSync(join(dirApp, 'bench-miniaturas.html'), paginaMiniaturas());
     usarApi(backend.urlApi);
+    await f({ origen, dirApp, dirDatos, backend });
+  } catch (e) {
+    await nav.pagina.screenshot({ path: join(tmpdir(), `quelvo-bench-${nombre}-falla.png`) }).catch(() => {});
+    throw e;
+  } finally {
+    await backend.cerrar();
+    await new Promise((ok) => servidorApp.close(ok));
+    rmSync(dirDatos, { recursive: true, force: true });
+    rmSync(dirApp, { recursive: true, force: true });
+  }
+}
+
+async function benchVisor(): Promise<void> {
+  const { archivosFoto, subirEvidencia, tokenDe } = await import('../e2e/lib/evidencias');
+  const { videoPesado } = await import('../e2e/fixtures/generar');
+  const TRABAJO = 'trb-andina-tablero';
+  const FOTOS = 200;
+  await conAppYBackend('visor', async ({ origen, dirApp, backend }) => {
+    writeFileSync(join(dirApp, 'bench-miniaturas.html'), paginaMiniaturas());
     const token = await tokenDe('tecnico@andina.pe');
     const foto = archivosFoto();
     const ids: string[] = [];
@@ -379,63 +471,35 @@ async function benchVisor(): Promise<void> {
     });
 
     const p = nav.pagina;
-    await p.goto(`${origen}/login`);
-    await p.locator('input[name="username"]').fill('tecnico@andina.pe');
-    await p.locator('input[name="password"]').fill('Demo-2026');
-    await p.getByRole('button', { name: 'Ingresar' }).click();
-    await p.waitForURL(`${origen}/`);
-    await p.getByText('Tus servicios').waitFor();
-    /** In-app navigation, as a tap would do it; again until the app has taken it. */
-    const irA = async (ruta: string) => {
-      for (let i = 0; i < 20 && new URL(p.url()).pathname !== ruta; i++) {
-        await p.evaluate((r) => {
-          history.pushState({}, '', r);
-          dispatchEvent(new PopStateEvent('popstate'));
-        }, ruta);
-        await p.waitForTimeout(250);
-      }
-    };
+    await ingresarEnApp(p, origen);
     const seccion = p.locator('.marco-modulo-pagina:not([hidden])');
     const fila = (apartado: string) => seccion.locator(`.fila-apartado[data-apartado="${apartado}"]`);
 
     /** From the tap on the section's row to every tile in sight showing its picture. */
     const abrirSeccion = async (): Promise<number> => {
-      await irA(`/obralog/${TRABAJO}`);
+      await irA(p, `/obralog/${TRABAJO}`);
       await fila('apt-tab-1-1').waitFor();
       await p.waitForTimeout(300);
-      return p.evaluate(async (total) => {
-        const visible = document.querySelector('.marco-modulo-pagina:not([hidden])')!;
-        const t0 = performance.now();
-        (visible.querySelector('.fila-apartado[data-apartado="apt-tab-1-1"]') as HTMLElement).click();
-        for (;;) {
-          await new Promise((ok) => requestAnimationFrame(ok));
-          const pagina = document.querySelector('.marco-modulo-pagina:not([hidden])');
-          const tiles = [...(pagina?.querySelectorAll('.miniatura-evidencia') ?? [])];
-          if (tiles.length < total) continue;
-          const alto = innerHeight;
-          const enVista = tiles.filter((t) => {
-            const r = t.getBoundingClientRect();
-            return r.bottom > 0 && r.top < alto;
-          });
-          if (enVista.length > 0 && enVista.every((t) => t.querySelector('canvas[data-lista="true"]'))) break;
-        }
-        await new Promise((ok) => requestAnimationFrame(ok));
-        return performance.now() - t0;
-      }, FOTOS);
+      return abrirApartado(p, 'apt-tab-1-1');
     };
 
-    // First visit, scrolled to the end: every thumbnail comes into the file cache.
+    // First visit, scrolled to the end: every thumbnail comes into the file cache (the grid may keep only the
+    // tiles near the view in the page, so the cache itself is asked).
     await abrirSeccion();
+    const nombres = ids.map((id) => `${id}_mini.jpg`);
     await p.waitForFunction(
-      (n) => {
+      async (n) => {
         const contenido = document.querySelector('.marco-modulo-pagina:not([hidden]) ion-content') as (HTMLElement & { scrollByPoint(x: number, y: number, ms: number): Promise<void> }) | null;
         void contenido?.scrollByPoint(0, 300, 0);
-        return document.querySelectorAll('.marco-modulo-pagina:not([hidden]) canvas[data-lista="true"]').length >= n;
+        const dir = await (await (await navigator.storage.getDirectory()).getDirectoryHandle('cache').catch(() => null))?.getDirectoryHandle('evidencias').catch(() => null);
+        if (!dir) return false;
+        const hay = new Set<string>();
+        for await (const k of (dir as unknown as { keys(): AsyncIterable<string> }).keys()) hay.add(k);
+        return n.every((x) => hay.has(x));
       },
-      FOTOS,
-      { timeout: 120_000, polling: 100 },
+      nombres,
+      { timeout: 120_000, polling: 250 },
     );
-    const nombres = ids.map((id) => `${id}_mini.jpg`);
     const ancho = Math.round(160 * 1);
     const pantalla: number[] = [];
     const desnuda: number[] = [];
@@ -473,7 +537,7 @@ async function benchVisor(): Promise<void> {
 
     /** From the tap on the video's tile to its first frame in the viewer. */
     const abrirVideo = async (): Promise<number> => {
-      await irA(`/obralog/${TRABAJO}/apartado/apt-tab-2`);
+      await irA(p, `/obralog/${TRABAJO}/apartado/apt-tab-2`);
       await seccion.locator(`[data-evidencia="${idVideo}"]`).waitFor();
       await p.waitForTimeout(300);
       return p.evaluate(async (id) => {
@@ -512,15 +576,49 @@ async function benchVisor(): Promise<void> {
     console.log(`video-inicio-${MB}mb-ms: ${mediana(videos).toFixed(0)}`);
     console.log(`video-primeros-2mb-ms: ${mediana(trozos).toFixed(0)}`);
     console.log(`video-inicio-ratio: ${(mediana(videos) / mediana(trozos)).toFixed(2)}`);
-  } catch (e) {
-    await nav.pagina.screenshot({ path: join(tmpdir(), 'quelvo-bench-visor-falla.png') }).catch(() => {});
-    throw e;
-  } finally {
-    await backend.cerrar();
-    await new Promise((ok) => servidorApp.close(ok));
-    rmSync(dirDatos, { recursive: true, force: true });
-    rmSync(dirApp, { recursive: true, force: true });
-  }
+  });
+}
+
+/**
+ * One job of 2,100 photos in the app as built: a section of 2,000 against one of 100, each visit from the tap on
+ * its row to every tile in view showing its picture (cached after the first round, which is left out), and the
+ * frames of scrolling each one by the same distance.
+ */
+async function benchApartado2000(): Promise<void> {
+  const { archivosFoto, sembrarFotos, trabajoDePrueba } = await import('../e2e/lib/evidencias');
+  await conAppYBackend('apartado', async ({ origen, dirDatos, backend }) => {
+    const t = trabajoDePrueba(dirDatos, 'trb-bench-apartado');
+    const { mini } = archivosFoto();
+    const archivos = { rotulada: mini!, limpia: mini!, mini: mini! };
+    const casos = [
+      { n: 100, apartadoId: t.fotos },
+      { n: 2000, apartadoId: t.mixto },
+    ];
+    for (const c of casos) sembrarFotos(backend.bd, dirDatos, { trabajoId: t.trabajoId, apartadoId: c.apartadoId, autorId: 'usr-tecnico', n: c.n, archivos });
+    const p = nav.pagina;
+    await ingresarEnApp(p, origen);
+    const visitas: Record<number, number[]> = {};
+    const cuadros: Record<number, number[]> = {};
+    for (let i = 0; i <= RONDAS; i++) {
+      for (const c of casos) {
+        await irA(p, `/obralog/${t.trabajoId}`);
+        await p.locator(`.marco-modulo-pagina:not([hidden]) .fila-apartado[data-apartado="${c.apartadoId}"]`).waitFor();
+        await p.waitForTimeout(300);
+        const ms = await abrirApartado(p, c.apartadoId);
+        const frame = await framesAlDesplazar(p, 90, 40);
+        await p.evaluate(() => history.back());
+        if (i === 0) continue;
+        (visitas[c.n] ??= []).push(ms);
+        (cuadros[c.n] ??= []).push(frame);
+      }
+    }
+    for (const c of casos) {
+      console.log(`apartado-${c.n}-visita-ms: ${mediana(visitas[c.n]!).toFixed(0)}`);
+      console.log(`apartado-${c.n}-frame-p95-ms: ${mediana(cuadros[c.n]!).toFixed(1)}`);
+    }
+    console.log(`apartado-2000-ratio: ${(mediana(visitas[2000]!) / mediana(visitas[100]!)).toFixed(2)}`);
+    console.log(`apartado-2000-frame-ratio: ${(mediana(cuadros[2000]!) / mediana(cuadros[100]!)).toFixed(2)}`);
+  });
 }
 
 async function benchBusqueda(): Promise<void> {
