@@ -10,11 +10,11 @@
 // - Product search over 20,000 products: each keystroke to the list showing its results, median and worst of 50.
 // - Code scanning: a Code 128 or EAN-13 label appearing in the camera's frames to its code on the scanner's screen.
 // BENCH_SOLO=js, foto, vigilada, subidas, visor, busqueda or escaneo runs one of them.
-import { copyFileSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { copyFileSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { createServer, type Server as ServidorHttps } from 'node:https';
 import type { AddressInfo } from 'node:net';
-import type { Page } from 'playwright-core';
+import type { Page, Request } from 'playwright-core';
 import { join } from 'node:path';
 import { Agent, Pool, request } from 'undici';
 import { etiquetaDataUrl } from '../e2e/fixtures/codigos';
@@ -58,6 +58,7 @@ try {
   if (SOLO === undefined || SOLO === 'subidas') await benchSubidas();
   if (SOLO === undefined || SOLO === 'visor') await benchVisor();
   if (SOLO === undefined || SOLO === 'apartado') await benchApartado2000();
+  if (SOLO === undefined || SOLO === 'cola') await benchCola500();
   if (SOLO === undefined || SOLO === 'busqueda') await benchBusqueda();
   if (SOLO === undefined || SOLO === 'escaneo') await benchEscaneo();
 } finally {
@@ -618,6 +619,91 @@ async function benchApartado2000(): Promise<void> {
     }
     console.log(`apartado-2000-ratio: ${(mediana(visitas[2000]!) / mediana(visitas[100]!)).toFixed(2)}`);
     console.log(`apartado-2000-frame-ratio: ${(mediana(cuadros[2000]!) / mediana(cuadros[100]!)).toFixed(2)}`);
+  });
+}
+
+/**
+ * Draining an upload queue of 500 photos in a job of 2,000, in the app as built: once with the section and "Por
+ * subir" on screen (the section's page still mounted behind), once on the home screen, each in a browser of its own
+ * and a job of its own. The queue is written while no app runs, by a page of the app's origin; the app then starts
+ * without its backend, goes where the case says, and the clock runs from the network's return until the backend
+ * holds every photo whole. Beside it, every byte the app downloaded meanwhile against the final evidence list as sent.
+ */
+async function benchCola500(): Promise<void> {
+  const { archivosFoto, sembrarFotos, tokenDe, trabajoDePrueba } = await import('../e2e/lib/evidencias');
+  const N = Number(process.env.BENCH_COLA ?? 500);
+  const BYTES = Number(process.env.BENCH_COLA_BYTES ?? 250_000);
+  await conAppYBackend('cola', async ({ origen, dirApp, dirDatos, backend }) => {
+    // The harness's queue page on the app's origin, so that it writes the app's own database and files.
+    for (const f of readdirSync(join(salida, 'assets'))) copyFileSync(join(salida, 'assets', f), join(dirApp, 'assets', f));
+    copyFileSync(join(salida, 'subidas.html'), join(dirApp, 'bench-subidas.html'));
+    const { mini } = archivosFoto();
+    const completas = backend.bd.prepare(
+      `SELECT COUNT(*) FROM obra_evidencias e WHERE e.trabajo_id = ?
+         AND NOT EXISTS (SELECT 1 FROM obra_archivos a WHERE a.evidencia_id = e.id AND a.subido = 0)`,
+    ).pluck();
+    const medidas: Record<string, { ms: number; bytes: number; lista: number }> = {};
+    for (const caso of ['apartado', 'inicio'] as const) {
+      const t = trabajoDePrueba(dirDatos, `trb-bench-cola-${caso}`);
+      const previas = 2000;
+      sembrarFotos(backend.bd, dirDatos, { trabajoId: t.trabajoId, apartadoId: t.fotos, autorId: 'usr-tecnico', n: previas, archivos: { rotulada: mini!, limpia: mini!, mini: mini! } });
+      const n = await abrirNavegador();
+      try {
+        // The job and its section seen once online, so the app has them while it starts offline.
+        const app = n.pagina;
+        await ingresarEnApp(app, origen);
+        await irA(app, `/obralog/${t.trabajoId}`);
+        await app.locator(`.marco-modulo-pagina:not([hidden]) .fila-apartado[data-apartado="${t.fotos}"]`).waitFor();
+        await abrirApartado(app, t.fotos);
+        await app.goto('about:blank');
+        const cola = await n.ctx.newPage();
+        await cola.goto(`${origen}/bench-subidas.html`);
+        await cola.waitForFunction(() => document.getElementById('estado')?.textContent === 'listo');
+        await cola.evaluate((o) => window.subidas.bench.encolarFotos(o), { urlApi: backend.urlApi, trabajoId: t.trabajoId, apartadoId: t.fotos, n: N, bytesFoto: BYTES });
+        await cola.close();
+        // The app starts with its backend out of reach (the browser blocks the address, nothing is intercepted):
+        // its first pass finds no connection and waits for the network to come back.
+        const cdp = await n.ctx.newCDPSession(app);
+        await cdp.send('Network.enable');
+        await cdp.send('Network.setBlockedURLs', { urls: [`${backend.urlApi}/*`] });
+        await app.goto(`${origen}/`);
+        await app.getByText('Tus servicios').waitFor();
+        if (caso === 'apartado') {
+          await irA(app, `/obralog/${t.trabajoId}`);
+          await app.locator(`.marco-modulo-pagina:not([hidden]) .fila-apartado[data-apartado="${t.fotos}"]`).waitFor();
+          await abrirApartado(app, t.fotos);
+          await app.locator('ion-tab-button', { hasText: 'Por subir' }).click();
+          await app.waitForFunction(() => location.pathname === '/subidas');
+        }
+        let bytes = 0;
+        const medir = (r: Request) => {
+          if (r.url().startsWith(backend.urlApi)) void r.sizes().then((x) => (bytes += x.responseBodySize), () => {});
+        };
+        n.ctx.on('requestfinished', medir);
+        await n.ctx.setOffline(true);
+        await cdp.send('Network.setBlockedURLs', { urls: [] });
+        const t0 = performance.now();
+        await n.ctx.setOffline(false);
+        while ((completas.get(t.trabajoId) as number) < previas + N) await new Promise((ok) => setTimeout(ok, 100));
+        const ms = performance.now() - t0;
+        n.ctx.off('requestfinished', medir);
+        const r = await request(`${backend.urlApi}/v1/s/obralog/trabajos/${t.trabajoId}/evidencias`, {
+          headers: { authorization: `Bearer ${await tokenDe('tecnico@andina.pe')}`, 'accept-encoding': 'gzip' },
+          dispatcher: new Agent({ connect: { rejectUnauthorized: false } }),
+        });
+        const lista = (await r.body.arrayBuffer()).byteLength;
+        medidas[caso] = { ms, bytes, lista };
+      } finally {
+        await n.cerrar();
+      }
+    }
+    const { apartado, inicio } = medidas as Record<'apartado' | 'inicio', { ms: number; bytes: number; lista: number }>;
+    console.log(`cola-${N}-apartado-ms: ${apartado.ms.toFixed(0)}`);
+    console.log(`cola-${N}-inicio-ms: ${inicio.ms.toFixed(0)}`);
+    console.log(`cola-${N}-ratio: ${(apartado.ms / inicio.ms).toFixed(2)}`);
+    console.log(`cola-${N}-bajado-kb: ${(apartado.bytes / 1000).toFixed(0)} (inicio ${(inicio.bytes / 1000).toFixed(0)})`);
+    console.log(`cola-${N}-lista-kb: ${(apartado.lista / 1000).toFixed(0)}`);
+    console.log(`cola-${N}-bytes-ratio: ${(apartado.bytes / apartado.lista).toFixed(2)}`);
   });
 }
 

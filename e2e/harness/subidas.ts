@@ -230,6 +230,19 @@ const MAESTRO = 'temporal/bench/video.bin';
 
 /** Benchmarks: a large video whole and in parts, and a photo from the finished shot to "completa". */
 const bench = {
+  /**
+   * `n` photos of `bytesFoto` queued for the signed-in user of this origin, as the section queues a shot, with no
+   * uploader running here: the app of the same origin sends them once it starts.
+   */
+  async encolarFotos(o: { urlApi: string; trabajoId: string; apartadoId: string; n: number; bytesFoto: number }) {
+    const p = puertos();
+    const caja = new CajaSegura(p.almacenSeguro);
+    const guardada = await caja.leerSesionGuardada();
+    if (!guardada) throw new Error('Sin sesión guardada');
+    const c = new ClienteApi<Sesion>({ caja, reloj: relojServidorProceso(), urlBase: o.urlApi, relojSistema: p.reloj, archivos: p.archivos });
+    const repositorio = new RepositorioObralog(c, abrirBaseDatos(), guardada.usuarioId);
+    for (let i = 0; i < o.n; i++) await repositorio.registrarCaptura(await tomaSinVideo(o.bytesFoto), o.apartadoId, o.trabajoId);
+  },
   /** A file of `mb` MiB of random bytes, written in pieces so it is never whole in memory. */
   async prepararVideo(mb: number) {
     const e = await puertos().archivos.abrirEscritor(MAESTRO);
