@@ -1,15 +1,21 @@
-// Benchmarks in one Chromium run, printed one figure a line as "name: value". Not part of npm test.
-// - The login page's JavaScript: the first load of the built app, gzipped.
-// - Photos: the whole save (camera file to finished shot) against the sum of its unavoidable primitives measured
-//   alone on the same input, side by side, for a 12 MP and a 48 MP camera JPEG.
+// Benchmarks in one Chromium run, printed one figure a line as "name: value"; each ratio beside the baseline it is
+// measured against, in the same run (the machine is shared). Not part of npm test.
+// - The login page's JavaScript: every script the built app fetched before its sign-in field takes typing, gzipped.
+// - The evidence list of a job of 2,000 photos under 16 connections, against a bare HTTPS server sending its bytes.
+// - Photos: the whole save (camera file to finished shot) against the sum of its unavoidable primitives, called as
+//   the app calls them and measured alone on the same input, for a 12 MP and a 48 MP camera JPEG.
 // - A watched query of 1,000 queue rows on the real database worker: from the end of a write to the new list.
-// - Uploads against the local backend: a 200 MB video whole against in parts, and a 12 MP photo to "completa".
+// - Uploads against the local backend: a 200 MB video whole against in parts, and a 12 MP photo to "completa"
+//   against its bare registration and PUTs. Fixtures are files beside the pages: nothing is intercepted.
 // - The evidence viewers in the built app: a section of 200 cached photos from the tap to every visible thumbnail
-//   painted, against a bare page painting the same 200 files; and a 100 MB video from its tap to its first frame,
-//   against fetching its first 2 MB over the same connection.
+//   painted, against a bare page painting the thumbnails in view; and a 100 MB video from its tap to its first
+//   frame, against fetching its first 2 MB over the same connection.
+// - A section of 2,000 photos against one of 100: the visit and the scroll frames.
+// - Draining 500 queued photos with the section and "Por subir" on screen against the same on the home screen, and
+//   the bytes downloaded meanwhile against the final evidence list.
 // - Product search over 20,000 products: each keystroke to the list showing its results, median and worst of 50.
 // - Code scanning: a Code 128 or EAN-13 label appearing in the camera's frames to its code on the scanner's screen.
-// BENCH_SOLO=js, foto, vigilada, subidas, visor, busqueda or escaneo runs one of them.
+// BENCH_SOLO=js, evidencias, foto, vigilada, subidas, visor, apartado, cola, busqueda or escaneo runs one of them.
 import { copyFileSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { createServer, type Server as ServidorHttps } from 'node:https';
