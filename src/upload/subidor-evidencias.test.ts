@@ -35,7 +35,8 @@ describe('the road of one capture', () => {
       'PUT /v1/s/obralog/evidencias/…01/archivos/limpia',
     ]);
     const put = m.backend.peticiones[1]!;
-    expect([put.plazo, put.tipoContenido]).toEqual([180_000, 'image/jpeg']);
+    // The file itself goes as the body, never its bytes copied into memory.
+    expect([put.plazo, put.tipoContenido, put.cuerpoBlob]).toEqual([180_000, 'image/jpeg', true]);
     expect(m.backend.guardado(t.id, 'rotulada')).toEqual(rotulada);
     expect(m.adopciones).toEqual(['01 mini mini.jpg', '01 rotulada rotulada.jpg']);
     expect(await filas(m)).toEqual([]);

@@ -12,7 +12,7 @@ import { esperarFinGrabacion, grabacionEnCurso } from '../media/grabacion-en-cur
 import type { Archivos } from '../platform/archivos';
 import type { CicloVida } from '../platform/ciclo-vida';
 import type { Conectividad } from '../platform/conectividad';
-import { huellaSha256 } from '../platform/medios-jpeg';
+import { medirBlob } from '../platform/digest';
 import type { Preferencias } from '../platform/preferencias';
 import { rutaEvidenciasTrabajo, type ClienteObralog } from '../reports/repositorio-obralog';
 import type { AccesoBaseDatos } from '../store/base-datos-local';
@@ -128,7 +128,8 @@ async function trozoConHuella(archivo: Blob, desde: number, tam: number): Promis
   // Past the end is not an empty part: the file on the phone is shorter than the one that was registered.
   if (desde >= archivo.size) throw new ErrorArchivosCaptura('El archivo es más corto que sus partes');
   const trozo = archivo.slice(desde, Math.min(desde + tam, archivo.size));
-  return { trozo, sha256: await huellaSha256(new Uint8Array(await trozo.arrayBuffer())) };
+  // Hashed from the slice's stream: the part is never copied whole into memory, and it goes up as that slice.
+  return { trozo, sha256: (await medirBlob(trozo)).sha256 };
 }
 
 export class SubidorEvidencias {
@@ -304,9 +305,10 @@ export class SubidorEvidencias {
   }
 
   async #subirEntero(fila: Captura, variante: Variante, archivo: string): Promise<string[]> {
-    const bytes = await this.e.archivos.leer(archivo);
+    // The file itself as the body: the browser streams it from the disk instead of copying it into memory.
+    const cuerpo = await this.e.archivos.leerBlob(archivo, 'image/jpeg');
     const r = await this.e.cliente().enviarPeticion('PUT', ruta`/v1/s/obralog/evidencias/${fila.id}/archivos/${variante}`, {
-      cuerpo: bytes,
+      cuerpo,
       tipoContenido: 'image/jpeg',
       plazo: this.e.plazoArchivosMs ?? PLAZO_ARCHIVOS_MS,
     });
