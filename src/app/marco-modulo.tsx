@@ -1,9 +1,10 @@
 // A module's tabbed shell: one navigation stack per tab, every page of every stack kept mounted (hidden when not
-// on top) so that a tab keeps its state while another is shown. Its tabs and pages come from the route table.
+// on top, and not drawn again until it is) so that a tab keeps its state while another is shown. Its tabs and
+// pages come from the route table.
 import { IonLabel, IonTabBar, IonTabButton } from '@ionic/react';
 import { Suspense, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useLocation, useNavigate } from 'react-router-dom';
-import { CapaEnCima, useEnCimaRef } from '../ui/en-cima';
+import { CapaEnCima, PaginaCongelable, useEnCimaRef } from '../ui/en-cima';
 import { Icono } from '../ui/icono';
 import { indicePestana, type DescriptorModulo } from './modulos';
 import { ContextoPestana, indiceHistoria } from '../ui/navegacion';
@@ -119,7 +120,9 @@ export function MarcoModulo({
               return (
                 <div key={u} className="marco-modulo-pagina" hidden={!visible} aria-hidden={!visible}>
                   <CapaEnCima visible={visible}>
-                    <Suspense fallback={null}>{paginaPara(pestanas[i]!, u)}</Suspense>
+                    <PaginaCongelable>
+                      <Suspense fallback={null}>{paginaPara(pestanas[i]!, u)}</Suspense>
+                    </PaginaCongelable>
                   </CapaEnCima>
                 </div>
               );

@@ -2,7 +2,7 @@
 // "Reintentar" / "Descartar" for the refused ones.
 import { IonButton, IonContent, IonHeader, IonItem, IonLabel, IonPage, IonSpinner } from '@ionic/react';
 import { IonToggle } from '../ui/ionic-pantallas';
-import { useEffect, useMemo, useState } from 'react';
+import { memo, useEffect, useMemo, useState } from 'react';
 import { puertos } from '../platform/puertos';
 import { useCarga, valorO } from '../reports/carga';
 import { buscarApartado } from '../reports/detalle-trabajo';
@@ -18,7 +18,7 @@ import { textoError } from '../base/texto-error';
 import { cambiarSoloWifi } from './acciones-subida';
 import { COLORES_TONO, tarjetaEstado, textoCuandoCaptura } from './caras-subidas';
 import { contarCola, lineaEstadoCaptura } from './cola-subidas';
-import { useEstadoSubida, useSubidor } from './proveedor-subidor';
+import { useCapturasEnviando, useEstadoSubida, useSubidor } from './proveedor-subidor';
 import { leerSoloWifi } from './subidor-evidencias';
 import './subidas.css';
 
@@ -26,6 +26,7 @@ export function PantallaPorSubir() {
   const filas = useCapturasLocales();
   const borrados = useBorradosPendientes();
   const estado = useEstadoSubida();
+  const enviando = useCapturasEnviando();
   const subidor = useSubidor();
   const trabajos = valorO(useCarga(proveedorTrabajos), null);
   const nombres = useMemo(() => (trabajos ? new Map(trabajos.datos.map((t) => [t.id, t.nombre])) : null), [trabajos]);
@@ -73,7 +74,7 @@ export function PantallaPorSubir() {
           <TarjetaSoloWifi />
           <div className="por-subir-lista">
             {filas.map((f) => (
-              <FilaPorSubir key={f.id} fila={f} nombreTrabajo={nombres?.get(f.trabajoId) ?? null} enviando={estado.capturaId === f.id} />
+              <FilaPorSubir key={f.id} fila={f} nombreTrabajo={nombres?.get(f.trabajoId) ?? null} enviando={enviando.has(f.id)} />
             ))}
           </div>
         </div>
@@ -127,7 +128,8 @@ function useLineaApartado(fila: Captura): string | null {
   return a ? `${a.codigo} ${a.titulo}` : null;
 }
 
-function FilaPorSubir({ fila, nombreTrabajo, enviando }: { fila: Captura; nombreTrabajo: string | null; enviando: boolean }) {
+/** Drawn again only when its own row, job name or sending mark changes: an unchanged row keeps its object. */
+const FilaPorSubir = memo(function FilaPorSubir({ fila, nombreTrabajo, enviando }: { fila: Captura; nombreTrabajo: string | null; enviando: boolean }) {
   const subidor = useSubidor();
   const confirmar = useConfirmar();
   const montada = usePantallaMontada();
@@ -177,4 +179,4 @@ function FilaPorSubir({ fila, nombreTrabajo, enviando }: { fila: Captura; nombre
       </div>
     </article>
   );
-}
+});

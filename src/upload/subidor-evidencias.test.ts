@@ -35,7 +35,8 @@ describe('the road of one capture', () => {
       'PUT /v1/s/obralog/evidencias/…01/archivos/limpia',
     ]);
     const put = m.backend.peticiones[1]!;
-    expect([put.plazo, put.tipoContenido]).toEqual([180_000, 'image/jpeg']);
+    // The file itself goes as the body, never its bytes copied into memory.
+    expect([put.plazo, put.tipoContenido, put.cuerpoBlob]).toEqual([180_000, 'image/jpeg', true]);
     expect(m.backend.guardado(t.id, 'rotulada')).toEqual(rotulada);
     expect(m.adopciones).toEqual(['01 mini mini.jpg', '01 rotulada rotulada.jpg']);
     expect(await filas(m)).toEqual([]);
@@ -141,6 +142,43 @@ describe('the road of one capture', () => {
   });
 });
 
+describe('a long queue', () => {
+  it('goes three at a time, started oldest first; the tiles hear which ones are on their way', async () => {
+    const m = montarSubidor();
+    for (const n of [1, 2, 3, 4, 5]) await m.encolar(await tomaConArchivos(m.archivos, { n }));
+    // Registrations wait for the test, so what is in flight can be seen.
+    const retenidas: (() => void)[] = [];
+    m.backend.retenerCon((p) => (regCaptura(p) ? new Promise<void>((ok) => retenidas.push(ok)) : null));
+    const corrida = m.subidor.ejecutarSubidas();
+    await vi.waitFor(() => expect(retenidas).toHaveLength(3));
+    const registradas = () => m.backend.peticiones.filter(regCaptura).map((p) => (p.json as { id: string }).id.slice(-1));
+    expect(registradas()).toEqual(['1', '2', '3']);
+    expect([...m.subidor.enviando.valor].map((id) => id.slice(-1))).toEqual(['1', '2', '3']);
+    retenidas.shift()!();
+    await vi.waitFor(() => expect(registradas()).toEqual(['1', '2', '3', '4']));
+    expect(retenidas).toHaveLength(3);
+    m.backend.retenerCon(null);
+    for (const soltar of retenidas) soltar();
+    await corrida;
+    expect(await filas(m)).toEqual([]);
+    expect(m.subidor.enviando.valor.size).toBe(0);
+  });
+
+  it('hands each delivered capture to its list and reloads each job once, when the pass ends', async () => {
+    const m = montarSubidor();
+    for (const n of [1, 2, 3]) await m.encolar(await tomaConArchivos(m.archivos, { n }), 't1');
+    await m.encolar(await tomaConArchivos(m.archivos, { n: 4 }), 't2');
+    await m.repositorio.anotarBorrado('e-ok', 't3');
+    await m.repositorio.anotarBorrado('e-404', 't1');
+    m.backend.evidencias.set('e-ok', { registro: {} as never, guardados: new Map(), partes: new Map() });
+    await m.subidor.ejecutarSubidas();
+    expect(m.entregadas.sort()).toEqual(['t1 01 tras 0 recargas', 't1 02 tras 0 recargas', 't1 03 tras 0 recargas', 't2 04 tras 0 recargas']);
+    // Only the deletion the backend took leaves the list at once; a refused one waits for the reload.
+    expect(m.borradosAceptados).toEqual(['t3 e-ok']);
+    expect(m.recargas).toEqual(['t3', 't1', 't2']);
+  });
+});
+
 const regCaptura = (p: Peticion) => p.ruta.endsWith('/evidencias') && p.metodo === 'POST';
 const putRotulada = (p: Peticion) => p.ruta.endsWith('/archivos/rotulada');
 
@@ -186,16 +224,21 @@ describe('failures', () => {
     expect(m.backend.peticiones.filter((p) => /video\/partes\/\d$/.test(p.ruta))).toHaveLength(4);
   });
 
-  it('no connection: the row stays as it was, the pass stops before the next capture, the phase is sinSenal', async () => {
+  it('no connection: the row stays as it was, the pass starts no capture after it, the phase is sinSenal', async () => {
     const m = montarSubidor();
-    for (const n of [1, 2]) await m.encolar(await tomaConArchivos(m.archivos, { n }));
+    // Three go at a time: the first meets no connection while the next two are already on their way.
+    for (const n of [1, 2, 3, 4]) await m.encolar(await tomaConArchivos(m.archivos, { n }));
     const antes = await filas(m);
-    m.backend.fallar(putRotulada, () => new ErrorSinConexion());
+    m.backend.fallar((p) => putRotulada(p) && p.ruta.includes('01/'), () => new ErrorSinConexion());
     await m.subidor.ejecutarSubidas();
-    expect(m.backend.peticiones.map(ruta)).toEqual(['POST /v1/s/obralog/trabajos/t1/evidencias', 'PUT /v1/s/obralog/evidencias/…01/archivos/rotulada']);
+    const rutas = m.backend.peticiones.map(ruta);
+    expect(rutas.filter((r) => r.includes('…01/'))).toEqual(['PUT /v1/s/obralog/evidencias/…01/archivos/rotulada']);
+    expect(rutas.filter((r) => r.startsWith('POST'))).toHaveLength(3);
+    expect(rutas.some((r) => r.includes('…04/'))).toBe(false);
     const despues = await filas(m);
+    expect(despues.map((f) => f.id)).toEqual([antes[0]!.id, antes[3]!.id]);
     expect(despues[0]).toMatchObject({ estado: 'registrada', intentos: 0, ultimoError: null });
-    expect(despues[1]!.equals(antes[1])).toBe(true);
+    expect(despues[1]!.equals(antes[3])).toBe(true);
     expect([m.subidor.sinConexion, m.subidor.estado.valor.fase, m.subidor.esperaReintento]).toEqual([true, 'sinSenal', 10_000]);
   });
 
@@ -321,11 +364,11 @@ describe('when the worker runs', () => {
     await m.encolar(video);
     m.subidor.iniciar();
     await m.subidor.ejecutarSubidas();
-    expect(m.backend.peticiones.map(corta).filter((r) => r.startsWith('PUT'))).toEqual([
-      'PUT /v1/s/obralog/evidencias/…01/archivos/rotulada',
-      'PUT /v1/s/obralog/evidencias/…01/archivos/mini',
-      'PUT /v1/s/obralog/evidencias/…02/archivos/poster',
-      'PUT /v1/s/obralog/evidencias/…02/archivos/mini',
+    // The two go side by side: each one's files in their own order.
+    const puts = (n: string) => m.backend.peticiones.map(corta).filter((r) => r.startsWith(`PUT /v1/s/obralog/evidencias/…${n}/`));
+    expect([puts('01'), puts('02')]).toEqual([
+      ['PUT /v1/s/obralog/evidencias/…01/archivos/rotulada', 'PUT /v1/s/obralog/evidencias/…01/archivos/mini'],
+      ['PUT /v1/s/obralog/evidencias/…02/archivos/poster', 'PUT /v1/s/obralog/evidencias/…02/archivos/mini'],
     ]);
     expect((await filas(m)).map((f) => [f.estado, f.faltanJson])).toEqual([
       ['registrada', '["limpia"]'],

@@ -1,8 +1,10 @@
 // The one background worker that brings this phone's queued captures and evidence deletions to the backend. A
-// pass sends the pending deletions, then the user's captures oldest first: it registers each new one, sends every
-// file the backend still misses (images whole, videos and a video's original in parts, each part with its
-// SHA-256), and once nothing is missing it hands the images to the evidence file cache and deletes the capture's
-// folder and row. Progress lives in memory (`estado`, `progreso`); outcomes live in the capture's row.
+// pass sends the pending deletions, then the user's captures, starting them oldest first and a few at a time: it
+// registers each new one, sends every file the backend still misses (images whole, videos and a video's original
+// in parts, each part with its SHA-256), and once nothing is missing it hands the images to the evidence file
+// cache and deletes the capture's folder and row. A job's evidence list takes each change at once, and is fetched
+// again once, when the pass ends. Progress lives in memory (`estado`, `progreso`, `enviando`); outcomes live in
+// the capture's row.
 import { TrabajadorFondo, alCambiarRed, alEvento, cadaIntervalo } from '../base/trabajador-fondo';
 import { ErrorSinConexion } from '../backend/error-api';
 import { ruta } from '../backend/ruta';
@@ -12,7 +14,7 @@ import { esperarFinGrabacion, grabacionEnCurso } from '../media/grabacion-en-cur
 import type { Archivos } from '../platform/archivos';
 import type { CicloVida } from '../platform/ciclo-vida';
 import type { Conectividad } from '../platform/conectividad';
-import { huellaSha256 } from '../platform/medios-jpeg';
+import { medirBlob } from '../platform/digest';
 import type { Preferencias } from '../platform/preferencias';
 import { rutaEvidenciasTrabajo, type ClienteObralog } from '../reports/repositorio-obralog';
 import type { AccesoBaseDatos } from '../store/base-datos-local';
@@ -36,6 +38,8 @@ export type Variante = (typeof ORDEN_VARIANTES)[number];
 export const ESPERAS_REINTENTO_MS: readonly number[] = [10_000, 20_000, 40_000, 60_000, 120_000];
 export const PERIODO_SUBIDAS_MS = 120_000;
 export const PLAZO_ARCHIVOS_MS = 180_000;
+/** Captures on their way at the same time: one waits on the backend while another's bytes are on the link. */
+export const CAPTURAS_A_LA_VEZ = 3;
 /** "true" while clean originals and videos wait for Wi-Fi or ethernet. */
 export const CLAVE_SOLO_WIFI = 'limpia_solo_wifi';
 
@@ -61,8 +65,15 @@ export interface EntornoSubidor {
   conectividad: Conectividad;
   ciclo: CicloVida;
   ahora(): number;
-  /** Reloads the job's evidence list (a capture of it arrived, a deletion of it was answered). */
+  /**
+   * Reloads the job's evidence list: once at the end of a pass for each job whose list the pass changed (a capture
+   * of it arrived, a deletion of it was answered), so a long queue fetches the list once, not once a capture.
+   */
   recargarEvidencias(trabajoId: string): void;
+  /** A capture arrived whole: the job's list shows it at once, until the pass's reload brings the backend's record. */
+  capturaEntregada?(fila: Captura): void;
+  /** The backend took the deletion of one of the job's evidences: the job's list drops it at once. */
+  borradoAceptado?(trabajoId: string, evidenciaId: string): void;
   /** Puts a sent capture's local image into the evidence file cache; failures are its own to swallow. */
   adoptarArchivo?(evidenciaId: string, variante: string, ruta: string): Promise<void>;
   /** Where the failure of a run nobody awaits goes (it never becomes an unhandled rejection). */
@@ -128,13 +139,18 @@ async function trozoConHuella(archivo: Blob, desde: number, tam: number): Promis
   // Past the end is not an empty part: the file on the phone is shorter than the one that was registered.
   if (desde >= archivo.size) throw new ErrorArchivosCaptura('El archivo es más corto que sus partes');
   const trozo = archivo.slice(desde, Math.min(desde + tam, archivo.size));
-  return { trozo, sha256: await huellaSha256(new Uint8Array(await trozo.arrayBuffer())) };
+  // Hashed from the slice's stream: the part is never copied whole into memory, and it goes up as that slice.
+  return { trozo, sha256: (await medirBlob(trozo)).sha256 };
 }
 
 export class SubidorEvidencias {
   readonly estado = new ValorObservable<EstadoSubida>({ fase: 'libre', capturaId: null });
   readonly progreso = new ValorObservable<string | null>(null);
+  /** The captures on their way now (several at a time), for the tiles and the queue's rows. */
+  readonly enviando = new ValorObservable<ReadonlySet<string>>(new Set());
   #sinConexion = false;
+  /** The jobs whose evidence list this pass changed; each is reloaded once, when the pass ends. */
+  readonly #listasCambiadas = new Set<string>();
   #persistenciaPedida = false;
   readonly #trabajador: TrabajadorFondo;
   readonly #grabacion: ValorObservable<boolean>;
@@ -230,18 +246,50 @@ export class SubidorEvidencias {
       const originalesEsperan = soloWifi && red !== 'wifi' && red !== 'ethernet';
       const filas = await capturasPendientes(db, sesion.usuarioId);
       if (filas.length > 0) this.#pedirPersistencia();
-      let reintentar = false;
-      for (const [i, fila] of filas.entries()) {
-        this.progreso.fijar(filas.length === 1 ? 'Subiendo 1 foto…' : `Subiendo foto ${i + 1} de ${filas.length}…`);
-        this.estado.fijar({ fase: 'subiendo', capturaId: fila.id });
-        if (!(await this.#subirCaptura(db, fila, originalesEsperan))) reintentar = true;
-      }
-      return reintentar;
+      return await this.#subirCapturas(db, filas, originalesEsperan);
     } catch (e) {
       if (!(e instanceof ErrorSinConexion)) throw e;
       this.#sinConexion = true;
       return true;
+    } finally {
+      for (const trabajoId of this.#listasCambiadas) this.e.recargarEvidencias(trabajoId);
+      this.#listasCambiadas.clear();
     }
+  }
+
+  /**
+   * Up to `CAPTURAS_A_LA_VEZ` captures at a time, each started in queue order. A failure that ends the pass (no
+   * connection, or one no row can record) starts no further capture; those already on their way finish first,
+   * and then it goes on to the pass. True when a retry is wanted.
+   */
+  async #subirCapturas(db: AccesoBaseDatos, filas: readonly Captura[], originalesEsperan: boolean): Promise<boolean> {
+    let proxima = 0;
+    let reintentar = false;
+    /** What ended the pass, first one first. */
+    const cortes: unknown[] = [];
+    const enCamino = new Set<string>();
+    const publicar = () => this.enviando.fijar(new Set(enCamino));
+    const carril = async () => {
+      while (cortes.length === 0 && proxima < filas.length) {
+        const i = proxima++;
+        const fila = filas[i]!;
+        this.progreso.fijar(filas.length === 1 ? 'Subiendo 1 foto…' : `Subiendo foto ${i + 1} de ${filas.length}…`);
+        this.estado.fijar({ fase: 'subiendo', capturaId: fila.id });
+        enCamino.add(fila.id);
+        publicar();
+        try {
+          if (!(await this.#subirCaptura(db, fila, originalesEsperan))) reintentar = true;
+        } catch (error) {
+          cortes.push(error);
+        } finally {
+          enCamino.delete(fila.id);
+          publicar();
+        }
+      }
+    };
+    await Promise.all(Array.from({ length: Math.min(CAPTURAS_A_LA_VEZ, filas.length) }, carril));
+    if (cortes.length > 0) throw cortes[0];
+    return reintentar;
   }
 
   /** Queued shots must survive storage pressure; asked once, when there is something to keep. */
@@ -253,15 +301,19 @@ export class SubidorEvidencias {
 
   async #enviarBorrados(db: AccesoBaseDatos, usuarioId: string): Promise<void> {
     for (const b of await leerBorrados(db, usuarioId)) {
+      let aceptado = true;
       try {
         await this.e.cliente().enviarJson('POST', ruta`/v1/s/obralog/evidencias/${b.evidenciaId}/eliminar`, { json: { hechoEn: b.hechoEn } });
       } catch (e) {
         // A refusal (the evidence is gone, or not ours to delete) is final; 429 and the rest are tried again later.
         if (tipoFalla(e) === 'falla') continue;
         if (tipoFalla(e) !== 'rechazo') throw e;
+        aceptado = false;
       }
       await borrarBorrado(db, b.evidenciaId);
-      this.e.recargarEvidencias(b.trabajoId);
+      // A refused one may still be listed (not ours to delete): the reload shows what the backend keeps.
+      if (aceptado) this.e.borradoAceptado?.(b.trabajoId, b.evidenciaId);
+      this.#listasCambiadas.add(b.trabajoId);
     }
   }
 
@@ -304,9 +356,10 @@ export class SubidorEvidencias {
   }
 
   async #subirEntero(fila: Captura, variante: Variante, archivo: string): Promise<string[]> {
-    const bytes = await this.e.archivos.leer(archivo);
+    // The file itself as the body: the browser streams it from the disk instead of copying it into memory.
+    const cuerpo = await this.e.archivos.leerBlob(archivo, 'image/jpeg');
     const r = await this.e.cliente().enviarPeticion('PUT', ruta`/v1/s/obralog/evidencias/${fila.id}/archivos/${variante}`, {
-      cuerpo: bytes,
+      cuerpo,
       tipoContenido: 'image/jpeg',
       plazo: this.e.plazoArchivosMs ?? PLAZO_ARCHIVOS_MS,
     });
@@ -358,6 +411,7 @@ export class SubidorEvidencias {
     // instead of leaving a folder that no row owns.
     await this.e.archivos.borrarCarpeta(carpeta).catch(() => {});
     await borrarCaptura(db, fila.id);
-    this.e.recargarEvidencias(fila.trabajoId);
+    this.e.capturaEntregada?.(fila);
+    this.#listasCambiadas.add(fila.trabajoId);
   }
 }
