@@ -14,11 +14,11 @@ import {
   documentosDesde,
   elegirEnSelect,
   foto,
+  llenarIngreso,
   PANTALLAS,
   paginaVisible,
   servirAppDelDisco,
   siguiente,
-  tomarFotoDe,
 } from './lib/almacen';
 import { abrirNavegador, pedirApi, URL_APP, type Navegador } from './lib/navegador';
 
@@ -33,47 +33,6 @@ beforeEach(async () => {
 afterEach(async () => {
   await nav?.cerrar();
 });
-
-/** From the hub, a "Recepción de compra" with two lines and a guide photo, up to the review step. */
-async function llenarIngreso(p: Page, capturas: boolean): Promise<void> {
-  await paginaVisible(p).getByRole('button', { name: /Recepción de compra/ }).click();
-  await esperarRuta(p, '/storage/registrar/ing-compra');
-  const a = asistente(p);
-  await visible(p, '¿A qué almacén entra?');
-  if (capturas) await foto(p, 'almacen-paso-0-vacio');
-  // Nothing chosen yet: the step refuses to move on and says what is missing.
-  await siguiente(p);
-  await visible(p, 'Completa lo marcado en rojo.');
-  await expect.poll(() => a.locator('.texto-falta').innerText()).toBe('Falta: almacén · de dónde viene · guía de remisión');
-  if (capturas) await foto(p, 'almacen-paso-0-errores');
-
-  await elegirEnSelect(p, a.locator('ion-select').first(), 'Almacén central');
-  await a.getByRole('button', { name: /Viene de \(proveedor\)/ }).click();
-  const hoja = p.locator('ion-modal.hoja-elegir-lugar:not(.overlay-hidden)');
-  await visible(p, 'PRV-001 · Ferretería Lima S.A.C.');
-  if (capturas) await foto(p, 'almacen-lugar');
-  await hoja.locator('ion-item', { hasText: 'PRV-001' }).click();
-  await expect.poll(() => hoja.count()).toBe(0);
-  await a.locator('ion-input', { hasText: 'Guía de remisión' }).locator('input').fill('EG07-00077');
-  await expect.poll(() => a.locator('.tarjeta-paso-check').count()).toBe(1);
-  if (capturas) await foto(p, 'almacen-paso-0');
-  await siguiente(p);
-
-  await visible(p, '¿Qué entra?');
-  await buscarProducto(p, 'thw 2.5', 'CAB-THW-2.5');
-  await buscarProducto(p, 'tubo', 'TUB-PVC-3/4');
-  const cantidades = a.locator('ion-input', { hasText: 'Cantidad' }).locator('input');
-  await cantidades.nth(0).fill('120,5');
-  await cantidades.nth(1).fill('8');
-  if (capturas) await foto(p, 'almacen-paso-1');
-  await siguiente(p);
-
-  await visible(p, 'Este movimiento pide al menos 1 foto.');
-  await tomarFotoDe(p, a.locator('.tira-fotos').first());
-  if (capturas) await foto(p, 'almacen-paso-2');
-  await siguiente(p);
-  await visible(p, 'Revisa antes de registrar');
-}
 
 test('a clerk registers an "ingreso" with two lines and a photo from the hub, online, and the backend holds one document', async () => {
   const p = nav.pagina;

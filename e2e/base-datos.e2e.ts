@@ -24,7 +24,7 @@ test('una fila y un valor seguro escritos en una carga siguen ahí tras recargar
   const leido = await nav.pagina.evaluate(() => window.pruebaBaseDatos.leer());
   expect(leido).toEqual({
     info: { vfs: 'opfs-sahpool', archivo: 'quelvo.sqlite' },
-    version: 6,
+    version: 7,
     tablas: ['borrados_pendientes', 'cache', 'capturas', 'capturas_dispositivo', 'movimientos_storage'],
     cache: '{"trabajos":[{"id":"t1"}]}',
     capturas: ['c1:pendiente'],

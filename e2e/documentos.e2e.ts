@@ -1,5 +1,6 @@
 // Registered documents and the lookups, against the local backend: the head corrects, traces, annuls and
-// reviews; a clerk adds and removes their own photo; a serial and a balance produced in this run are found.
+// reviews, and reads why the stock flagged an exit; a clerk adds and removes their own photo; a serial and a
+// balance produced in this run are found.
 import { randomUUID } from 'node:crypto';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
@@ -130,6 +131,36 @@ test('the head opens a document, corrects a line, traces it with its ERP code, a
   await p.locator('ion-alert').getByRole('button', { name: 'Dar por revisada' }).click();
   await expect.poll(() => pagina(p).getByText('Excepción: Llegó sin guía · revisada').isVisible(), { timeout: 15_000 }).toBe(true);
   expect(await pagina(p).locator('.etiqueta', { hasText: 'Por revisar' }).count()).toBe(0);
+});
+
+test('an exit beyond the stock waits for review: its reason shows in the review filter and in its detail', async () => {
+  const p = nav.pagina;
+  const rosa = await token('tecnico@andina.pe');
+  const id = await registrar(rosa, { tipoId: 'despacho', almacenId: 'alm-norte', destinoId: 'dst-obra-2', lineas: [{ productoId: 'prd-llave', estadoEquipo: null, cantidad: 500 }] });
+  const { documento } = (await pedirApi(`${B}/documentos/${id}`, { token: await token('encargado@andina.pe') })).json;
+  expect(documento.excepcionEstado).toBe('pendiente');
+  const [motivo] = documento.motivosRevision as string[];
+  expect(motivo).toMatch(/^Salen 500 UND de LLV-TERM-2X20 y en Almacén Norte - Los Olivos figuraban -?\d+\.$/);
+
+  await entrar(p, 'encargado@andina.pe');
+  await p.locator('.tarjeta-modulo', { hasText: 'Storage' }).click();
+  await p.locator('ion-tab-button', { hasText: 'Movimientos' }).click();
+  await esperarRuta(p, '/storage/movimientos');
+  const tab = p.locator('.marco-modulo-pagina:not([hidden])');
+  await tab.locator('ion-segment-button', { hasText: 'Revisar' }).click();
+  await visible(p, 'Con excepción por revisar');
+  const titulo = p.locator('.fila-movimiento-titulo', { hasText: new RegExp(`^Despacho de consumibles #${documento.numero}$`) });
+  const fila = tab.locator('.fila-documento').filter({ has: titulo });
+  await expect.poll(() => fila.locator('.fila-documento-motivo').textContent(), { timeout: 15_000 }).toBe(motivo);
+  await captura(p, 'movimientos-revisar-motivo.png');
+
+  await fila.click();
+  await esperarRuta(p, `/storage/documento/${id}`);
+  const caja = pagina(p).locator('.caja-excepcion');
+  await expect.poll(() => caja.locator('strong').textContent(), { timeout: 15_000 }).toBe('Excepción: No cuadra con el stock');
+  expect(await caja.locator('.motivos-revision li').allTextContents()).toEqual([motivo]);
+  expect(await caja.getByRole('button', { name: 'Dar por revisada' }).count()).toBe(1);
+  await captura(p, 'documento-motivo-stock.png');
 });
 
 test('a clerk adds a photo to their document and deletes it; another clerk’s photo offers no deletion, and the backend refuses it', async () => {

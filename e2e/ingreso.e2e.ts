@@ -50,6 +50,24 @@ test('tecnico signs in, sees the company modules, keeps the session over a reloa
   await esperarRuta(p, '/login');
 });
 
+/** Which of the page's fields has the focus, by its place among them. */
+const enfocado = (p: Navegador['pagina']) =>
+  p.evaluate(() => [...document.querySelectorAll('ion-input input')].indexOf(document.activeElement as Element));
+
+test('the keyboard\'s "next" moves from the user to the password; only Enter in the password signs in', async () => {
+  const p = nav.pagina;
+  await p.goto(URL_APP + '/login');
+  await esperarRuta(p, '/login');
+  await p.locator('input[name="username"]').click();
+  await p.keyboard.type('tecnico@andina.pe');
+  await p.keyboard.press('Enter');
+  await expect.poll(() => enfocado(p)).toBe(1);
+  expect(await p.getByText('Escribe tu usuario y tu contraseña.').count()).toBe(0);
+  await p.keyboard.type('Demo-2026');
+  await p.keyboard.press('Enter');
+  await esperarRuta(p, '/');
+});
+
 test('a wrong password and an unreachable backend show their texts', async () => {
   const p = nav.pagina;
   await ingresar(p, 'tecnico@andina.pe', 'equivocada');
@@ -90,7 +108,14 @@ test('a new user is held on the forced password change until it succeeds', async
   await p.goto(URL_APP + '/obralog');
   await esperarRuta(p, '/cambiar-password');
   const campos = p.locator('ion-input input');
-  await campos.nth(0).fill('Temporal-1');
+  // "Next" goes from field to field, and sends nothing before the last.
+  await campos.nth(0).click();
+  await p.keyboard.type('Temporal-1');
+  await p.keyboard.press('Enter');
+  await expect.poll(() => enfocado(p)).toBe(1);
+  await p.keyboard.press('Enter');
+  await expect.poll(() => enfocado(p)).toBe(2);
+  expect(await p.locator('.caja-error').count()).toBe(0);
   await campos.nth(1).fill('corta');
   await campos.nth(2).fill('corta');
   await p.getByRole('button', { name: 'Guardar y continuar' }).click();

@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, inject, test } from 'vitest';
 import { videoCamaraFalsa } from './fixtures/generar';
-import { entrar, esperarRuta, visible } from './lib/acciones';
+import { entrar, esperarRuta, unaFoto, visible } from './lib/acciones';
 import { abrirNavegador, pedirApi, pedirArchivoApi, URL_API, URL_APP, type Navegador } from './lib/navegador';
 
 const PANTALLAS = '.e2e/pantallas';
@@ -54,13 +54,7 @@ async function esperarCompletas(trabajoId: string, apartadoId: string, n: number
 
 /** Opens the section from the job screen and takes one photo with the fake camera. */
 async function tomarFoto(p: Page, boton = 'FOTO'): Promise<void> {
-  await p.getByRole('button', { name: boton, exact: true }).click();
-  await esperarRuta(p, '/camara');
-  const obturador = p.getByRole('button', { name: 'Tomar foto' });
-  await expect.poll(() => obturador.isEnabled(), { timeout: 20_000 }).toBe(true);
-  await obturador.click();
-  await visible(p, 'Foto 1 guardada');
-  await p.getByRole('button', { name: 'Terminar' }).click();
+  await unaFoto(p, p.getByRole('button', { name: boton, exact: true }));
 }
 
 /** The page on top in the module's shell (the others stay mounted, hidden, each with its own banner). */
@@ -196,6 +190,27 @@ test('an observer, and a technician on a job whose edition is closed, see the re
     await visibleEn(enSeccion(q), 'Solo lectura (observador).');
     expect(await q.locator('.boton-camara').count()).toBe(0);
     expect(await q.getByRole('button', { name: 'Seleccionar varias' }).count()).toBe(0);
+  } finally {
+    await otro.cerrar();
+  }
+});
+
+test('"Mis trabajos" that failed on a phone with nothing stored loads again with "Reintentar"', async () => {
+  const otro = await abrir();
+  try {
+    const q = otro.pagina;
+    // Only the jobs list is cut off, from the start (home's card asks for it too): the first use without signal.
+    const lista = `${URL_API}/v1/s/obralog/trabajos`;
+    await otro.ctx.route(lista, (r) => r.abort('internetdisconnected'));
+    await entrar(q, 'tecnico@andina.pe');
+    await q.locator('.tarjeta-modulo').first().click();
+    await esperarRuta(q, '/obralog');
+    await visibleEn(enSeccion(q), 'Sin señal y todavía no hay datos guardados en este celular. Conéctate una vez para descargarlos.');
+    // Pull-to-refresh is there too.
+    expect(await enSeccion(q).locator('ion-refresher').count()).toBe(1);
+    await otro.ctx.unroute(lista);
+    await enSeccion(q).getByRole('button', { name: 'Reintentar' }).click();
+    await visibleEn(enSeccion(q), 'Instalación de tablero eléctrico - Torre A');
   } finally {
     await otro.cerrar();
   }

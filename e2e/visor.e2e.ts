@@ -1,12 +1,14 @@
 // The evidence viewer in the built app against the local backend: a technician pages through a section's photos
 // and video (only the current page plays), deletes a photo and gets it back from "Papelera"; an uploaded video is
-// trimmed and replaced, and the backend ends up holding the cut file its record announces; and the backend
-// refuses a technician's deletion of another author's photo even when the screen is made to offer it.
+// trimmed and replaced, and the backend ends up holding the cut file its record announces; a head keeps a cut as
+// a new evidence, which the backend takes whole; and the backend refuses a technician's deletion of another
+// author's photo even when the screen is made to offer it.
 // Screenshots land in .e2e/pantallas/ for a person to look at.
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterEach, beforeAll, expect, inject, test } from 'vitest';
+import { leerTamanoJpeg } from '../src/media/encabezado-jpeg';
 import { esperarRuta, ingresar, irA, visible } from './lib/acciones';
 import { archivosFoto, archivosVideo, B, evidenciaEnServidor, sha256, subirEvidencia, tokenDe, trabajoDePrueba } from './lib/evidencias';
 import { abrirNavegador, pedirApi, pedirBytes, URL_API, type Navegador } from './lib/navegador';
@@ -45,6 +47,32 @@ async function pasarA(p: Page, id: string): Promise<void> {
 }
 
 const reproduce = (p: Page, id: string) => pagina(p, id).locator('[data-prueba="reproductor"]').getAttribute('data-reproduciendo');
+
+/** From the section, the viewer on this item's page. */
+async function abrirEnVisor(p: Page, id: string): Promise<void> {
+  await irA(p, `/obralog/${TABLERO}/apartado/${MIXTO}`);
+  await enSeccion(p).locator(`[data-evidencia="${id}"]`).click();
+  await esperarRuta(p, '/visor');
+  await expect.poll(() => pagina(p, id).getAttribute('data-activa')).toBe('true');
+}
+
+/** "Recortar" on the item's page, up to the trim screen with its handles. */
+async function abrirRecorte(p: Page, id: string): Promise<void> {
+  await pagina(p, id).getByRole('button', { name: 'Recortar' }).click();
+  await p.locator('.recorte-pantalla').waitFor({ timeout: 30_000 });
+  await visible(p, 'Recortar video');
+  await expect.poll(() => p.locator('input[aria-label="Inicio"]').count(), { timeout: 20_000 }).toBe(1);
+}
+
+/** The start handle to 2 s, as a drag would leave it. */
+async function recortarDesde2s(p: Page): Promise<void> {
+  await p.locator('input[aria-label="Inicio"]').evaluate((el: HTMLInputElement) => {
+    Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!.call(el, '2000');
+    el.dispatchEvent(new Event('input', { bubbles: true }));
+    el.dispatchEvent(new Event('change', { bubbles: true }));
+  });
+  await visible(p, 'Continuar recortado');
+}
 
 async function enPapelera(token: string): Promise<string[]> {
   return ((await pedirApi(`${B}/trabajos/${TABLERO}/papelera`, { token })).json.evidencias as { id: string }[]).map((e) => e.id);
@@ -125,21 +153,9 @@ test('an uploaded video is trimmed and replaced; the backend then holds the cut 
   const id = await subirEvidencia(tecnico, { trabajoId: TABLERO, apartadoId: MIXTO, tipo: 'video', archivos: original, capturadoEn: ANTES + 30_000 });
 
   const p = await entrar('tecnico@andina.pe');
-  await irA(p, `/obralog/${TABLERO}/apartado/${MIXTO}`);
-  await enSeccion(p).locator(`[data-evidencia="${id}"]`).click();
-  await esperarRuta(p, '/visor');
-  await expect.poll(() => pagina(p, id).getAttribute('data-activa')).toBe('true');
-  await pagina(p, id).getByRole('button', { name: 'Recortar' }).click();
-  await p.locator('.recorte-pantalla').waitFor({ timeout: 30_000 });
-  await visible(p, 'Recortar video');
-  await expect.poll(() => p.locator('input[aria-label="Inicio"]').count(), { timeout: 20_000 }).toBe(1);
-  // The start handle to 2 s, as a drag would leave it.
-  await p.locator('input[aria-label="Inicio"]').evaluate((el: HTMLInputElement) => {
-    Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!.call(el, '2000');
-    el.dispatchEvent(new Event('input', { bubbles: true }));
-    el.dispatchEvent(new Event('change', { bubbles: true }));
-  });
-  await visible(p, 'Continuar recortado');
+  await abrirEnVisor(p, id);
+  await abrirRecorte(p, id);
+  await recortarDesde2s(p);
   await p.waitForTimeout(500);
   await p.screenshot({ path: join(PANTALLAS, 'recorte-subido.png') });
   await p.getByRole('button', { name: 'Continuar recortado' }).click();
@@ -161,6 +177,42 @@ test('an uploaded video is trimmed and replaced; the backend then holds the cut 
     expect(bajado.cuerpo.length).toBe(a.bytes);
     expect(sha256(bajado.cuerpo)).toBe(a.sha256);
   }
+});
+
+test('the head keeps a cut as a copy: a second trim cuts the video the first one fetched, and the backend holds the new evidence whole', async () => {
+  const encargado = await tokenDe('encargado@andina.pe');
+  const id = await subirEvidencia(encargado, { trabajoId: TABLERO, apartadoId: MIXTO, tipo: 'video', archivos: archivosVideo(6), capturadoEn: ANTES + 40_000 });
+  const antes = new Set(((await pedirApi(`${B}/trabajos/${TABLERO}/evidencias`, { token: encargado })).json.evidencias as { id: string }[]).map((e) => e.id));
+
+  const p = await entrar('encargado@andina.pe');
+  await abrirEnVisor(p, id);
+  // A first trim left by the back arrow, then a second one with the video's address cut off: the same file is
+  // cut again, not fetched again.
+  await abrirRecorte(p, id);
+  await p.locator('.recorte-pantalla').getByTitle('Atrás').click();
+  await expect.poll(() => p.locator('.recorte-pantalla').count()).toBe(0);
+  await nav!.ctx.route(`**/evidencias/${id}/archivos/video`, (r) => r.abort());
+  await abrirRecorte(p, id);
+  await recortarDesde2s(p);
+  await p.getByRole('button', { name: 'Continuar recortado' }).click();
+  await p.getByText('Guardar el recorte como copia').click();
+  await visible(p, 'Copia recortada guardada: se está subiendo.');
+  await esperarRuta(p, `/obralog/${TABLERO}/apartado/${MIXTO}`);
+
+  const copia = async () =>
+    ((await pedirApi(`${B}/trabajos/${TABLERO}/evidencias`, { token: encargado })).json.evidencias as any[]).find((e) => !antes.has(e.id));
+  await expect.poll(async () => (await copia())?.estado, { timeout: 90_000 }).toBe('completa');
+  const e = await copia();
+  expect(e.capturadoEn).toBe(ANTES + 40_000 + 2000);
+  expect(e.archivos.map((a: { variante: string }) => a.variante).sort()).toEqual(['limpia', 'mini', 'poster', 'video']);
+  for (const a of e.archivos) {
+    const bajado = await pedirBytes(`${B}/evidencias/${e.id}/archivos/${a.variante}`, { token: encargado });
+    expect(bajado.estado).toBe(200);
+    expect(sha256(bajado.cuerpo)).toBe(a.sha256);
+    if (a.mime === 'image/jpeg') expect(leerTamanoJpeg(new Uint8Array(bajado.cuerpo))).toEqual({ ancho: a.ancho, alto: a.alto });
+  }
+  // The evidence it was cut from is as it was.
+  expect((await evidenciaEnServidor(TABLERO, id)).archivos.find((a: { variante: string }) => a.variante === 'video').duracionMs).toBe(6000);
 });
 
 test("a technician's deletion of another author's photo is refused by the backend, even when the screen offers it", async () => {

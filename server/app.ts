@@ -17,15 +17,18 @@ import { ErrorServicio, responderRechazo } from './error-servicio';
 import { horaServidor } from './hora-servidor';
 import { registrarLegal } from './legal';
 import { registrarConsultasStock } from './almacen/consultas-stock';
+import { MAX_LUGARES_POR_DIA, MAX_PROVISIONALES_POR_DIA } from './almacen/cupos';
 import { registrarDocumento } from './almacen/documento';
 import { registrarAlmacen } from './almacen/rutas';
 import { registrarSeriesAlmacen } from './almacen/series';
+import { barrerAlArrancar, borrarTemporales, DIAS_CADUCIDAD_SUBIDAS } from './obralog/caducidad';
 import { registrarObralog } from './obralog/rutas';
 import { registrarPapeleraObralog } from './obralog/papelera';
 import { registrarSubidasObralog } from './obralog/subidas';
 import { crearAppWeb } from './paginas-web';
 import { prepararSemilla } from './semilla/preparar';
 import { registrarTelemetria } from './telemetria';
+import { CupoTransferencias } from './transferencias';
 import { registrarVersionApp } from './version-app';
 
 export { rutaCertificado };
@@ -44,6 +47,10 @@ export interface OpcionesServidor {
   retrasoRefrescoMs?: number;
   segundosGraciaRefresco?: number;
   tamParte?: number;
+  maxTransferenciasPorUsuario?: number;
+  diasCaducidadSubidas?: number;
+  maxLugaresPorDia?: number;
+  maxProvisionalesPorDia?: number;
   origenes?: string[];
 }
 
@@ -159,6 +166,12 @@ export const TAM_PARTE = 8 * 1024 * 1024;
 /** Long enough for a retry after a lost reply or for a second tab; short, so a stolen copy is soon found out. */
 export const SEGUNDOS_GRACIA_REFRESCO = 30;
 
+/**
+ * One phone's browser opens at most six connections to the backend; two devices of one user stay within this.
+ * Beyond it a user is flooding the server's disk and memory, not viewing photos.
+ */
+export const MAX_TRANSFERENCIAS_POR_USUARIO = 12;
+
 /** A port from the environment, for the start scripts; refuses anything that is not one. */
 export function puertoDelEntorno(nombre: string, predeterminado: number): number {
   const v = process.env[nombre];
@@ -188,10 +201,21 @@ export async function iniciarServidor(o: OpcionesServidor): Promise<ServidorLoca
     retrasoRefrescoMs: o.retrasoRefrescoMs ?? 0,
     segundosGraciaRefresco: o.segundosGraciaRefresco ?? numeroDelEntorno('QUELVO_SEGUNDOS_GRACIA_REFRESCO', SEGUNDOS_GRACIA_REFRESCO),
     tamParte: o.tamParte ?? (numeroDelEntorno('QUELVO_TAM_PARTE', TAM_PARTE) || TAM_PARTE),
+    diasCaducidadSubidas:
+      o.diasCaducidadSubidas ?? (numeroDelEntorno('QUELVO_DIAS_CADUCIDAD_SUBIDAS', DIAS_CADUCIDAD_SUBIDAS) || DIAS_CADUCIDAD_SUBIDAS),
+    maxLugaresPorDia: o.maxLugaresPorDia ?? numeroDelEntorno('QUELVO_MAX_LUGARES_POR_DIA', MAX_LUGARES_POR_DIA),
+    maxProvisionalesPorDia: o.maxProvisionalesPorDia ?? numeroDelEntorno('QUELVO_MAX_PROVISIONALES_POR_DIA', MAX_PROVISIONALES_POR_DIA),
+    maxTransferenciasPorUsuario:
+      o.maxTransferenciasPorUsuario ??
+      (numeroDelEntorno('QUELVO_MAX_TRANSFERENCIAS_POR_USUARIO', MAX_TRANSFERENCIAS_POR_USUARIO) || MAX_TRANSFERENCIAS_POR_USUARIO),
   };
-  const api = crearAppApi({ bd, ajustes, dirArchivos }, o.origenes ?? ORIGENES_PREDETERMINADOS);
+  const transferencias = new CupoTransferencias(() => ajustes.maxTransferenciasPorUsuario);
+  const api = crearAppApi({ bd, ajustes, dirArchivos, transferencias }, o.origenes ?? ORIGENES_PREDETERMINADOS);
   const servidores: Server[] = [];
   try {
+    // Before any request: nothing found half-written now can belong to an upload still going on.
+    await barrerAlArrancar(bd, dirArchivos);
+    await borrarTemporales(join(dirArchivos, 'almacen'));
     const a = await escuchar(api.fetch, par, host, o.puertoApi ?? 8787);
     servidores.push(...a.servidores);
     const w = await escuchar(crearAppWeb().fetch, par, host, o.puertoWeb ?? 5173);

@@ -13,6 +13,7 @@ import {
   emitirTokens,
   errorEmpresaSuspendida,
   hashToken,
+  podarSesiones,
   respuestaAuth,
   revocarFamilia,
   revocarFamiliasDeUsuario,
@@ -20,6 +21,7 @@ import {
 } from './sesiones';
 
 export const LARGO_MINIMO_PASSWORD = 8;
+const INTERVALO_PODA_MS = 60_000;
 
 const credencialesInvalidas = () => new ErrorServicio(400, 'credenciales_invalidas', 'Usuario o contraseña incorrectos.');
 
@@ -52,8 +54,15 @@ const esperar = (ms: number) => new Promise((ok) => setTimeout(ok, ms));
 export function registrarAuth(app: Hono<Entorno>, ctx: Contexto): void {
   const { bd, ajustes } = ctx;
 
-  // Replies carry tokens: no cache along the way may keep one.
+  // Replies carry tokens: no cache along the way may keep one. Sign-ins that are over are dropped at most once
+  // a minute, before one of these requests.
+  let ultimaPoda = 0;
   app.use('/v1/auth/*', async (c, next) => {
+    const ahora = Date.now();
+    if (ahora - ultimaPoda >= INTERVALO_PODA_MS) {
+      ultimaPoda = ahora;
+      podarSesiones(bd, ahora);
+    }
     await next();
     c.res.headers.set('Cache-Control', 'no-store');
   });

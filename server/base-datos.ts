@@ -394,7 +394,12 @@ const MIGRACIONES: string[] = [
   ALTER TABLE alm_adjuntos ADD COLUMN agregado_por TEXT REFERENCES usuarios(id);
   CREATE INDEX alm_lineas_serie ON alm_lineas (serie);
   `,
-  // 7: a counter per job that moves with every change to what its evidence list shows, so an unchanged list is
+  // 7: what the stock records did not back when a document arrived (a JSON list of texts): it then waits for the
+  // head's review as an exception does.
+  `
+  ALTER TABLE alm_documentos ADD COLUMN motivos_revision_json TEXT;
+  `,
+  // 8: a counter per job that moves with every change to what its evidence list shows, so an unchanged list is
   // known without building it. Triggers keep it, whatever code writes.
   `
   CREATE TABLE obra_versiones (

@@ -1,5 +1,7 @@
 // Limits on password guessing and on writes anyone may send. They count per client (the connection's address),
-// so that nobody's mistakes or attacks hold back another person.
+// so that nobody's mistakes or attacks hold back another person. Many people may share one address (an office
+// behind one router, a carrier's NAT), so even past the address's limit only identifiers that are themselves
+// failing from it are refused: made-up names sent from there lock nobody out.
 import { getConnInfo } from '@hono/node-server/conninfo';
 import type { Context } from 'hono';
 import type { BaseDatos } from './base-datos';
@@ -7,7 +9,10 @@ import { ErrorServicio } from './error-servicio';
 
 /** Failed password checks one client may make on one identifier within the window. */
 export const MAX_FALLOS_POR_IDENTIFICADOR = 5;
-/** Failed password checks one client may make on all identifiers together within the window. */
+/**
+ * Failed password checks one client may make on all identifiers together within the window; past it, each
+ * identifier has no more than its one failed try from that client.
+ */
 export const MAX_FALLOS_POR_CLIENTE = 30;
 export const VENTANA_FALLOS_MS = 15 * 60 * 1000;
 /** Longest identifier kept in the failure count (an e-mail address is at most 254 characters). */
@@ -34,10 +39,8 @@ export async function comprobarConLimite(
   const clave = identificador.slice(0, LARGO_MAXIMO_IDENTIFICADOR);
   bd.prepare('DELETE FROM fallos_ingreso WHERE en <= ?').run(ahora - VENTANA_FALLOS_MS);
   const contar = (sql: string, ...p: string[]) => (bd.prepare(`SELECT COUNT(*) AS n FROM fallos_ingreso WHERE ${sql}`).get(...p) as { n: number }).n;
-  if (
-    contar('cliente = ? AND identificador = ?', cliente, clave) >= MAX_FALLOS_POR_IDENTIFICADOR ||
-    contar('cliente = ?', cliente) >= MAX_FALLOS_POR_CLIENTE
-  ) {
+  const propios = contar('cliente = ? AND identificador = ?', cliente, clave);
+  if (propios >= MAX_FALLOS_POR_IDENTIFICADOR || (propios > 0 && contar('cliente = ?', cliente) >= MAX_FALLOS_POR_CLIENTE)) {
     throw demasiadosIntentos();
   }
   bd.prepare('INSERT INTO fallos_ingreso (cliente, identificador, en) VALUES (?, ?, ?)').run(cliente, clave, ahora);

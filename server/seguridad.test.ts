@@ -133,12 +133,17 @@ describe('sign-in failures', () => {
     expect((await login('encargado@andina.pe')).estado).toBe(200);
   });
 
-  it('spread over many identifiers, meet an overall limit per client', async () => {
+  it('spread over many identifiers, leave each of them one try from that client, and lock out nobody else behind it', async () => {
     for (let i = 0; i < MAX_FALLOS_POR_CLIENTE; i++) expect((await login(`nadie-${i}@andina.pe`, 'x', '127.0.0.3')).estado).toBe(400);
+    expect((await login('otro-mas@andina.pe', 'x', '127.0.0.3')).estado).toBe(400);
     const r = await login('otro-mas@andina.pe', 'x', '127.0.0.3');
     expect([r.estado, r.json.error.codigo]).toEqual([429, 'demasiados_intentos']);
-    expect((await login('tecnico@andina.pe', 'Demo-2026', '127.0.0.3')).estado).toBe(429);
-    expect((await login('tecnico@andina.pe', 'Demo-2026', '127.0.0.4')).estado).toBe(200);
+    expect((await login('nadie-0@andina.pe', 'x', '127.0.0.3')).estado).toBe(429);
+    // Colleagues behind the same address still sign in; one who fails there now waits like the guesser.
+    expect((await login('tecnico@andina.pe', 'Demo-2026', '127.0.0.3')).estado).toBe(200);
+    expect((await login('encargado@andina.pe', 'mal', '127.0.0.3')).estado).toBe(400);
+    expect((await login('encargado@andina.pe', 'Demo-2026', '127.0.0.3')).estado).toBe(429);
+    expect((await login('encargado@andina.pe', 'Demo-2026', '127.0.0.4')).estado).toBe(200);
   });
 
   it('keep no more than a capped identifier', async () => {

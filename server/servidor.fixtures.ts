@@ -18,8 +18,8 @@ export interface Respuesta {
 
 export interface PeticionPrueba {
   json?: unknown;
-  /** A raw body, sent as given. */
-  cuerpo?: string | Uint8Array;
+  /** A raw body, sent as given; a stream is sent as the test writes it. */
+  cuerpo?: string | Uint8Array | ReadableStream<Uint8Array>;
   token?: string;
   cabeceras?: Record<string, string>;
   /** The local address to connect from (any 127.x.y.z), so a test can be another client. */
@@ -30,11 +30,20 @@ export interface EntornoServidor {
   srv: ServidorLocal;
   dirDatos: string;
   pedir(metodo: string, ruta: string, p?: PeticionPrueba): Promise<Respuesta>;
+  /** The reply as soon as its head arrived, its body left for the test to read or cancel. */
+  abrir(metodo: string, ruta: string, p?: PeticionPrueba): Promise<import('undici').Response>;
   /** GET on the web host. */
   pedirWeb(ruta: string): Promise<Respuesta>;
   /** Signs in and returns the auth reply; fails the test when refused. */
   ingresar(identificador: string, password?: string, extra?: Record<string, unknown>): Promise<any>;
   cerrar(): Promise<void>;
+}
+
+/** A request body the test writes piece by piece, so it can act while the server is still receiving it. */
+export function cuerpoAMano() {
+  let control!: ReadableStreamDefaultController<Uint8Array>;
+  const cuerpo = new ReadableStream<Uint8Array>({ start: (c) => void (control = c) });
+  return { cuerpo, escribir: (b: Uint8Array) => control.enqueue(b), cerrar: () => control.close() };
 }
 
 const agentes = new Map<string, Agent>();
@@ -48,15 +57,25 @@ function agenteDesde(desde = ''): Agent {
   return a;
 }
 
-async function enviar(url: string, metodo: string, p: PeticionPrueba = {}): Promise<Respuesta> {
+function abrir(url: string, metodo: string, p: PeticionPrueba = {}) {
   const cabeceras: Record<string, string> = { ...p.cabeceras };
-  let cuerpo: string | Uint8Array | undefined = p.cuerpo;
+  let cuerpo = p.cuerpo;
   if (p.json !== undefined) {
     cabeceras['content-type'] = 'application/json; charset=utf-8';
     cuerpo = JSON.stringify(p.json);
   }
   if (p.token) cabeceras['authorization'] = `Bearer ${p.token}`;
-  const r = await fetch(url, { method: metodo, headers: cabeceras, body: cuerpo, dispatcher: agenteDesde(p.desde) });
+  return fetch(url, {
+    method: metodo,
+    headers: cabeceras,
+    body: cuerpo as string | Uint8Array | undefined,
+    ...(cuerpo instanceof ReadableStream ? { duplex: 'half' as const } : {}),
+    dispatcher: agenteDesde(p.desde),
+  });
+}
+
+async function enviar(url: string, metodo: string, p: PeticionPrueba = {}): Promise<Respuesta> {
+  const r = await abrir(url, metodo, p);
   const bytes = new Uint8Array(await r.arrayBuffer());
   const texto = new TextDecoder().decode(bytes);
   let json: unknown;
@@ -76,6 +95,7 @@ export async function levantarServidor(o: Partial<OpcionesServidor> = {}): Promi
     srv,
     dirDatos,
     pedir,
+    abrir: (metodo, ruta, p) => abrir(srv.urlApi + ruta, metodo, p),
     pedirWeb: (ruta) => enviar(srv.urlWeb + ruta, 'GET'),
     async ingresar(identificador, password = 'Demo-2026', extra = {}) {
       const r = await pedir('POST', '/v1/auth/login', {

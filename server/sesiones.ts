@@ -45,9 +45,26 @@ export function emitirTokens(bd: BaseDatos, ajustes: Ajustes, familiaId: string)
     ahora,
     ahora + DIAS_REFRESCO * DIA_MS,
   );
-  // Expired access tokens are of no use to anyone; drop them as we go.
-  bd.prepare('DELETE FROM tokens_acceso WHERE expira_en < ?').run(ahora - DIA_MS);
   return { accessToken, expiraEn, refreshToken };
+}
+
+/**
+ * Drops what no request can use any more: access tokens past their time, every token of an ended sign-in,
+ * refresh tokens never used that have expired, and then the sign-ins left without tokens. A rotated refresh
+ * token is kept a whole term past its expiry: a copy of it coming back until then still ends its sign-in.
+ */
+export function podarSesiones(bd: BaseDatos, ahora: number): void {
+  const terminadas = 'SELECT id FROM familias_sesion WHERE revocada_en IS NOT NULL';
+  bd.transaction(() => {
+    bd.prepare(`DELETE FROM tokens_acceso WHERE expira_en <= ? OR familia_id IN (${terminadas})`).run(ahora);
+    bd.prepare(
+      `DELETE FROM tokens_refresco WHERE familia_id IN (${terminadas}) OR (usado_en IS NULL AND expira_en <= ?) OR expira_en <= ?`,
+    ).run(ahora, ahora - DIAS_REFRESCO * DIA_MS);
+    bd.prepare(
+      `DELETE FROM familias_sesion WHERE NOT EXISTS (SELECT 1 FROM tokens_refresco r WHERE r.familia_id = familias_sesion.id)
+         AND NOT EXISTS (SELECT 1 FROM tokens_acceso a WHERE a.familia_id = familias_sesion.id)`,
+    ).run();
+  })();
 }
 
 /**

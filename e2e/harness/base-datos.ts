@@ -8,6 +8,7 @@ import { capturasPendientes, insertarCaptura, nuevaFilaCaptura } from '../../src
 import { ARCHIVO_BASE_DATOS } from '../../src/store/esquema';
 import { crearAlmacenSeguroWeb } from '../../src/platform/almacen-seguro.web';
 import type { InfoApertura } from '../../src/store/protocolo-worker';
+import { duenio } from '../../src/store/base-datos.fixtures';
 
 let info: InfoApertura | null = null;
 const db = new BaseDatosLocal({
@@ -25,7 +26,7 @@ const prueba = {
     await insertarCaptura(
       db,
       nuevaFilaCaptura({
-        id: 'c1', usuarioId: 'u1', trabajoId: 't1', apartadoId: 'a1', capturadoEn: 1000,
+        id: 'c1', usuarioId: 'u1', empresaId: 'e1', trabajoId: 't1', apartadoId: 'a1', capturadoEn: 1000,
         rutaRotulada: 'documentos/capturas/c1/rotulada.jpg', rutaLimpia: 'documentos/capturas/c1/limpia.jpg',
         rutaMini: 'documentos/capturas/c1/mini.jpg', registroJson: '{}', actualizadoEn: 1000,
       }),
@@ -34,7 +35,7 @@ const prueba = {
   },
   async leer() {
     const cache = await leerCache(db, 'u1:/v1/s/obralog/trabajos');
-    const capturas = await capturasPendientes(db, 'u1');
+    const capturas = await capturasPendientes(db, duenio('u1'));
     const tablas = await sql<{ name: string }>`SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name`.execute(db.kysely);
     return {
       info,

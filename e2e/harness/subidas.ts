@@ -25,6 +25,7 @@ import { lineaDeProducto } from '../../src/warehouse/movimiento';
 import type { Producto } from '../../src/warehouse/producto';
 import { RegistroMovimiento } from '../../src/warehouse/registro-movimiento';
 import { RepositorioAlmacen } from '../../src/warehouse/repositorio-almacen';
+import { duenioDe } from '../../src/store/duenio';
 
 instalarPuertos(crearPuertosWeb());
 
@@ -135,7 +136,7 @@ const subidas = {
       horaServidorRef: null,
       relojMonotonoMs: null,
     };
-    await new RepositorioObralog(cliente!, abrirBaseDatos(), sesion!.usuarioId).registrarCaptura(captura, o.apartadoId, o.trabajoId);
+    await new RepositorioObralog(cliente!, abrirBaseDatos(), duenioDe(sesion!)).registrarCaptura(captura, o.apartadoId, o.trabajoId);
     subidor!.pedirSubidas();
     return id;
   },
@@ -145,9 +146,9 @@ const subidas = {
    * (one illegible, with its photo) and a dispatch. Answers the movement id and each photo's id, size and digest.
    */
   async movimiento(o: { n: number; fotos: number; bytesFoto: number }) {
-    const usuarioId = sesion!.usuarioId;
+    const duenio = duenioDe(sesion!);
     almacen ??= (async () => {
-      const r = new RepositorioAlmacen(cliente!, abrirBaseDatos(), usuarioId);
+      const r = new RepositorioAlmacen(cliente!, abrirBaseDatos(), duenio);
       return { config: (await r.cargarConfig()).datos, catalogo: (await r.cargarCatalogo()).datos };
     })().catch((e: unknown) => {
       almacen = null;
@@ -156,7 +157,7 @@ const subidas = {
     const { config, catalogo } = await almacen;
     const avisos: string[] = [];
     const registro = new RegistroMovimiento({
-      repositorio: new RepositorioAlmacen(cliente!, abrirBaseDatos(), usuarioId),
+      repositorio: new RepositorioAlmacen(cliente!, abrirBaseDatos(), duenio),
       preferencias: puertos().preferencias,
       archivos: puertos().archivos,
       enviarPendientes: () => enviador!.enviarPendientes(),
@@ -240,7 +241,7 @@ const bench = {
     const guardada = await caja.leerSesionGuardada();
     if (!guardada) throw new Error('Sin sesión guardada');
     const c = new ClienteApi<Sesion>({ caja, reloj: relojServidorProceso(), urlBase: o.urlApi, relojSistema: p.reloj, archivos: p.archivos });
-    const repositorio = new RepositorioObralog(c, abrirBaseDatos(), guardada.usuarioId);
+    const repositorio = new RepositorioObralog(c, abrirBaseDatos(), duenioDe(guardada));
     for (let i = 0; i < o.n; i++) await repositorio.registrarCaptura(await tomaSinVideo(o.bytesFoto), o.apartadoId, o.trabajoId);
   },
   /** A file of `mb` MiB of random bytes, written in pieces so it is never whole in memory. */
@@ -278,7 +279,7 @@ const bench = {
   /** Milliseconds of the uploader's run for a queued capture of the big file (its two tiny images included). */
   async subidaPorPartes(o: { trabajoId: string; apartadoId: string; bytes: number; sha256: string }) {
     const c = await bench.capturaVideo(o);
-    await new RepositorioObralog(cliente!, abrirBaseDatos(), sesion!.usuarioId).registrarCaptura(c, o.apartadoId, o.trabajoId);
+    await new RepositorioObralog(cliente!, abrirBaseDatos(), duenioDe(sesion!)).registrarCaptura(c, o.apartadoId, o.trabajoId);
     const t0 = performance.now();
     await subidor!.ejecutarSubidas();
     return performance.now() - t0;
@@ -303,7 +304,7 @@ const bench = {
   /** From a finished 12 MP shot handed to the section's callback to the backend's "completa" (the close). */
   async subidaFoto(o: { trabajoId: string; apartadoId: string; urlJpeg: string }) {
     const captura = await bench.tomaFoto(o.urlJpeg);
-    const repositorio = new RepositorioObralog(cliente!, abrirBaseDatos(), sesion!.usuarioId);
+    const repositorio = new RepositorioObralog(cliente!, abrirBaseDatos(), duenioDe(sesion!));
     const alCapturar = crearAlCapturar({ repositorio, trabajoId: o.trabajoId, apartadoId: o.apartadoId, pedirSubidas: () => subidor!.pedirSubidas() });
     const cerrada = new Promise<void>((ok) => {
       const f = () => {

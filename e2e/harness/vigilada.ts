@@ -6,6 +6,7 @@ import { abrirConexionWorker } from '../../src/store/conexion-worker';
 import { BaseDatosLocal } from '../../src/store/base-datos-local';
 import { actualizarCaptura, nuevaFilaCaptura, vigilarCapturas } from '../../src/store/consultas-capturas';
 import type { Captura } from '../../src/store/filas';
+import { duenio } from '../../src/store/base-datos.fixtures';
 
 // A file of its own, so the benchmark never touches the app's data.
 const db = new BaseDatosLocal({ abrirConexion: () => abrirConexionWorker('bench-vigilada.sqlite') });
@@ -20,7 +21,7 @@ const prueba = {
       for (let i = 0; i < n; i++) {
         const id = `0190a0b0-0000-7000-8000-${String(i).padStart(12, '0')}`;
         const v = nuevaFilaCaptura({
-          id, usuarioId: 'u1', trabajoId: 't1', apartadoId: `a${i % 7}`, capturadoEn: 1_700_000_000_000 + i,
+          id, usuarioId: 'u1', empresaId: 'e1', trabajoId: 't1', apartadoId: `a${i % 7}`, capturadoEn: 1_700_000_000_000 + i,
           rutaRotulada: ruta(id, 'rotulada.jpg'), rutaLimpia: ruta(id, 'limpia.jpg'), rutaMini: ruta(id, 'mini.jpg'),
           registroJson: JSON.stringify({ id, lineas: ['21/12/2026 13:45:10', '12.046374S 77.042793W', 'Miraflores, Lima'] }),
           faltanJson: '["rotulada","limpia","mini"]', actualizadoEn: 1_700_000_000_000 + i,
@@ -37,7 +38,7 @@ const prueba = {
     let esperado = -1;
     let alLlegar: ((filas: Captura[]) => void) | null = null;
     const primera = new Promise<void>((ok) => (alLlegar = () => ok()));
-    const dejar = vigilarCapturas(db, 'u1').suscribir((filas) => alLlegar?.(filas));
+    const dejar = vigilarCapturas(db, duenio('u1')).suscribir((filas) => alLlegar?.(filas));
     await primera;
     const tiempos: number[] = [];
     try {

@@ -1,6 +1,6 @@
 // Steps a user takes over and over in the browser roads.
 import { expect } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { URL_APP } from './navegador';
 
 export async function ruta(pagina: Page): Promise<string> {
@@ -11,8 +11,8 @@ export async function esperarRuta(pagina: Page, esperada: string): Promise<void>
   await expect.poll(() => ruta(pagina), { timeout: 15_000 }).toBe(esperada);
 }
 
-export async function ingresar(pagina: Page, identificador: string, password: string): Promise<void> {
-  await pagina.goto(URL_APP + '/login');
+export async function ingresar(pagina: Page, identificador: string, password: string, origen = URL_APP): Promise<void> {
+  await pagina.goto(origen + '/login');
   await esperarRuta(pagina, '/login');
   await pagina.locator('input[name="username"]').fill(identificador);
   await pagina.locator('input[name="password"]').fill(password);
@@ -20,8 +20,8 @@ export async function ingresar(pagina: Page, identificador: string, password: st
 }
 
 /** Signs in to home; the camera's one-time notice about its permissions has been read on this phone. */
-export async function entrar(pagina: Page, identificador: string): Promise<void> {
-  await ingresar(pagina, identificador, 'Demo-2026');
+export async function entrar(pagina: Page, identificador: string, origen = URL_APP): Promise<void> {
+  await ingresar(pagina, identificador, 'Demo-2026', origen);
   await esperarRuta(pagina, '/');
   await pagina.evaluate(() => localStorage.setItem('quelvo.avisoPermisosVisto', 'true'));
 }
@@ -42,4 +42,15 @@ export async function atrasDelSistema(pagina: Page): Promise<void> {
 
 export async function visible(pagina: Page, texto: string | RegExp): Promise<void> {
   await expect.poll(() => pagina.getByText(texto).first().isVisible(), { timeout: 15_000 }).toBe(true);
+}
+
+/** From the button that opens the camera: one photo with the fake camera, then "Terminar". */
+export async function unaFoto(pagina: Page, boton: Locator): Promise<void> {
+  await boton.click();
+  await esperarRuta(pagina, '/camara');
+  const obturador = pagina.getByRole('button', { name: 'Tomar foto' });
+  await expect.poll(() => obturador.isEnabled(), { timeout: 20_000 }).toBe(true);
+  await obturador.click();
+  await visible(pagina, 'Foto 1 guardada');
+  await pagina.getByRole('button', { name: 'Terminar' }).click();
 }

@@ -5,7 +5,7 @@ import { join, resolve } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { expect, inject } from 'vitest';
 import { archivoDe } from '../../scripts/servir-estatico';
-import { esperarRuta, visible } from './acciones';
+import { esperarRuta, unaFoto, visible } from './acciones';
 import { URL_APP, type Navegador } from './navegador';
 
 export const PANTALLAS = '.e2e/pantallas';
@@ -92,12 +92,47 @@ export async function buscarProducto(p: Page, texto: string, codigo: string): Pr
 }
 
 export async function tomarFotoDe(p: Page, tira: Locator, rotulo = 'Foto'): Promise<void> {
-  await tira.getByRole('button', { name: rotulo, exact: true }).click();
-  await esperarRuta(p, '/camara');
-  const obturador = p.getByRole('button', { name: 'Tomar foto' });
-  await expect.poll(() => obturador.isEnabled(), { timeout: 20_000 }).toBe(true);
-  await obturador.click();
-  await visible(p, 'Foto 1 guardada');
-  await p.getByRole('button', { name: 'Terminar' }).click();
+  await unaFoto(p, tira.getByRole('button', { name: rotulo, exact: true }));
   await expect.poll(() => tira.locator('.tira-fotos-mini').count(), { timeout: 15_000 }).toBe(1);
+}
+
+/** From the hub, a "Recepción de compra" with two lines and a guide photo, up to the review step. */
+export async function llenarIngreso(p: Page, capturas: boolean): Promise<void> {
+  await paginaVisible(p).locator('.tile-tipo', { hasText: 'Recepción de compra' }).click();
+  await esperarRuta(p, '/storage/registrar/ing-compra');
+  const a = asistente(p);
+  await visible(p, '¿A qué almacén entra?');
+  if (capturas) await foto(p, 'almacen-paso-0-vacio');
+  // Nothing chosen yet: the step refuses to move on and says what is missing.
+  await siguiente(p);
+  await visible(p, 'Completa lo marcado en rojo.');
+  await expect.poll(() => a.locator('.texto-falta').innerText()).toBe('Falta: almacén · de dónde viene · guía de remisión');
+  if (capturas) await foto(p, 'almacen-paso-0-errores');
+
+  await elegirEnSelect(p, a.locator('ion-select').first(), 'Almacén central');
+  await a.getByRole('button', { name: /Viene de \(proveedor\)/ }).click();
+  const hoja = p.locator('ion-modal.hoja-elegir-lugar:not(.overlay-hidden)');
+  await visible(p, 'PRV-001 · Ferretería Lima S.A.C.');
+  if (capturas) await foto(p, 'almacen-lugar');
+  await hoja.locator('ion-item', { hasText: 'PRV-001' }).click();
+  await expect.poll(() => hoja.count()).toBe(0);
+  await a.locator('ion-input', { hasText: 'Guía de remisión' }).locator('input').fill('EG07-00077');
+  await expect.poll(() => a.locator('.tarjeta-paso-check').count()).toBe(1);
+  if (capturas) await foto(p, 'almacen-paso-0');
+  await siguiente(p);
+
+  await visible(p, '¿Qué entra?');
+  await buscarProducto(p, 'thw 2.5', 'CAB-THW-2.5');
+  await buscarProducto(p, 'tubo', 'TUB-PVC-3/4');
+  const cantidades = a.locator('ion-input', { hasText: 'Cantidad' }).locator('input');
+  await cantidades.nth(0).fill('120,5');
+  await cantidades.nth(1).fill('8');
+  if (capturas) await foto(p, 'almacen-paso-1');
+  await siguiente(p);
+
+  await visible(p, 'Este movimiento pide al menos 1 foto.');
+  await tomarFotoDe(p, a.locator('.tira-fotos').first());
+  if (capturas) await foto(p, 'almacen-paso-2');
+  await siguiente(p);
+  await visible(p, 'Revisa antes de registrar');
 }

@@ -5,7 +5,8 @@ import type { BaseDatos } from '../base-datos';
 import type { SesionAcceso } from '../contexto';
 import { ErrorServicio } from '../error-servicio';
 import { exigirPuedeRegistrar, puedeRegistrar, ROL_JEFE } from './acceso';
-import type { AdjuntoRecibido } from './lectura';
+import { exigirSeriesDelProducto } from './existencias';
+import { serieRepetida, type AdjuntoRecibido } from './lectura';
 
 const si = (n: number | null | undefined) => n === 1;
 
@@ -22,6 +23,7 @@ interface FilaDocumento {
   excepcion_motivo: string | null;
   excepcion_texto: string | null;
   excepcion_estado: string | null;
+  motivos_revision_json: string | null;
   estado: string;
   creado_por: string;
   creado_en: number;
@@ -39,6 +41,7 @@ interface FilaDocumento {
 interface FilaLinea {
   documento_id: string;
   orden: number;
+  producto_id: string;
   cantidad: number;
   serie: string | null;
   serie_ilegible: number;
@@ -58,6 +61,11 @@ interface FilaTraza {
   nombre: string | null;
   bloquea_edicion: number | null;
   pide_codigo: number | null;
+}
+
+/** What the stock records did not back when the document arrived, as the detail and the list send it. */
+export function campoMotivosRevision(json: string | null): { motivosRevision?: string[] } {
+  return json === null ? {} : { motivosRevision: JSON.parse(json) as string[] };
 }
 
 /** A line's id: its document and its place in it, so a return can name the line it brings back. */
@@ -154,6 +162,7 @@ export function detalleDocumento(bd: BaseDatos, sesion: SesionAcceso, rol: strin
       ...opcional('excepcionMotivo', d.excepcion_motivo),
       ...opcional('excepcionTexto', d.excepcion_texto),
       ...opcional('excepcionEstado', d.excepcion_estado),
+      ...campoMotivosRevision(d.motivos_revision_json),
       estado: d.estado,
       ...opcional('trazaEstadoId', d.traza_estado_id),
       ...opcional('trazaNombre', actual?.nombre ?? null),
@@ -257,7 +266,8 @@ export function corregirDocumento(bd: BaseDatos, sesion: SesionAcceso, rol: stri
       if (l.control === 'serie') {
         if (!('serie' in cambio)) throw new ErrorServicio(400, 'linea_invalida', `La línea de ${l.codigo} se corrige por su serie.`);
         const otra = [...lineas.values()].find((o) => o !== l && o.serie === cambio.serie);
-        if (otra) throw new ErrorServicio(409, 'serie_repetida', `La serie ${cambio.serie} ya está en este movimiento.`);
+        if (otra) throw serieRepetida(cambio.serie);
+        exigirSeriesDelProducto(bd, d.empresa_id, [{ productoId: l.producto_id, descripcion: l.descripcion, serie: cambio.serie }], () => l.codigo);
         bd.prepare('UPDATE alm_lineas SET serie = ?, serie_ilegible = 0 WHERE documento_id = ? AND orden = ?').run(cambio.serie, d.id, l.orden);
         cambios.push({ linea: cambio.id, serie: [l.serie, cambio.serie] });
         l.serie = cambio.serie;

@@ -8,6 +8,7 @@ import type { Contexto, Entorno } from '../contexto';
 import { ErrorServicio } from '../error-servicio';
 import { rolStorage } from './acceso';
 import { BASE_STORAGE, limiteDe } from './rutas';
+import { saldos } from './existencias';
 import { prefijoLike } from './series';
 
 interface FilaMovimientoSerie {
@@ -96,34 +97,11 @@ export function historiaSerie(bd: BaseDatos, empresaId: string, serie: string) {
   };
 }
 
-/**
- * The balances of one warehouse from its active documents: what entered (and adjustments) adds, what left
- * takes away, a transfer takes from its origin and adds to its destination at once. Products at zero are not
- * listed.
- */
+/** The balances of one warehouse from its active documents; products at zero are not listed. */
 export function saldosAlmacen(bd: BaseDatos, empresaId: string, almacenId: string, n: number) {
   const existe = bd.prepare('SELECT 1 FROM alm_almacenes WHERE empresa_id = ? AND id = ?').get(empresaId, almacenId);
   if (!existe) throw new ErrorServicio(404, 'almacen_no_encontrado', 'No encontramos ese almacén.');
-  const filas = bd
-    .prepare(
-      `SELECT p.id, p.codigo, p.descripcion, p.control, p.unidad, SUM(
-         CASE
-           WHEN t.efecto = 'transferencia' AND d.almacen_destino_id = @almacen AND d.almacen_id <> @almacen THEN l.cantidad
-           WHEN d.almacen_id <> @almacen THEN 0
-           WHEN t.efecto IN ('egreso', 'transferencia') THEN -l.cantidad
-           ELSE l.cantidad
-         END) AS cantidad
-       FROM alm_lineas l
-       JOIN alm_documentos d ON d.id = l.documento_id
-       JOIN alm_productos p ON p.id = l.producto_id
-       LEFT JOIN alm_tipos t ON t.empresa_id = d.empresa_id AND t.id = d.tipo_id
-       WHERE d.empresa_id = @empresa AND d.estado <> 'anulado' AND (d.almacen_id = @almacen OR d.almacen_destino_id = @almacen)
-       GROUP BY p.id ORDER BY p.codigo`,
-    )
-    .all({ empresa: empresaId, almacen: almacenId }) as { id: string; codigo: string; descripcion: string; control: string; unidad: string; cantidad: number }[];
-  return filas
-    // Sums of fractions (0.1 + 0.2) are rounded back to what was registered.
-    .map((f) => ({ ...f, cantidad: Math.round(f.cantidad * 1e6) / 1e6 }))
+  return saldos(bd, empresaId, almacenId)
     .filter((f) => f.cantidad !== 0)
     .slice(0, n)
     .map((f) => ({ productoId: f.id, codigo: f.codigo, descripcion: f.descripcion, control: f.control, cantidad: f.cantidad, unidad: f.unidad, enTransito: 0 }));

@@ -4,7 +4,8 @@ import type { BaseDatos } from '../base-datos';
 import type { SesionAcceso } from '../contexto';
 import { ErrorServicio } from '../error-servicio';
 import { ROL_JEFE, type FilaTipo } from './acceso';
-import { adjuntoDeEmpresa, anotarRegistro, autorAdjunto, DESDE_DOCUMENTO, type AdjuntoDeEmpresa } from './consultas-documento';
+import { adjuntoDeEmpresa, anotarRegistro, autorAdjunto, campoMotivosRevision, DESDE_DOCUMENTO, type AdjuntoDeEmpresa } from './consultas-documento';
+import { exigirSeriesDelProducto, motivosRevision } from './existencias';
 import { invalido, type MovimientoRecibido } from './lectura';
 
 const si = (n: number) => n === 1;
@@ -129,9 +130,11 @@ interface FilaDocumentoLista {
   creado_por_nombre: string;
   creado_en: number;
   excepcion_estado: string | null;
+  excepcion_motivo: string | null;
+  motivos_revision_json: string | null;
 }
 
-const SELECT_DOCUMENTO = `SELECT d.id, d.numero, d.estado, d.creado_por, d.creado_en, d.excepcion_estado,
+const SELECT_DOCUMENTO = `SELECT d.id, d.numero, d.estado, d.creado_por, d.creado_en, d.excepcion_estado, d.excepcion_motivo, d.motivos_revision_json,
     t.nombre AS tipo_nombre, t.efecto, a.nombre AS almacen_nombre, ad.nombre AS almacen_destino_nombre,
     de.nombre AS destino_nombre, u.nombre AS creado_por_nombre
   ${DESDE_DOCUMENTO}`;
@@ -150,6 +153,8 @@ function documentoJson(d: FilaDocumentoLista) {
     creadoPorNombre: d.creado_por_nombre,
     creadoEn: d.creado_en,
     ...(d.excepcion_estado === null ? {} : { excepcionEstado: d.excepcion_estado }),
+    ...(d.excepcion_motivo === null ? {} : { excepcionMotivo: d.excepcion_motivo }),
+    ...campoMotivosRevision(d.motivos_revision_json),
   };
 }
 
@@ -198,58 +203,81 @@ function activoDeEmpresa(bd: BaseDatos, tabla: 'alm_almacenes' | 'alm_destinos',
     | undefined;
 }
 
-/** Checks the movement against the company's data and writes the document, its lines and its photo records. */
+/**
+ * Checks the movement against the company's data and the stock, and writes the document, its lines and its photo
+ * records. Checks and writes are one transaction, so movements that arrive together see each other's stock.
+ */
 export function registrarDocumento(bd: BaseDatos, sesion: SesionAcceso, tipo: FilaTipo, m: MovimientoRecibido) {
   const { empresaId } = sesion;
-  const config = bd.prepare('SELECT motivos_json, estados_equipo_json FROM alm_config WHERE empresa_id = ?').get(empresaId) as
-    | Pick<FilaConfig, 'motivos_json' | 'estados_equipo_json'>
-    | undefined;
-  const motivos = JSON.parse(config?.motivos_json ?? '[]') as string[];
-  const estadosEquipo = JSON.parse(config?.estados_equipo_json ?? '[]') as string[];
-  if (!activoDeEmpresa(bd, 'alm_almacenes', empresaId, m.almacenId)) throw invalido('el almacén no existe o no está activo', 'almacenId');
-  const transferencia = tipo.efecto === 'transferencia';
-  if (transferencia) {
-    if (m.almacenDestinoId === null || m.almacenDestinoId === m.almacenId || !activoDeEmpresa(bd, 'alm_almacenes', empresaId, m.almacenDestinoId)) {
-      throw invalido('elige otro almacén activo que recibe', 'almacenDestinoId');
-    }
-  }
-  if (tipo.tipo_destino_id !== null) {
-    const lugar = m.destinoId === null ? undefined : activoDeEmpresa(bd, 'alm_destinos', empresaId, m.destinoId);
-    if (!lugar || lugar.tipo_id !== tipo.tipo_destino_id) throw invalido('elige un lugar activo del tipo que pide el movimiento', 'destinoId');
-  }
-  if (m.excepcion !== null && !motivos.includes(m.excepcion.motivo)) throw invalido('el motivo de la excepción no existe', 'excepcion');
-  const pideOt = tipo.exige_ot === 1 || tipo.espera_devolucion === 1 || tipo.cierra_devolucion === 1;
-  if (pideOt && m.ot === null && m.excepcion === null) throw invalido(`falta ${(tipo.etiqueta_ot ?? 'Orden de trabajo').toLowerCase()}`, 'ot');
-  if (tipo.exige_guia === 1 && m.guia === null && m.excepcion === null) throw invalido(`falta ${(tipo.etiqueta_guia ?? 'Guía').toLowerCase()}`, 'guia');
-  const fotos = m.adjuntos.filter((a) => a.categoria === 'guia' || a.categoria === 'evidencia' || a.categoria === 'excepcion').length;
-  if (fotos < tipo.fotos_minimas) throw invalido(`pide al menos ${tipo.fotos_minimas} fotos`, 'adjuntos');
-  if (m.excepcion === null && m.adjuntos.some((a) => a.categoria === 'excepcion')) throw invalido('hay fotos de excepción sin excepción', 'adjuntos');
-  const productoDe = bd.prepare('SELECT control FROM alm_productos WHERE empresa_id = ? AND id = ?');
-  for (const [i, l] of m.lineas.entries()) {
-    if (l.estadoEquipo !== null && !estadosEquipo.includes(l.estadoEquipo)) throw invalido(`lineas[${i}].estadoEquipo no existe`, 'lineas');
-    let serial = l.nuevo?.control === 'serie';
-    if (l.productoId !== null) {
-      const p = productoDe.get(empresaId, l.productoId) as { control: string } | undefined;
-      if (!p) throw invalido(`lineas[${i}].productoId no existe`, 'lineas');
-      serial = p.control === 'serie';
-    }
-    if (serial && (l.cantidad !== 1 || (l.serie === null) !== l.serieIlegible)) throw invalido(`lineas[${i}] debe llevar una serie o marcarse ilegible`, 'lineas');
-    if (!serial && (l.serie !== null || l.serieIlegible)) throw invalido(`lineas[${i}] no lleva series`, 'lineas');
-  }
-  const adjuntoExiste = bd.prepare('SELECT 1 FROM alm_adjuntos WHERE id = ?');
-  if (m.adjuntos.some((a) => adjuntoExiste.get(a.id))) throw new ErrorServicio(409, 'adjunto_existente', 'Una de las fotos ya está en otro movimiento.');
-
-  const ahora = Date.now();
   bd.transaction(() => {
+    const config = bd.prepare('SELECT motivos_json, estados_equipo_json FROM alm_config WHERE empresa_id = ?').get(empresaId) as
+      | Pick<FilaConfig, 'motivos_json' | 'estados_equipo_json'>
+      | undefined;
+    const motivos = JSON.parse(config?.motivos_json ?? '[]') as string[];
+    const estadosEquipo = JSON.parse(config?.estados_equipo_json ?? '[]') as string[];
+    const almacen = activoDeEmpresa(bd, 'alm_almacenes', empresaId, m.almacenId);
+    if (!almacen) throw invalido('el almacén no existe o no está activo', 'almacenId');
+    const transferencia = tipo.efecto === 'transferencia';
+    const recibe = transferencia && m.almacenDestinoId !== null ? activoDeEmpresa(bd, 'alm_almacenes', empresaId, m.almacenDestinoId) : undefined;
+    if (transferencia && (m.almacenDestinoId === m.almacenId || !recibe)) throw invalido('elige otro almacén activo que recibe', 'almacenDestinoId');
+    if (tipo.tipo_destino_id !== null) {
+      const lugar = m.destinoId === null ? undefined : activoDeEmpresa(bd, 'alm_destinos', empresaId, m.destinoId);
+      if (!lugar || lugar.tipo_id !== tipo.tipo_destino_id) throw invalido('elige un lugar activo del tipo que pide el movimiento', 'destinoId');
+    }
+    if (m.excepcion !== null && !motivos.includes(m.excepcion.motivo)) throw invalido('el motivo de la excepción no existe', 'excepcion');
+    const pideOt = tipo.exige_ot === 1 || tipo.espera_devolucion === 1 || tipo.cierra_devolucion === 1;
+    if (pideOt && m.ot === null && m.excepcion === null) throw invalido(`falta ${(tipo.etiqueta_ot ?? 'Orden de trabajo').toLowerCase()}`, 'ot');
+    if (tipo.exige_guia === 1 && m.guia === null && m.excepcion === null) throw invalido(`falta ${(tipo.etiqueta_guia ?? 'Guía').toLowerCase()}`, 'guia');
+    const fotos = m.adjuntos.filter((a) => a.categoria === 'guia' || a.categoria === 'evidencia' || a.categoria === 'excepcion').length;
+    if (fotos < tipo.fotos_minimas) throw invalido(`pide al menos ${tipo.fotos_minimas} fotos`, 'adjuntos');
+    if (m.excepcion === null && m.adjuntos.some((a) => a.categoria === 'excepcion')) throw invalido('hay fotos de excepción sin excepción', 'adjuntos');
+    const productoDe = bd.prepare('SELECT codigo, unidad, control FROM alm_productos WHERE empresa_id = ? AND id = ?');
+    const productos = new Map<string, { codigo: string; unidad: string; control: string }>();
+    for (const [i, l] of m.lineas.entries()) {
+      if (l.estadoEquipo !== null && !estadosEquipo.includes(l.estadoEquipo)) throw invalido(`lineas[${i}].estadoEquipo no existe`, 'lineas');
+      let serial = l.nuevo?.control === 'serie';
+      if (l.productoId !== null) {
+        const p = productoDe.get(empresaId, l.productoId) as { codigo: string; unidad: string; control: string } | undefined;
+        if (!p) throw invalido(`lineas[${i}].productoId no existe`, 'lineas');
+        productos.set(l.productoId, p);
+        serial = p.control === 'serie';
+      }
+      if (serial && (l.cantidad !== 1 || (l.serie === null) !== l.serieIlegible)) throw invalido(`lineas[${i}] debe llevar una serie o marcarse ilegible`, 'lineas');
+      if (!serial && (l.serie !== null || l.serieIlegible)) throw invalido(`lineas[${i}] no lleva series`, 'lineas');
+    }
+    const adjuntoExiste = bd.prepare('SELECT 1 FROM alm_adjuntos WHERE id = ?');
+    if (m.adjuntos.some((a) => adjuntoExiste.get(a.id))) throw new ErrorServicio(409, 'adjunto_existente', 'Una de las fotos ya está en otro movimiento.');
+
+    const codigoDe = (id: string) => productos.get(id)!.codigo;
+    const lineasStock = m.lineas.map((l) => ({
+      productoId: l.productoId,
+      descripcion: l.nuevo?.descripcion ?? '',
+      unidad: l.productoId === null ? l.nuevo!.unidad : productos.get(l.productoId)!.unidad,
+      cantidad: l.cantidad,
+      serie: l.serie,
+    }));
+    exigirSeriesDelProducto(bd, empresaId, lineasStock, codigoDe);
+    const nombrado = (a: Record<string, unknown>) => ({ id: a.id as string, nombre: a.nombre as string });
+    const entra = transferencia ? recibe! : tipo.efecto === 'ingreso' || tipo.efecto === 'ajuste' ? almacen : null;
+    const sale = transferencia || tipo.efecto === 'egreso' ? almacen : null;
+    const revision = motivosRevision(
+      bd,
+      empresaId,
+      { sale: sale && nombrado(sale), entra: entra && nombrado(entra), lineas: lineasStock },
+      codigoDe,
+    );
+
+    const ahora = Date.now();
     const { n } = bd.prepare('SELECT COALESCE(MAX(numero), 0) + 1 AS n FROM alm_documentos WHERE empresa_id = ?').get(empresaId) as { n: number };
     bd.prepare(
       `INSERT INTO alm_documentos (id, empresa_id, numero, tipo_id, almacen_id, almacen_destino_id, destino_id, ot, guia, observacion,
-         excepcion_motivo, excepcion_texto, excepcion_estado, creado_por, creado_en, actualizado_en)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+         excepcion_motivo, excepcion_texto, excepcion_estado, motivos_revision_json, creado_por, creado_en, actualizado_en)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     ).run(
       m.id, empresaId, n, tipo.id, m.almacenId, transferencia ? m.almacenDestinoId : null,
       tipo.tipo_destino_id === null ? null : m.destinoId, m.ot, m.guia, m.observacion,
-      m.excepcion?.motivo ?? null, m.excepcion?.texto ?? null, m.excepcion ? 'pendiente' : null,
+      m.excepcion?.motivo ?? null, m.excepcion?.texto ?? null, m.excepcion || revision.length > 0 ? 'pendiente' : null,
+      revision.length > 0 ? JSON.stringify(revision) : null,
       sesion.usuarioId, ahora, ahora,
     );
     // A product typed on the phone joins the catalogue as provisional, once per movement however many lines name it.

@@ -105,6 +105,9 @@ describe('the correction', () => {
     expect(despues.eventos.map((e: any) => e.accion)).toEqual(['registrar', 'corregir']);
     const viejo = await enviar('almacenero', 'PATCH', `/documentos/${seg(id)}`, { actualizadoEn: d.documento.actualizadoEn, lineas: [] });
     expect(viejo.estado).toBe(409);
+    const mayusculas = await enviar('almacenero', 'PATCH', `/documentos/${seg(id)}`, { actualizadoEn: despues.documento.actualizadoEn, ot: ' ot-9 ', guia: 'eg-1', lineas: [] });
+    expect(mayusculas.estado, mayusculas.texto).toBe(200);
+    expect((await detalle('almacenero', id)).documento).toMatchObject({ ot: 'OT-9', guia: 'EG-1', observacion: 'Caja abierta' });
     expect(codigoDe(viejo)).toBe('documento_cambiado');
     expect(viejo.json.error.mensaje).toMatch(/Alguien cambió este movimiento/);
   });
@@ -196,6 +199,34 @@ describe("the head's actions", () => {
     expect((await enviar('jefe', 'PUT', e, { codigo: null, estadoId: 'recibido' })).estado).toBe(200);
     expect(codigoDe(await enviar('jefe', 'PUT', e, { codigo: 'X', estadoId: 'otro' }))).toBe('traza_no_encontrada');
     expect((await detalle('jefe', id)).eventos.map((x: any) => x.accion)).toEqual(['registrar', 'trazabilidad', 'trazabilidad', 'codigo_erp', 'codigo_erp']);
+  });
+});
+
+describe('texts after the fact', () => {
+  it('a serial or an ERP code with invisible characters is refused; remarks, comments and reasons are stored in NFC without NUL', async () => {
+    const id = await registrar('almacenero', {
+      guia: null,
+      excepcion: { motivo: 'Llegó sin guía', texto: 'Cajo\u0301n\u0000 abierto' },
+      lineas: [{ productoId: 'prd-camara', estadoEquipo: null, cantidad: 1, serie: 'CAM-T1' }],
+    });
+    const d = await detalle('jefe', id);
+    expect(d.documento.excepcionTexto).toBe('Cajón abierto');
+    const corregir = (o: Record<string, unknown>) => enviar('jefe', 'PATCH', `/documentos/${seg(id)}`, { actualizadoEn: d.documento.actualizadoEn, lineas: [], ...o });
+    for (const serie of ['CAM-\u202ET2', 'CAM\u0000T2', 'CAM-\uDC00']) {
+      expect(await corregir({ lineas: [{ id: d.lineas[0].id, serie }] })).toMatchObject({ estado: 400, json: { error: { codigo: 'peticion_invalida', datos: { campo: 'lineas[0]' } } } });
+    }
+    expect((await corregir({ observacion: 'Pen\u0303a\u0000', motivo: 'Se conto\u0301 mal' })).estado).toBe(200);
+    const fila = () => s.srv.bd.prepare('SELECT observacion, revision_comentario, anulado_motivo FROM alm_documentos WHERE id = ?').get(id);
+    expect(fila()).toMatchObject({ observacion: 'Peña' });
+    expect((await enviar('jefe', 'POST', `/documentos/${seg(id)}/revisar`, { comentario: 'Revisado\uD800 au\u0301n' })).estado).toBe(200);
+    expect(fila()).toMatchObject({ revision_comentario: 'Revisado aún' });
+    const t = `/documentos/${seg(id)}/traza`;
+    expect(await enviar('jefe', 'PUT', t, { estadoId: 'erp', codigo: '49\u2066000' })).toMatchObject({ estado: 400, json: { error: { datos: { campo: 'codigo' } } } });
+    expect((await enviar('jefe', 'PUT', t, { estadoId: 'recibido', codigo: ' OFI-1 ' })).estado).toBe(200);
+    expect((await detalle('jefe', id)).documento.trazaCodigo).toBe('OFI-1');
+    expect((await enviar('jefe', 'PUT', `/documentos/${seg(id)}/codigo-erp`, { estadoId: 'recibido', codigo: 'OFI\u00002' })).estado).toBe(400);
+    expect((await enviar('jefe', 'POST', `/documentos/${seg(id)}/anular`, { motivo: 'Duplicado\u0000 de Pen\u0303a' })).estado).toBe(200);
+    expect(fila()).toMatchObject({ anulado_motivo: 'Duplicado de Peña' });
   });
 });
 

@@ -1,6 +1,6 @@
 // The routes of a registered document: its detail, the correction, the head's actions (annulment, review,
 // traceability, ERP code) and the photos added to it later, with their files.
-import { readFile, rm } from 'node:fs/promises';
+import { rm, stat } from 'node:fs/promises';
 import type { Hono } from 'hono';
 import { exigirSesion } from '../auth';
 import type { Contexto, Entorno } from '../contexto';
@@ -19,6 +19,7 @@ import {
   type CambioLinea,
   type CorreccionRecibida,
 } from './consultas-documento';
+import { codigoLimpio, MENSAJE_CODIGO_INVISIBLE, textoLimpio } from '../textos';
 import { leerAdjunto } from './lectura';
 import { BASE_STORAGE, rutaFotoAdjunto } from './rutas';
 
@@ -34,14 +35,25 @@ function textoONulo(cuerpo: Record<string, unknown>, clave: string): string | nu
   const v = cuerpo[clave];
   if (v === null) return null;
   if (typeof v !== 'string' || v.length > MAX_TEXTO) throw invalida(`"${clave}" debe ser un texto o null.`, clave);
-  const t = v.trim();
+  const t = textoLimpio(v).trim();
   return t === '' ? null : t;
 }
 
 function textoRequeridoCorto(cuerpo: Record<string, unknown>, clave: string): string {
   const v = cuerpo[clave];
-  if (typeof v !== 'string' || v.trim() === '' || v.length > MAX_TEXTO) throw invalida(`Falta "${clave}".`, clave);
-  return v.trim();
+  const t = typeof v === 'string' && v.length <= MAX_TEXTO ? textoLimpio(v).trim() : '';
+  if (t === '') throw invalida(`Falta "${clave}".`, clave);
+  return t;
+}
+
+/** An ERP code, or null when absent or blank; one with invisible characters is refused. */
+function codigoONulo(cuerpo: Record<string, unknown>, clave: string): string | null {
+  const v = cuerpo[clave];
+  if (v === undefined || v === null) return null;
+  if (typeof v !== 'string' || v.length > MAX_TEXTO) throw invalida(`"${clave}" debe ser un texto o null.`, clave);
+  const c = codigoLimpio(v);
+  if (c === null) throw invalida(`"${clave}" ${MENSAJE_CODIGO_INVISIBLE}.`, clave);
+  return c === '' ? null : c;
 }
 
 function leerCambioLinea(v: unknown, i: number): CambioLinea {
@@ -51,8 +63,10 @@ function leerCambioLinea(v: unknown, i: number): CambioLinea {
   if (typeof o.id !== 'string' || o.id === '') throw invalida(`Falta ${campo}.id.`, campo);
   if ('serie' in o) {
     if (typeof o.serie !== 'string' || o.serie.trim() === '' || o.serie.length > MAX_TEXTO) throw invalida(`${campo}.serie no es válida.`, campo);
+    const serie = codigoLimpio(o.serie);
+    if (serie === null) throw invalida(`${campo}.serie ${MENSAJE_CODIGO_INVISIBLE}.`, campo);
     // One spelling of a serial everywhere: trimmed and in capitals.
-    return { id: o.id, serie: o.serie.trim().toUpperCase() };
+    return { id: o.id, serie: serie.toUpperCase() };
   }
   const cantidad = o.cantidad;
   if (typeof cantidad !== 'number' || !Number.isFinite(cantidad) || cantidad <= 0 || cantidad > 1e9) {
@@ -67,7 +81,8 @@ export function leerCorreccion(cuerpo: Record<string, unknown>): CorreccionRecib
   const campos: CorreccionRecibida['campos'] = {};
   for (const clave of ['ot', 'guia', 'observacion'] as const) {
     const v = textoONulo(cuerpo, clave);
-    if (v !== undefined) campos[clave] = v;
+    // References are kept in upper case, as a movement's are.
+    if (v !== undefined) campos[clave] = clave === 'observacion' ? v : (v?.toUpperCase() ?? null);
   }
   const lineas = cuerpo.lineas ?? [];
   if (!Array.isArray(lineas) || lineas.length > MAX_LINEAS) throw invalida('"lineas" debe ser una lista.', 'lineas');
@@ -110,7 +125,7 @@ export function registrarDocumento(app: Hono<Entorno>, ctx: Contexto): void {
     const sesion = c.get('sesion');
     exigirJefe(rolStorage(bd, sesion));
     const cuerpo = await leerJson(c);
-    guardarTraza(bd, sesion, c.req.param('id'), textoRequeridoCorto(cuerpo, 'estadoId'), textoONulo(cuerpo, 'codigo') ?? null);
+    guardarTraza(bd, sesion, c.req.param('id'), textoRequeridoCorto(cuerpo, 'estadoId'), codigoONulo(cuerpo, 'codigo'));
     return c.json({ ok: true });
   });
 
@@ -118,7 +133,7 @@ export function registrarDocumento(app: Hono<Entorno>, ctx: Contexto): void {
     const sesion = c.get('sesion');
     exigirJefe(rolStorage(bd, sesion));
     const cuerpo = await leerJson(c);
-    guardarCodigoErp(bd, sesion, c.req.param('id'), textoRequeridoCorto(cuerpo, 'estadoId'), textoONulo(cuerpo, 'codigo') ?? null);
+    guardarCodigoErp(bd, sesion, c.req.param('id'), textoRequeridoCorto(cuerpo, 'estadoId'), codigoONulo(cuerpo, 'codigo'));
     return c.json({ ok: true });
   });
 
@@ -151,7 +166,11 @@ export function registrarDocumento(app: Hono<Entorno>, ctx: Contexto): void {
     const archivo = rutaFotoAdjunto(ctx.dirArchivos, id);
     const a = adjuntoDeEmpresa(bd, sesion, id);
     if (a.subido !== 1) throw new ErrorServicio(404, 'archivo_no_subido', 'La foto todavía no llegó.');
-    const bytes = await readFile(archivo);
-    return c.body(new Uint8Array(bytes), 200, { 'content-type': 'image/jpeg', 'cache-control': 'private, max-age=3600' });
+    const info = await stat(archivo).catch(() => null);
+    if (!info) throw new ErrorServicio(404, 'archivo_no_subido', 'La foto todavía no llegó.');
+    // Nothing keeps a copy along the way: on a shared phone the next user must not find it after sign-out.
+    return ctx.transferencias.conBajada(sesion.usuarioId, c.req.method, (abrir) =>
+      c.body(abrir(archivo), 200, { 'content-type': 'image/jpeg', 'content-length': String(info.size), 'cache-control': 'no-store' }),
+    );
   });
 }

@@ -2,6 +2,7 @@
 // against the company's data by the registration.
 import { ErrorServicio } from '../error-servicio';
 import { PATRON_SHA256, PATRON_UUID } from '../patrones';
+import { codigoLimpio, MENSAJE_CODIGO_INVISIBLE, textoLimpio } from '../textos';
 
 /** A stamped photo is a few MB; anything far above that is not one. */
 export const MAX_BYTES_FOTO = 25 * 1024 * 1024;
@@ -52,6 +53,10 @@ export interface MovimientoRecibido {
 export const invalido = (detalle: string, campo?: string) =>
   new ErrorServicio(400, 'movimiento_invalido', `El movimiento no es válido: ${detalle}.`, campo ? { campo } : null);
 
+/** One serial number on two lines of one movement: no phone sends it so. */
+export const serieRepetida = (serie: string) =>
+  new ErrorServicio(400, 'serie_repetida', `La serie ${serie} está dos veces en el movimiento.`, { campo: 'lineas' });
+
 type Objeto = Record<string, unknown>;
 
 function objeto(v: unknown, campo: string): Objeto {
@@ -62,7 +67,7 @@ function objeto(v: unknown, campo: string): Objeto {
 function texto(o: Objeto, clave: string, campo: string): string {
   const v = o[clave];
   if (typeof v !== 'string' || v.trim() === '' || v.length > MAX_TEXTO) throw invalido(`falta ${campo}`, campo);
-  return v;
+  return textoLimpio(v);
 }
 
 /** Absent, null or blank give null; anything else must be a text. */
@@ -70,8 +75,18 @@ function textoONulo(o: Objeto, clave: string, campo: string): string | null {
   const v = o[clave];
   if (v === undefined || v === null) return null;
   if (typeof v !== 'string' || v.length > MAX_TEXTO) throw invalido(`${campo} debe ser un texto`, campo);
-  const t = v.trim();
+  const t = textoLimpio(v).trim();
   return t === '' ? null : t;
+}
+
+/** A serial number in its one spelling (NFC, trimmed, in capitals); absent, null or blank give null. */
+function serieONula(o: Objeto, clave: string, campo: string): string | null {
+  const v = o[clave];
+  if (v === undefined || v === null) return null;
+  if (typeof v !== 'string' || v.length > MAX_TEXTO) throw invalido(`${campo} debe ser un texto`, campo);
+  const s = codigoLimpio(v);
+  if (s === null) throw invalido(`${campo} ${MENSAJE_CODIGO_INVISIBLE}`, campo);
+  return s === '' ? null : s.toUpperCase();
 }
 
 function entero(o: Objeto, clave: string, campo: string, minimo: number, maximo = Number.MAX_SAFE_INTEGER): number {
@@ -106,7 +121,7 @@ function leerLinea(v: unknown, i: number): LineaRecibida {
   if (typeof cantidad !== 'number' || !Number.isFinite(cantidad) || cantidad <= 0 || cantidad > 1e9) {
     throw invalido(`${campo}.cantidad debe ser mayor que 0`, campo);
   }
-  const serie = textoONulo(o, 'serie', `${campo}.serie`);
+  const serie = serieONula(o, 'serie', `${campo}.serie`);
   const serieIlegible = o.serieIlegible === true;
   if (serie !== null && serieIlegible) throw invalido(`${campo} tiene serie y está marcada ilegible`, campo);
   return {
@@ -115,7 +130,7 @@ function leerLinea(v: unknown, i: number): LineaRecibida {
     nuevoClave,
     estadoEquipo: textoONulo(o, 'estadoEquipo', `${campo}.estadoEquipo`),
     cantidad,
-    serie: serie === null ? null : serie.toUpperCase(),
+    serie,
     serieIlegible,
   };
 }
@@ -160,8 +175,12 @@ export function leerMovimiento(c: Objeto): MovimientoRecibido {
   if (!Array.isArray(adjuntosCrudos) || adjuntosCrudos.length > MAX_ADJUNTOS) throw invalido('"adjuntos" debe ser una lista', 'adjuntos');
   const adjuntos = adjuntosCrudos.map((a, i) => leerAdjunto(a, i, lineas.length));
   if (new Set(adjuntos.map((a) => a.id)).size !== adjuntos.length) throw invalido('una foto se repite', 'adjuntos');
-  const series = lineas.flatMap((l) => (l.serie === null ? [] : [l.serie]));
-  if (new Set(series).size !== series.length) throw invalido('una serie se repite', 'lineas');
+  const series = new Set<string>();
+  for (const l of lineas) {
+    if (l.serie === null) continue;
+    if (series.has(l.serie)) throw serieRepetida(l.serie);
+    series.add(l.serie);
+  }
   let excepcion: MovimientoRecibido['excepcion'] = null;
   if (c.excepcion !== undefined && c.excepcion !== null) {
     const e = objeto(c.excepcion, 'excepcion');
@@ -173,8 +192,9 @@ export function leerMovimiento(c: Objeto): MovimientoRecibido {
     almacenId: texto(c, 'almacenId', 'almacenId'),
     almacenDestinoId: textoONulo(c, 'almacenDestinoId', 'almacenDestinoId'),
     destinoId: textoONulo(c, 'destinoId', 'destinoId'),
-    ot: textoONulo(c, 'ot', 'ot'),
-    guia: textoONulo(c, 'guia', 'guia'),
+    // References are kept in upper case, as serial numbers are: the same OT typed in either case is one OT.
+    ot: textoONulo(c, 'ot', 'ot')?.toUpperCase() ?? null,
+    guia: textoONulo(c, 'guia', 'guia')?.toUpperCase() ?? null,
     observacion: textoONulo(c, 'observacion', 'observacion'),
     excepcion,
     lineas,

@@ -1,8 +1,9 @@
-import { createHash, randomUUID } from 'node:crypto';
+import { randomUUID } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { levantarServidor, type EntornoServidor, type PeticionPrueba } from '../servidor.fixtures';
+import { foto, JPEG, movimiento } from './movimientos.fixtures';
 
 let s: EntornoServidor;
 const tokens: Record<string, string> = {};
@@ -25,41 +26,6 @@ const B = '/v1/s/storage';
 const pedir = (quien: string, metodo: string, ruta: string, p: PeticionPrueba = {}) => s.pedir(metodo, B + ruta, { token: tokens[quien]!, ...p });
 const get = (quien: string, ruta: string) => pedir(quien, 'GET', ruta);
 const post = (quien: string, ruta: string, json: unknown) => pedir(quien, 'POST', ruta, { json });
-
-const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4, 0xff, 0xd9]);
-const SHA_JPEG = createHash('sha256').update(JPEG).digest('hex');
-
-const foto = (o: Record<string, unknown> = {}) => ({
-  id: randomUUID(),
-  categoria: 'guia',
-  bytes: JPEG.byteLength,
-  sha256: SHA_JPEG,
-  mime: 'image/jpeg',
-  ancho: 4000,
-  alto: 3000,
-  capturadoEn: 1_770_000_000_000,
-  lat: -12.09,
-  lng: -77.04,
-  ...o,
-});
-
-/** A "Recepción de compra" as the phone sends it: place, guide, one line and one guide photo. */
-function movimiento(o: Record<string, unknown> = {}) {
-  return {
-    id: randomUUID(),
-    tipoId: 'ing-compra',
-    almacenId: 'alm-central',
-    almacenDestinoId: null,
-    destinoId: 'dst-prv-1',
-    ot: null,
-    guia: 'EG07-1',
-    observacion: null,
-    excepcion: null,
-    lineas: [{ productoId: 'prd-cable-2', estadoEquipo: null, cantidad: 2.5 }],
-    adjuntos: [foto()],
-    ...o,
-  };
-}
 
 const cuantosDocumentos = () => (s.srv.bd.prepare('SELECT COUNT(*) AS n FROM alm_documentos').get() as { n: number }).n;
 
@@ -142,12 +108,16 @@ describe('places', () => {
       json: { error: { codigo: 'alta_no_permitida' } },
     });
     expect((await post('jefe', '/destinos', { tipoId: 'proveedor', codigo: 'P-9', nombre: 'Proveedor nuevo' })).estado).toBe(201);
+    const nfc = await post('almacenero', '/destinos', { tipoId: 'obra', codigo: ' OB-7 ', nombre: 'Pen\u0303a\u0000 Alta' });
+    expect(s.srv.bd.prepare('SELECT codigo, nombre FROM alm_destinos WHERE id = ?').get(nfc.json.id)).toEqual({ codigo: 'OB-7', nombre: 'Peña Alta' });
   });
 
   it.each([
     ['a blank name', { tipoId: 'obra', codigo: null, nombre: '   ' }, 400],
     ['an unknown kind', { tipoId: 'nada', codigo: null, nombre: 'X' }, 400],
     ['a name that is not a text', { tipoId: 'obra', nombre: 5 }, 400],
+    ['a code with a direction override', { tipoId: 'obra', codigo: 'OB-\u202E41', nombre: 'X' }, 400],
+    ['a code with NUL', { tipoId: 'obra', codigo: 'OB\u00001', nombre: 'X' }, 400],
   ])('%s is refused', async (_, json, estado) => {
     expect((await post('jefe', '/destinos', json)).estado).toBe(estado);
   });
@@ -168,6 +138,12 @@ describe('new movement', () => {
     expect(lineas).toEqual([{ producto_id: 'prd-cable-2', cantidad: 2.5 }]);
   });
 
+  it('a guide and a work order typed in lower case are kept trimmed and in upper case', async () => {
+    const m = movimiento({ guia: ' eg07-00077 ', ot: 'ot-2026-0042 ' });
+    expect((await post('almacenero', '/documentos', m)).estado).toBe(201);
+    expect(s.srv.bd.prepare('SELECT ot, guia FROM alm_documentos WHERE id = ?').get(m.id)).toEqual({ ot: 'OT-2026-0042', guia: 'EG07-00077' });
+  });
+
   it('the same id from another user is a conflict, not that user’s document', async () => {
     const m = movimiento();
     await post('almacenero', '/documentos', m);
@@ -186,11 +162,40 @@ describe('new movement', () => {
     ['a quantity of 0', { lineas: [{ productoId: 'prd-cable-2', estadoEquipo: null, cantidad: 0 }] }, 400, 'movimiento_invalido'],
     ['an unknown product', { lineas: [{ productoId: 'nada', estadoEquipo: null, cantidad: 1 }] }, 400, 'movimiento_invalido'],
     ['a serial product without its series', { lineas: [{ productoId: 'prd-router', estadoEquipo: null, cantidad: 1, serie: null, serieIlegible: false }] }, 400, 'movimiento_invalido'],
-    ['one series twice', { lineas: ['a', 'A'].map((serie) => ({ productoId: 'prd-router', estadoEquipo: null, cantidad: 1, serie, serieIlegible: false })) }, 400, 'movimiento_invalido'],
+    ['one series twice', { lineas: ['a', 'A'].map((serie) => ({ productoId: 'prd-router', estadoEquipo: null, cantidad: 1, serie, serieIlegible: false })) }, 400, 'serie_repetida'],
     ['an id that is not a UUID', { id: 'm-1' }, 400, 'movimiento_invalido'],
     ['an unknown exception reason', { excepcion: { motivo: 'Inventado', texto: null } }, 400, 'movimiento_invalido'],
   ])('%s is refused', async (_, cambios, estado, codigo) => {
     expect(await post('almacenero', '/documentos', movimiento(cambios))).toMatchObject({ estado, json: { error: { codigo } } });
+  });
+
+  const conSerie = (serie: string) => ({ lineas: [{ productoId: 'prd-router', estadoEquipo: null, cantidad: 1, serie, serieIlegible: false }] });
+  it.each([
+    ['NUL', 'RTX\u0000900'],
+    ['a control character', 'RTX\u001b900'],
+    ['a C1 control character', 'RTX\u0085900'],
+    ['a right-to-left override', 'RTX\u202E009'],
+    ['a direction isolate', '\u2066RTX900\u2069'],
+    ['a right-to-left mark', 'RTX900\u200F'],
+    ['a lone surrogate', 'RTX\uD800900'],
+  ])('a serial with %s is refused', async (_, serie) => {
+    const r = await post('almacenero', '/documentos', movimiento(conSerie(serie)));
+    expect(r).toMatchObject({ estado: 400, json: { error: { codigo: 'movimiento_invalido', datos: { campo: 'lineas[0].serie' } } } });
+    expect(r.json.error.mensaje).toContain('caracteres invisibles');
+  });
+
+  it('texts are stored in NFC without NUL or half characters; a serial keeps its one spelling', async () => {
+    const m = movimiento({
+      observacion: 'Cajo\u0301n\u0000 da\uD800n\u0303ado\nen la esquina',
+      guia: 'EG07-\u00001',
+      ...conSerie(' rtx-e\u0301 '),
+    });
+    expect((await post('almacenero', '/documentos', m)).estado).toBe(201);
+    expect(s.srv.bd.prepare('SELECT observacion, guia FROM alm_documentos WHERE id = ?').get(m.id)).toEqual({
+      observacion: 'Cajón dañado\nen la esquina',
+      guia: 'EG07-1',
+    });
+    expect(s.srv.bd.prepare('SELECT serie FROM alm_lineas WHERE documento_id = ?').get(m.id)).toEqual({ serie: 'RTX-\u00c9' });
   });
 
   it('the head registers the head-only adjustment', async () => {

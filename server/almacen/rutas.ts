@@ -1,13 +1,13 @@
 // The warehouse module's routes: configuration, catalogue pages, places, documents (new movement and list) and
 // the photo files of a movement. Every request needs the module's grant; what each role may do is in acceso.ts.
-import { createHash } from 'node:crypto';
-import { mkdir, rename, rm, writeFile } from 'node:fs/promises';
-import { dirname, join } from 'node:path';
+import { rename, rm } from 'node:fs/promises';
+import { join } from 'node:path';
 import type { Context, Hono } from 'hono';
 import { exigirSesion } from '../auth';
 import type { Contexto, Entorno } from '../contexto';
-import { ErrorServicio, leerCuerpo, leerJson, textoRequerido } from '../error-servicio';
+import { ErrorServicio, leerJson, textoRequerido } from '../error-servicio';
 import { exigirJefe, exigirPuedeRegistrar, rolStorage, tipoRegistrable } from './acceso';
+import { exigirCupoLugares, exigirCupoProvisionales } from './cupos';
 import {
   adjuntoParaSubir,
   configuracion,
@@ -19,7 +19,9 @@ import {
   registrarDocumento,
 } from './consultas';
 import { PATRON_UUID } from '../patrones';
+import { codigoLimpio, MENSAJE_CODIGO_INVISIBLE, textoLimpio } from '../textos';
 import { leerMovimiento, MAX_BYTES_FOTO } from './lectura';
+import { recibirCuerpo } from '../transferencias';
 
 export const BASE_STORAGE = '/v1/s/storage';
 const MAX_TEXTO_LUGAR = 120;
@@ -39,17 +41,18 @@ export function rutaFotoAdjunto(dirArchivos: string, id: string): string {
   return join(dirArchivos, 'almacen', `${id}.jpg`);
 }
 
-function textoLugar(cuerpo: Record<string, unknown>, clave: string, requerido: boolean): string | null {
+/** A place's name (free text) or code (no invisible characters). */
+function textoLugar(cuerpo: Record<string, unknown>, clave: 'nombre' | 'codigo', requerido: boolean): string | null {
   const v = cuerpo[clave];
+  const invalida = (detalle: string) => new ErrorServicio(400, 'peticion_invalida', detalle, { campo: clave });
   if (v === undefined || v === null) {
-    if (requerido) throw new ErrorServicio(400, 'peticion_invalida', `Falta "${clave}".`, { campo: clave });
+    if (requerido) throw invalida(`Falta "${clave}".`);
     return null;
   }
-  if (typeof v !== 'string' || v.length > MAX_TEXTO_LUGAR) {
-    throw new ErrorServicio(400, 'peticion_invalida', `"${clave}" debe ser un texto corto.`, { campo: clave });
-  }
-  const t = v.trim();
-  if (t === '' && requerido) throw new ErrorServicio(400, 'peticion_invalida', `Falta "${clave}".`, { campo: clave });
+  if (typeof v !== 'string' || v.length > MAX_TEXTO_LUGAR) throw invalida(`"${clave}" debe ser un texto corto.`);
+  const t = clave === 'codigo' ? codigoLimpio(v) : textoLimpio(v).trim();
+  if (t === null) throw invalida(`"${clave}" ${MENSAJE_CODIGO_INVISIBLE}.`);
+  if (t === '' && requerido) throw invalida(`Falta "${clave}".`);
   return t === '' ? null : t;
 }
 
@@ -80,6 +83,7 @@ export function registrarAlmacen(app: Hono<Entorno>, ctx: Contexto): void {
       codigo: textoLugar(cuerpo, 'codigo', false),
       nombre: textoLugar(cuerpo, 'nombre', true)!,
     };
+    exigirCupoLugares(bd, sesion, rol, ctx.ajustes.maxLugaresPorDia);
     return c.json({ id: crearDestino(bd, sesion, rol, destino) }, 201);
   });
 
@@ -107,6 +111,8 @@ export function registrarAlmacen(app: Hono<Entorno>, ctx: Contexto): void {
     exigirPuedeRegistrar(rol);
     const movimiento = leerMovimiento(cuerpo);
     const tipo = tipoRegistrable(bd, sesion.empresaId, rol, movimiento.tipoId);
+    const nuevos = new Set(movimiento.lineas.flatMap((l) => (l.productoId === null ? [l.nuevoClave] : []))).size;
+    exigirCupoProvisionales(bd, sesion, rol, nuevos, ctx.ajustes.maxProvisionalesPorDia);
     return c.json({ documento: registrarDocumento(bd, sesion, tipo, movimiento) }, 201);
   });
 
@@ -118,23 +124,22 @@ export function registrarAlmacen(app: Hono<Entorno>, ctx: Contexto): void {
     const adjunto = adjuntoParaSubir(bd, sesion, rol, id);
     const tipo = (c.req.header('content-type') ?? '').split(';')[0]!.trim().toLowerCase();
     if (tipo !== 'image/jpeg') throw new ErrorServicio(415, 'tipo_no_admitido', 'La foto debe enviarse como image/jpeg.');
-    const bytes = await leerCuerpo(c, MAX_BYTES_FOTO, () => new ErrorServicio(413, 'archivo_demasiado_grande', 'El archivo es demasiado grande.'));
-    const sha256 = createHash('sha256').update(bytes).digest('hex');
-    if (bytes.byteLength !== adjunto.bytes || sha256 !== adjunto.sha256) {
-      throw new ErrorServicio(400, 'archivo_distinto', 'La foto no coincide con la que se registró.');
-    }
-    // Sent again after a lost reply: the same bytes answer the same way.
-    if (adjunto.subido === 1) return c.json({ id, subido: true });
-    await mkdir(dirname(destino), { recursive: true });
-    const parte = `${destino}.${process.pid}.${Date.now()}.parte`;
-    try {
-      await writeFile(parte, bytes);
-      await rename(parte, destino);
-    } catch (e) {
-      await rm(parte, { force: true });
-      throw e;
-    }
-    marcarSubido(bd, sesion, id);
-    return c.json({ id, subido: true });
+    const demasiadoGrande = () => new ErrorServicio(413, 'archivo_demasiado_grande', 'El archivo es demasiado grande.');
+    const declarado = Number(c.req.header('content-length'));
+    if (Number.isFinite(declarado) && declarado > MAX_BYTES_FOTO) throw demasiadoGrande();
+    return ctx.transferencias.conSubida(sesion.usuarioId, async () => {
+      const r = await recibirCuerpo(destino, c.req.raw.body, MAX_BYTES_FOTO, demasiadoGrande);
+      try {
+        if (r.bytes !== adjunto.bytes || r.sha256 !== adjunto.sha256) {
+          throw new ErrorServicio(400, 'archivo_distinto', 'La foto no coincide con la que se registró.');
+        }
+        // The same bytes sent again (a lost reply, or several sends at once) land on the same name.
+        await rename(r.temporal, destino);
+      } finally {
+        await rm(r.temporal, { force: true });
+      }
+      marcarSubido(bd, sesion, id);
+      return c.json({ id, subido: true });
+    });
   });
 }

@@ -7,6 +7,7 @@ import type { BaseDatos } from '../base-datos';
 import type { Contexto, Entorno } from '../contexto';
 import { ErrorServicio } from '../error-servicio';
 import { rolStorage } from './acceso';
+import { CTE_SERIES } from './existencias';
 import { BASE_STORAGE, limiteDe } from './rutas';
 
 const MAX_TEXTO = 100;
@@ -37,24 +38,9 @@ interface FilaSerie {
   destino_nombre: string | null;
 }
 
-// Each serial number's latest movement among the company's registered documents decides where it stands: an
-// entry or an adjustment leaves it in that warehouse, a transfer in the receiving one, an exit at its place.
+/** Every serial number where it now stands, with its product and the names of its warehouse or place. */
 const SERIES_ACTUALES = `
-  WITH ultimos AS (
-    SELECT l.serie, l.producto_id, d.almacen_id, d.almacen_destino_id, d.destino_id, t.efecto,
-      ROW_NUMBER() OVER (PARTITION BY UPPER(l.serie) ORDER BY d.creado_en DESC, d.numero DESC, l.orden DESC) AS n
-    FROM alm_lineas l
-    JOIN alm_documentos d ON d.id = l.documento_id
-    LEFT JOIN alm_tipos t ON t.empresa_id = d.empresa_id AND t.id = d.tipo_id
-    WHERE d.empresa_id = @empresaId AND d.estado = 'registrado' AND l.serie IS NOT NULL
-  ),
-  actuales AS (
-    SELECT serie, producto_id,
-      CASE WHEN efecto IN ('ingreso', 'ajuste', 'transferencia') THEN 'en_almacen' WHEN efecto = 'egreso' THEN 'en_destino' ELSE 'externo' END AS estado,
-      CASE WHEN efecto IN ('ingreso', 'ajuste') THEN almacen_id WHEN efecto = 'transferencia' THEN almacen_destino_id END AS almacen_id,
-      CASE WHEN efecto = 'egreso' THEN destino_id END AS destino_id
-    FROM ultimos WHERE n = 1
-  )
+  WITH ${CTE_SERIES}
   SELECT a.serie, a.producto_id, p.codigo, p.descripcion, a.estado, a.almacen_id, al.nombre AS almacen_nombre,
     a.destino_id, de.nombre AS destino_nombre
   FROM actuales a
@@ -80,7 +66,7 @@ export function buscarSeries(bd: BaseDatos, empresaId: string, f: FiltroSeries) 
          AND (@productoId IS NULL OR a.producto_id = @productoId)
        ORDER BY a.serie LIMIT @limite`,
     )
-    .all({ empresaId, q: f.q === null ? null : prefijoLike(f.q), almacenId: f.almacenId, productoId: f.productoId, limite: f.limite }) as FilaSerie[];
+    .all({ empresaId, serie: null, q: f.q === null ? null : prefijoLike(f.q), almacenId: f.almacenId, productoId: f.productoId, limite: f.limite }) as FilaSerie[];
   return filas.map((s) => ({
     serie: s.serie,
     productoId: s.producto_id,

@@ -5,27 +5,21 @@
 // its place in that file and fed to the file's running SHA-256, and leaves an empty file named by its number; a
 // part that comes early waits whole in that file until the ones before it have come. The completion only renames
 // the joined file. The running hash lives in memory; after a restart it is computed again from the joined file.
-import { createHash, randomUUID, type Hash } from 'node:crypto';
+import { createHash, type Hash } from 'node:crypto';
 import { createReadStream, createWriteStream } from 'node:fs';
-import { mkdir, readdir, readFile, rename, rm, stat, truncate, writeFile } from 'node:fs/promises';
+import { mkdir, readdir, readFile, rename, rm, stat, truncate, utimes, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { Readable, Transform, Writable, type TransformCallback } from 'node:stream';
+import { Writable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import { ErrorServicio } from '../error-servicio';
 import { PATRON_UUID } from '../patrones';
+import { Medidor, medirCuerpo, recibirCuerpo, temporalDe, type Recibido } from '../transferencias';
 
 /** The variants the module knows; nothing else ever becomes a file name. */
 export const VARIANTES = ['rotulada', 'poster', 'mini', 'video', 'limpia'] as const;
 
 export const esIdEvidencia = (id: string) => PATRON_UUID.test(id);
 export const esVariante = (v: string): v is (typeof VARIANTES)[number] => (VARIANTES as readonly string[]).includes(v);
-
-export interface Recibido {
-  bytes: number;
-  sha256: string;
-  /** Where the bytes wait until they are placed or thrown away. */
-  temporal: string;
-}
 
 const demasiadoGrande = () => new ErrorServicio(400, 'archivo_distinto', 'El archivo es más grande que el registrado.');
 
@@ -46,40 +40,7 @@ interface Avance {
   escribiendo: boolean;
 }
 
-/** Counts and hashes what flows through (into `tambien` as well, when given), and stops past `limite` bytes. */
-class Medidor extends Transform {
-  readonly hash = createHash('sha256');
-  bytes = 0;
-  constructor(
-    private readonly limite: number,
-    private readonly excedido: () => ErrorServicio = demasiadoGrande,
-    private readonly tambien: Hash | null = null,
-  ) {
-    super();
-  }
-  override _transform(trozo: Buffer, _c: BufferEncoding, listo: TransformCallback): void {
-    this.bytes += trozo.length;
-    if (this.bytes > this.limite) return listo(this.excedido());
-    this.hash.update(trozo);
-    this.tambien?.update(trozo);
-    listo(null, trozo);
-  }
-}
-
 const aNingunLado = () => new Writable({ write: (_t, _c, listo) => listo() });
-
-/** A body through a measurer into `destino`; a body cut short is a 400, and `limpiar` runs on any failure. */
-async function medirHacia(cuerpo: ReadableStream<Uint8Array> | null, medidor: Medidor, destino: Writable, limpiar: () => Promise<unknown>) {
-  try {
-    const origen = cuerpo ? Readable.fromWeb(cuerpo as import('node:stream/web').ReadableStream) : Readable.from([]);
-    await pipeline(origen, medidor, destino);
-  } catch (e) {
-    await limpiar();
-    if (e instanceof ErrorServicio) throw e;
-    // The phone went away mid-body; there is nobody left to answer, and nothing was kept.
-    throw new ErrorServicio(400, 'cuerpo_incompleto', 'El archivo llegó incompleto.');
-  }
-}
 
 export class AlmacenArchivos {
   /** By parts folder. */
@@ -104,12 +65,8 @@ export class AlmacenArchivos {
   }
 
   /** Streams a body into a temporary file beside `destino`; more than `limite` bytes is refused with `excedido`. */
-  async recibir(destino: string, cuerpo: ReadableStream<Uint8Array> | null, limite: number, excedido?: () => ErrorServicio): Promise<Recibido> {
-    const temporal = `${destino}.${randomUUID()}.tmp`;
-    await mkdir(join(temporal, '..'), { recursive: true });
-    const medidor = new Medidor(limite, excedido);
-    await medirHacia(cuerpo, medidor, createWriteStream(temporal), () => rm(temporal, { force: true }));
-    return { bytes: medidor.bytes, sha256: medidor.hash.digest('hex'), temporal };
+  recibir(destino: string, cuerpo: ReadableStream<Uint8Array> | null, limite: number, excedido = demasiadoGrande): Promise<Recibido> {
+    return recibirCuerpo(destino, cuerpo, limite, excedido);
   }
 
   /** Moves a verified temporary file to its name (atomic on one file system). */
@@ -164,7 +121,7 @@ export class AlmacenArchivos {
     if (o.n <= avance.partes) {
       // Already joined (sent again after a lost reply): checked like any other, and nothing changes.
       const medidor = new Medidor(limite, excedido);
-      await medirHacia(cuerpo, medidor, aNingunLado(), nada);
+      await medirCuerpo(cuerpo, medidor, aNingunLado(), nada);
       return { bytes: medidor.bytes, sha256: medidor.hash.digest('hex'), guardar: nada, descartar: nada };
     }
     if (o.n === avance.partes + 1 && !avance.escribiendo) {
@@ -174,7 +131,7 @@ export class AlmacenArchivos {
       const hash = avance.hash.copy();
       const medidor = new Medidor(limite, excedido, hash);
       const unido = createWriteStream(join(carpeta, 'unido'), { flags: 'r+', start: (o.n - 1) * o.tamParte });
-      await medirHacia(cuerpo, medidor, unido, async () => (avance.escribiendo = false));
+      await medirCuerpo(cuerpo, medidor, unido, async () => (avance.escribiendo = false));
       const soltar = async () => {
         avance.escribiendo = false;
         await this.enTurno(carpeta, () => this.avanzar(o, avance));
@@ -213,7 +170,7 @@ export class AlmacenArchivos {
       const avance = await this.avance(o);
       await this.avanzar(o, avance);
       if (avance.partes < o.total || avance.escribiendo) throw new Error('Faltan partes en el archivo unido');
-      const temporal = `${this.ruta(o.evidenciaId, o.variante)}.${randomUUID()}.tmp`;
+      const temporal = temporalDe(this.ruta(o.evidenciaId, o.variante));
       const unido = join(carpeta, 'unido');
       await truncate(unido, avance.bytes);
       await rename(unido, temporal);
@@ -240,11 +197,13 @@ export class AlmacenArchivos {
   private async avance(o: { evidenciaId: string; variante: string; tamParte: number; total: number; bytesArchivo: number }): Promise<Avance> {
     const carpeta = this.carpetaPartes(o.evidenciaId, o.variante);
     const conocido = this.avances.get(carpeta);
-    if (conocido) return conocido;
+    const unido = join(carpeta, 'unido');
+    // Expiry removes the folders of uploads left behind without asking here: a progress without its file is gone.
+    if (conocido && (await stat(unido).catch(() => null))) return conocido;
+    this.avances.delete(carpeta);
     let partes = 0;
     while (partes < o.total && (await stat(this.rutaParte(o.evidenciaId, o.variante, partes + 1)).catch(() => null))?.size === 0) partes++;
     const bytes = partes === o.total ? o.bytesArchivo : partes * o.tamParte;
-    const unido = join(carpeta, 'unido');
     await mkdir(carpeta, { recursive: true });
     // Joined parts without their file cannot be joined again; the completion then fails and the upload starts over.
     if (partes > 0 && !(await stat(unido).catch(() => null))) throw new Error('Falta el archivo unido');
@@ -280,6 +239,14 @@ export class AlmacenArchivos {
     } finally {
       avance.escribiendo = false;
     }
+  }
+
+  /** Notes that the evidence's uploads moved now, so that they are not taken for left behind. */
+  async marcarActividad(evidenciaId: string): Promise<void> {
+    const carpeta = this.carpeta(evidenciaId);
+    await mkdir(carpeta, { recursive: true });
+    const ahora = new Date();
+    await utimes(carpeta, ahora, ahora);
   }
 
   async borrarPartes(evidenciaId: string, variante: string): Promise<void> {

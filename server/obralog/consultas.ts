@@ -7,6 +7,8 @@ import type { ArchivoRegistrado, RegistroRecibido } from './lectura';
 
 /** A capture time further than this from the server clock's account of it is marked doubtful. */
 const TOLERANCIA_HORA_MS = 5 * 60_000;
+/** A capture may wait on the phone for days without signal; a month is beyond any such wait. */
+const ANTIGUEDAD_DUDOSA_MS = 30 * 24 * 3_600_000;
 
 interface FilaApartado {
   id: string;
@@ -229,9 +231,13 @@ function admiteTipo(tipoEvidencia: string, tipo: 'foto' | 'video'): boolean {
   return tipo === 'foto' ? tipoEvidencia !== 'video' : tipoEvidencia !== 'foto';
 }
 
-/** Without a server-clock reading the phone's own clock cannot be checked, so the time is taken as given. */
-function horaDudosa(r: RegistroRecibido): boolean {
-  if (r.horaServidorRef === null || r.relojMonotonoMs === null) return false;
+/**
+ * The phone's clock is doubted when the capture says it was taken after it arrived here, or when the server-clock
+ * reading taken with it disagrees. Without a reading, a capture older than any wait for signal is doubted too.
+ */
+function horaDudosa(r: RegistroRecibido, recibidoEn: number): boolean {
+  if (r.capturadoEn > recibidoEn + TOLERANCIA_HORA_MS) return true;
+  if (r.horaServidorRef === null || r.relojMonotonoMs === null) return r.capturadoEn < recibidoEn - ANTIGUEDAD_DUDOSA_MS;
   return Math.abs(r.capturadoEn - (r.horaServidorRef + r.relojMonotonoMs)) > TOLERANCIA_HORA_MS;
 }
 
@@ -289,6 +295,7 @@ export function registrarEvidencia(bd: BaseDatos, sesion: SesionAcceso, t: FilaT
     `INSERT INTO obra_archivos (evidencia_id, variante, orden, bytes, sha256, mime, ancho, alto, duracion_ms)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
+  const ahora = Date.now();
   bd.transaction(() => {
     bd.prepare(
       `INSERT INTO obra_evidencias (id, trabajo_id, apartado_id, autor_id, tipo, capturado_en, hora_servidor_ref,
@@ -307,9 +314,9 @@ export function registrarEvidencia(bd: BaseDatos, sesion: SesionAcceso, t: FilaT
       r.lng,
       r.localidad,
       JSON.stringify(r.rotulo),
-      horaDudosa(r) ? 1 : 0,
+      horaDudosa(r, ahora) ? 1 : 0,
       t.estado === 'cerrado' ? 1 : 0,
-      Date.now(),
+      ahora,
     );
     r.archivos.forEach((a, i) => insertarArchivo.run(r.id, a.variante, i, a.bytes, a.sha256, a.mime, a.ancho, a.alto, a.duracionMs));
   })();

@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { levantarServidor, type EntornoServidor } from '../servidor.fixtures';
 import { AlmacenArchivos } from './almacen-archivos';
 import { B, bytes, registrada, sha } from './evidencias.fixtures';
+import { MAX_BYTES_ARCHIVO } from './lectura';
 import { purgarPapelera } from './papelera';
 import { leerRango } from './rango-bytes';
 
@@ -139,6 +140,9 @@ describe('recortar', () => {
     ['no video entry', 'tecnico', { archivos: [{ variante: 'limpia', bytes: 3, sha256: 'a'.repeat(64), mime: 'video/mp4', duracionMs: 5 }] }, 400, 'peticion_invalida'],
     ['a bad hash', 'tecnico', { archivos: [{ variante: 'video', bytes: 3, sha256: 'x', mime: 'video/mp4', duracionMs: 5 }] }, 400, 'peticion_invalida'],
     ['another variant', 'tecnico', { archivos: [{ variante: 'mini', bytes: 3, sha256: 'a'.repeat(64), mime: 'video/mp4', duracionMs: 5 }] }, 400, 'peticion_invalida'],
+    // The same size cap as a registration.
+    ['a size past the largest file', 'tecnico', { archivos: [{ variante: 'video', bytes: MAX_BYTES_ARCHIVO + 1, sha256: 'a'.repeat(64), mime: 'video/mp4', duracionMs: 5 }] }, 400, 'peticion_invalida'],
+    ['a size of 2^53 - 1', 'tecnico', { archivos: [{ variante: 'video', bytes: Number.MAX_SAFE_INTEGER, sha256: 'a'.repeat(64), mime: 'video/mp4', duracionMs: 5 }] }, 400, 'peticion_invalida'],
   ])('refuses %s and changes nothing', async (_caso, quien, cuerpo, estado, codigo) => {
     const { id } = await videoSubido();
     const antes = s.srv.bd.prepare('SELECT * FROM obra_archivos WHERE evidencia_id = ? ORDER BY variante').all(id);

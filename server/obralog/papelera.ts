@@ -12,30 +12,21 @@ import { ErrorServicio, leerJson } from '../error-servicio';
 import { PATRON_SHA256 } from '../patrones';
 import { exigirPuedeSubir, rolObralog, trabajoVisible } from './acceso';
 import { AlmacenArchivos } from './almacen-archivos';
+import { borrarDefinitivo, caducarSubidas } from './caducidad';
 import { faltanDe } from './consultas';
+import { MAX_BYTES_ARCHIVO } from './lectura';
 import { BASE_OBRALOG } from './rutas';
 import { evidenciaVisible, exigirPuedeCambiar, type Acceso } from './subidas';
 
-/** Expired trash is looked for at most this often, before a request of the module. */
+/** Expired trash and idle uploads are looked for at most this often, before a request of the module. */
 const INTERVALO_PURGA_MS = 60_000;
+
+const DIA_MS = 24 * 3_600_000;
 
 const soloEncargado = () => new ErrorServicio(403, 'solo_encargado', 'Solo el encargado puede borrar para siempre.');
 
 function enPapelera(a: Acceso): boolean {
   return a.e.eliminado_en !== null;
-}
-
-/** Deletes evidences for good: their files on disk first, then their rows. */
-async function borrarDefinitivo(bd: BaseDatos, almacen: AlmacenArchivos, ids: readonly string[]): Promise<void> {
-  for (const id of ids) await rm(almacen.carpeta(id), { recursive: true, force: true });
-  const archivos = bd.prepare('DELETE FROM obra_archivos WHERE evidencia_id = ?');
-  const evidencia = bd.prepare('DELETE FROM obra_evidencias WHERE id = ?');
-  bd.transaction(() => {
-    for (const id of ids) {
-      archivos.run(id);
-      evidencia.run(id);
-    }
-  })();
 }
 
 /** Trashed evidence whose 30 days are over goes for good, with its files. Returns how many. */
@@ -65,7 +56,9 @@ function leerArchivosRecorte(cuerpo: Record<string, unknown>): ArchivoRecorte[] 
     if (variante !== 'video' && variante !== 'limpia') throw mal('Cada archivo es "video" o "limpia".');
     if (vistos.has(variante)) throw mal(`"${variante}" viene dos veces.`);
     vistos.add(variante);
-    if (typeof bytes !== 'number' || !Number.isSafeInteger(bytes) || bytes < 1) throw mal(`"bytes" de "${variante}" no es válido.`);
+    if (typeof bytes !== 'number' || !Number.isSafeInteger(bytes) || bytes < 1 || bytes > MAX_BYTES_ARCHIVO) {
+      throw mal(`"bytes" de "${variante}" no es válido.`);
+    }
     if (typeof sha256 !== 'string' || !PATRON_SHA256.test(sha256)) throw mal(`"sha256" de "${variante}" no es válido.`);
     if (mime !== 'video/mp4') throw mal(`"mime" de "${variante}" debe ser "video/mp4".`);
     if (typeof duracionMs !== 'number' || !Number.isSafeInteger(duracionMs) || duracionMs < 1) throw mal(`"duracionMs" de "${variante}" no es válido.`);
@@ -85,6 +78,7 @@ export function registrarPapeleraObralog(app: Hono<Entorno>, ctx: Contexto): voi
     if (ahora - ultimaPurga >= INTERVALO_PURGA_MS) {
       ultimaPurga = ahora;
       await purgarPapelera(bd, almacen, ahora);
+      await caducarSubidas(bd, almacen, ahora, ctx.ajustes.diasCaducidadSubidas * DIA_MS);
     }
     await siguiente();
   });
@@ -139,6 +133,8 @@ export function registrarPapeleraObralog(app: Hono<Entorno>, ctx: Contexto): voi
       await rm(almacen.ruta(a.e.id, v), { force: true });
       await almacen.borrarPartes(a.e.id, v);
     }
+    // The cut files start their upload now, however old the evidence is.
+    await almacen.marcarActividad(a.e.id);
     bd.transaction(() => {
       if (!conLimpia) bd.prepare("DELETE FROM obra_archivos WHERE evidencia_id = ? AND variante = 'limpia'").run(a.e.id);
       for (const [i, f] of archivos.entries()) {

@@ -20,6 +20,8 @@ const SHA = 'ab'.repeat(32);
 let secuencia = 0;
 const nuevoId = () => `01960000-0000-7000-8000-${String(++secuencia).padStart(12, '0')}`;
 
+const DIA = 24 * 3_600_000;
+
 function registroFoto(o: Record<string, unknown> = {}) {
   return {
     id: nuevoId(),
@@ -191,6 +193,22 @@ describe('evidence registration', () => {
     expect(bd.prepare('SELECT trabajo_id FROM obra_evidencias WHERE id = ?').get(deAndina.id)).toEqual({ trabajo_id: 'trb-andina-tablero' });
     const propia = await s.pedir('POST', `${B}/trabajos/trb-sur/evidencias`, { token: sur, json: registroFoto({ apartadoId: 'apt-sur' }) });
     expect(propia.estado).toBe(200);
+  });
+
+  it.each([
+    ['a year after its arrival, even with a reading that agrees', 365 * DIA, true, true],
+    ['an hour after its arrival, without a reading', 3_600_000, false, true],
+    ['two minutes after its arrival', 120_000, false, false],
+    ['three days before its arrival, without a reading', -3 * DIA, false, false],
+    ['forty days before its arrival, without a reading', -40 * DIA, false, true],
+    ['forty days before its arrival, with a reading that agrees', -40 * DIA, true, false],
+  ])('a capture time %s is doubtful or not as it should', async (_caso, desfase, conLectura, dudosa) => {
+    const capturadoEn = Date.now() + desfase;
+    const lectura = conLectura ? { horaServidorRef: capturadoEn - 60_000, relojMonotonoMs: 60_000 } : {};
+    const r = registroFoto({ capturadoEn, ...lectura });
+    await registrar('tecnico', 'trb-andina-tablero', r);
+    const lista = (await get('tecnico', '/trabajos/trb-andina-tablero/evidencias')).json.evidencias;
+    expect(lista.find((e: { id: string }) => e.id === r.id).horaDudosa).toBe(dudosa);
   });
 
   it('marks a capture time far from the server clock as doubtful, and one taken after closing', async () => {

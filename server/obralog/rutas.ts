@@ -5,6 +5,7 @@ import { exigirSesion } from '../auth';
 import type { Contexto, Entorno } from '../contexto';
 import { leerJson } from '../error-servicio';
 import { exigirPuedeSubir, rolObralog, trabajoVisible } from './acceso';
+import { AlmacenArchivos } from './almacen-archivos';
 import { detalleTrabajo, listarTrabajos, papeleraDeTrabajo, registrarEvidencia } from './consultas';
 import { leerRegistro } from './lectura';
 import { ListasEvidencias } from './lista-evidencias';
@@ -15,6 +16,7 @@ export function registrarObralog(app: Hono<Entorno>, ctx: Contexto): void {
   const { bd } = ctx;
   const base = BASE_OBRALOG;
   const listas = new ListasEvidencias(bd);
+  const almacen = new AlmacenArchivos(ctx.dirArchivos);
 
   app.get(`${base}/trabajos`, exigirSesion(ctx), (c) => {
     const sesion = c.get('sesion');
@@ -38,7 +40,10 @@ export function registrarObralog(app: Hono<Entorno>, ctx: Contexto): void {
     const t = trabajoVisible(bd, sesion, rol, c.req.param('id'));
     exigirPuedeSubir(t, rol);
     const registro = leerRegistro(await leerJson(c));
-    return c.json({ faltan: registrarEvidencia(bd, sesion, t, registro) });
+    const faltan = registrarEvidencia(bd, sesion, t, registro);
+    // A registration sent again means the phone is still at it, however long ago the first one came.
+    if (faltan.length > 0) await almacen.marcarActividad(registro.id);
+    return c.json({ faltan });
   });
 
   app.get(`${base}/trabajos/:id/papelera`, exigirSesion(ctx), (c) => {

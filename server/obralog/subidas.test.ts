@@ -1,9 +1,10 @@
 import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { levantarServidor, type EntornoServidor } from '../servidor.fixtures';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { cuerpoAMano, levantarServidor, type EntornoServidor } from '../servidor.fixtures';
 import { B, bytes, registrada as registrarConArchivos, sha } from './evidencias.fixtures';
+import { AlmacenArchivos } from './almacen-archivos';
 
 let s: EntornoServidor;
 const tokens: Record<string, string> = {};
@@ -155,6 +156,29 @@ describe('parts', () => {
     } finally {
       rmSync(dirDatos, { recursive: true, force: true });
     }
+  });
+
+  it('a part still arriving when the completion joins the file is answered as done and leaves no parts behind', async () => {
+    const { id, archivos } = await registrada('video');
+    const v = archivos.video!;
+    for (const n of [1, 2, 3, 4]) await parte('tecnico', id, 'video', n, v.slice((n - 1) * 4, n * 4));
+    // Part 1 sent again (its reply was lost), its body halfway when the completion runs.
+    const { cuerpo, escribir, cerrar } = cuerpoAMano();
+    const recibiendo = vi.spyOn(AlmacenArchivos.prototype, 'recibirParte');
+    const reenvio = s.pedir('PUT', `${B}/evidencias/${id}/archivos/video/partes/1`, {
+      token: tokens['tecnico']!,
+      cuerpo,
+      cabeceras: { 'content-type': 'application/octet-stream', 'x-sha256': sha(v.slice(0, 4)) },
+    });
+    escribir(v.slice(0, 2));
+    await vi.waitFor(() => expect(recibiendo).toHaveBeenCalled());
+    recibiendo.mockRestore();
+    expect((await post('tecnico', `/evidencias/${id}/archivos/video/partes/completar`)).json).toEqual({ faltan: ['poster', 'mini', 'limpia'] });
+    escribir(v.slice(2, 4));
+    cerrar();
+    expect((await reenvio).estado).toBe(204);
+    expect(readdirSync(carpetaEvidencia(id))).toEqual(['video']);
+    expect((await s.pedir('GET', `${B}/evidencias/${id}/archivos/video`, { token: tokens['tecnico']! })).bytes).toEqual(v);
   });
 
   it('the part size is fixed per file by its first status, whatever the setting says later', async () => {

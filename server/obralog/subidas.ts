@@ -4,9 +4,7 @@
 // Every request passes the same rules as the app: module grant, assignment to the job, the role and the job's
 // edition state for changes, and a technician touches only their own evidence.
 import type { Context, Hono } from 'hono';
-import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
-import { Readable } from 'node:stream';
 import { exigirSesion } from '../auth';
 import type { BaseDatos } from '../base-datos';
 import type { Contexto, Entorno, SesionAcceso } from '../contexto';
@@ -93,20 +91,58 @@ export function registrarSubidasObralog(app: Hono<Entorno>, ctx: Contexto): void
   const almacen = new AlmacenArchivos(ctx.dirArchivos);
   const archivo = `${BASE_OBRALOG}/evidencias/:id/archivos/:variante`;
 
+  const yaSubido = (f: FilaArchivo) =>
+    (bd.prepare('SELECT subido FROM obra_archivos WHERE evidencia_id = ? AND variante = ?').get(f.evidencia_id, f.variante) as
+      | { subido: number }
+      | undefined)?.subido === 1;
+
+  /**
+   * The file is stored, so its parts are of no more use. A part still arriving may be writing among them; what
+   * it leaves the part's own request removes when it ends, so a failure here is no failure of the upload.
+   */
+  const borrarPartesSobrantes = (f: FilaArchivo) => almacen.borrarPartes(f.evidencia_id, f.variante).catch(() => {});
+
+  async function recibirParte(c: Context<Entorno>, f: FilaArchivo): Promise<void> {
+    const tamParte = await almacen.tamParte(f.evidencia_id, f.variante, ajustes.tamParte);
+    const total = totalPartes(f, tamParte);
+    const n = Number(c.req.param('n'));
+    if (!Number.isSafeInteger(n) || n < 1 || n > total) {
+      throw new ErrorServicio(400, 'parte_invalida', `La parte debe ser un número del 1 al ${total}.`);
+    }
+    const sha = (c.req.header('x-sha256') ?? '').trim().toLowerCase();
+    if (!PATRON_SHA256.test(sha)) throw new ErrorServicio(400, 'sha256_requerido', 'Cada parte debe traer su SHA-256 en "X-Sha256".');
+    const esperado = n < total ? tamParte : f.bytes - tamParte * (total - 1);
+    const malTamano = () => new ErrorServicio(400, 'tamano_parte', `La parte ${n} debe tener ${esperado} bytes.`);
+    const subida = { evidenciaId: f.evidencia_id, variante: f.variante, n, tamParte, total, bytesArchivo: f.bytes };
+    const r = await almacen.recibirParte(subida, c.req.raw.body, esperado, malTamano);
+    if (r.bytes !== esperado || r.sha256 !== sha) {
+      await r.descartar();
+      throw r.bytes !== esperado ? malTamano() : new ErrorServicio(400, 'sha256_distinto', `El SHA-256 de la parte ${n} no coincide con "X-Sha256".`);
+    }
+    try {
+      await r.guardar();
+    } catch (e) {
+      await r.descartar();
+      throw e;
+    }
+  }
+
   // The whole file in one request; sending it again once stored answers the same (a lost reply is retried).
   app.put(archivo, exigirSesion(ctx), async (c) => {
-    const { archivo: f } = paraSubir(bd, c);
+    const { a, archivo: f } = paraSubir(bd, c);
     const declarado = Number(c.req.header('content-length'));
     if (Number.isFinite(declarado) && declarado !== f.bytes) throw distinto();
     const destino = almacen.ruta(f.evidencia_id, f.variante);
-    const r = await almacen.recibir(destino, c.req.raw.body, f.bytes);
-    if (r.bytes !== f.bytes || r.sha256 !== f.sha256) {
-      await almacen.descartar(r.temporal);
-      throw distinto();
-    }
-    await almacen.colocar(r.temporal, destino);
+    await ctx.transferencias.conSubida(a.sesion.usuarioId, async () => {
+      const r = await almacen.recibir(destino, c.req.raw.body, f.bytes);
+      if (r.bytes !== f.bytes || r.sha256 !== f.sha256) {
+        await almacen.descartar(r.temporal);
+        throw distinto();
+      }
+      await almacen.colocar(r.temporal, destino);
+    });
     marcarSubido(bd, f);
-    await almacen.borrarPartes(f.evidencia_id, f.variante);
+    await borrarPartesSobrantes(f);
     return c.json({ faltan: faltanDe(bd, f.evidencia_id) });
   });
 
@@ -125,26 +161,19 @@ export function registrarSubidasObralog(app: Hono<Entorno>, ctx: Contexto): void
   });
 
   app.put(`${archivo}/partes/:n`, exigirSesion(ctx), async (c) => {
-    const { archivo: f } = paraSubir(bd, c);
+    const { a, archivo: f } = paraSubir(bd, c);
     // A part resent after its file was joined (its reply was lost) changes nothing.
     if (f.subido === 1) return c.body(null, 204);
-    const tamParte = await almacen.tamParte(f.evidencia_id, f.variante, ajustes.tamParte);
-    const total = totalPartes(f, tamParte);
-    const n = Number(c.req.param('n'));
-    if (!Number.isSafeInteger(n) || n < 1 || n > total) {
-      throw new ErrorServicio(400, 'parte_invalida', `La parte debe ser un número del 1 al ${total}.`);
+    try {
+      await ctx.transferencias.conSubida(a.sesion.usuarioId, () => recibirParte(c, f));
+    } catch (e) {
+      // The completion joined the file while this part was on its way: the part has nothing left to add.
+      if (yaSubido(f)) return c.body(null, 204);
+      throw e;
+    } finally {
+      // Whichever of a part and the completion ends last leaves no parts beside a stored file.
+      if (yaSubido(f)) await borrarPartesSobrantes(f);
     }
-    const sha = (c.req.header('x-sha256') ?? '').trim().toLowerCase();
-    if (!PATRON_SHA256.test(sha)) throw new ErrorServicio(400, 'sha256_requerido', 'Cada parte debe traer su SHA-256 en "X-Sha256".');
-    const esperado = n < total ? tamParte : f.bytes - tamParte * (total - 1);
-    const malTamano = () => new ErrorServicio(400, 'tamano_parte', `La parte ${n} debe tener ${esperado} bytes.`);
-    const subida = { evidenciaId: f.evidencia_id, variante: f.variante, n, tamParte, total, bytesArchivo: f.bytes };
-    const r = await almacen.recibirParte(subida, c.req.raw.body, esperado, malTamano);
-    if (r.bytes !== esperado || r.sha256 !== sha) {
-      await r.descartar();
-      throw r.bytes !== esperado ? malTamano() : new ErrorServicio(400, 'sha256_distinto', `El SHA-256 de la parte ${n} no coincide con "X-Sha256".`);
-    }
-    await r.guardar();
     return c.body(null, 204);
   });
 
@@ -165,7 +194,7 @@ export function registrarSubidasObralog(app: Hono<Entorno>, ctx: Contexto): void
       r = await almacen.unirPartes({ evidenciaId: f.evidencia_id, variante: f.variante, tamParte, total, bytesArchivo: f.bytes });
     } catch (e) {
       // A second completion of the same file may have joined and removed the parts meanwhile.
-      if (archivoRegistrado(bd, f.evidencia_id, f.variante).subido === 1) return c.json({ faltan: faltanDe(bd, f.evidencia_id) });
+      if (yaSubido(f)) return c.json({ faltan: faltanDe(bd, f.evidencia_id) });
       throw e;
     }
     if (r.bytes !== f.bytes || r.sha256 !== f.sha256) {
@@ -175,7 +204,7 @@ export function registrarSubidasObralog(app: Hono<Entorno>, ctx: Contexto): void
     }
     await almacen.colocar(r.temporal, almacen.ruta(f.evidencia_id, f.variante));
     marcarSubido(bd, f);
-    await almacen.borrarPartes(f.evidencia_id, f.variante);
+    await borrarPartesSobrantes(f);
     return c.json({ faltan: faltanDe(bd, f.evidencia_id) });
   });
 
@@ -191,17 +220,16 @@ export function registrarSubidasObralog(app: Hono<Entorno>, ctx: Contexto): void
     if (!info) throw new ErrorServicio(404, 'archivo_no_encontrado', 'Ese archivo todavía no llegó al servidor.');
     // Byte ranges let a video start playing before the rest of it has arrived.
     const rango = leerRango(c.req.header('range'), info.size);
-    const comunes = { 'Content-Type': f.mime, 'Accept-Ranges': 'bytes', 'Cache-Control': 'private, no-cache' };
+    // No copy stays along the way; the app keeps its own in its file cache.
+    const comunes = { 'Content-Type': f.mime, 'Accept-Ranges': 'bytes', 'Cache-Control': 'no-store' };
     if (rango.tipo === 'imposible') return c.body(null, 416, { ...comunes, 'Content-Range': `bytes */${info.size}` });
-    if (rango.tipo === 'entero') {
-      const cuerpo = Readable.toWeb(createReadStream(ruta)) as ReadableStream<Uint8Array>;
-      return c.body(cuerpo, 200, { ...comunes, 'Content-Length': String(info.size) });
-    }
-    const cuerpo = Readable.toWeb(createReadStream(ruta, { start: rango.desde, end: rango.hasta })) as ReadableStream<Uint8Array>;
-    return c.body(cuerpo, 206, {
-      ...comunes,
-      'Content-Length': String(rango.hasta - rango.desde + 1),
-      'Content-Range': `bytes ${rango.desde}-${rango.hasta}/${info.size}`,
+    return ctx.transferencias.conBajada(a.sesion.usuarioId, c.req.method, (abrir) => {
+      if (rango.tipo === 'entero') return c.body(abrir(ruta), 200, { ...comunes, 'Content-Length': String(info.size) });
+      return c.body(abrir(ruta, rango), 206, {
+        ...comunes,
+        'Content-Length': String(rango.hasta - rango.desde + 1),
+        'Content-Range': `bytes ${rango.desde}-${rango.hasta}/${info.size}`,
+      });
     });
   });
 

@@ -110,8 +110,6 @@ const documentosDemo: DocumentoDemo[] = [
     lineas: [
       { producto: 'prd-cable-2', cantidad: 1200 },
       { producto: 'prd-cinta', cantidad: 40 },
-      { producto: 'prd-router', serie: 'RTX3K00921' },
-      { producto: 'prd-router', serie: 'RTX3K00922' },
       { producto: 'prd-ont', serie: 'HWTC1A2B3C4D' },
     ],
   },

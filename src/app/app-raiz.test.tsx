@@ -11,6 +11,7 @@ import { guardarBorrado } from '../store/consultas-borrados';
 import { guardarCache, leerCache } from '../store/consultas-cache';
 import { proveedorBaseDatos, usarFabricaBaseDatos } from '../store/proveedor-base-datos';
 import { AppRaiz } from './app-raiz';
+import { duenio } from '../store/base-datos.fixtures';
 
 // The licences page's list is made by a build plugin; this test never opens that page.
 vi.mock('../legal/pantalla-licencias', () => ({ PantallaLicencias: () => null }));
@@ -49,7 +50,7 @@ test('desmontar la app raíz deja abierta la base que tienen los proveedores', a
   await guardarCache(db, 'k', '2');
   expect((await leerCache(db, 'k'))?.json).toBe('2');
   // The watched lists go on following the writes.
-  await guardarBorrado(db, 'e1', 't1', '');
+  await guardarBorrado(db, 'e1', 't1', duenio('', ''));
   await vi.waitFor(() => expect(listas.at(-1)).toBe(1));
   dejar();
 });

@@ -8,6 +8,7 @@ import { EnlacePaginas } from '../ui/pedido-pagina';
 import { AnfitrionRecorte } from '../media/pantalla-recorte';
 import { escucharAtras, fijarAtrasPorDefecto } from './atras';
 import { puedeVolverRaiz } from '../ui/navegacion';
+import { LimiteErrores } from './limite-errores';
 import { MarcoModulo } from './marco-modulo';
 import { modulos } from './modulos';
 import { destinoFinal } from './redirigir';
@@ -29,7 +30,11 @@ export function EnvolturaRaiz({ children }: { children: ReactNode }) {
 function Pagina({ entrada }: { entrada: EntradaRuta }) {
   const params = useParams();
   const busqueda = new URLSearchParams(useLocation().search);
-  return <Suspense fallback={null}>{entrada.pagina({ params, busqueda })}</Suspense>;
+  return (
+    <LimiteErrores>
+      <Suspense fallback={null}>{entrada.pagina({ params, busqueda })}</Suspense>
+    </LimiteErrores>
+  );
 }
 
 function rutasDe(entradas: readonly EntradaRuta[]) {

@@ -1,11 +1,23 @@
-import { Component, type ReactNode } from 'react';
+import { IonContent, IonPage } from '@ionic/react';
+import { Component, Fragment, type ReactNode } from 'react';
+import { VistaError } from '../ui/vista-error';
 import { manejadorUiActual } from './manejadores-error';
 
-/** Catches render errors anywhere below it and hands them to the UI error hook. */
-export class LimiteErrores extends Component<{ children: ReactNode }, { error: unknown; hayError: boolean }> {
-  override state = { error: null as unknown, hayError: false };
+interface EstadoLimite {
+  error: unknown;
+  hayError: boolean;
+  /** Bumped by "Reintentar": the content is mounted anew, not just drawn again with the state that broke it. */
+  intento: number;
+}
 
-  static getDerivedStateFromError(error: unknown) {
+/**
+ * Catches render errors below it and hands them to the UI error hook. One stands around every page, so a page that
+ * breaks leaves the tabs, the other pages and the back handling as they were; one more holds the whole app.
+ */
+export class LimiteErrores extends Component<{ children: ReactNode }, EstadoLimite> {
+  override state: EstadoLimite = { error: null, hayError: false, intento: 0 };
+
+  static getDerivedStateFromError(error: unknown): Partial<EstadoLimite> {
     return { error, hayError: true };
   }
 
@@ -14,14 +26,13 @@ export class LimiteErrores extends Component<{ children: ReactNode }, { error: u
   }
 
   override render() {
-    if (!this.state.hayError) return this.props.children;
+    if (!this.state.hayError) return <Fragment key={this.state.intento}>{this.props.children}</Fragment>;
     return (
-      <main style={{ padding: 32, textAlign: 'center', fontFamily: 'Inter, system-ui, sans-serif' }}>
-        <p>Algo salió mal: {String(this.state.error)}</p>
-        <button type="button" onClick={() => this.setState({ error: null, hayError: false })}>
-          Reintentar
-        </button>
-      </main>
+      <IonPage>
+        <IonContent>
+          <VistaError error={this.state.error} alReintentar={() => this.setState((s) => ({ error: null, hayError: false, intento: s.intento + 1 }))} />
+        </IonContent>
+      </IonPage>
     );
   }
 }

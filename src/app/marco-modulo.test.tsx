@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, expect, test } from 'vitest';
-import { act, cleanup, render } from '@testing-library/react';
+import { afterEach, beforeEach, expect, test, vi } from 'vitest';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { useState, type ReactNode } from 'react';
 import { MemoryRouter, Route, Routes, useLocation, useNavigate } from 'react-router-dom';
 import { MarcoModulo } from './marco-modulo';
@@ -26,6 +26,13 @@ function Pagina({ nombre }: { nombre: string }) {
   return <p data-en-cima={String(useEnCima())}>{nombre}</p>;
 }
 
+/** A page whose drawing fails while `falla` is set. */
+const rota = { falla: false };
+function PaginaRota() {
+  if (rota.falla) throw new Error('sin datos');
+  return <Pagina nombre="Trabajo arreglado" />;
+}
+
 const enCima = (nombre: string) =>
   [...document.querySelectorAll('p[data-en-cima]')].find((e) => e.textContent === nombre)?.getAttribute('data-en-cima');
 
@@ -35,7 +42,10 @@ const pestanas: PestanaConPaginas[] = tablaRutas.modulos.obralog.map((t, i) =>
         ...t,
         paginas: [
           { ruta: '/obralog', pagina: () => <Pagina nombre="Trabajos" /> },
-          { ruta: '/obralog/:trabajoId', pagina: ({ params }) => <Pagina nombre={`Trabajo ${params.trabajoId}`} /> },
+          {
+            ruta: '/obralog/:trabajoId',
+            pagina: ({ params }) => (params.trabajoId === 'roto' ? <PaginaRota /> : <Pagina nombre={`Trabajo ${params.trabajoId}`} />),
+          },
         ],
       }
     : { ...t, paginas: [{ ruta: '/subidas', pagina: () => <Pagina nombre="Por subir" /> }] },
@@ -99,6 +109,24 @@ test('backs pressed before the shell draws again step out just the same', () => 
     p.ciclo.pulsarAtras();
   });
   expect(donde).toBe('/');
+});
+
+test('a page that fails to draw shows the error view in its place; the tabs and back go on, and "Reintentar" draws it again', () => {
+  const consola = vi.spyOn(console, 'error').mockImplementation(() => {});
+  try {
+    ir('/obralog');
+    rota.falla = true;
+    ir('/obralog/roto');
+    expect(screen.getByText('Algo salió mal: Error: sin datos')).toBeTruthy();
+    expect(document.querySelector('ion-tab-bar')).not.toBeNull();
+    rota.falla = false;
+    fireEvent.click(screen.getByText('Reintentar'));
+    expect(screen.getByText('Trabajo arreglado')).toBeTruthy();
+    atras();
+    expect(donde).toBe('/obralog');
+  } finally {
+    consola.mockRestore();
+  }
 });
 
 test('a page deeper in a tab stays mounted while another tab is shown', () => {

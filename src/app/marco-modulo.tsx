@@ -9,6 +9,7 @@ import { Icono } from '../ui/icono';
 import { indicePestana, type DescriptorModulo } from './modulos';
 import { ContextoPestana, indiceHistoria } from '../ui/navegacion';
 import { escucharAtras } from './atras';
+import { LimiteErrores } from './limite-errores';
 import { PaginaModuloVacia } from './pagina-modulo-vacia';
 import { buscarEntrada, tablaRutas, type PestanaConPaginas } from './tabla-rutas';
 
@@ -121,7 +122,9 @@ export function MarcoModulo({
                 <div key={u} className="marco-modulo-pagina" hidden={!visible} aria-hidden={!visible}>
                   <CapaEnCima visible={visible}>
                     <PaginaCongelable>
-                      <Suspense fallback={null}>{paginaPara(pestanas[i]!, u)}</Suspense>
+                      <LimiteErrores>
+                        <Suspense fallback={null}>{paginaPara(pestanas[i]!, u)}</Suspense>
+                      </LimiteErrores>
                     </PaginaCongelable>
                   </CapaEnCima>
                 </div>

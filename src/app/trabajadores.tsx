@@ -3,6 +3,7 @@
 import { useAtomValue } from 'jotai';
 import { useEffect } from 'react';
 import { cacheArchivosProceso } from '../media/proveedor-cache-archivos';
+import { proveedorDuenio } from '../session/lista-del-usuario';
 import { proveedorSubidor, usarAdopcionArchivos } from '../upload/proveedor-subidor';
 import { proveedorEnviadorMovimientos } from '../warehouse/proveedor-enviador-movimientos';
 
@@ -10,13 +11,18 @@ import { proveedorEnviadorMovimientos } from '../warehouse/proveedor-enviador-mo
 // grid and the viewer need no download for it.
 usarAdopcionArchivos((id, variante, ruta) => cacheArchivosProceso().adoptarArchivoEvidencia(id, variante, ruta));
 
-/** Keeps both workers watched as long as the root app lives; each makes one pass after each frame it builds. */
+/**
+ * Keeps both workers watched as long as the root app lives. Each makes one pass at the first frame and whenever
+ * a session begins (a sign-in, or another company), so what waited for that user and company goes out at once
+ * instead of at the next tick.
+ */
 export function Trabajadores() {
   const subidor = useAtomValue(proveedorSubidor);
   const enviador = useAtomValue(proveedorEnviadorMovimientos);
+  const duenio = useAtomValue(proveedorDuenio);
   useEffect(() => {
     subidor.pedirSubidas();
     enviador.pedirEnvio();
-  });
+  }, [subidor, enviador, duenio]);
   return null;
 }

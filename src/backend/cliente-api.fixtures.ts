@@ -6,7 +6,8 @@ import { crearArchivosMemoria, type ArchivosMemoria } from '../platform/archivos
 import { crearRelojMemoria, type RelojMemoria } from '../platform/reloj.memory';
 import { CajaSegura, CLAVE_REFRESH, CLAVE_SESION } from '../session/caja-segura';
 import type { Sesion } from '../session/sesion';
-import { ClienteApi, type FuncionFetch } from './cliente-api';
+import { ClienteApi, esFalloDeRefresco, type FuncionFetch } from './cliente-api';
+import { ErrorApi } from './error-api';
 import { RelojServidor } from './reloj-servidor';
 
 export interface PeticionRecibida {
@@ -113,6 +114,17 @@ export function crearEntorno(
     fines += 1;
   };
   return { cliente, almacen, archivos, reloj, caja, finesSesion: () => fines };
+}
+
+/** What a real client's refresh throws when the backend answers it with `estado` and `codigo`. */
+export async function falloDeRefresco(estado: number, codigo: string): Promise<ErrorApi> {
+  const e = crearEntorno('https://backend.prueba', {
+    fetch: async () => new Response(JSON.stringify(cuerpoError(codigo)), { status: estado }),
+    esperar: async () => {},
+  });
+  const error = await e.cliente.refrescarSesion().catch((x: unknown) => x);
+  if (!(error instanceof ErrorApi) || !esFalloDeRefresco(error)) throw new Error('el refresco no falló como se esperaba');
+  return error;
 }
 
 /** A promise with its resolver outside, to hold a reply until the test lets it go. */

@@ -1,6 +1,7 @@
-// GET with a stored copy for offline use: each user's last good answer per path, handed back only when the
-// backend cannot be reached. Both module repositories call `pedirConCache`.
+// GET with a stored copy for offline use: each user's last good answer per company and path, handed back only
+// when the backend cannot be reached. Both module repositories call `pedirConCache`.
 import type { AccesoBaseDatos } from '../store/base-datos-local';
+import type { Duenio } from '../store/duenio';
 import { guardarCache, leerCache } from '../store/consultas-cache';
 import type { ClienteApi } from './cliente-api';
 import { ErrorSinConexion } from './error-api';
@@ -20,18 +21,19 @@ export class RespuestaCacheada<T> {
 export interface PeticionConCache<T> {
   cliente: Pick<ClienteApi<unknown>, 'enviarJson'>;
   bd: AccesoBaseDatos;
-  /** The signed-in user's id, or "" without a session: the key keeps users apart. */
-  usuarioId: string;
+  /** The signed-in user and company, or "" and "" without a session: the key keeps them apart. */
+  duenio: Duenio;
   ruta: string;
   convertir: (json: unknown) => T;
 }
 
-export function claveCache(usuarioId: string, ruta: string): string {
-  return `${usuarioId}:${ruta}`;
+/** The ids are escaped, so that neither can run into the other or into the path. */
+export function claveCache(duenio: Duenio, ruta: string): string {
+  return `${encodeURIComponent(duenio.usuarioId)}@${encodeURIComponent(duenio.empresaId)}:${ruta}`;
 }
 
 export async function pedirConCache<T>(p: PeticionConCache<T>): Promise<RespuestaCacheada<T>> {
-  const clave = claveCache(p.usuarioId, p.ruta);
+  const clave = claveCache(p.duenio, p.ruta);
   let json: unknown;
   try {
     json = await p.cliente.enviarJson('GET', p.ruta);

@@ -64,8 +64,9 @@ export function PaginaCamara(props: OpcionesEntornoCamara) {
         pedidosCamara.responder(pedido.id, guardadas);
         n(-1);
       }}
-      // Left by the browser's back or a route change: the caller is answered all the same.
-      alSalir={(guardadas) => pedidosCamara.responder(pedido.id, guardadas)}
+      // Left by the browser's back or a route change: the caller is answered all the same, once the page is
+      // really gone (React's development remount disposes a screen that stays).
+      alSalir={(guardadas) => pedido.alIrse(guardadas)}
     />
   );
 }

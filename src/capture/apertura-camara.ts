@@ -21,6 +21,12 @@ export const ZOOM_MAXIMO = 10;
 
 /** The disposal of the last released controller, for every screen: a start waits until the camera is let go. */
 let liberacionCamara: Promise<void> = Promise.resolve();
+/**
+ * The last start asked for, on any screen: starts take turns, each after the one before has ended and let its
+ * camera go. Two overlapping opens of one camera leave it at whatever size the first asked for (a screen closed
+ * and opened again at once, or React's development remount).
+ */
+let turnoInicio: Promise<void> = Promise.resolve();
 
 export function esperarLiberacionCamara(): Promise<void> {
   return liberacionCamara;
@@ -100,10 +106,20 @@ export class AperturaCamara {
     return this.inicio;
   }
 
-  private async abrir(): Promise<void> {
+  private abrir(): Promise<void> {
+    const anterior = turnoInicio;
+    const este = anterior.then(async () => {
+      // Read after the turn came: the start before may have let its camera go meanwhile.
+      await liberacionCamara;
+      if (this.montada()) await this.abrirEnTurno();
+    });
+    turnoInicio = este.catch(() => {});
+    return este;
+  }
+
+  private async abrirEnTurno(): Promise<void> {
     const { camara, permisos } = this.entorno;
     try {
-      await liberacionCamara;
       const modo = this.modo;
       const necesarios: Permiso[] = modo === 'video' ? ['camara', 'ubicacion', 'microfono'] : ['camara', 'ubicacion'];
       const [deCamara, deUbicacion] = await Promise.all([permisos.estado('camara'), permisos.estado('ubicacion')]);

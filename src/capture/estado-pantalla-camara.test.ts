@@ -229,6 +229,43 @@ describe('start', () => {
   });
 });
 
+describe('starts take turns across screens', () => {
+  /** One screen mounted and gone (after `entre` has run), then another on the same phone. */
+  async function otraPantalla(p: PuertosMemoria, entre: () => Promise<void>): Promise<Montaje> {
+    const primera = montaje({ p });
+    primera.estado.montar();
+    await entre();
+    primera.estado.desechar();
+    const segunda = montaje({ p });
+    montados.push(segunda.estado);
+    segunda.estado.montar();
+    await asentar();
+    return segunda;
+  }
+
+  test('a screen gone before its start got going opens nothing; the next one opens the only camera', async () => {
+    // React's development remount: mount, unmount and mount again in one go.
+    const p = conPermisos(crearPuertosMemoria());
+    const segunda = await otraPantalla(p, async () => {});
+    expect(p.camara.controladores()).toHaveLength(1);
+    expect(segunda.estado.apertura.controlador).toBe(p.camara.controladores()[0]);
+  });
+
+  test('a start waits for one still running on a closed screen, and for its camera to be let go', async () => {
+    const p = conPermisos(crearPuertosMemoria());
+    p.camara.fallarEn('inicializar', 'colgar');
+    const segunda = await otraPantalla(p, asentar);
+    expect(p.camara.controladores()).toHaveLength(1);
+    p.camara.soltar();
+    await asentar();
+    await asentar();
+    const [vieja, nueva] = p.camara.controladores();
+    expect(vieja!.liberado).toBe(true);
+    expect(nueva!.opciones.resolucion).toBe(vieja!.opciones.resolucion);
+    expect(segunda.estado.apertura.controlador).toBe(nueva);
+  });
+});
+
 describe('lifecycle', () => {
   test('paused releases, resumed reopens; a resume during a start or over the error view starts nothing', async () => {
     const m = await abierta();

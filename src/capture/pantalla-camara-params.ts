@@ -10,6 +10,8 @@ export interface PantallaCamaraParams {
   readonly permiteVideo: boolean;
   /** Recording limit in seconds; below 1 means one hour. */
   readonly maxSegundosVideo: number;
+  /** Shots this opening may still save (a section's maximum less what it already holds); absent means no limit. */
+  readonly maxTomas?: number;
 }
 
 export const SEGUNDOS_VIDEO_SIN_LIMITE = 3600;

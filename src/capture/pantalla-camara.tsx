@@ -379,7 +379,7 @@ function FilaDisparo({ estado }: { estado: EstadoPantallaCamara }) {
       <button
         className={`camara-obturador${video ? ' video' : ''}${t.grabando ? ' grabando' : ''}${t.ocupado ? ' ocupado' : ''}`}
         aria-label={video ? (t.grabando ? 'Detener' : 'Grabar') : 'Tomar foto'}
-        disabled={!listo || t.ocupado}
+        disabled={!listo || t.ocupado || (t.alTope && !t.grabando)}
         onClick={() => estado.disparar()}
       >
         <span className="interior" />

@@ -12,7 +12,7 @@ import { TomasCamara } from './tomas-camara';
 
 const INICIO = 1_700_000_000_000;
 
-async function montaje(revision: ResultadoRevision = null, opciones: { montada?: boolean } = {}) {
+async function montaje(revision: ResultadoRevision = null, opciones: { montada?: boolean; maxTomas?: number } = {}) {
   const archivos = crearArchivosMemoria();
   const camara = crearCamaraMemoria(archivos);
   camara.crear({ camara: CAMARA_TRASERA, resolucion: 'alta', audio: true });
@@ -42,7 +42,12 @@ async function montaje(revision: ResultadoRevision = null, opciones: { montada?:
     log: () => {},
   };
   const estado = new TomasCamara({
-    params: { contexto: { trabajo: 'Obra' }, alGuardar: async (c) => void capturas.push(c), maxSegundosVideo: 60 },
+    params: {
+      contexto: { trabajo: 'Obra' },
+      alGuardar: async (c) => void capturas.push(c),
+      maxSegundosVideo: 60,
+      ...(opciones.maxTomas !== undefined ? { maxTomas: opciones.maxTomas } : {}),
+    },
     tomas,
     archivos,
     haptica: { impacto: async (f) => void impactos.push(f) },
@@ -58,6 +63,33 @@ async function montaje(revision: ResultadoRevision = null, opciones: { montada?:
 }
 
 afterEach(() => grabacionEnCurso.fijar(false));
+
+describe('the shots an opening may still take', () => {
+  test('with 2 left, a third photo and a recording after them are not taken; a discarded recording uses none', async () => {
+    const m = await montaje({ tipo: 'descartado' }, { maxTomas: 2 });
+    await m.estado.tomarFoto();
+    await m.estado.empezarGrabacion();
+    m.avanzar(1000);
+    await m.estado.terminarGrabacion();
+    expect(m.estado.alTope).toBe(false);
+    await m.estado.tomarFoto();
+    expect(m.estado.alTope).toBe(true);
+    await m.estado.tomarFoto();
+    await m.estado.empezarGrabacion();
+    await finColaGuardado();
+    expect(m.capturas).toHaveLength(2);
+    expect(m.estado.grabando).toBe(false);
+    expect(m.estado.guardadas).toBe(2);
+  });
+
+  test('without a limit the shutter never stops', async () => {
+    const m = await montaje();
+    for (let i = 0; i < 3; i++) await m.estado.tomarFoto();
+    await finColaGuardado();
+    expect(m.capturas).toHaveLength(3);
+    expect(m.estado.alTope).toBe(false);
+  });
+});
 
 describe('a recording from start to save', () => {
   test('start: still, orientation freed, recording, heavy buzz, stopwatch, tick and the busy flag', async () => {

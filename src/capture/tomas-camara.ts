@@ -45,7 +45,7 @@ export class Cronometro {
 }
 
 export interface EntornoTomasCamara {
-  params: Pick<PantallaCamaraParams, 'contexto' | 'alGuardar' | 'maxSegundosVideo'>;
+  params: Pick<PantallaCamaraParams, 'contexto' | 'alGuardar' | 'maxSegundosVideo' | 'maxTomas'>;
   /** The save pipeline; its snack bars are shown only while the screen is. */
   tomas: EntornoTomas;
   archivos: Archivos;
@@ -111,6 +111,12 @@ export class TomasCamara implements PantallaTomas {
     return this.e.rotacionCaptura();
   }
 
+  /** The opening's shots are all taken: those saved and those still saving fill what the caller allows. */
+  get alTope(): boolean {
+    const max = this.e.params.maxTomas;
+    return max !== undefined && this.guardadas + this.enCurso >= max;
+  }
+
   private redibujar(): void {
     if (this.montada()) this.cambios.avisar();
   }
@@ -150,7 +156,7 @@ export class TomasCamara implements PantallaTomas {
 
   async tomarFoto(): Promise<void> {
     const c = this.e.controlador();
-    if (!c?.inicializado || this.ocupado) return;
+    if (!c?.inicializado || this.ocupado || this.alTope) return;
     this.ocupado = true;
     void sinFallo(this.e.haptica.impacto('medio'));
     this.flash = true;
@@ -185,7 +191,7 @@ export class TomasCamara implements PantallaTomas {
 
   async empezarGrabacion(): Promise<void> {
     const c = this.e.controlador();
-    if (!c?.inicializado || this.grabando || this.ocupado) return;
+    if (!c?.inicializado || this.grabando || this.ocupado || this.alTope) return;
     this.ocupado = true;
     this.cambios.avisar();
     // The files of this recording have no names yet; the camera's folder is not swept meanwhile.

@@ -2,12 +2,13 @@
 import { v4 as uuidv4, v7 as uuidv7 } from 'uuid';
 import { puertos } from '../platform/puertos';
 import { clienteApiProceso } from '../session/proveedor-cliente-api';
+import type { Duenio } from '../store/duenio';
 import { abrirBaseDatos } from '../store/proveedor-base-datos';
 import type { EntornoGaleria } from './guardar-galeria';
 import { cacheArchivosProceso } from './proveedor-cache-archivos';
 import type { EntornoRecorte } from './recorte-evidencia';
 
-export function crearEntornoRecorte(o: { usuarioId: () => string; pedirSubidas: () => void }): EntornoRecorte {
+export function crearEntornoRecorte(o: { duenio: () => Duenio; pedirSubidas: () => void }): EntornoRecorte {
   const p = puertos();
   const cache = cacheArchivosProceso();
   return {
@@ -16,7 +17,7 @@ export function crearEntornoRecorte(o: { usuarioId: () => string; pedirSubidas: 
     cliente: clienteApiProceso(),
     archivoEvidencia: (id, v) => cache.archivoEvidencia(id, v),
     base: abrirBaseDatos,
-    usuarioId: o.usuarioId,
+    duenio: o.duenio,
     ahora: () => p.reloj.ahora(),
     nuevoId: () => uuidv7(),
     unico: () => uuidv4(),

@@ -4,8 +4,9 @@ import type { AjustesRotulo } from '../stamp/pintar-rotulo';
 import type { ArchivosFoto, CapturaTomada, ModoCamara } from './captura-tomada';
 import { finColaGuardado } from './cola-guardado';
 import { esperarFinGrabacion, grabacionEnCurso } from './grabacion-en-curso';
-import { procesarToma, type EntornoTomas, type PantallaTomas } from './guardar-toma';
+import { NOMBRE_GRABACION, procesarToma, type EntornoTomas, type PantallaTomas } from './guardar-toma';
 import type { PedidoFoto } from './procesar-foto';
+import { limpiarTemporalCamara } from './temporal-camara';
 
 const ajustes: AjustesRotulo = { rutaLogo: '', escalaLogo: 0.22, escalaTexto: 1, logoDx: 0.04, logoDy: 0.04 };
 
@@ -208,6 +209,40 @@ test('a video shot: no clean copy, the video values reach procesarVideo, and "Vi
   );
   expect(recibida).toMatchObject({ modo: 'video', video: { duracionMs: 6500 } });
   expect(estado.mensajes).toEqual(['video']);
+});
+
+test.each([
+  ['the still cannot be processed', 'procesarFoto'],
+  ['the video pipeline fails', 'procesarVideo'],
+] as const)('a video shot whose save fails when %s keeps its recording in its folder, out of the camera folder\'s sweep', async (_caso, falla) => {
+  const { archivos, entorno, avisos } = montaje({
+    procesarFoto: async (p) => {
+      if (falla === 'procesarFoto') throw new Error('imagen ilegible');
+      return { ...archivosDe(p.carpeta), limpia: null };
+    },
+  });
+  entorno.procesarVideo = async () => {
+    throw new Error('sin espacio');
+  };
+  await archivos.escribir('temporal/camara/rec.mp4', new Uint8Array([7, 7, 7]));
+  const alGuardar = vi.fn(async () => {});
+  await procesarToma(estadoDe(alGuardar), { hora: 1, rutaFoto: 'temporal/camara/fija.jpg', video: { ruta: 'temporal/camara/rec.mp4', duracionMs: 6500, inicioMs: 2000, finMs: 8500 } }, entorno);
+  await limpiarTemporalCamara(archivos);
+  expect(alGuardar).not.toHaveBeenCalled();
+  expect(avisos).toHaveLength(1);
+  expect(await archivos.leer(`documentos/capturas/id-1/${NOMBRE_GRABACION}`)).toEqual(new Uint8Array([7, 7, 7]));
+});
+
+test('a recording that cannot be moved after a failed save is held out of the sweep', async () => {
+  const { archivos, entorno } = montaje();
+  entorno.procesarVideo = async () => {
+    throw new Error('sin espacio');
+  };
+  archivos.programarFallo({ operacion: 'renombrar', ruta: 'temporal/camara/rec.mp4' });
+  await archivos.escribir('temporal/camara/rec.mp4', new Uint8Array([7]));
+  await procesarToma(estadoDe(async () => {}), { hora: 1, rutaFoto: 'temporal/camara/fija.jpg', video: { ruta: 'temporal/camara/rec.mp4' } }, entorno);
+  await limpiarTemporalCamara(archivos);
+  expect(await archivos.existe('temporal/camara/rec.mp4')).toBe(true);
 });
 
 describe('esperarFinGrabacion', () => {

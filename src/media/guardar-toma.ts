@@ -11,6 +11,9 @@ import { esperarFinGrabacion } from './grabacion-en-curso';
 import type { PedidoFoto } from './procesar-foto';
 import type { PedidoVideo } from './procesar-video';
 import { reservarArchivos } from './temporal-camara';
+
+/** The recording of a shot whose save failed, kept in its folder. */
+export const NOMBRE_GRABACION = 'grabacion.mp4';
 import { rangoDado } from '../base/rango-dado';
 import { textoError } from '../base/texto-error';
 
@@ -112,6 +115,19 @@ async function guardaGrabacion(archivos: Archivos, carpeta: string): Promise<boo
   return nombres.some((n) => n.endsWith('.mp4'));
 }
 
+/**
+ * A failed save never costs its recording: one still in the camera's folder (which is swept) moves into the
+ * shot's folder, which then stays; where even that fails, it is held out of the sweep.
+ */
+async function conservarGrabacion(archivos: Archivos, ruta: string, carpeta: string): Promise<void> {
+  if (!(await archivos.existe(ruta).catch(() => true))) return;
+  try {
+    await archivos.renombrar(ruta, `${carpeta}/${NOMBRE_GRABACION}`);
+  } catch {
+    reservarArchivos(ruta);
+  }
+}
+
 /** One prepared shot through the save. Never rejects: a failure is logged, told to the user and swallowed. */
 export async function guardarToma<C extends AjustesRotulo>(
   pantalla: PantallaTomas,
@@ -166,6 +182,10 @@ export async function guardarToma<C extends AjustesRotulo>(
   } catch (e) {
     (entorno.log ?? console.debug)(`[camara] no se pudo guardar una toma: ${textoError(e)}`);
     if (pantalla.montada()) entorno.mostrarAviso(`No se pudo guardar una toma: ${textoError(e)}`);
+    if (t.video && !entregada) {
+      carpeta ??= `${CARPETA_CAPTURAS}/${uuidv7()}`;
+      await conservarGrabacion(archivos, t.video.ruta, carpeta);
+    }
     // Nobody else can own a folder that never reached the callback; a recording moved into it stays.
     if (carpeta && !entregada && !(await guardaGrabacion(archivos, carpeta))) {
       await archivos.borrarCarpeta(carpeta).catch(() => {});

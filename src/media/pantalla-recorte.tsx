@@ -101,7 +101,8 @@ export function PantallaRecorteVideo({
     (async () => {
       try {
         url = URL.createObjectURL(await archivos.leerBlob(params.archivo));
-        if (cerrada) return;
+        // Closed while the file was read (a development remount does that at once): its address goes too.
+        if (cerrada) return URL.revokeObjectURL(url);
         video.src = url;
         const segundos = await esperarListo(video);
         if (cerrada) return;

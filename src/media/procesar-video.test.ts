@@ -5,7 +5,7 @@ import { crearArchivosMemoria } from '../platform/archivos.memory';
 import { crearCanalMediosMemoria } from '../platform/medios.memory';
 import { medirEnSitio } from './medir-archivo';
 import { medirBlob } from '../platform/digest';
-import { LOG_SIN_ORIGINAL, LOG_SIN_ROTULO, procesarVideo, type EntornoVideo, type PedidoVideo } from './procesar-video';
+import { LOG_SIN_CORTE, LOG_SIN_ORIGINAL, LOG_SIN_ROTULO, procesarVideo, type EntornoVideo, type PedidoVideo } from './procesar-video';
 import { moverOriginal, recortarOriginal } from './recortar-original';
 
 const GRABACION = 'temporal/camara/grabacion.mp4';
@@ -125,12 +125,16 @@ describe('procesarVideo', () => {
     expect(r).toMatchObject({ ruta: `${CARPETA}/video.mp4`, duracionMs: 6500, original: null });
   });
 
-  test('trimmed and unstamped, a cut that fails too fails the save and hands over nothing', async () => {
+  test('trimmed and unstamped, a cut that fails too keeps the whole unstamped recording as "video.mp4"', async () => {
     const m = montaje();
     m.medios.quitar('rotularVideo');
     m.medios.fallar('recortarVideo');
-    await expect(procesarVideo(pedido({ duracionMs: 6500, inicioMs: 2000, finMs: 8500 }), m.entorno)).rejects.toThrow(/recortarVideo/);
-    expect(m.archivos.rutasArchivos()).toEqual([GRABACION]);
+    const r = await procesarVideo(pedido({ duracionMs: 6500, inicioMs: 2000, finMs: 8500 }), m.entorno);
+    expect(m.log).toHaveLength(2);
+    expect(m.log[1]).toBe(`${LOG_SIN_CORTE}recortarVideo: falla programada`);
+    expect(m.archivos.rutasArchivos()).toEqual([`${CARPETA}/video.mp4`]);
+    expect(await m.archivos.leer(`${CARPETA}/video.mp4`)).toEqual(BYTES_GRABACION);
+    expect(r).toEqual({ ruta: `${CARPETA}/video.mp4`, bytes: 3000, sha256: sha(BYTES_GRABACION), duracionMs: 6500, original: null });
   });
 
   test('a typeface that cannot be loaded still stamps the video, in the fallback face', async () => {

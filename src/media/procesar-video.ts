@@ -1,6 +1,7 @@
 // The video pipeline's save: the stamp painted once as a transparent layer of the video's size and burned in by
 // the media channel ("video.mp4"), the unstamped recording kept as "original.mp4", cut like the stamped one.
-// Without a stamp (no native side, no frame size, a failed burn) the recording itself becomes "video.mp4".
+// Without a stamp (no native side, no frame size, a failed burn) the recording itself becomes "video.mp4", cut to
+// the range where that works and whole where it does not.
 import type { Archivos } from '../platform/archivos';
 import type { CanalMedios } from '../platform/medios';
 import { cargarFuenteRotulo } from '../stamp/fuente-rotulo';
@@ -22,6 +23,7 @@ import { textoError } from '../base/texto-error';
 export const NOMBRE_CAPA = 'capa.png';
 export const LOG_SIN_ROTULO = '[rotulo] el video queda sin rótulo: ';
 export const LOG_SIN_ORIGINAL = '[rotulo] no se pudo recortar el original: ';
+export const LOG_SIN_CORTE = '[rotulo] el video queda entero: ';
 
 /** A recording's save: its shot folder, its range when the review kept one, its stamp. */
 export interface PedidoVideo {
@@ -108,13 +110,20 @@ export async function procesarVideo(p: PedidoVideo, e: EntornoVideo): Promise<Ar
     log(LOG_SIN_ROTULO + textoError(err));
     await archivos.borrar(salida).catch(() => {});
     await archivos.borrar(capa).catch(() => {});
-    if (!recortado) return { ...(await moverOriginal(e, p.rutaVideo, p.carpeta, p.duracionMs)), original: null };
-    // The part the user cut away never leaves the phone: unstamped, the shot is still cut to its range. A cut that
-    // fails too fails the save rather than hand over the whole recording.
-    // No info is asked for here: it may be what failed, and the cut does without a bitrate.
-    await e.medios.recortarVideo({ entrada: p.rutaVideo, salida, bitrate: 0, ...rangoDado(p) });
-    await archivos.borrar(p.rutaVideo).catch(() => {});
-    return { ...(await describirVideo(e, salida, p.duracionMs)), original: null };
+    if (recortado) {
+      // Unstamped, the shot is still cut to its range where the cut works, so the part cut away stays on the
+      // phone. No info is asked for here: it may be what failed, and the cut does without a bitrate.
+      try {
+        await e.medios.recortarVideo({ entrada: p.rutaVideo, salida, bitrate: 0, ...rangoDado(p) });
+        await archivos.borrar(p.rutaVideo).catch(() => {});
+        return { ...(await describirVideo(e, salida, p.duracionMs)), original: null };
+      } catch (errCorte) {
+        // Losing the recording would be worse than keeping all of it.
+        log(LOG_SIN_CORTE + textoError(errCorte));
+        await archivos.borrar(salida).catch(() => {});
+      }
+    }
+    return { ...(await moverOriginal(e, p.rutaVideo, p.carpeta, p.duracionMs)), original: null };
   }
   await archivos.borrar(capa).catch(() => {});
 

@@ -4,6 +4,7 @@ import { crearArchivosMemoria, type ArchivosMemoria } from '../platform/archivos
 import { crearCanalMediosMemoria } from '../platform/medios.memory';
 import { crearBaseDatosMemoria } from '../store/base-datos-memoria';
 import type { BaseDatosLocal } from '../store/base-datos-local';
+import { cuadro, jpeg } from './jpeg.fixtures';
 import { medirEnSitio } from './medir-archivo';
 import type { ResultadoRevision } from './rango-recorte';
 import { recortarEvidencia, type ClienteRecorte, type EntornoRecorte, type ItemRecorte, type ModoRecorte, type PantallaFlujoRecorte } from './recorte-evidencia';
@@ -41,7 +42,7 @@ function clienteGuion(archivos: ArchivosMemoria, descargas: Record<string, Respu
 const item = (o: Partial<ItemRecorte> = {}): ItemRecorte => ({
   id: ID,
   captura: null,
-  evidencia: { id: ID, apartadoId: 'ap-1', capturadoEn: new Date(CAPTURADO), lat: -12.05, lng: -77.04, localidad: 'Lima', rotulo: ['10/03/2025 10:00', 'Lima'] },
+  evidencia: { id: ID, apartadoId: 'ap-1', capturadoEn: new Date(CAPTURADO), lat: -12.05, lng: -77.04, localidad: 'Lima', rotulo: ['10/03/2025 10:00', 'Lima'], sha256Video: null },
   ...o,
 });
 
@@ -60,7 +61,7 @@ afterEach(async () => {
 });
 
 function armar(g: Guion = {}) {
-  const archivos = crearArchivosMemoria({ 'cache/evidencias/p.jpg': 'poster', 'cache/evidencias/m.jpg': 'mini' });
+  const archivos = crearArchivosMemoria({ 'cache/evidencias/p.jpg': jpeg(cuadro(0xc0, 1280, 720)), 'cache/evidencias/m.jpg': jpeg(cuadro(0xc2, 480, 270)) });
   const medios = crearCanalMediosMemoria(archivos);
   const { cliente, pedidas } = clienteGuion(
     archivos,
@@ -78,7 +79,7 @@ function armar(g: Guion = {}) {
     cliente,
     archivoEvidencia: async (_id, v) => (g.portada === false ? null : v === 'poster' ? 'cache/evidencias/p.jpg' : 'cache/evidencias/m.jpg'),
     base: () => base,
-    usuarioId: () => 'u-1',
+    duenio: () => ({ usuarioId: 'u-1', empresaId: 'e-1' }),
     ahora: () => AHORA,
     nuevoId: () => NUEVO,
     unico: () => String(++unico),
@@ -182,6 +183,11 @@ describe('recortarEvidencia', () => {
       'limpia video/mp4',
     ]);
     expect(registro.archivos[1].sha256).toMatch(/^[0-9a-f]{64}$/);
+    // Each picture carries its frame size, or the backend refuses the record.
+    expect(registro.archivos.slice(1, 3)).toEqual([
+      { variante: 'poster', bytes: expect.any(Number), sha256: expect.any(String), mime: 'image/jpeg', ancho: 1280, alto: 720 },
+      { variante: 'mini', bytes: expect.any(Number), sha256: expect.any(String), mime: 'image/jpeg', ancho: 480, alto: 270 },
+    ]);
   });
 
   it('replace without an original posts one entry and keeps "" as the clean path', async () => {
@@ -207,12 +213,45 @@ describe('recortarEvidencia', () => {
     expect(archivos.rutasArchivos().filter((r) => !r.startsWith('cache/'))).toEqual([]);
   });
 
-  it('downloads anew for every trim, never reusing a file an earlier one left', async () => {
-    const { e, p, pedidas, archivos } = armar({ revision: null });
-    await archivos.escribir(`temporal/${ID}_video.mp4`, cuerpo('viejo'));
-    await recortarEvidencia(item(), 'tr-1', false, e, p);
-    await recortarEvidencia(item(), 'tr-1', false, e, p);
-    expect(pedidas.map((x) => x.destino)).toEqual([`temporal/${ID}_video_1.mp4`, `temporal/${ID}_video_2.mp4`]);
+  describe('the downloaded video', () => {
+    const SHA_A = 'a'.repeat(64);
+    const SHA_B = 'b'.repeat(64);
+    const conSha = (sha256Video: string | null) => item({ evidencia: { ...item().evidencia!, sha256Video } });
+    const videosBajados = (pedidas: { ruta: string; destino?: string }[]) => pedidas.filter((x) => x.ruta === archivoServidor('video')).map((x) => x.destino);
+    const temporales = (archivos: ArchivosMemoria) => archivos.rutasArchivos().filter((r) => r.startsWith('temporal/'));
+
+    it('is cut again by the next trim while the backend lists the same file, and fetched anew once it lists another', async () => {
+      const { e, p, pedidas, archivos } = armar({ revision: null });
+      await recortarEvidencia(conSha(SHA_A), 'tr-1', false, e, p);
+      await recortarEvidencia(conSha(SHA_A), 'tr-1', false, e, p);
+      expect(videosBajados(pedidas)).toEqual([`temporal/${ID}_video_${SHA_A}.mp4`]);
+      expect(temporales(archivos)).toEqual([`temporal/${ID}_video_${SHA_A}.mp4`]);
+
+      await recortarEvidencia(conSha(SHA_B), 'tr-1', false, e, p);
+      expect(videosBajados(pedidas)).toEqual([`temporal/${ID}_video_${SHA_A}.mp4`, `temporal/${ID}_video_${SHA_B}.mp4`]);
+      // Only the newest download stays.
+      expect(temporales(archivos)).toEqual([`temporal/${ID}_video_${SHA_B}.mp4`]);
+    });
+
+    it('stays after a copy, which leaves the evidence as it was, and goes after a replace', async () => {
+      const copia = armar({ modo: 'copia' });
+      await recortarEvidencia(conSha(SHA_A), 'tr-1', true, copia.e, copia.p);
+      expect(temporales(copia.archivos)).toEqual([`temporal/${ID}_video_${SHA_A}.mp4`]);
+      await db?.cerrar();
+
+      const reemplazo = armar();
+      await recortarEvidencia(conSha(SHA_A), 'tr-1', false, reemplazo.e, reemplazo.p);
+      expect(temporales(reemplazo.archivos)).toEqual([]);
+    });
+
+    it('is fetched anew for every trim, and not kept, when the backend lists no digest', async () => {
+      const { e, p, pedidas, archivos } = armar({ revision: null });
+      await archivos.escribir(`temporal/${ID}_video.mp4`, cuerpo('viejo'));
+      await recortarEvidencia(item(), 'tr-1', false, e, p);
+      await recortarEvidencia(item(), 'tr-1', false, e, p);
+      expect(videosBajados(pedidas)).toEqual([`temporal/${ID}_video_1.mp4`, `temporal/${ID}_video_2.mp4`]);
+      expect(temporales(archivos)).toEqual([`temporal/${ID}_video.mp4`]);
+    });
   });
 
   it('cuts the phone\'s own video when the capture still holds it', async () => {

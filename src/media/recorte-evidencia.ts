@@ -10,7 +10,9 @@ import type { CanalMedios } from '../platform/medios';
 import type { AccesoBaseDatos } from '../store/base-datos-local';
 import { CapturasCompanion } from '../store/companions';
 import { guardarCaptura, insertarCaptura, nuevaFilaCaptura } from '../store/consultas-capturas';
+import type { Duenio } from '../store/duenio';
 import { CARPETA_CAPTURAS, type ArchivoVideo } from './captura-tomada';
+import { leerTamanoJpeg, type TamanoImagen } from './encabezado-jpeg';
 import { medirArchivo, type Medidor } from './medir-archivo';
 import type { PantallaRecorteVideoParams, RangoRecorte, ResultadoRevision } from './rango-recorte';
 import { NOMBRE_ORIGINAL, NOMBRE_VIDEO, recortarOriginal } from './recortar-original';
@@ -36,6 +38,8 @@ export interface EvidenciaServidorRecorte {
   lng: number | null;
   localidad: string | null;
   rotulo: readonly string[];
+  /** The video file's SHA-256 as the backend lists it; none when unknown. */
+  sha256Video: string | null;
 }
 
 /** A viewer page's item, as much as the trim needs of it. */
@@ -59,8 +63,8 @@ export interface EntornoRecorte {
   /** The evidence file cache's lookup of a picture. */
   archivoEvidencia(id: string, variante: string): Promise<string | null>;
   base(): AccesoBaseDatos;
-  /** The signed-in user's id; "" without a session. */
-  usuarioId(): string;
+  /** The signed-in user and company; empty ids without a session. */
+  duenio(): Duenio;
   ahora(): number;
   /** A new capture id (UUID version 7). */
   nuevoId(): string;
@@ -74,14 +78,38 @@ export const carpetaCaptura = (id: string) => `${CARPETA_CAPTURAS}/${id}`;
 
 const esTemporal = (r: string) => r.startsWith('temporal/');
 
-/**
- * Downloads one file of the evidence into the temporary folder, always under a fresh name: a file left by an
- * earlier trim may be an older version of the video (one trim replaced it) or a cut-off download.
- */
+const NOMBRE_VIDEO_GUARDADO = /^[0-9a-f-]{36}_video_[0-9a-f]{64}\.mp4$/;
+
+/** The evidence's video kept for later trims, named by its SHA-256: a replaced video gets another name. */
+const rutaVideoGuardado = (evidenciaId: string, sha256: string) => `temporal/${evidenciaId}_video_${sha256}.mp4`;
+
+/** A video kept for later trims stays while the evidence's file is the same one. */
+const esVideoGuardado = (r: string) => esTemporal(r) && NOMBRE_VIDEO_GUARDADO.test(r.slice('temporal/'.length));
+
+/** Downloads one file of the evidence into the temporary folder under a fresh name. */
 export async function bajarVariante(e: Pick<EntornoRecorte, 'cliente' | 'unico'>, evidenciaId: string, variante: string): Promise<string> {
   const origen = rutaArchivoEvidencia(evidenciaId, variante);
   const destino = `temporal/${evidenciaId}_${variante}_${e.unico()}.mp4`;
   return e.cliente.descargarArchivo(origen, destino, variante === 'limpia' ? { cabeceras: { 'X-Quelvo-Uso': 'recorte' } } : {});
+}
+
+/**
+ * The evidence's video for a trim. While the backend lists the same file (the same SHA-256) the one downloaded
+ * for an earlier trim is cut again; a new download replaces the one kept before, so at most one stays.
+ */
+export async function bajarVideo(
+  e: Pick<EntornoRecorte, 'archivos' | 'cliente' | 'unico'>,
+  evidenciaId: string,
+  sha256: string | null,
+): Promise<string> {
+  const destino = sha256 === null ? null : rutaVideoGuardado(evidenciaId, sha256);
+  if (destino === null || !esVideoGuardado(destino)) return bajarVariante(e, evidenciaId, 'video');
+  if (await e.archivos.existe(destino)) return destino;
+  for (const nombre of await e.archivos.listar('temporal').catch(() => [] as string[])) {
+    const ruta = `temporal/${nombre}`;
+    if (ruta !== destino && esVideoGuardado(ruta)) await e.archivos.borrar(ruta).catch(() => {});
+  }
+  return e.cliente.descargarArchivo(rutaArchivoEvidencia(evidenciaId, 'video'), destino);
 }
 
 /** The unstamped original, or none when the evidence has none to cut (never kept, or not in the plan). */
@@ -101,6 +129,11 @@ const entradaArchivo = (variante: string, a: ArchivoVideo) => ({
   mime: 'video/mp4',
   duracionMs: a.duracionMs,
 });
+
+/** A picture's frame size from its JPEG frame header; 0 × 0 when it has none. */
+async function tamanoDe(archivos: Archivos, ruta: string): Promise<TamanoImagen> {
+  return leerTamanoJpeg(await archivos.leer(ruta)) ?? { ancho: 0, alto: 0 };
+}
 
 function leerFaltan(json: unknown): string[] {
   if (typeof json !== 'object' || json === null || Array.isArray(json)) throw new Error('La respuesta del recorte no es un objeto');
@@ -154,10 +187,9 @@ export async function aplicarRecorte(
     await e.archivos.copiar(poster, rutaRotulada);
     await e.archivos.copiar(mini, rutaMini);
 
-    const usuarioId = e.usuarioId();
     const ahora = e.ahora();
     const comunes = {
-      usuarioId,
+      ...e.duenio(),
       trabajoId,
       apartadoId: ev.apartadoId,
       rutaRotulada,
@@ -187,10 +219,18 @@ export async function aplicarRecorte(
         }),
       );
     } else {
-      const medir = (r: string) => medirArchivo(e.archivos, r, e.medidor);
+      const medir = async (r: string) => ({ ...(await medirArchivo(e.archivos, r, e.medidor)), ...(await tamanoDe(e.archivos, r)) });
       const [mRotulada, mMini] = [await medir(rutaRotulada), await medir(rutaMini)];
       const capturadoEn = ev.capturadoEn.getTime() + rango.inicioMs;
-      const imagen = (variante: string, m: { bytes: number; sha256: string }) => ({ variante, bytes: m.bytes, sha256: m.sha256, mime: 'image/jpeg' });
+      // The backend takes no picture without its frame size.
+      const imagen = (variante: string, m: { bytes: number; sha256: string } & TamanoImagen) => ({
+        variante,
+        bytes: m.bytes,
+        sha256: m.sha256,
+        mime: 'image/jpeg',
+        ancho: m.ancho,
+        alto: m.alto,
+      });
       const registro = {
         id,
         apartadoId: ev.apartadoId,
@@ -208,7 +248,8 @@ export async function aplicarRecorte(
       );
     }
     e.ejecutarSubidas();
-    if (esTemporal(fuente)) await e.archivos.borrar(fuente).catch(() => {});
+    // A copy leaves the evidence's video as it was, so a kept download stays for the next trim.
+    if (esTemporal(fuente) && (modo === 'reemplazar' || !esVideoGuardado(fuente))) await e.archivos.borrar(fuente).catch(() => {});
   } catch (error) {
     await e.archivos.borrarCarpeta(carpeta).catch(() => {});
     throw error;
@@ -244,7 +285,7 @@ export async function recortarEvidencia(
   let fuente: string;
   try {
     const local = item.captura?.rutaVideo;
-    fuente = local && (await e.archivos.existe(local)) ? local : await bajarVariante(e, item.id, 'video');
+    fuente = local && (await e.archivos.existe(local)) ? local : await bajarVideo(e, item.id, item.evidencia?.sha256Video ?? null);
   } catch (error) {
     p.cerrarProgreso();
     p.avisar(`No se pudo traer el video: ${textoError(error)}`);
@@ -270,7 +311,7 @@ export async function recortarEvidencia(
     p.avisar(modo === 'copia' ? TEXTO_COPIA_LISTA : TEXTO_REEMPLAZO_LISTO);
     p.cerrarVisor();
   } finally {
-    // A downloaded video is never reused by a later trim, so one that was not cut goes now.
-    if (!terminado && esTemporal(fuente)) await e.archivos.borrar(fuente).catch(() => {});
+    // A download that no later trim can reuse goes now.
+    if (!terminado && esTemporal(fuente) && !esVideoGuardado(fuente)) await e.archivos.borrar(fuente).catch(() => {});
   }
 }

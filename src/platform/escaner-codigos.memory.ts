@@ -5,6 +5,8 @@ import { crearFiltroRepetidos, ErrorCamaraEscaner, type ControladorEscaner, type
 
 export interface ControladorEscanerMemoria extends ControladorEscaner {
   readonly iniciado: boolean;
+  /** How many times `iniciar` was called, released or not. */
+  readonly inicios: number;
   readonly pausado: boolean;
   readonly liberado: boolean;
 }
@@ -28,12 +30,16 @@ export function crearEscanerMemoria(): EscanerMemoria {
       const oyentes = new Oyentes<readonly string[]>();
       const filtro = crearFiltroRepetidos();
       let iniciado = false;
+      let inicios = 0;
       let pausado = false;
       let liberado = false;
       let linterna = false;
       const c = {
         get iniciado() {
           return iniciado;
+        },
+        get inicios() {
+          return inicios;
         },
         get pausado() {
           return pausado;
@@ -45,6 +51,7 @@ export function crearEscanerMemoria(): EscanerMemoria {
           return linterna;
         },
         async iniciar() {
+          inicios += 1;
           if (negar) {
             negar = false;
             throw new ErrorCamaraEscaner('sin-permiso', 'Permiso de cámara denegado');

@@ -5,6 +5,7 @@ import { capturasPendientes } from '../store/consultas-capturas';
 import { crearAlCapturar } from './al-capturar';
 import { fotoTomada, videoTomado } from './captura-tomada.fixtures';
 import { RepositorioObralog } from './repositorio-obralog';
+import { duenio } from '../store/base-datos.fixtures';
 
 const AHORA = 1_770_000_123_456;
 let bd: BaseDatosLocal;
@@ -14,7 +15,7 @@ function entorno() {
   bd = crearBaseDatosMemoria({ ahora: () => AHORA });
   const pedirSubidas = vi.fn();
   const cliente = { enviarJson: vi.fn(), enviarPeticion: vi.fn() };
-  const repositorio = new RepositorioObralog(cliente, bd, 'usr-tecnico');
+  const repositorio = new RepositorioObralog(cliente, bd, duenio('usr-tecnico'));
   const alCapturar = crearAlCapturar({ repositorio, trabajoId: 't1', apartadoId: 'a1', pedirSubidas });
   return { pedirSubidas, alCapturar, cliente };
 }
@@ -24,7 +25,7 @@ describe('alCapturar', () => {
     const { pedirSubidas, alCapturar } = entorno();
     const foto = fotoTomada();
     await alCapturar(foto);
-    const [fila] = await capturasPendientes(bd, 'usr-tecnico');
+    const [fila] = await capturasPendientes(bd, duenio('usr-tecnico'));
     expect(fila!.registroJson).toBe(
       `{"id":"${foto.id}","apartadoId":"a1","tipo":"foto","capturadoEn":1770000000000,"horaServidorRef":1769999990000,` +
         `"relojMonotonoMs":10000,"lat":-12.0931,"lng":-77.0465,"localidad":"San Isidro, Lima",` +
@@ -57,7 +58,7 @@ describe('alCapturar', () => {
     const { alCapturar } = entorno();
     const video = videoTomado();
     await alCapturar(video);
-    const [fila] = await capturasPendientes(bd, 'usr-tecnico');
+    const [fila] = await capturasPendientes(bd, duenio('usr-tecnico'));
     const registro = JSON.parse(fila!.registroJson);
     expect(registro.tipo).toBe('video');
     expect(registro.archivos.map((a: { variante: string; mime: string }) => `${a.variante} ${a.mime}`)).toEqual([
@@ -80,7 +81,7 @@ describe('alCapturar', () => {
   it('a video without its original has three files and no clean path', async () => {
     const { alCapturar } = entorno();
     await alCapturar(videoTomado({ original: null }));
-    const [fila] = await capturasPendientes(bd, 'usr-tecnico');
+    const [fila] = await capturasPendientes(bd, duenio('usr-tecnico'));
     expect(JSON.parse(fila!.registroJson).archivos).toHaveLength(3);
     expect(fila!.rutaLimpia).toBe('');
   });
@@ -88,7 +89,7 @@ describe('alCapturar', () => {
   it('a shot before any backend reply and without position still writes all eleven keys, as null', async () => {
     const { alCapturar } = entorno();
     await alCapturar(fotoTomada({ horaServidorRef: null, relojMonotonoMs: null, lat: null, lng: undefined, localidad: null }));
-    const [fila] = await capturasPendientes(bd, 'usr-tecnico');
+    const [fila] = await capturasPendientes(bd, duenio('usr-tecnico'));
     const registro = JSON.parse(fila!.registroJson);
     expect(Object.keys(registro)).toEqual([
       'id', 'apartadoId', 'tipo', 'capturadoEn', 'horaServidorRef', 'relojMonotonoMs', 'lat', 'lng', 'localidad', 'rotulo', 'archivos',
@@ -102,7 +103,7 @@ describe('alCapturar', () => {
     expect(pedirSubidas).toHaveBeenCalledTimes(1);
     await alCapturar(fotoTomada({ id: '01960000-0000-7000-8000-00000000000b', capturadoEn: 1001 }));
     expect(pedirSubidas).toHaveBeenCalledTimes(2);
-    expect((await capturasPendientes(bd, 'usr-tecnico')).map((f) => f.id.slice(-1))).toEqual(['a', 'b']);
+    expect((await capturasPendientes(bd, duenio('usr-tecnico'))).map((f) => f.id.slice(-1))).toEqual(['a', 'b']);
   });
 
   it('a failed insert reaches the caller and asks for no pass', async () => {

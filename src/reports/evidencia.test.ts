@@ -22,6 +22,7 @@ describe('evidence list', () => {
       localidad: null,
       tipo: 'foto',
       duracionMs: null,
+      sha256Video: null,
       apartadoId: 'a1',
       autorId: 'u1',
       autorNombre: '',
@@ -51,6 +52,16 @@ describe('evidence list', () => {
     expect(e.duracionMs).toBe(12_345);
     expect([...e.subidas]).toEqual(['poster', 'mini']);
     expect(e).toMatchObject({ lat: -12.5, lng: -77, rotulo: ['10/02/2026', 'Torre A'] });
+  });
+
+  it.each([
+    ['a well-formed digest', 'ab'.repeat(32), 'ab'.repeat(32)],
+    ['upper-case hex', 'AB'.repeat(32), null],
+    ['a path in its place', '../../documentos/x', null],
+    ['a number', 7, null],
+  ])('the video\'s SHA-256 from %s', (_caso, sha256, esperado) => {
+    const e = una({ tipo: 'video', archivos: [{ variante: 'poster', sha256: 'cd'.repeat(32) }, { variante: 'video', sha256 }] });
+    expect(e.sha256Video).toBe(esperado);
   });
 
   it.each([

@@ -12,6 +12,8 @@ export interface Evidencia {
   readonly tipo: string;
   /** Length of the "video" file, when the backend lists one. */
   readonly duracionMs: number | null;
+  /** SHA-256 of the "video" file as the backend lists it (none when absent or malformed): a new file, a new one. */
+  readonly sha256Video: string | null;
   readonly apartadoId: string;
   readonly autorId: string;
   readonly autorNombre: string;
@@ -30,7 +32,10 @@ interface ArchivoListado {
   variante: string | null;
   subido: boolean;
   duracionMs: number | null;
+  sha256: string | null;
 }
+
+const PATRON_SHA256 = /^[0-9a-f]{64}$/;
 
 function leerArchivo(l: LectorJson): ArchivoListado {
   // Only an element marked as uploaded must name its variant.
@@ -39,6 +44,8 @@ function leerArchivo(l: LectorJson): ArchivoListado {
     variante: subido ? l.texto('variante') : l.textoOpcional('variante'),
     subido,
     duracionMs: l.enteroOpcional('duracionMs'),
+    // It may name a file on the phone, so only a well-formed digest is kept.
+    sha256: ((v) => (typeof v === 'string' && PATRON_SHA256.test(v) ? v : null))(l.valor('sha256')),
   };
 }
 
@@ -49,13 +56,15 @@ export function leerEvidencia(l: LectorJson): Evidencia {
   const localidad = l.textoOpcional('localidad');
   const tipo = l.textoOpcional('tipo') ?? 'foto';
   const archivos = l.objetos('archivos', leerArchivo);
+  const video = archivos.find((a) => a.variante === 'video');
   return Object.freeze({
     id,
     lat,
     lng,
     localidad,
     tipo,
-    duracionMs: archivos.find((a) => a.variante === 'video')?.duracionMs ?? null,
+    duracionMs: video?.duracionMs ?? null,
+    sha256Video: video?.sha256 ?? null,
     apartadoId: l.texto('apartadoId'),
     autorId: l.texto('autorId'),
     autorNombre: l.textoOpcional('autorNombre') ?? '',
@@ -97,6 +106,7 @@ export function evidenciaEntregada(
     localidad: registro.localidad ?? null,
     tipo: fila.tipo || 'foto',
     duracionMs: video && 'duracionMs' in video ? video.duracionMs : null,
+    sha256Video: video?.sha256 ?? null,
     apartadoId: fila.apartadoId,
     autorId: fila.usuarioId,
     autorNombre,

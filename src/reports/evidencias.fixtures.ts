@@ -7,6 +7,7 @@ export function captura(o: Partial<CamposCaptura> = {}): Captura {
   return new Captura({
     id,
     usuarioId: 'u1',
+    empresaId: 'e1',
     trabajoId: 't1',
     apartadoId: 'a1',
     capturadoEn: 1_000,
@@ -34,6 +35,7 @@ export function evidencia(o: Partial<Evidencia> = {}): Evidencia {
     localidad: null,
     tipo: 'foto',
     duracionMs: null,
+    sha256Video: null,
     apartadoId: 'a1',
     autorId: 'u2',
     autorNombre: 'Otro',

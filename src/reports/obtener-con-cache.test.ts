@@ -6,6 +6,7 @@ import { crearBaseDatosMemoria } from '../store/base-datos-memoria';
 import { leerCache } from '../store/consultas-cache';
 import { ErrorFormatoJson } from '../base/lector-json';
 import { RepositorioObralog, type ClienteObralog } from './repositorio-obralog';
+import { duenio } from '../store/base-datos.fixtures';
 
 let reloj = 1_000;
 let bd: BaseDatosLocal;
@@ -33,11 +34,11 @@ describe('obtenerConCache', () => {
   it('online stores the answer; offline returns that copy with the time it was stored', async () => {
     bd = crearBaseDatosMemoria({ ahora: () => reloj });
     const b = cliente({ valor: TRABAJOS });
-    const repo = new RepositorioObralog(b.c, bd, 'u1');
+    const repo = new RepositorioObralog(b.c, bd, duenio('u1'));
     reloj = 5_000;
     const enLinea = await repo.trabajos();
     expect([enLinea.desdeCache, enLinea.guardadoEn, enLinea.datos[0]!.nombre]).toEqual([false, null, 'Torre A']);
-    expect(await leerCache(bd, 'u1:/v1/s/obralog/trabajos')).toMatchObject({ actualizadoEn: 5_000 });
+    expect(await leerCache(bd, 'u1@e1:/v1/s/obralog/trabajos')).toMatchObject({ actualizadoEn: 5_000 });
 
     b.poner({ error: new ErrorSinConexion() });
     reloj = 9_000;
@@ -50,17 +51,17 @@ describe('obtenerConCache', () => {
   it('offline without a copy fails with ErrorSinConexion and stores nothing; copies are per user', async () => {
     bd = crearBaseDatosMemoria();
     const b = cliente({ valor: TRABAJOS });
-    await new RepositorioObralog(b.c, bd, 'u1').trabajos();
+    await new RepositorioObralog(b.c, bd, duenio('u1')).trabajos();
     b.poner({ error: new ErrorSinConexion() });
-    await expect(new RepositorioObralog(b.c, bd, 'u2').trabajos()).rejects.toBeInstanceOf(ErrorSinConexion);
-    await expect(new RepositorioObralog(b.c, bd, '').trabajos()).rejects.toBeInstanceOf(ErrorSinConexion);
-    expect(await leerCache(bd, 'u2:/v1/s/obralog/trabajos')).toBeNull();
+    await expect(new RepositorioObralog(b.c, bd, duenio('u2')).trabajos()).rejects.toBeInstanceOf(ErrorSinConexion);
+    await expect(new RepositorioObralog(b.c, bd, duenio('')).trabajos()).rejects.toBeInstanceOf(ErrorSinConexion);
+    expect(await leerCache(bd, 'u2@e1:/v1/s/obralog/trabajos')).toBeNull();
   });
 
   it('a refusal is never hidden by a stored copy', async () => {
     bd = crearBaseDatosMemoria();
     const b = cliente({ valor: { evidencias: [] } });
-    const repo = new RepositorioObralog(b.c, bd, 'u1');
+    const repo = new RepositorioObralog(b.c, bd, duenio('u1'));
     await repo.evidenciasTrabajo('t1');
     b.poner({ error: new ErrorApi(404, 'trabajo_no_encontrado') });
     await expect(repo.evidenciasTrabajo('t1')).rejects.toMatchObject({ estado: 404 });
@@ -69,13 +70,13 @@ describe('obtenerConCache', () => {
   it('an answer that does not parse fails with the parse error', async () => {
     bd = crearBaseDatosMemoria();
     const b = cliente({ valor: { evidencias: {} } });
-    await expect(new RepositorioObralog(b.c, bd, 'u1').evidenciasTrabajo('t1')).rejects.toBeInstanceOf(ErrorFormatoJson);
+    await expect(new RepositorioObralog(b.c, bd, duenio('u1')).evidenciasTrabajo('t1')).rejects.toBeInstanceOf(ErrorFormatoJson);
   });
 
   it('ids go into the path as one encoded segment each', async () => {
     bd = crearBaseDatosMemoria();
     const b = cliente({ valor: { id: 'a/b', nombre: 'x', estado: 'cerrado' } });
-    const repo = new RepositorioObralog(b.c, bd, 'u1');
+    const repo = new RepositorioObralog(b.c, bd, duenio('u1'));
     await repo.detalleTrabajo('a/b?c');
     expect(b.rutas).toEqual(['/v1/s/obralog/trabajos/a%2Fb%3Fc']);
     await expect(repo.detalleTrabajo('..')).rejects.toThrow('Segmento');

@@ -29,6 +29,13 @@ vi.mock('../session/proveedor-cliente-api', () => {
   return { proveedorClienteApi: atom(() => cliente), clienteApiProceso: () => cliente };
 });
 
+const visor = vi.hoisted(() => ({ abiertos: 0 }));
+vi.mock('./pedido-visor', () => ({
+  abrirVisor: () => {
+    visor.abiertos++;
+  },
+}));
+
 const evidencia = (id: string, autorId: string, capturadoEn: number) => ({
   id,
   apartadoId: 'a1',
@@ -66,7 +73,7 @@ async function mostrar() {
   await store.set(proveedorSesion);
   // A refused shot of Rosa's, still on the phone.
   const db = store.get(proveedorBaseDatos);
-  await insertarCaptura(db, filaCaptura({ id: 'c-rechazada', usuarioId: 'u-1', trabajoId: 't1', apartadoId: 'a1', capturadoEn: 3_000, estado: 'rechazada' }));
+  await insertarCaptura(db, filaCaptura({ id: 'c-rechazada', usuarioId: 'u-1', empresaId: 'e-1', trabajoId: 't1', apartadoId: 'a1', capturadoEn: 3_000, estado: 'rechazada' }));
   const vista = render(
     <Provider store={store}>
       <MemoryRouter>
@@ -122,6 +129,26 @@ test('a long press on an own tile starts selection with it; the system back leav
     act(() => void puertosPrueba.ciclo.pulsarAtras());
     expect(screen.getByText('1.2 Tablero existente')).toBeTruthy();
     expect(tile(container, 'c-rechazada').getAttribute('aria-pressed')).toBeNull();
+  } finally {
+    vi.useRealTimers();
+  }
+});
+
+test('a long press on a tile that may not be deleted does nothing; a tap on it opens the viewer', async () => {
+  vi.useFakeTimers({ shouldAdvanceTime: true });
+  try {
+    const { container } = await mostrar();
+    visor.abiertos = 0;
+    fireEvent.pointerDown(tile(container, 'e-ajena'));
+    act(() => vi.advanceTimersByTime(600));
+    fireEvent.pointerUp(tile(container, 'e-ajena'));
+    fireEvent.click(tile(container, 'e-ajena'));
+    expect(visor.abiertos).toBe(0);
+    expect(screen.queryByText('Toca para elegir')).toBeNull();
+    fireEvent.pointerDown(tile(container, 'e-ajena'));
+    fireEvent.pointerUp(tile(container, 'e-ajena'));
+    fireEvent.click(tile(container, 'e-ajena'));
+    expect(visor.abiertos).toBe(1);
   } finally {
     vi.useRealTimers();
   }

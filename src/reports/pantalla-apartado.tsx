@@ -27,7 +27,7 @@ import { RejillaEvidencias } from './rejilla-evidencias';
 import { useFuentesEvidencia } from './pantalla-trabajo';
 import { abrirVisor } from './pedido-visor';
 import { MENSAJE_SOLO_TUS_EVIDENCIAS, puedeBorrarEvidencia, puedeSubir } from './permisos-evidencia';
-import { enMaximo } from './propiedades-apartado';
+import { enMaximo, tomasRestantes } from './propiedades-apartado';
 import { proveedorRepositorioObralog, proveedorRolObralog } from './proveedor-repositorio-obralog';
 import { proveedorDetalleTrabajo, proveedorEvidenciasTrabajo } from './proveedor-trabajos';
 import {
@@ -157,14 +157,20 @@ export function PantallaApartado({ trabajoId, apartadoId }: { trabajoId: string;
   const alTocarTile = useCallback((item: ItemEvidencia) => gestos.current.tocar(item), []);
   const alMantenerTile = useCallback((item: ItemEvidencia) => gestos.current.alternarSeleccion(item), []);
 
-  // The section's maximum is checked before the camera opens, on the count of this very moment.
+  // The section's maximum is checked before the camera opens, on the count of this very moment, and the camera
+  // is told how many it may still take.
   const cuentaActual = useRef(cuenta);
   cuentaActual.current = cuenta;
   const abrirCamaraApartado = async () => {
     if (!trabajo || !apartado || enMaximo(apartado, cuentaActual.current)) return;
     const alGuardar = crearAlCapturar({ repositorio, trabajoId, apartadoId: apartado.id, pedirSubidas: () => subidor.pedirSubidas() });
     try {
-      await abrirCamara({ contexto: contextoRotuloApartado(trabajo, apartado), alGuardar, ...limitesCamaraApartado(apartado) });
+      await abrirCamara({
+        contexto: contextoRotuloApartado(trabajo, apartado),
+        alGuardar,
+        ...limitesCamaraApartado(apartado),
+        ...tomasRestantes(apartado, cuentaActual.current),
+      });
     } catch (e) {
       mostrarAviso(montada, `No se pudo abrir la cámara: ${textoError(e)}`);
     }

@@ -2,7 +2,7 @@
 // this phone's captures still waiting for it.
 import { IonContent, IonHeader, IonPage } from '@ionic/react';
 import { IonRefresher, IonRefresherContent } from '../ui/ionic-pantallas';
-import { useSetAtom, useStore } from 'jotai';
+import { useStore } from 'jotai';
 import { useCallback } from 'react';
 import { refrescarConSubida } from '../upload/acciones-subida';
 import { BannerSubidas } from '../upload/banner-subidas';
@@ -28,7 +28,6 @@ export function useRefrescarTrabajos(): () => Promise<void> {
 
 export function PantallaMisTrabajos() {
   const carga = useCarga(proveedorTrabajos);
-  const recargar = useSetAtom(proveedorTrabajos);
   const refrescarTrabajos = useRefrescarTrabajos();
   const filas = useCapturasLocales();
 
@@ -37,7 +36,7 @@ export function PantallaMisTrabajos() {
   if (carga.tipo === 'cargando') {
     cuerpo = <CargaCentrada />;
   } else if (carga.tipo === 'error') {
-    cuerpo = <VistaError error={carga.error} alReintentar={recargar} />;
+    cuerpo = <VistaError error={carga.error} alReintentar={() => void refrescarTrabajos()} />;
   } else {
     const trabajos = trabajosListados(carga.valor.datos);
     // The offline strip and the banner stay put; the cards scroll under them.
@@ -73,7 +72,7 @@ export function PantallaMisTrabajos() {
       </IonHeader>
       {arriba}
       <IonContent>
-        {carga.tipo === 'valor' && (
+        {carga.tipo !== 'cargando' && (
           <IonRefresher slot="fixed" onIonRefresh={(e) => void refrescarTrabajos().finally(() => e.detail.complete())}>
             <IonRefresherContent />
           </IonRefresher>

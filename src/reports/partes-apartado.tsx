@@ -87,12 +87,12 @@ export const MiniaturaEvidencia = memo(function MiniaturaEvidencia(props: PropsM
       aria-pressed={props.elegida ?? undefined}
       onPointerDown={() => {
         mantenida.current = false;
-        if (!alMantener) return;
         soltar();
+        // Timed on every tile: a long press where there is nothing to hold does nothing, it is not a tap.
         temporizador.current = setTimeout(() => {
           temporizador.current = null;
           mantenida.current = true;
-          alMantener(item);
+          alMantener?.(item);
         }, PULSACION_LARGA_MS);
       }}
       onPointerUp={soltar}

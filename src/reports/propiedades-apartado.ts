@@ -25,3 +25,8 @@ export function nombresEvidencia(a: Pick<Apartado, 'tipoEvidencia'>): readonly [
 export function enMaximo(a: Pick<Apartado, 'max'>, cuenta: number): boolean {
   return a.max !== null && cuenta >= a.max;
 }
+
+/** How many more one camera opening may take: the camera stops its shutter there. */
+export function tomasRestantes(a: Pick<Apartado, 'max'>, cuenta: number): { maxTomas?: number } {
+  return a.max === null ? {} : { maxTomas: Math.max(0, a.max - cuenta) };
+}

@@ -48,16 +48,16 @@ async function conSesion() {
 }
 
 describe('photo-report holders', () => {
-  it('signed out there is no role and the repository has the empty user id', () => {
+  it('signed out there is no role and the repository has empty user and company ids', () => {
     const store = createStore();
     expect(store.get(proveedorRolObralog)).toBe('');
-    expect(store.get(proveedorRepositorioObralog).usuarioId).toBe('');
+    expect(store.get(proveedorRepositorioObralog).duenio).toEqual({ usuarioId: '', empresaId: '' });
   });
 
-  it('follow the session: its user id and its role in the module', async () => {
+  it('follow the session: its user and company and its role in the module', async () => {
     const store = await conSesion();
     expect(store.get(proveedorRolObralog)).toBe('tecnico');
-    expect(store.get(proveedorRepositorioObralog).usuarioId).toBe('u-1');
+    expect(store.get(proveedorRepositorioObralog).duenio).toEqual({ usuarioId: 'u-1', empresaId: 'e-1' });
   });
 
   it('fetch once, again after a reload, and each job on its own', async () => {

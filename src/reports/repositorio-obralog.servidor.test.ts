@@ -15,6 +15,7 @@ import { capturasPendientes } from '../store/consultas-capturas';
 import { fotoTomada, videoTomado } from './captura-tomada.fixtures';
 import { aplanarApartados } from './detalle-trabajo';
 import { RepositorioObralog } from './repositorio-obralog';
+import { duenioDe } from '../store/duenio';
 
 type Servidor = Awaited<ReturnType<typeof iniciarServidor>>;
 let srv: Servidor;
@@ -43,7 +44,7 @@ async function repositorio(identificador: string): Promise<RepositorioObralog> {
   const sesion = await new NotificadorSesion({ cliente: e.cliente, caja: e.caja }, () => {}).ingresar(identificador, 'Demo-2026');
   const base = crearBaseDatosMemoria();
   bases.push(base);
-  return new RepositorioObralog(e.cliente, base, sesion.usuarioId);
+  return new RepositorioObralog(e.cliente, base, duenioDe(sesion));
 }
 
 describe('RepositorioObralog against the local backend', () => {
@@ -52,14 +53,14 @@ describe('RepositorioObralog against the local backend', () => {
     const trabajos = await repo.trabajos();
     expect(trabajos.desdeCache).toBe(false);
     expect(trabajos.datos.map((t) => t.id)).toEqual(['trb-andina-tablero', 'trb-andina-antena', 'trb-andina-anulado']);
-    expect(await leerCache(repo.base, 'usr-tecnico:/v1/s/obralog/trabajos')).not.toBeNull();
+    expect(await leerCache(repo.base, 'usr-tecnico@emp-andina:/v1/s/obralog/trabajos')).not.toBeNull();
 
     const detalle = await repo.detalleTrabajo('trb-andina-tablero');
     expect(aplanarApartados(detalle.datos).map((a) => a.codigo)).toEqual(['1', '1.1', '1.2', '2', '3', '3.1', '3.1.1']);
     const evidencias = await repo.evidenciasTrabajo('trb-andina-tablero');
     expect(evidencias.datos.map((e) => e.estado)).toEqual(['completa', 'completa', 'completa', 'incompleta']);
     expect(evidencias.datos[2]).toMatchObject({ tipo: 'video', duracionMs: 12_000 });
-    expect(await leerCache(repo.base, 'usr-tecnico:/v1/s/obralog/trabajos/trb-andina-tablero/evidencias')).not.toBeNull();
+    expect(await leerCache(repo.base, 'usr-tecnico@emp-andina:/v1/s/obralog/trabajos/trb-andina-tablero/evidencias')).not.toBeNull();
 
     const papelera = await repo.papelera('trb-andina-tablero');
     expect(papelera).toEqual([expect.objectContaining({ apartadoId: 'apt-tab-1-1', esVideo: false, eliminadoPor: 'Rosa Quispe' })]);
@@ -78,7 +79,7 @@ describe('RepositorioObralog against the local backend', () => {
   ])('the queued record of %s registers as it is and the backend answers the missing files', async (_caso, captura, apartado, faltan) => {
     const repo = await repositorio('tecnico@andina.pe');
     await repo.registrarCaptura(captura, apartado, 'trb-andina-tablero');
-    const [fila] = await capturasPendientes(repo.base, 'usr-tecnico');
+    const [fila] = await capturasPendientes(repo.base, repo.duenio);
     const respuesta = await repo.cliente.enviarJson('POST', `/v1/s/obralog/trabajos/${fila!.trabajoId}/evidencias`, {
       json: JSON.parse(fila!.registroJson),
     });

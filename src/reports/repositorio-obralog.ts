@@ -1,10 +1,11 @@
 // The photo-report module's repository: its backend requests, its stored answers and its queue writes, for one
-// user (the empty id while nobody is signed in).
+// user in one company (empty ids while nobody is signed in).
 import type { ClienteApi } from '../backend/cliente-api';
 import { pedirConCache, type RespuestaCacheada } from '../backend/respuesta-cacheada';
 import { ruta } from '../backend/ruta';
 import type { CapturaTomada } from '../media/captura-tomada';
 import type { BaseDatosLocal } from '../store/base-datos-local';
+import type { Duenio } from '../store/duenio';
 import { guardarBorrado } from '../store/consultas-borrados';
 import { insertarCaptura, nuevaFilaCaptura } from '../store/consultas-capturas';
 import { detalleTrabajoDesdeJson, type DetalleTrabajo } from './detalle-trabajo';
@@ -31,15 +32,15 @@ export class RepositorioObralog {
   constructor(
     readonly cliente: ClienteObralog,
     readonly base: BaseDatosLocal,
-    /** The session's user id; "" when nobody is signed in. */
-    readonly usuarioId: string,
+    /** The session's user and company. */
+    readonly duenio: Duenio,
   ) {
     Object.freeze(this);
   }
 
-  /** GET with the stored copy as the offline fallback, kept under this user's id and the path. */
+  /** GET with the stored copy as the offline fallback, kept under this user and company and the path. */
   async obtenerConCache<T>(path: string, convertir: (json: unknown) => T): Promise<RespuestaCacheada<T>> {
-    return pedirConCache({ cliente: this.cliente, bd: this.base, usuarioId: this.usuarioId, ruta: path, convertir });
+    return pedirConCache({ cliente: this.cliente, bd: this.base, duenio: this.duenio, ruta: path, convertir });
   }
 
   async trabajos(): Promise<RespuestaCacheada<ResumenTrabajo[]>> {
@@ -74,7 +75,7 @@ export class RepositorioObralog {
     const rutaLimpia = (esVideo ? video?.original?.ruta : captura.foto.limpia?.ruta) ?? '';
     const fila = nuevaFilaCaptura({
       id: captura.id,
-      usuarioId: this.usuarioId,
+      ...this.duenio,
       trabajoId,
       apartadoId,
       capturadoEn: registro.capturadoEn,
@@ -92,6 +93,6 @@ export class RepositorioObralog {
 
   /** Records the deletion for the uploader; deleting again takes the new job and time. */
   anotarBorrado(evidenciaId: string, trabajoId: string): Promise<void> {
-    return guardarBorrado(this.base, evidenciaId, trabajoId, this.usuarioId);
+    return guardarBorrado(this.base, evidenciaId, trabajoId, this.duenio);
   }
 }

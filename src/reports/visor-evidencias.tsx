@@ -1,6 +1,7 @@
 // The full-screen evidence viewer: a horizontal pager over a section's items, on black. Each page shows its photo
 // (zoomable) or video, the item's author and state, and the actions the user may take on it. Only the current
 // page plays its video, and only it and its two neighbours draw their media.
+import { useAtomValue } from 'jotai';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type PointerEvent as EventoPuntero, type ReactNode } from 'react';
 import { DialogoProgreso } from '../ui/dialogo-progreso';
 import { useConfirmar } from '../ui/confirmar';
@@ -19,6 +20,7 @@ import '../media/visor.css';
 import { esVideo, type ItemEvidencia } from './item-evidencia';
 import type { PedidoVisor } from './pedido-visor';
 import { puedeBorrarEvidencia } from './permisos-evidencia';
+import { proveedorDuenio } from '../session/lista-del-usuario';
 import {
   lineasRotuloPanel,
   muestraBorrar,
@@ -128,6 +130,7 @@ export function PaginaEvidencia(props: {
 }) {
   const { evidencia: item, trabajoId, pedido, alCerrar } = props;
   const { elegirVersion, elegirRecorte, fijarProgreso } = props.comunes;
+  const duenio = useAtomValue(proveedorDuenio);
   const montada = usePantallaMontada();
   const confirmar = useConfirmar();
   const video = esVideo(item);
@@ -150,7 +153,7 @@ export function PaginaEvidencia(props: {
       item,
       trabajoId,
       pedido.esEncargado,
-      crearEntornoRecorte({ usuarioId: () => pedido.usuarioId ?? '', pedirSubidas: pedido.acciones.pedirSubidas }),
+      crearEntornoRecorte({ duenio: () => duenio, pedirSubidas: pedido.acciones.pedirSubidas }),
       {
         mostrarProgreso: (t) => montada.current && fijarProgreso(t),
         cerrarProgreso: () => fijarProgreso(null),

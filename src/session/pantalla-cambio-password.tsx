@@ -7,6 +7,7 @@ import { Icono } from '../ui/icono';
 import { mostrarAviso, usePantallaMontada } from '../ui/aviso';
 import { useEnvio } from '../ui/envio';
 import { accionCambiarPassword, accionCerrarSesion, proveedorSesion, sesionDe } from './proveedor-sesion';
+import { enterEnCampo } from '../ui/campo-siguiente';
 
 const TEXTOS = {
   voluntario: {
@@ -84,6 +85,7 @@ export function PantallaCambioPassword({ voluntario }: { voluntario: boolean }) 
       type={ver ? 'text' : 'password'}
       autocomplete={autocompletar as 'current-password' | 'new-password' | 'off'}
       enterkeyhint={tecla}
+      onKeyDown={enterEnCampo}
       value={valor}
       onIonInput={(e) => fijar(String(e.detail.value ?? ''))}
     >

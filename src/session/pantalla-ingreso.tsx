@@ -12,6 +12,7 @@ import { ingresarEligiendoEmpresa, opcionesEmpresa } from './elegir-empresa';
 import { accionIngresar } from './proveedor-sesion';
 import { clienteApiProceso } from './proveedor-cliente-api';
 import { TarjetaServicio } from './tarjeta-servicio';
+import { enterEnCampo } from '../ui/campo-siguiente';
 
 export function PantallaIngreso() {
   const ingresar = useSetAtom(accionIngresar);
@@ -42,7 +43,7 @@ export function PantallaIngreso() {
     [dialogo],
   );
 
-  const enviarIngreso = () => {
+  const enviarIngreso = (identificador: string, password: string) => {
     if (identificador.trim() === '' || password === '') {
       fijarError('Escribe tu usuario y tu contraseña.');
       return;
@@ -52,9 +53,11 @@ export function PantallaIngreso() {
     void enviar(() => ingresarEligiendoEmpresa(ingresar, elegirEmpresa, { identificador, password }));
   };
 
-  const alEnviar = (e: FormEvent) => {
+  const alEnviar = (e: FormEvent<HTMLFormElement>) => {
     e.preventDefault();
-    if (!ocupado) enviarIngreso();
+    // What the fields hold: an Enter right after the last key, or a password manager's fill, is ahead of the state.
+    const campo = (nombre: string) => (e.currentTarget.elements.namedItem(nombre) as HTMLInputElement | null)?.value;
+    if (!ocupado) enviarIngreso(campo('username') ?? identificador, campo('password') ?? password);
   };
 
   const textoError = error ?? (errorCierre ? mensajeDeError(errorCierre) : null);
@@ -78,6 +81,7 @@ export function PantallaIngreso() {
               inputmode="email"
               autocapitalize="off"
               enterkeyhint="next"
+              onKeyDown={enterEnCampo}
               autocomplete="username"
               name="username"
               value={identificador}
@@ -92,6 +96,7 @@ export function PantallaIngreso() {
               label="Contraseña"
               type={verPassword ? 'text' : 'password'}
               enterkeyhint="done"
+              onKeyDown={enterEnCampo}
               autocomplete="current-password"
               name="password"
               value={password}

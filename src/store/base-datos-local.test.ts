@@ -1,7 +1,7 @@
 import { createStore } from 'jotai';
 import { atomWithObservable } from 'jotai/utils';
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { filaCaptura, recolector } from './base-datos.fixtures';
+import { filaCaptura, recolector, duenio } from './base-datos.fixtures';
 import { crearBaseDatosMemoria } from './base-datos-memoria';
 import { BaseDatosLocal } from './base-datos-local';
 import { ArchivoMemoria } from './conexion-memoria';
@@ -15,7 +15,7 @@ describe('transacciones', () => {
   test('se confirman enteras y avisan una vez; si fallan no queda nada ni avisan', async () => {
     const db = crearBaseDatosMemoria();
     const r = recolector<Captura>();
-    const dejar = vigilarCapturas(db, 'u1').suscribir(r.alDatos);
+    const dejar = vigilarCapturas(db, duenio('u1')).suscribir(r.alDatos);
     await r.hasta(1);
 
     await db.transaccion(async (tx) => {
@@ -30,7 +30,7 @@ describe('transacciones', () => {
         throw new Error('a medias');
       }),
     ).rejects.toThrow('a medias');
-    expect((await capturasPendientes(db, 'u1')).map((c) => c.id)).toEqual(['a']);
+    expect((await capturasPendientes(db, duenio('u1'))).map((c) => c.id)).toEqual(['a']);
     expect(r.entregas).toHaveLength(2);
     dejar();
     await db.cerrar();
@@ -82,7 +82,7 @@ describe('consultas vigiladas', () => {
 
   test('sirve a atomWithObservable de Jotai', async () => {
     const db = crearBaseDatosMemoria();
-    const atomo = atomWithObservable(() => vigilarCapturas(db, 'u1'), { initialValue: [] as Captura[] });
+    const atomo = atomWithObservable(() => vigilarCapturas(db, duenio('u1')), { initialValue: [] as Captura[] });
     const store = createStore();
     const vistos: string[][] = [];
     const dejar = store.sub(atomo, () => vistos.push(store.get(atomo).map((c) => c.id)));

@@ -1,6 +1,10 @@
 // Test fixtures: the schema of each older version as it was shipped, and row factories with overrides.
 import { ArchivoMemoria } from './conexion-memoria';
 import { nuevaFilaCaptura, type DatosNuevaCaptura } from './consultas-capturas';
+import type { Duenio } from './duenio';
+
+/** A user in a company; "e1" unless told. */
+export const duenio = (usuarioId: string, empresaId = 'e1'): Duenio => ({ usuarioId, empresaId });
 
 const CACHE_V1 = `CREATE TABLE "cache" ("clave" TEXT NOT NULL, "json" TEXT NOT NULL, "actualizado_en" INTEGER NOT NULL, PRIMARY KEY ("clave"))`;
 const CAPTURAS_V1 = `CREATE TABLE "capturas" ("id" TEXT NOT NULL, "usuario_id" TEXT NOT NULL, "trabajo_id" TEXT NOT NULL,
@@ -24,6 +28,7 @@ const DISPOSITIVO_V4 = `CREATE TABLE "capturas_dispositivo" ("captura_id" TEXT N
   "recibido_en" INTEGER NOT NULL, PRIMARY KEY ("captura_id"))`;
 
 const BORRADOS_V5 = `ALTER TABLE "borrados_pendientes" ADD COLUMN "usuario_id" TEXT NOT NULL DEFAULT ''`;
+const CAPTURAS_V6 = `ALTER TABLE "capturas" ADD COLUMN "registrada_en" INTEGER NULL`;
 
 const ESQUEMA_POR_VERSION: Record<number, string[]> = {
   1: [CACHE_V1, CAPTURAS_V1, BORRADOS_V1],
@@ -31,10 +36,13 @@ const ESQUEMA_POR_VERSION: Record<number, string[]> = {
   3: [CACHE_V1, CAPTURAS_V1, ...CAPTURAS_V2, BORRADOS_V1, MOVIMIENTOS_V3],
   4: [CACHE_V1, CAPTURAS_V1, ...CAPTURAS_V2, BORRADOS_V1, MOVIMIENTOS_V3, DISPOSITIVO_V4],
   5: [CACHE_V1, CAPTURAS_V1, ...CAPTURAS_V2, BORRADOS_V1, MOVIMIENTOS_V3, DISPOSITIVO_V4, BORRADOS_V5],
+  6: [CACHE_V1, CAPTURAS_V1, ...CAPTURAS_V2, BORRADOS_V1, MOVIMIENTOS_V3, DISPOSITIVO_V4, BORRADOS_V5, CAPTURAS_V6],
 };
 
+export type VersionAnterior = 1 | 2 | 3 | 4 | 5 | 6;
+
 /** A database file at an older version, with one row in each of its tables. */
-export async function archivoVersion(version: 1 | 2 | 3 | 4 | 5): Promise<ArchivoMemoria> {
+export async function archivoVersion(version: VersionAnterior): Promise<ArchivoMemoria> {
   const archivo = new ArchivoMemoria();
   const c = await archivo.abrir();
   for (const s of ESQUEMA_POR_VERSION[version]!) await c.ejecutar(s);
@@ -60,6 +68,7 @@ export function datosCaptura(o: Partial<DatosNuevaCaptura> = {}): DatosNuevaCapt
   return {
     id,
     usuarioId: 'u1',
+    empresaId: 'e1',
     trabajoId: 't1',
     apartadoId: 'a1',
     capturadoEn: 1000,

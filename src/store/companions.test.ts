@@ -84,6 +84,6 @@ describe('clases de fila', () => {
       ultimoError: null,
       registradaEn: null,
     });
-    expect(String(c)).toMatch(/^Captura\(id: c1, usuarioId: u1, .* tipo: foto, rutaVideo: null, registroJson: \{\}, estado: pendiente, .* actualizadoEn: 1000, registradaEn: null\)$/);
+    expect(String(c)).toMatch(/^Captura\(id: c1, usuarioId: u1, .* tipo: foto, rutaVideo: null, registroJson: \{\}, estado: pendiente, .* actualizadoEn: 1000, registradaEn: null, empresaId: e1\)$/);
   });
 });

@@ -1,4 +1,5 @@
-// The cache of backend answers: one row per key, never deleted (the key holds the user id, which keeps users apart).
+// The cache of backend answers: one row per key, never deleted (the key holds the user and company ids, which
+// keep users and companies apart).
 import type { AccesoBaseDatos } from './base-datos-local';
 import { CacheData, filaDesde, META_CACHE } from './filas';
 

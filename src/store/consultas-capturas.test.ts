@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 import { describe, expect, test, vi } from 'vitest';
-import { filaCaptura, recolector } from './base-datos.fixtures';
+import { filaCaptura, recolector, duenio } from './base-datos.fixtures';
 import { crearBaseDatosMemoria } from './base-datos-memoria';
 import { CapturasCompanion } from './companions';
 import { ErrorSqlite } from './conexion-sqlite';
@@ -20,7 +20,7 @@ describe('capturas', () => {
   test('una inserción sin estado, faltantes, intentos, tipo ni video toma los valores por defecto', async () => {
     const db = crearBaseDatosMemoria();
     await insertarCaptura(db, filaCaptura());
-    const [c] = await capturasPendientes(db, 'u1');
+    const [c] = await capturasPendientes(db, duenio('u1'));
     expect(c).toMatchObject({ estado: 'pendiente', faltanJson: '[]', intentos: 0, tipo: 'foto', rutaVideo: null, ultimoError: null });
     await expect(insertarCaptura(db, filaCaptura())).rejects.toSatisfy((e) => e instanceof ErrorSqlite && e.esClaveRepetida);
     await db.cerrar();
@@ -32,8 +32,8 @@ describe('capturas', () => {
     await insertarCaptura(db, filaCaptura({ id: 'temprano', capturadoEn: 100, estado: 'registrada' }));
     await insertarCaptura(db, filaCaptura({ id: 'rechazada', capturadoEn: 200, estado: 'rechazada' }));
     await insertarCaptura(db, filaCaptura({ id: 'ajena', usuarioId: 'u2', capturadoEn: 50 }));
-    expect(ids(await capturasPendientes(db, 'u1'))).toEqual(['temprano', 'tarde']);
-    expect(ids(await capturasPendientes(db, ''))).toEqual([]);
+    expect(ids(await capturasPendientes(db, duenio('u1')))).toEqual(['temprano', 'tarde']);
+    expect(ids(await capturasPendientes(db, duenio('')))).toEqual([]);
     await db.cerrar();
   });
 
@@ -43,7 +43,7 @@ describe('capturas', () => {
     await actualizarCaptura(db, 'c1', new CapturasCompanion({ intentos: 3, ultimoError: 'x' }));
     await guardarCaptura(db, filaCaptura({ estado: 'registrada', tipo: 'video', rutaVideo: 'v.mp4', actualizadoEn: 9 }));
     await guardarCaptura(db, filaCaptura({ id: 'c2' }));
-    const [c1, c2] = await capturasPendientes(db, 'u1');
+    const [c1, c2] = await capturasPendientes(db, duenio('u1'));
     // intentos, ultimo_error and faltan_json were not in the companion, so they keep their values.
     expect(c1).toMatchObject({ id: 'c1', estado: 'registrada', tipo: 'video', rutaVideo: 'v.mp4', actualizadoEn: 9, intentos: 3, ultimoError: 'x', faltanJson: '["limpia"]' });
     expect(c2).toMatchObject({ id: 'c2', estado: 'pendiente' });
@@ -55,9 +55,9 @@ describe('capturas', () => {
     await insertarCaptura(db, filaCaptura());
     await actualizarCaptura(db, 'otra', new CapturasCompanion({ estado: 'rechazada' }));
     await borrarCaptura(db, 'otra');
-    expect(await capturasPendientes(db, 'u1')).toHaveLength(1);
+    expect(await capturasPendientes(db, duenio('u1'))).toHaveLength(1);
     await borrarCaptura(db, 'c1');
-    expect(await capturasPendientes(db, 'u1')).toEqual([]);
+    expect(await capturasPendientes(db, duenio('u1'))).toEqual([]);
     await db.cerrar();
   });
 
@@ -65,7 +65,7 @@ describe('capturas', () => {
     const db = crearBaseDatosMemoria();
     await insertarCaptura(db, filaCaptura({ id: 'a', capturadoEn: 2 }));
     const r = recolector<Captura>();
-    const dejar = vigilarCapturas(db, 'u1').suscribir(r.alDatos);
+    const dejar = vigilarCapturas(db, duenio('u1')).suscribir(r.alDatos);
     expect(ids(await r.hasta(1))).toEqual(['a']);
 
     await insertarCaptura(db, filaCaptura({ id: 'b', capturadoEn: 1, estado: 'rechazada' }));
@@ -87,7 +87,7 @@ describe('capturas', () => {
     await insertarCaptura(db, filaCaptura({ id: 'a' }));
     await insertarCaptura(db, filaCaptura({ id: 'sin', usuarioId: '' }));
     const r = recolector<Captura>();
-    const dejar = vigilarCapturas(db, '').suscribir(r.alDatos);
+    const dejar = vigilarCapturas(db, duenio('')).suscribir(r.alDatos);
     expect(ids(await r.hasta(1))).toEqual(['sin']);
     dejar();
     await db.cerrar();
@@ -103,9 +103,9 @@ describe('la relectura de una consulta vigilada', () => {
     await insertarCaptura(db, filaCaptura({ id: 'b', capturadoEn: 2, registroJson: raro, rutaVideo: null }));
     await insertarCaptura(db, filaCaptura({ id: 'c', capturadoEn: 3, tipo: 'video', rutaVideo: 'documentos/capturas/c/video.mp4' }));
     const r = recolector<Captura>();
-    const dejar = vigilarCapturas(db, 'u1').suscribir(r.alDatos);
+    const dejar = vigilarCapturas(db, duenio('u1')).suscribir(r.alDatos);
     const [a1, b1, c1] = await r.hasta(1);
-    expect(b1).toEqual((await capturasPendientes(db, 'u1'))[1]);
+    expect(b1).toEqual((await capturasPendientes(db, duenio('u1')))[1]);
     expect(b1?.registroJson).toBe(raro);
     expect(b1).toBeInstanceOf(Object.getPrototypeOf(a1).constructor);
 
@@ -131,9 +131,9 @@ describe('la relectura de una consulta vigilada', () => {
         filaDesde(Captura, META_CAPTURA, f),
       );
     // Two listeners of one watch and one of its own: their reads overlap and share what was built before.
-    const vigilada = vigilarCapturas(db, 'u1');
+    const vigilada = vigilarCapturas(db, duenio('u1'));
     const rs = [recolector<Captura>(), recolector<Captura>(), recolector<Captura>()];
-    const dejar = [vigilada.suscribir(rs[0]!.alDatos), vigilada.suscribir(rs[1]!.alDatos), vigilarCapturas(db, 'u1').suscribir(rs[2]!.alDatos)];
+    const dejar = [vigilada.suscribir(rs[0]!.alDatos), vigilada.suscribir(rs[1]!.alDatos), vigilarCapturas(db, duenio('u1')).suscribir(rs[2]!.alDatos)];
     for (const r of rs) await r.hasta(1);
 
     const escrituras: [string, () => Promise<unknown>][] = [

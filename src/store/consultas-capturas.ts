@@ -1,6 +1,7 @@
 // The capture queue of the photo-report module.
 import type { AccesoBaseDatos, BaseDatosLocal } from './base-datos-local';
 import { CapturasCompanion } from './companions';
+import { filasDelDuenio, filasSinEmpresa, type Duenio } from './duenio';
 import type { EstadoCaptura, TipoCaptura } from './esquema';
 import { Captura, filaDesde, META_CAPTURA } from './filas';
 import { lecturaReutilizada } from './lectura-reutilizada';
@@ -9,6 +10,8 @@ import type { Vigilada } from './vigilada';
 export interface DatosNuevaCaptura {
   id: string;
   usuarioId: string;
+  /** The company of the session that queues it. */
+  empresaId: string;
   trabajoId: string;
   apartadoId: string;
   capturadoEn: number;
@@ -28,6 +31,7 @@ export function nuevaFilaCaptura(d: DatosNuevaCaptura): CapturasCompanion {
   return CapturasCompanion.insertar({
     id: d.id,
     usuarioId: d.usuarioId,
+    empresaId: d.empresaId,
     trabajoId: d.trabajoId,
     apartadoId: d.apartadoId,
     capturadoEn: d.capturadoEn,
@@ -61,22 +65,27 @@ export async function guardarCaptura(db: AccesoBaseDatos, fila: CapturasCompanio
     .execute();
 }
 
-/** The user's captures, optionally only in the given states, oldest shot first. */
-function consultaCapturas(db: AccesoBaseDatos, usuarioId: string, estados?: readonly EstadoCaptura[]) {
-  let q = db.kysely.selectFrom('capturas').selectAll().where('usuario_id', '=', usuarioId);
+/** The owner's captures, optionally only in the given states, oldest shot first. */
+function consultaCapturas(db: AccesoBaseDatos, duenio: Duenio, estados?: readonly EstadoCaptura[]) {
+  let q = db.kysely.selectFrom('capturas').selectAll().where(filasDelDuenio(duenio));
   if (estados) q = q.where('estado', 'in', estados);
   return q.orderBy('capturado_en', 'asc');
 }
 
-/** The user's captures still to send ("pendiente" or "registrada"), oldest shot first. */
-export async function capturasPendientes(db: AccesoBaseDatos, usuarioId: string): Promise<Captura[]> {
-  return (await consultaCapturas(db, usuarioId, ['pendiente', 'registrada']).execute()).map(aCaptura);
+/** The owner's captures still to send ("pendiente" or "registrada"), oldest shot first. */
+export async function capturasPendientes(db: AccesoBaseDatos, duenio: Duenio): Promise<Captura[]> {
+  return (await consultaCapturas(db, duenio, ['pendiente', 'registrada']).execute()).map(aCaptura);
 }
 
-/** All the user's captures in any state, oldest shot first, again after every change of the table. */
-export function vigilarCapturas(db: BaseDatosLocal, usuarioId: string): Vigilada<Captura> {
-  const leer = lecturaReutilizada(db, Captura, META_CAPTURA, () => consultaCapturas(db, usuarioId));
+/** All the owner's captures in any state, oldest shot first, again after every change of the table. */
+export function vigilarCapturas(db: BaseDatosLocal, duenio: Duenio): Vigilada<Captura> {
+  const leer = lecturaReutilizada(db, Captura, META_CAPTURA, () => consultaCapturas(db, duenio));
   return db.vigilar(['capturas'], leer);
+}
+
+/** The owner's company takes the user's captures that have none (kept from before rows had one). */
+export async function adoptarCapturasSinEmpresa(db: AccesoBaseDatos, duenio: Duenio): Promise<void> {
+  await db.kysely.updateTable('capturas').set({ empresa_id: duenio.empresaId }).where(filasSinEmpresa([duenio.usuarioId])).execute();
 }
 
 /** Sets the present columns of the capture `id`; an empty companion runs no statement. */

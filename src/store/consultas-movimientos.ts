@@ -1,6 +1,7 @@
 // The warehouse outbox.
 import type { AccesoBaseDatos, BaseDatosLocal } from './base-datos-local';
 import { MovimientosStorageCompanion } from './companions';
+import { filasDelDuenio, filasSinEmpresa, type Duenio } from './duenio';
 import type { EstadoMovimiento } from './esquema';
 import { filaDesde, META_MOVIMIENTOS_STORAGE, MovimientosStorageData } from './filas';
 import { lecturaReutilizada } from './lectura-reutilizada';
@@ -20,15 +21,16 @@ export interface NuevoMovimiento {
   readonly resumen: string;
 }
 
-/** Plain insert of a new outbox row for `usuarioId`; fails with SQLite's constraint error when the id exists. */
-export async function guardarMovimientoPendiente(db: AccesoBaseDatos, usuarioId: string, m: NuevoMovimiento): Promise<void> {
+/** Plain insert of a new outbox row of `duenio`; fails with SQLite's constraint error when the id exists. */
+export async function guardarMovimientoPendiente(db: AccesoBaseDatos, duenio: Duenio, m: NuevoMovimiento): Promise<void> {
   const ahora = db.ahora();
   if (m.cuerpo === null || typeof m.cuerpo !== 'object' || Array.isArray(m.cuerpo)) {
     throw new TypeError('El cuerpo del movimiento debe ser un objeto JSON');
   }
   const fila = MovimientosStorageCompanion.insertar({
     id: m.id,
-    usuarioId,
+    usuarioId: duenio.usuarioId,
+    empresaId: duenio.empresaId,
     resumen: m.resumen,
     cuerpoJson: JSON.stringify(m.cuerpo),
     fotosJson: JSON.stringify(m.fotos.map((f) => ({ id: f.id, ruta: f.ruta }))),
@@ -40,22 +42,27 @@ export async function guardarMovimientoPendiente(db: AccesoBaseDatos, usuarioId:
 
 const aMovimiento = (r: Record<string, unknown>) => filaDesde(MovimientosStorageData, META_MOVIMIENTOS_STORAGE, r);
 
-/** The user's rows, optionally only in the given states, oldest first. */
-function consultaMovimientos(db: AccesoBaseDatos, usuarioId: string, estados?: readonly EstadoMovimiento[]) {
-  let q = db.kysely.selectFrom('movimientos_storage').selectAll().where('usuario_id', '=', usuarioId);
+/** The owner's rows, optionally only in the given states, oldest first. */
+function consultaMovimientos(db: AccesoBaseDatos, duenio: Duenio, estados?: readonly EstadoMovimiento[]) {
+  let q = db.kysely.selectFrom('movimientos_storage').selectAll().where(filasDelDuenio(duenio));
   if (estados) q = q.where('estado', 'in', estados);
   return q.orderBy('creado_en', 'asc');
 }
 
-/** The user's rows still to send ("pendiente" or "registrado"), oldest first. */
-export async function movimientosPendientes(db: AccesoBaseDatos, usuarioId: string): Promise<MovimientosStorageData[]> {
-  return (await consultaMovimientos(db, usuarioId, ['pendiente', 'registrado']).execute()).map(aMovimiento);
+/** The owner's rows still to send ("pendiente" or "registrado"), oldest first. */
+export async function movimientosPendientes(db: AccesoBaseDatos, duenio: Duenio): Promise<MovimientosStorageData[]> {
+  return (await consultaMovimientos(db, duenio, ['pendiente', 'registrado']).execute()).map(aMovimiento);
 }
 
-/** All the user's rows in any state, oldest first, again after every change of the table. */
-export function vigilarMovimientos(db: BaseDatosLocal, usuarioId: string): Vigilada<MovimientosStorageData> {
-  const leer = lecturaReutilizada(db, MovimientosStorageData, META_MOVIMIENTOS_STORAGE, () => consultaMovimientos(db, usuarioId));
+/** All the owner's rows in any state, oldest first, again after every change of the table. */
+export function vigilarMovimientos(db: BaseDatosLocal, duenio: Duenio): Vigilada<MovimientosStorageData> {
+  const leer = lecturaReutilizada(db, MovimientosStorageData, META_MOVIMIENTOS_STORAGE, () => consultaMovimientos(db, duenio));
   return db.vigilar(['movimientos_storage'], leer);
+}
+
+/** The owner's company takes the user's rows that have none (kept from before rows had one). */
+export async function adoptarMovimientosSinEmpresa(db: AccesoBaseDatos, duenio: Duenio): Promise<void> {
+  await db.kysely.updateTable('movimientos_storage').set({ empresa_id: duenio.empresaId }).where(filasSinEmpresa([duenio.usuarioId])).execute();
 }
 
 /** Sets the present columns of the row `id`; an empty companion runs no statement. */

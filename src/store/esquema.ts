@@ -121,6 +121,8 @@ const DEF_CAPTURAS = describir('capturas', 'id', {
   actualizado_en: entero(),
   /** When the backend first accepted the capture's registration; null while it never has. */
   registrada_en: entero().nulable(),
+  /** The company of the session that queued it; null on rows kept from before rows had one. */
+  empresa_id: texto().nulable(),
 });
 
 const DEF_BORRADOS_PENDIENTES = describir('borrados_pendientes', 'evidencia_id', {
@@ -131,6 +133,8 @@ const DEF_BORRADOS_PENDIENTES = describir('borrados_pendientes', 'evidencia_id',
   ultimo_error: texto().nulable(),
   /** Who deleted it; '' on rows kept from before deletions had an owner. */
   usuario_id: texto().porDefecto(),
+  /** The company of the session that deleted it; null on rows kept from before rows had one. */
+  empresa_id: texto().nulable(),
 });
 
 const DEF_MOVIMIENTOS_STORAGE = describir('movimientos_storage', 'id', {
@@ -145,6 +149,8 @@ const DEF_MOVIMIENTOS_STORAGE = describir('movimientos_storage', 'id', {
   ultimo_error: texto().nulable(),
   creado_en: entero(),
   actualizado_en: entero(),
+  /** The company of the session that saved it; null on rows kept from before rows had one. */
+  empresa_id: texto().nulable(),
 });
 
 const DEF_CAPTURAS_DISPOSITIVO = describir('capturas_dispositivo', 'captura_id', {

@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 import { describe, expect, test } from 'vitest';
-import { archivoVersion } from './base-datos.fixtures';
+import { archivoVersion, duenio } from './base-datos.fixtures';
 import { crearBaseDatosMemoria } from './base-datos-memoria';
 import type { BaseDatosLocal } from './base-datos-local';
 import { ArchivoMemoria } from './conexion-memoria';
@@ -55,7 +55,7 @@ describe('archivo nuevo', () => {
 });
 
 describe('archivos de versiones anteriores', () => {
-  test.each([1, 2, 3, 4, 5] as const)('la versión %i llega a la actual con sus filas y el mismo esquema que un archivo nuevo', async (v) => {
+  test.each([1, 2, 3, 4, 5, 6] as const)('la versión %i llega a la actual con sus filas y el mismo esquema que un archivo nuevo', async (v) => {
     const db = crearBaseDatosMemoria({ archivo: await archivoVersion(v) });
     const nuevo = crearBaseDatosMemoria();
     expect(await db.versionArchivo()).toBe(VERSION_ESQUEMA);
@@ -66,31 +66,32 @@ describe('archivos de versiones anteriores', () => {
       expect(orden(await columnas(db, t))).toEqual(orden(await columnas(nuevo, t)));
     }
     const capturas = nombres(await columnas(db, 'capturas'));
-    if (v === 1) expect(capturas.slice(-3)).toEqual(['tipo', 'ruta_video', 'registrada_en']);
-    expect(nombres(await columnas(db, 'borrados_pendientes')).at(-1)).toBe('usuario_id');
+    if (v === 1) expect(capturas.slice(-4)).toEqual(['tipo', 'ruta_video', 'registrada_en', 'empresa_id']);
+    expect(nombres(await columnas(db, 'borrados_pendientes')).slice(-2)).toEqual(['usuario_id', 'empresa_id']);
+    for (const t of ['capturas', 'movimientos_storage']) expect(nombres(await columnas(db, t)).at(-1)).toBe('empresa_id');
 
     const k = db.kysely;
-    expect(await k.selectFrom('cache').selectAll().execute()).toEqual([
-      { clave: 'u1:/v1/s/obralog/trabajos', json: '{"trabajos":[]}', actualizado_en: 1000 },
-    ]);
-    // Read through the row class: by column name, so the columns a version-1 file has at the end land right.
-    expect((await capturasPendientes(db, 'u1')).map((c) => c.toJSON())).toEqual([
+    // An answer stored under the user alone could be another company's: it goes, and is asked for again.
+    expect(await k.selectFrom('cache').selectAll().execute()).toEqual([]);
+    // Read through the row class: by column name, so the columns a version-1 file has at the end land right. The
+    // row's company is not known: it is its user's in any company until a session takes it.
+    expect((await capturasPendientes(db, duenio('u1', 'otra'))).map((c) => c.toJSON())).toEqual([
       {
         id: 'c1', usuarioId: 'u1', trabajoId: 't1', apartadoId: 'a1', capturadoEn: 2000, rutaRotulada: 'r', rutaLimpia: 'l',
         rutaMini: 'm', tipo: 'foto', rutaVideo: null, registroJson: '{}', estado: 'registrada', faltanJson: '[]',
-        intentos: 0, ultimoError: null, actualizadoEn: 2001, registradaEn: 2001,
+        intentos: 0, ultimoError: null, actualizadoEn: 2001, registradaEn: v < 6 ? 2001 : null, empresaId: null,
       },
     ]);
     expect(await k.selectFrom('borrados_pendientes').selectAll().execute()).toEqual([
-      { evidencia_id: 'e1', trabajo_id: 't1', hecho_en: 3000, intentos: 0, ultimo_error: null, usuario_id: '' },
+      { evidencia_id: 'e1', trabajo_id: 't1', hecho_en: 3000, intentos: 0, ultimo_error: null, usuario_id: '', empresa_id: null },
     ]);
-    expect(await k.selectFrom('movimientos_storage').select('id').execute()).toEqual(v >= 3 ? [{ id: 'm1' }] : []);
+    expect(await k.selectFrom('movimientos_storage').select(['id', 'empresa_id']).execute()).toEqual(v >= 3 ? [{ id: 'm1', empresa_id: null }] : []);
     expect(await k.selectFrom('capturas_dispositivo').selectAll().execute()).toEqual([]);
     await Promise.all([db.cerrar(), nuevo.cerrar()]);
   });
 
   test('cada paso mira solo la versión del archivo', async () => {
-    for (const [v, esperados] of [[1, [2, 3, 4, 5, 6]], [2, [3, 4, 5, 6]], [3, [4, 5, 6]], [4, [5, 6]], [5, [6]]] as const) {
+    for (const [v, esperados] of [[1, [2, 3, 4, 5, 6, 7]], [2, [3, 4, 5, 6, 7]], [3, [4, 5, 6, 7]], [4, [5, 6, 7]], [5, [6, 7]], [6, [7]]] as const) {
       const corridos: number[] = [];
       const pasos = PASOS_MIGRACION.map((p) => ({ ...p, aplicar: async (e: Parameters<typeof p.aplicar>[0]) => (corridos.push(p.hasta), p.aplicar(e)) }));
       const db = crearBaseDatosMemoria({ archivo: await archivoVersion(v), pasosMigracion: pasos });

@@ -3,7 +3,7 @@
 // never edit old ones (files in the field went through them as written).
 import type { EjecutorSql } from './conexion-sqlite';
 
-export const VERSION_ESQUEMA = 6;
+export const VERSION_ESQUEMA = 7;
 
 const CREAR_CACHE = `CREATE TABLE IF NOT EXISTS "cache" (
   "clave" TEXT NOT NULL,
@@ -29,9 +29,10 @@ const CREAR_CAPTURAS = `CREATE TABLE IF NOT EXISTS "capturas" (
   "ultimo_error" TEXT NULL,
   "actualizado_en" INTEGER NOT NULL,
   "registrada_en" INTEGER NULL,
+  "empresa_id" TEXT NULL,
   PRIMARY KEY ("id"))`;
 
-// The owner column goes last, where the upgrade of older files puts it too.
+// The owner columns go last, where the upgrade of older files puts them too.
 const CREAR_BORRADOS_PENDIENTES = `CREATE TABLE IF NOT EXISTS "borrados_pendientes" (
   "evidencia_id" TEXT NOT NULL,
   "trabajo_id" TEXT NOT NULL,
@@ -39,10 +40,11 @@ const CREAR_BORRADOS_PENDIENTES = `CREATE TABLE IF NOT EXISTS "borrados_pendient
   "intentos" INTEGER NOT NULL DEFAULT 0,
   "ultimo_error" TEXT NULL,
   "usuario_id" TEXT NOT NULL DEFAULT '',
+  "empresa_id" TEXT NULL,
   PRIMARY KEY ("evidencia_id"))`;
 
-const CREAR_MOVIMIENTOS_STORAGE = `CREATE TABLE IF NOT EXISTS "movimientos_storage" (
-  "id" TEXT NOT NULL,
+// The outbox as its step created it; the current form adds the columns of later steps at the end.
+const COLUMNAS_MOVIMIENTOS_STORAGE_V3 = `"id" TEXT NOT NULL,
   "usuario_id" TEXT NOT NULL,
   "resumen" TEXT NOT NULL,
   "cuerpo_json" TEXT NOT NULL,
@@ -52,7 +54,15 @@ const CREAR_MOVIMIENTOS_STORAGE = `CREATE TABLE IF NOT EXISTS "movimientos_stora
   "intentos" INTEGER NOT NULL DEFAULT 0,
   "ultimo_error" TEXT NULL,
   "creado_en" INTEGER NOT NULL,
-  "actualizado_en" INTEGER NOT NULL,
+  "actualizado_en" INTEGER NOT NULL,`;
+
+const CREAR_MOVIMIENTOS_STORAGE_V3 = `CREATE TABLE IF NOT EXISTS "movimientos_storage" (
+  ${COLUMNAS_MOVIMIENTOS_STORAGE_V3}
+  PRIMARY KEY ("id"))`;
+
+const CREAR_MOVIMIENTOS_STORAGE = `CREATE TABLE IF NOT EXISTS "movimientos_storage" (
+  ${COLUMNAS_MOVIMIENTOS_STORAGE_V3}
+  "empresa_id" TEXT NULL,
   PRIMARY KEY ("id"))`;
 
 const CREAR_CAPTURAS_DISPOSITIVO = `CREATE TABLE IF NOT EXISTS "capturas_dispositivo" (
@@ -96,7 +106,7 @@ export const PASOS_MIGRACION: readonly PasoMigracion[] = [
         `ALTER TABLE "capturas" ADD COLUMN "ruta_video" TEXT NULL`,
       ]),
   },
-  { hasta: 3, aplicar: (e) => ejecutarTodo(e, [CREAR_MOVIMIENTOS_STORAGE]) },
+  { hasta: 3, aplicar: (e) => ejecutarTodo(e, [CREAR_MOVIMIENTOS_STORAGE_V3]) },
   { hasta: 4, aplicar: (e) => ejecutarTodo(e, [CREAR_CAPTURAS_DISPOSITIVO]) },
   // Deletions carry their owner, so they are sent with that user's token; older rows keep '' (no owner).
   {
@@ -112,6 +122,20 @@ export const PASOS_MIGRACION: readonly PasoMigracion[] = [
       ejecutarTodo(e, [
         `ALTER TABLE "capturas" ADD COLUMN "registrada_en" INTEGER NULL`,
         `UPDATE "capturas" SET "registrada_en" = "actualizado_en" WHERE "estado" = 'registrada'`,
+      ]),
+  },
+  // Queued rows carry the company too, so a user of several companies sends each one with a session of its own
+  // company. Which company an older row came from is not known here: it stays null, and the first session of
+  // its user that sends it adopts it. Cached answers are only copies, and one shown in the wrong company would
+  // be wrong data: those stored under the user alone are dropped, and the next read online stores them again.
+  {
+    hasta: 7,
+    aplicar: (e) =>
+      ejecutarTodo(e, [
+        `ALTER TABLE "capturas" ADD COLUMN "empresa_id" TEXT NULL`,
+        `ALTER TABLE "borrados_pendientes" ADD COLUMN "empresa_id" TEXT NULL`,
+        `ALTER TABLE "movimientos_storage" ADD COLUMN "empresa_id" TEXT NULL`,
+        `DELETE FROM "cache"`,
       ]),
   },
 ];

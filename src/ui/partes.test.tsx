@@ -8,6 +8,8 @@ import { TituloBloque } from './titulo-bloque';
 import { IndicadorCarga } from './indicador-carga';
 import { mostrarAviso } from './aviso';
 import { botonDeRol } from './dialogo';
+import { Provider, createStore, useAtomValue, useSetAtom } from 'jotai';
+import { atomWithRefresh } from 'jotai/utils';
 
 afterEach(cleanup);
 
@@ -23,6 +25,28 @@ test.each([
   expect(container.textContent).toContain(icono);
   fireEvent.click(screen.getByText('Reintentar'));
   expect(reintentar).toHaveBeenCalledOnce();
+});
+
+test('VistaError\'s "Reintentar" reloads a holder whose setter is handed to it as is', () => {
+  let cargas = 0;
+  const holder = atomWithRefresh(() => ++cargas);
+  function Pantalla() {
+    const n = useAtomValue(holder);
+    return (
+      <>
+        <span>carga {n}</span>
+        <VistaError error={new ErrorSinConexion()} alReintentar={useSetAtom(holder)} />
+      </>
+    );
+  }
+  render(
+    <Provider store={createStore()}>
+      <Pantalla />
+    </Provider>,
+  );
+  expect(screen.getByText('carga 1')).toBeTruthy();
+  act(() => fireEvent.click(screen.getByText('Reintentar')));
+  expect(screen.getByText('carga 2')).toBeTruthy();
 });
 
 test('AvisoSinSenal tells how long ago the copy was stored, in lower case', () => {

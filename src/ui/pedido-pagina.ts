@@ -31,29 +31,34 @@ export class PedidosPagina<P, R> {
     return this.#pedidos.get(id)?.params;
   }
 
-  /** Answers the opener once; later answers and `olvidar` do nothing. */
+  /** Answers the opener once; later answers do nothing. */
   responder(id: number, r: R | undefined): void {
     const p = this.#pedidos.get(id);
     this.#pedidos.delete(id);
     p?.resolver(r);
   }
+}
 
-  /** The page went without answering. */
-  olvidar(id: number): void {
-    this.responder(id, undefined);
-  }
+/** A page's waiting opener, as `usePedidoPagina` gives it. */
+export interface PedidoDePagina<P, R> {
+  readonly id: number;
+  readonly params: P;
+  /** The answer the opener gets when the page goes without answering; undefined unless set. */
+  alIrse(r: R): void;
 }
 
 /**
  * The page's waiting opener, read once when the page is created. When the page goes without answering, the
- * opener gets undefined; the check waits a turn, so a development remount of the same page keeps its opener.
+ * opener gets what `alIrse` last set (undefined unless set); the check waits a turn, so a development remount of
+ * the same page keeps its opener.
  */
-export function usePedidoPagina<P, R>(pedidos: PedidosPagina<P, R>): { id: number; params: P } | null {
+export function usePedidoPagina<P, R>(pedidos: PedidosPagina<P, R>): PedidoDePagina<P, R> | null {
   const { search } = useLocation();
-  const [pedido] = useState(() => {
+  const alIrse = useRef<R | undefined>(undefined);
+  const [pedido] = useState((): PedidoDePagina<P, R> | null => {
     const id = pedidos.idDe(new URLSearchParams(search));
     const params = id === null ? undefined : pedidos.params(id);
-    return id === null || params === undefined ? null : { id, params };
+    return id === null || params === undefined ? null : { id, params, alIrse: (r) => void (alIrse.current = r) };
   });
   const montada = useRef(false);
   useEffect(() => {
@@ -61,7 +66,7 @@ export function usePedidoPagina<P, R>(pedidos: PedidosPagina<P, R>): { id: numbe
     return () => {
       montada.current = false;
       setTimeout(() => {
-        if (!montada.current && pedido) pedidos.olvidar(pedido.id);
+        if (!montada.current && pedido) pedidos.responder(pedido.id, alIrse.current);
       }, 0);
     };
   }, [pedidos, pedido]);

@@ -13,7 +13,8 @@ export function textoVistaError(error: unknown): string {
   return `Algo salió mal: ${String(error)}`;
 }
 
-/** A failed load, with the way to try again (left out when the caller cannot try again as things stand). */
+/** A failed load, with the way to try again (left out when the caller cannot try again as things stand). The retry
+ * gets no argument: a holder's reload (`atomWithRefresh`'s setter) reloads only when called bare. */
 export function VistaError({ error, alReintentar }: { error: unknown; alReintentar?: () => void }) {
   return (
     <div
@@ -25,7 +26,7 @@ export function VistaError({ error, alReintentar }: { error: unknown; alReintent
         {textoVistaError(error)}
       </p>
       {alReintentar && (
-        <IonButton fill="outline" onClick={alReintentar}>
+        <IonButton fill="outline" onClick={() => alReintentar()}>
           <Icono nombre="refresh" tamano={20} style={{ marginRight: 6 }} />
           Reintentar
         </IonButton>

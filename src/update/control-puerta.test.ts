@@ -59,6 +59,7 @@ describe('ControlPuerta', () => {
   let versiones: EstadoVersiones | null;
   let fase: FaseDescarga;
   let enPantalla: boolean;
+  let hojaAbierta: boolean;
   let ofertas: EstadoVersiones[];
   let cerrarOferta: (() => void) | null;
   let control: ControlPuerta;
@@ -71,6 +72,7 @@ describe('ControlPuerta', () => {
     versiones = null;
     fase = 'inicial';
     enPantalla = true;
+    hojaAbierta = false;
     ofertas = [];
     cerrarOferta = null;
     invalidar.mockClear();
@@ -84,6 +86,7 @@ describe('ControlPuerta', () => {
       faseDescarga: () => fase,
       instalar,
       enPantalla: () => enPantalla,
+      hojaAbierta: () => hojaAbierta,
       abrirOferta: (r) =>
         new Promise<void>((ok) => {
           ofertas.push(r);
@@ -139,6 +142,12 @@ describe('ControlPuerta', () => {
     expect(ofertas).toEqual([]);
   });
 
+  it('offers nothing while home\'s update sheet is open, and postpones nothing', async () => {
+    hojaAbierta = true;
+    await control.ofrecerActualizacion(resultado(41, 42));
+    expect([ofertas, prefs.contenido()]).toEqual([[], {}]);
+  });
+
   it('one offer at a time', async () => {
     const primera = control.ofrecerActualizacion(resultado(41, 42));
     await control.ofrecerActualizacion(resultado(41, 42));
@@ -149,7 +158,7 @@ describe('ControlPuerta', () => {
     expect(control.ofreciendo).toBe(false);
   });
 
-  it.each(['descargando', 'verificando'] as const)('closing the offer while %s postpones nothing', async (f) => {
+  it.each(['descargando', 'verificando', 'permiso', 'lista'] as const)('closing the offer while %s postpones nothing', async (f) => {
     const oferta = control.ofrecerActualizacion(resultado(41, 42));
     await vi.waitFor(() => expect(cerrarOferta).not.toBeNull());
     fase = f;

@@ -1,5 +1,6 @@
-// What the update gate does besides drawing: the optional offer (at most one at a time, postponed on every close
-// unless its download runs), the 6 h re-check and the reaction to a resume.
+// What the update gate does besides drawing: the optional offer (at most one at a time, and none while home's update
+// sheet is open; postponed on a close unless its download runs or a verified package waits), the 6 h re-check and
+// the reaction to a resume.
 import type { EventoCiclo } from '../platform/ciclo-vida';
 import type { FaseDescarga } from './descarga-actualizacion';
 import { debeMostrarActualizacion, type Pospuesta } from './pospuesta';
@@ -20,6 +21,8 @@ export interface DependenciasPuerta {
   instalar(): Promise<void>;
   /** Whether the gate is still on screen and has a place to open the sheet. */
   enPantalla(): boolean;
+  /** Whether home's update sheet is open: it offers the build already. */
+  hojaAbierta(): boolean;
   /** Opens the offer sheet; resolves once it is closed, however it is closed. */
   abrirOferta(r: EstadoVersiones): Promise<void>;
   /** Where an install started on resume fails: the app's error hooks. */
@@ -42,10 +45,12 @@ export class ControlPuerta {
     this.ofreciendo = true;
     try {
       if (!debeMostrarActualizacion(ultima, await this.d.leerPospuesta(), this.d.ahora())) return;
-      if (!this.d.enPantalla()) return;
+      if (!this.d.enPantalla() || this.d.hojaAbierta()) return;
       await this.d.abrirOferta(r);
+      // Postponed only when nothing is under way: not while it downloads, nor while a verified package waits to
+      // be installed (the install permission's round trip).
       const fase = this.d.faseDescarga();
-      if (fase !== 'descargando' && fase !== 'verificando') await this.d.posponer(ultima.codigo);
+      if (fase === 'inicial' || fase === 'error') await this.d.posponer(ultima.codigo);
     } finally {
       this.ofreciendo = false;
     }

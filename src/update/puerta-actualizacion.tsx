@@ -81,6 +81,7 @@ export function PuertaActualizacion({ children }: { children: ReactNode }) {
     faseDescarga: () => store.get(proveedorDescarga).fase,
     instalar: () => notificadorDescargaProceso().instalarActualizacion(),
     enPantalla: () => montada.current,
+    hojaAbierta: () => store.get(hojaActualizacionAbierta) !== null,
     abrirOferta: (r) => new Promise<void>((alCerrar) => setOferta({ r, alCerrar })),
     alFallar,
   });

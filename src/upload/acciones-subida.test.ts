@@ -7,8 +7,9 @@ import { leerBorrados } from '../store/consultas-borrados';
 import { actualizarCaptura } from '../store/consultas-capturas';
 import { CapturasCompanion } from '../store/companions';
 import type { Captura } from '../store/filas';
-import { borrarEvidencia, cambiarSoloWifi, refrescarConSubida } from './acciones-subida';
+import { borrarEvidencia, cambiarSoloWifi, descartarDeCola, refrescarConSubida } from './acciones-subida';
 import { montarSubidor, tomaConArchivos } from './subidas.fixtures';
+import { duenio } from '../store/base-datos.fixtures';
 
 beforeEach(() => void vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] }));
 afterEach(() => void vi.useRealTimers());
@@ -25,7 +26,7 @@ async function encolada(m: Montaje, cambios: ConstructorParameters<typeof Captur
   return (await filas(m))[0]!;
 }
 
-const borrados = async (m: Montaje) => (await leerBorrados(m.db, 'u1')).map((b) => [b.evidenciaId, b.trabajoId]);
+const borrados = async (m: Montaje) => (await leerBorrados(m.db, duenio('u1'))).map((b) => [b.evidenciaId, b.trabajoId]);
 
 describe('borrarEvidencia', () => {
   it('a capture still "pendiente" that the backend never listed: row and folder go, no pending deletion', async () => {
@@ -49,10 +50,10 @@ describe('borrarEvidencia', () => {
   it('a backend evidence: a pending deletion; deleting again keeps one row with the later time', async () => {
     const m = montarSubidor();
     await borrarEvidencia({ id: 'e1', captura: null, evidencia: evidencia() }, 't1', m);
-    const [primero] = await leerBorrados(m.db, 'u1');
+    const [primero] = await leerBorrados(m.db, duenio('u1'));
     await vi.advanceTimersByTimeAsync(1_000);
     await borrarEvidencia({ id: 'e1', captura: null, evidencia: evidencia() }, 't2', m);
-    const despues = await leerBorrados(m.db, 'u1');
+    const despues = await leerBorrados(m.db, duenio('u1'));
     expect(despues.map((b) => [b.evidenciaId, b.trabajoId, b.hechoEn - primero!.hechoEn])).toEqual([['e1', 't2', 1_000]]);
   });
 
@@ -105,6 +106,20 @@ describe('Reintentar and Descartar', () => {
     const c = await encolada(m, { estado: 'registrada', registradaEn: 1 });
     await m.subidor.descartarCaptura(c);
     expect([await filas(m), m.archivos.rutasArchivos(), m.backend.peticiones]).toEqual([[], [], []]);
+  });
+
+  it.each([
+    ['"registrada"', { estado: 'registrada', registradaEn: 1 }, true],
+    ['"rechazada" after the backend accepted it', { estado: 'rechazada', registradaEn: 1 }, true],
+    ['"rechazada" the backend never accepted', { estado: 'rechazada' }, false],
+    ['still "pendiente"', {}, false],
+  ] as const)('Descartar in the queue of a capture %s: a pending deletion only when the backend holds it', async (_caso, cambios, anotada) => {
+    const m = montarSubidor();
+    const pedir = vi.spyOn(m.subidor, 'pedirSubidas').mockImplementation(() => {});
+    const c = await encolada(m, cambios);
+    await descartarDeCola(c, m);
+    expect([await filas(m), m.archivos.rutasArchivos(), await borrados(m)]).toEqual([[], [], anotada ? [[c.id, c.trabajoId]] : []]);
+    expect(pedir).toHaveBeenCalledTimes(anotada ? 1 : 0);
   });
 
   it('Descartar of a row whose files are not in its own folder deletes nothing and says why', async () => {

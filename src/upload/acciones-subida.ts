@@ -1,6 +1,8 @@
-// What the screens do with the uploader besides watching it: delete an item, refresh, turn the Wi-Fi switch.
+// What the screens do with the uploader besides watching it: delete an item, discard a queued one, refresh, turn
+// the Wi-Fi switch.
 import type { Getter, Setter } from 'jotai';
 import type { Preferencias } from '../platform/preferencias';
+import type { Captura } from '../store/filas';
 import type { ItemEvidencia } from '../reports/item-evidencia';
 import type { HolderRecargable } from '../reports/proveedor-trabajos';
 import type { RepositorioObralog } from '../reports/repositorio-obralog';
@@ -22,6 +24,20 @@ export async function borrarEvidencia(
     if (captura.estado === 'pendiente' && captura.registradaEn === null && item.evidencia === null) return;
   }
   await d.repositorio.anotarBorrado(item.id, trabajoId);
+}
+
+/**
+ * The queue's "Descartar": the capture leaves the phone. One the backend already registered also goes to its
+ * trash, or its evidence would stay there with no files and count toward the section's minimum.
+ */
+export async function descartarDeCola(
+  fila: Captura,
+  d: { subidor: Pick<SubidorEvidencias, 'descartarCaptura' | 'pedirSubidas'>; repositorio: Pick<RepositorioObralog, 'anotarBorrado'> },
+): Promise<void> {
+  await d.subidor.descartarCaptura(fila);
+  if (fila.registradaEn === null) return;
+  await d.repositorio.anotarBorrado(fila.id, fila.trabajoId);
+  d.subidor.pedirSubidas();
 }
 
 /**

@@ -4,7 +4,7 @@ import { tarjetaEstado, textoCuandoCaptura } from './caras-subidas';
 import type { FaseSubida } from './estado-subida';
 
 const borrados = (n: number) =>
-  Array.from({ length: n }, (_, i) => new BorradosPendiente({ evidenciaId: `e${i}`, trabajoId: 't1', hechoEn: 1, intentos: 0, ultimoError: null, usuarioId: 'u1' }));
+  Array.from({ length: n }, (_, i) => new BorradosPendiente({ evidenciaId: `e${i}`, trabajoId: 't1', hechoEn: 1, intentos: 0, ultimoError: null, usuarioId: 'u1', empresaId: 'e1' }));
 
 test.each<[string, number, number, number, FaseSubida, string | null, string, string | null, string | null]>([
   ['nothing left, whatever the phase', 0, 0, 0, 'sinSenal', null, 'Todo está subido', 'No queda nada en este celular por enviar.', null],

@@ -5,7 +5,7 @@ import { caraBanner, contarCola, lineaEstadoCaptura, resumenCola } from './cola-
 import type { EstadoSubida } from './estado-subida';
 
 const fase = (f: EstadoSubida['fase']): EstadoSubida => ({ fase: f, capturaId: null });
-const borrado = (id: string) => new BorradosPendiente({ evidenciaId: id, trabajoId: 't1', hechoEn: 1, intentos: 0, ultimoError: null, usuarioId: 'u1' });
+const borrado = (id: string) => new BorradosPendiente({ evidenciaId: id, trabajoId: 't1', hechoEn: 1, intentos: 0, ultimoError: null, usuarioId: 'u1', empresaId: 'e1' });
 
 describe('banner', () => {
   const filas = [

@@ -1,6 +1,7 @@
 // What the uploader publishes, how it sorts a failure, and the row writes of each event of a capture.
 import { textoError } from '../base/texto-error';
-import { ErrorApi, ErrorSinConexion } from '../backend/error-api';
+import type { ErrorApi } from '../backend/error-api';
+import { falloDePeticion } from '../backend/fallo-cola';
 import { mensajeDeError } from '../backend/mensaje-error';
 import { ErrorSistemaArchivos } from '../platform/archivos';
 import { CapturasCompanion } from '../store/companions';
@@ -31,17 +32,13 @@ export class ErrorCapturaInesperado extends Error {
 
 export type TipoFalla = 'sinConexion' | 'rechazo' | 'falla' | 'archivos' | 'inesperada';
 
-/** 400 and 402 to 499 except 429 are final; 401, 429 and 5xx are worth another try. */
-export function esRechazo(e: ErrorApi): boolean {
-  return e.estado === 400 || (e.estado >= 402 && e.estado <= 499 && e.estado !== 429);
-}
-
 /** Blob reads of a file that went away fail with these DOMException names. */
 const FALLAS_LECTURA = new Set(['NotFoundError', 'NotReadableError']);
 
+/** A failed refresh of the token counts as no connection: the capture waits for a session, it is not refused. */
 export function tipoFalla(e: unknown): TipoFalla {
-  if (e instanceof ErrorSinConexion) return 'sinConexion';
-  if (e instanceof ErrorApi) return esRechazo(e) ? 'rechazo' : 'falla';
+  const peticion = falloDePeticion(e);
+  if (peticion !== null) return peticion;
   if (e instanceof ErrorSistemaArchivos) return 'archivos';
   if (FALLAS_LECTURA.has((e as { name?: unknown } | null)?.name as string)) return 'archivos';
   return 'inesperada';

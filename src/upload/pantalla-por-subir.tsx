@@ -2,11 +2,13 @@
 // "Reintentar" / "Descartar" for the refused ones.
 import { IonButton, IonContent, IonHeader, IonItem, IonLabel, IonPage, IonSpinner } from '@ionic/react';
 import { IonToggle } from '../ui/ionic-pantallas';
+import { useAtomValue } from 'jotai';
 import { memo, useEffect, useMemo, useState } from 'react';
 import { puertos } from '../platform/puertos';
 import { useCarga, valorO } from '../reports/carga';
 import { buscarApartado } from '../reports/detalle-trabajo';
 import { useBorradosPendientes, useCapturasLocales } from '../reports/listas-locales';
+import { proveedorRepositorioObralog } from '../reports/proveedor-repositorio-obralog';
 import { proveedorDetalleTrabajo, proveedorTrabajos } from '../reports/proveedor-trabajos';
 import type { Captura } from '../store/filas';
 import { mostrarAviso, usePantallaMontada } from '../ui/aviso';
@@ -15,7 +17,7 @@ import { useConfirmar } from '../ui/confirmar';
 import { Icono } from '../ui/icono';
 import { ImagenLocal } from '../ui/imagen-local';
 import { textoError } from '../base/texto-error';
-import { cambiarSoloWifi } from './acciones-subida';
+import { cambiarSoloWifi, descartarDeCola } from './acciones-subida';
 import { COLORES_TONO, tarjetaEstado, textoCuandoCaptura } from './caras-subidas';
 import { contarCola, lineaEstadoCaptura } from './cola-subidas';
 import { useCapturasEnviando, useEstadoSubida, useSubidor } from './proveedor-subidor';
@@ -131,6 +133,7 @@ function useLineaApartado(fila: Captura): string | null {
 /** Drawn again only when its own row, job name or sending mark changes: an unchanged row keeps its object. */
 const FilaPorSubir = memo(function FilaPorSubir({ fila, nombreTrabajo, enviando }: { fila: Captura; nombreTrabajo: string | null; enviando: boolean }) {
   const subidor = useSubidor();
+  const repositorio = useAtomValue(proveedorRepositorioObralog);
   const confirmar = useConfirmar();
   const montada = usePantallaMontada();
   const apartado = useLineaApartado(fila);
@@ -148,7 +151,7 @@ const FilaPorSubir = memo(function FilaPorSubir({ fila, nombreTrabajo, enviando 
       peligro: true,
     });
     if (si !== true) return;
-    await subidor.descartarCaptura(fila).catch((e: unknown) => mostrarAviso(montada, `No se pudo descartar: ${textoError(e)}`));
+    await descartarDeCola(fila, { subidor, repositorio }).catch((e: unknown) => mostrarAviso(montada, `No se pudo descartar: ${textoError(e)}`));
   };
 
   return (

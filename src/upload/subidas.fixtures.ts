@@ -17,6 +17,8 @@ import { vigilarCapturas } from '../store/consultas-capturas';
 import type { Captura } from '../store/filas';
 import type { TipoConexion } from '../platform/conectividad';
 import { SubidorEvidencias, type EntornoSubidor, type SesionSubidas } from './subidor-evidencias';
+import { duenio } from '../store/base-datos.fixtures';
+import type { Duenio } from '../store/duenio';
 
 export interface Peticion {
   metodo: string;
@@ -183,16 +185,15 @@ export function montarSubidor(o: OpcionesMontaje = {}) {
   const grabacion = new ValorObservable(false);
   const usuarioId = o.usuarioId ?? 'u1';
   const cliente = o.cliente ?? backend.cliente;
-  let sesion: SesionSubidas | null = o.sesion === undefined ? { usuarioId, debeCambiarPassword: false } : o.sesion;
+  let sesion: SesionSubidas | null = o.sesion === undefined ? { ...duenio(usuarioId), debeCambiarPassword: false } : o.sesion;
   const recargas: string[] = [];
   /** Each delivered capture's id, with the reloads asked for by then. */
   const entregadas: string[] = [];
   const borradosAceptados: string[] = [];
   const adopciones: string[] = [];
   const fallas: unknown[] = [];
-  let lecturasSesion = 0;
   const entorno: EntornoSubidor = {
-    sesion: () => (lecturasSesion++, sesion),
+    sesion: () => sesion,
     cliente: () => cliente,
     base: () => db,
     archivos,
@@ -208,7 +209,7 @@ export function montarSubidor(o: OpcionesMontaje = {}) {
     grabacion,
   };
   const subidor = new SubidorEvidencias(entorno);
-  const repositorio = new RepositorioObralog(cliente, db, usuarioId);
+  const repositorio = new RepositorioObralog(cliente, db, duenio(usuarioId));
   return {
     subidor,
     backend,
@@ -225,12 +226,12 @@ export function montarSubidor(o: OpcionesMontaje = {}) {
     fallas,
     repositorio,
     get pasadas() {
-      return lecturasSesion;
+      return subidor.pasadas;
     },
     /** The user's rows now, as the watched list delivers them. */
     filas(): Promise<Captura[]> {
       return new Promise((ok, mal) => {
-        const baja = vigilarCapturas(db, usuarioId).suscribir((f) => {
+        const baja = vigilarCapturas(db, duenio(usuarioId)).suscribir((f) => {
           setTimeout(() => baja(), 0);
           ok(f);
         }, mal);
@@ -239,9 +240,10 @@ export function montarSubidor(o: OpcionesMontaje = {}) {
     fijarSesion(s: SesionSubidas | null) {
       sesion = s;
     },
-    /** Queues a shot as the section screen does, with its files on the phone. */
-    async encolar(t: CapturaTomada, trabajoId = 't1', apartadoId = 'a1') {
-      await repositorio.registrarCaptura(t, apartadoId, trabajoId, registroEvidencia(t, apartadoId));
+    /** Queues a shot as the section screen does, with its files on the phone; by the mounted user unless told. */
+    async encolar(t: CapturaTomada, trabajoId = 't1', apartadoId = 'a1', de?: Duenio) {
+      const repo = de ? new RepositorioObralog(cliente, db, de) : repositorio;
+      await repo.registrarCaptura(t, apartadoId, trabajoId, registroEvidencia(t, apartadoId));
     },
   };
 }

@@ -7,6 +7,8 @@ import { join } from 'node:path';
 import { Agent, fetch as fetchUndici } from 'undici';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { iniciarServidor, rutaCertificado } from '../../server/app';
+import { AlmacenArchivos } from '../../server/obralog/almacen-archivos';
+import { caducarSubidas } from '../../server/obralog/caducidad';
 import { crearEntorno } from '../backend/cliente-api.fixtures';
 import { NotificadorSesion } from '../session/proveedor-sesion';
 import { montarSubidor, tomaConArchivos } from './subidas.fixtures';
@@ -70,5 +72,23 @@ describe('SubidorEvidencias against the local backend', () => {
     await m.encolar(await tomaConArchivos(m.archivos, { n: 903 }), 'trb-andina-antena', 'apt-ant-1');
     await m.subidor.ejecutarSubidas();
     expect((await m.filas())[0]).toMatchObject({ estado: 'rechazada', intentos: 1, ultimoError: 'El encargado cerró la edición de este trabajo.' });
+  });
+
+  it('a capture whose evidence the backend dropped for standing still registers anew and arrives complete', async () => {
+    const { cliente, usuarioId } = await clienteDe('tecnico@andina.pe');
+    // On mobile data with originals kept for Wi-Fi, the video waits after its registration.
+    const m = montarSubidor({ cliente, usuarioId, red: 'movil', soloWifi: true });
+    const video = await tomaConArchivos(m.archivos, { n: 904, modo: 'video', bytes: { video: 14, original: 11 } });
+    await m.encolar(video, 'trb-andina-tablero', 'apt-tab-2');
+    await m.subidor.ejecutarSubidas();
+    expect((await m.filas())[0]).toMatchObject({ estado: 'registrada', faltanJson: '["video","limpia"]' });
+    const dias = 24 * 3_600_000;
+    expect(await caducarSubidas(srv.bd, new AlmacenArchivos(join(dirDatos, 'archivos')), Date.now() + 30 * dias, 7 * dias)).toContain(video.id);
+
+    m.conectividad.fijar('wifi');
+    await m.subidor.ejecutarSubidas();
+    expect(await m.filas()).toEqual([]);
+    const lista = (await cliente.enviarJson('GET', '/v1/s/obralog/trabajos/trb-andina-tablero/evidencias')) as { evidencias: { id: string; estado: string }[] };
+    expect(lista.evidencias.find((e) => e.id === video.id)?.estado).toBe('completa');
   });
 });

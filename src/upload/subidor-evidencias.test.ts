@@ -1,12 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { falloDeRefresco } from '../backend/cliente-api.fixtures';
 import { ErrorApi, ErrorSinConexion } from '../backend/error-api';
 import { huellaSha256 } from '../platform/medios-jpeg';
 import { leerBorrados } from '../store/consultas-borrados';
 import { actualizarCaptura } from '../store/consultas-capturas';
+import { guardarBorrado } from '../store/consultas-borrados';
 import { CapturasCompanion } from '../store/companions';
 import type { Captura } from '../store/filas';
 import { MENSAJE_SIN_ARCHIVOS } from './estado-subida';
 import { corta, montarSubidor, tomaConArchivos, type Peticion } from './subidas.fixtures';
+import { duenio } from '../store/base-datos.fixtures';
 
 beforeEach(() => void vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] }));
 afterEach(() => void vi.useRealTimers());
@@ -293,7 +296,7 @@ describe('pending deletions', () => {
       ['POST /v1/s/obralog/evidencias/e-404/eliminar', { hechoEn: expect.any(Number) }],
       ['POST /v1/s/obralog/evidencias/e-429/eliminar', { hechoEn: expect.any(Number) }],
     ]);
-    expect((await leerBorrados(m.db, 'u1')).map((b) => b.evidenciaId)).toEqual(['e-429']);
+    expect((await leerBorrados(m.db, duenio('u1'))).map((b) => b.evidenciaId)).toEqual(['e-429']);
     expect(m.recargas).toEqual(['t7', 't1']);
 
     m.backend.peticiones.length = 0;
@@ -302,6 +305,86 @@ describe('pending deletions', () => {
     await m.subidor.ejecutarSubidas();
     expect(m.backend.peticiones.map(corta)).toEqual(['POST /v1/s/obralog/evidencias/e-429/eliminar']);
     expect(m.subidor.estado.valor.fase).toBe('sinSenal');
+  });
+});
+
+describe('a user of several companies', () => {
+  const sur = duenio('u1', 'sur');
+  const capturasEnServidor = (m: ReturnType<typeof montarSubidor>) =>
+    m.backend.peticiones.filter(regCaptura).map((p) => (p.json as { id: string }).id.slice(-1));
+
+  it("captures and deletions of another company wait, untouched, for a session of theirs; the signed-in company's go", async () => {
+    const m = montarSubidor();
+    await m.encolar(await tomaConArchivos(m.archivos, { n: 1 }));
+    await m.encolar(await tomaConArchivos(m.archivos, { n: 2 }), 't1', 'a1', sur);
+    await guardarBorrado(m.db, 'e-sur', 't9', sur);
+    await m.subidor.ejecutarSubidas();
+    expect(capturasEnServidor(m)).toEqual(['1']);
+    expect(m.backend.peticiones.some((p) => p.ruta.includes('e-sur'))).toBe(false);
+    // Not the signed-in company's: neither listed nor refused.
+    expect(await filas(m)).toEqual([]);
+    expect((await leerBorrados(m.db, sur)).map((b) => [b.evidenciaId, b.intentos])).toEqual([['e-sur', 0]]);
+
+    m.backend.peticiones.length = 0;
+    m.fijarSesion({ ...sur, debeCambiarPassword: false });
+    await m.subidor.ejecutarSubidas();
+    expect(m.backend.peticiones.map(corta)[0]).toBe('POST /v1/s/obralog/evidencias/e-sur/eliminar');
+    expect(capturasEnServidor(m)).toEqual(['2']);
+    expect(await leerBorrados(m.db, sur)).toEqual([]);
+  });
+
+  it('rows kept from before rows had a company are taken by the first session that sends them, and then only by it', async () => {
+    const m = montarSubidor({ sesion: { ...sur, debeCambiarPassword: false } });
+    await m.encolar(await tomaConArchivos(m.archivos, { n: 1 }));
+    await m.repositorio.anotarBorrado('e-viejo', 't1');
+    await m.db.kysely.updateTable('capturas').set({ empresa_id: null }).execute();
+    await m.db.kysely.updateTable('borrados_pendientes').set({ empresa_id: null, usuario_id: '' }).execute();
+    m.backend.fallar(regCaptura, () => new ErrorSinConexion());
+    m.backend.fallar((p) => p.ruta.includes('e-viejo'), () => new ErrorApi(503, 'error_503'));
+    await m.subidor.ejecutarSubidas();
+    const adoptadas = await m.db.kysely.selectFrom('capturas').select(['usuario_id', 'empresa_id']).execute();
+    const borrados = await m.db.kysely.selectFrom('borrados_pendientes').select(['usuario_id', 'empresa_id']).execute();
+    expect([adoptadas, borrados]).toEqual([[{ usuario_id: 'u1', empresa_id: 'sur' }], [{ usuario_id: 'u1', empresa_id: 'sur' }]]);
+
+    m.backend.peticiones.length = 0;
+    m.fijarSesion({ ...duenio('u1', 'andina'), debeCambiarPassword: false });
+    await m.subidor.ejecutarSubidas();
+    expect(m.backend.peticiones).toEqual([]);
+  });
+
+  it('a session that changes during a pass stops it before its next request, writing nothing', async () => {
+    const m = montarSubidor();
+    await m.encolar(await tomaConArchivos(m.archivos, { n: 1 }));
+    await m.encolar(await tomaConArchivos(m.archivos, { n: 2 }));
+    // Signed out and in again as the same user of another company, while the first registration is on its way.
+    m.backend.retenerCon((p) => (regCaptura(p) && m.fijarSesion({ ...sur, debeCambiarPassword: false }), null));
+    await m.subidor.ejecutarSubidas();
+    expect(m.backend.peticiones.map(corta)).toEqual(['POST /v1/s/obralog/trabajos/t1/evidencias']);
+    m.fijarSesion({ ...duenio('u1'), debeCambiarPassword: false });
+    expect((await filas(m)).map((f) => [f.estado, f.intentos, f.ultimoError])).toEqual([
+      ['registrada', 0, null],
+      ['pendiente', 0, null],
+    ]);
+    expect(m.subidor.estado.valor.fase).toBe('libre');
+  });
+});
+
+describe('a refresh of the token that fails', () => {
+  it.each([
+    [403, 'usuario_bloqueado'],
+    [409, 'refresco_concurrente'],
+  ])('answered %i %s: the capture waits as it was, and goes once a session can send it', async (estado, codigo) => {
+    const refresco = await falloDeRefresco(estado, codigo);
+    const m = montarSubidor();
+    const t = await tomaConArchivos(m.archivos);
+    await m.encolar(t);
+    m.backend.fallar(regCaptura, () => refresco);
+    await m.subidor.ejecutarSubidas();
+    expect(await fila(m, t.id)).toMatchObject({ estado: 'pendiente', intentos: 0, ultimoError: null });
+    // It is no lack of signal; the pass wants another try.
+    expect([m.subidor.estado.valor.fase, m.subidor.esperaReintento]).toEqual(['libre', 10_000]);
+    await m.subidor.ejecutarSubidas();
+    expect(await filas(m)).toEqual([]);
   });
 });
 
@@ -321,7 +404,7 @@ describe('when the worker runs', () => {
   });
 
   it('signed out, or with a password to change: nothing is sent, intentos back to 0, no retry timer, rows stay', async () => {
-    for (const sesion of [null, { usuarioId: 'u1', debeCambiarPassword: true }]) {
+    for (const sesion of [null, { usuarioId: 'u1', empresaId: 'e1', debeCambiarPassword: true }]) {
       const m = montarSubidor();
       await m.encolar(await tomaConArchivos(m.archivos));
       m.backend.fallar(regCaptura, () => new ErrorApi(503, 'error_503'));

@@ -1,12 +1,13 @@
 // The one background worker that brings this phone's queued captures and evidence deletions to the backend. A
-// pass sends the pending deletions, then the user's captures, starting them oldest first and a few at a time: it
-// registers each new one, sends every file the backend still misses (images whole, videos and a video's original
-// in parts, each part with its SHA-256), and once nothing is missing it hands the images to the evidence file
-// cache and deletes the capture's folder and row. A job's evidence list takes each change at once, and is fetched
-// again once, when the pass ends. Progress lives in memory (`estado`, `progreso`, `enviando`); outcomes live in
-// the capture's row.
+// pass sends the pending deletions, then the captures of the signed-in user and company only (the user's other
+// companies wait for a session of theirs), starting them oldest first and a few at a time: it registers each new
+// one, sends every file the backend still misses (images whole, videos and a video's original in parts, each part
+// with its SHA-256), and once nothing is missing it hands the images to the evidence file cache and deletes the
+// capture's folder and row. A job's evidence list takes each change at once, and is fetched again once, when the
+// pass ends. Progress lives in memory (`estado`, `progreso`, `enviando`); outcomes live in the capture's row.
 import { TrabajadorFondo, alCambiarRed, alEvento, cadaIntervalo } from '../base/trabajador-fondo';
-import { ErrorSinConexion } from '../backend/error-api';
+import { clienteDeLaPasada, type ClienteCola } from '../backend/fallo-cola';
+import { ErrorApi, ErrorSinConexion } from '../backend/error-api';
 import { ruta } from '../backend/ruta';
 import { ValorObservable } from '../base/observable';
 import { CARPETA_CAPTURAS } from '../media/captura-tomada';
@@ -19,8 +20,9 @@ import type { Preferencias } from '../platform/preferencias';
 import { rutaEvidenciasTrabajo, type ClienteObralog } from '../reports/repositorio-obralog';
 import type { AccesoBaseDatos } from '../store/base-datos-local';
 import type { CapturasCompanion } from '../store/companions';
-import { leerBorrados, borrarBorrado } from '../store/consultas-borrados';
-import { actualizarCaptura, borrarCaptura, capturasPendientes } from '../store/consultas-capturas';
+import { adoptarBorradosSinEmpresa, leerBorrados, borrarBorrado } from '../store/consultas-borrados';
+import { actualizarCaptura, adoptarCapturasSinEmpresa, borrarCaptura, capturasPendientes } from '../store/consultas-capturas';
+import { duenioDe, mismoDuenio, type Duenio } from '../store/duenio';
 import type { Captura } from '../store/filas';
 import {
   cambiosCaptura,
@@ -52,6 +54,7 @@ const ID_CAPTURA = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12
 
 export interface SesionSubidas {
   readonly usuarioId: string;
+  readonly empresaId: string;
   readonly debeCambiarPassword: boolean;
 }
 
@@ -100,6 +103,12 @@ function listaFaltan(json: unknown, donde: string): string[] {
     throw new ErrorCapturaInesperado(`La respuesta de ${donde} no trae la lista "faltan"`);
   }
   return faltan;
+}
+
+/** The backend no longer has the evidence of a capture that carries its whole record, so it can be registered again. */
+function caducadaEnBackend(error: unknown, fila: Captura): boolean {
+  if (!(error instanceof ErrorApi) || error.estado !== 404 || error.codigo !== 'evidencia_no_encontrada') return false;
+  return (JSON.parse(fila.registroJson) as { id?: unknown }).id === fila.id;
 }
 
 /** A variant this app does not know is never skipped silently: the row says so. */
@@ -152,6 +161,9 @@ export class SubidorEvidencias {
   /** The jobs whose evidence list this pass changed; each is reloaded once, when the pass ends. */
   readonly #listasCambiadas = new Set<string>();
   #persistenciaPedida = false;
+  /** The client of the pass under way: its requests go out only while its session is the signed-in one. */
+  #cliente: ClienteCola | null = null;
+  #pasadas = 0;
   readonly #trabajador: TrabajadorFondo;
   readonly #grabacion: ValorObservable<boolean>;
 
@@ -176,6 +188,11 @@ export class SubidorEvidencias {
   /** The last pass met no connection. */
   get sinConexion(): boolean {
     return this.#sinConexion;
+  }
+
+  /** Passes begun since the uploader was built, signed in or not. */
+  get pasadas(): number {
+    return this.#pasadas;
   }
 
   /** Consecutive runs that ended asking for a retry. */
@@ -235,23 +252,31 @@ export class SubidorEvidencias {
 
   /** True when a retry is wanted. */
   async #pasada(): Promise<boolean> {
+    this.#pasadas += 1;
     const sesion = this.e.sesion();
     if (!sesion || sesion.debeCambiarPassword) return false;
     this.#sinConexion = false;
     const db = this.e.base();
+    const duenio = duenioDe(sesion);
+    this.#cliente = clienteDeLaPasada(this.e.cliente(), () => mismoDuenio(this.e.sesion(), duenio));
     try {
-      await this.#enviarBorrados(db, sesion.usuarioId);
+      // Rows kept from before rows had a company are taken by the first session that sends them.
+      await adoptarBorradosSinEmpresa(db, duenio);
+      await adoptarCapturasSinEmpresa(db, duenio);
+      await this.#enviarBorrados(db, duenio);
       const soloWifi = await leerSoloWifi(this.e.preferencias);
       const red = await this.e.conectividad.estado();
       const originalesEsperan = soloWifi && red !== 'wifi' && red !== 'ethernet';
-      const filas = await capturasPendientes(db, sesion.usuarioId);
+      const filas = await capturasPendientes(db, duenio);
       if (filas.length > 0) this.#pedirPersistencia();
       return await this.#subirCapturas(db, filas, originalesEsperan);
     } catch (e) {
-      if (!(e instanceof ErrorSinConexion)) throw e;
-      this.#sinConexion = true;
+      if (tipoFalla(e) !== 'sinConexion') throw e;
+      // A failed refresh of the token, or a session that changed, is no lack of signal: the banner does not say so.
+      this.#sinConexion = e instanceof ErrorSinConexion;
       return true;
     } finally {
+      this.#cliente = null;
       for (const trabajoId of this.#listasCambiadas) this.e.recargarEvidencias(trabajoId);
       this.#listasCambiadas.clear();
     }
@@ -292,6 +317,11 @@ export class SubidorEvidencias {
     return reintentar;
   }
 
+  #clientePasada(): ClienteCola {
+    if (!this.#cliente) throw new Error('Petición del subidor fuera de una pasada');
+    return this.#cliente;
+  }
+
   /** Queued shots must survive storage pressure; asked once, when there is something to keep. */
   #pedirPersistencia(): void {
     if (this.#persistenciaPedida) return;
@@ -299,11 +329,11 @@ export class SubidorEvidencias {
     this.e.archivos.pedirPersistencia().catch(() => {});
   }
 
-  async #enviarBorrados(db: AccesoBaseDatos, usuarioId: string): Promise<void> {
-    for (const b of await leerBorrados(db, usuarioId)) {
+  async #enviarBorrados(db: AccesoBaseDatos, duenio: Duenio): Promise<void> {
+    for (const b of await leerBorrados(db, duenio)) {
       let aceptado = true;
       try {
-        await this.e.cliente().enviarJson('POST', ruta`/v1/s/obralog/evidencias/${b.evidenciaId}/eliminar`, { json: { hechoEn: b.hechoEn } });
+        await this.#clientePasada().enviarJson('POST', ruta`/v1/s/obralog/evidencias/${b.evidenciaId}/eliminar`, { json: { hechoEn: b.hechoEn } });
       } catch (e) {
         // A refusal (the evidence is gone, or not ours to delete) is final; 429 and the rest are tried again later.
         if (tipoFalla(e) === 'falla') continue;
@@ -325,15 +355,13 @@ export class SubidorEvidencias {
       const cambios: CapturasCompanion | null = cambiosCaptura(fila, evento, ahora);
       return cambios ? actualizarCaptura(db, fila.id, cambios) : Promise.resolve();
     };
-    try {
-      let faltan: string[];
-      if (fila.estado === 'pendiente') {
-        const r = await this.e.cliente().enviarJson('POST', rutaEvidenciasTrabajo(fila.trabajoId), { json: JSON.parse(fila.registroJson) });
-        faltan = listaFaltan(r, 'el registro');
-        await escribir({ tipo: 'registrada', faltan });
-      } else {
-        faltan = listaFaltan({ faltan: JSON.parse(fila.faltanJson) }, 'la fila');
-      }
+    const registrar = async () => {
+      const r = await this.#clientePasada().enviarJson('POST', rutaEvidenciasTrabajo(fila.trabajoId), { json: JSON.parse(fila.registroJson) });
+      const faltan = listaFaltan(r, 'el registro');
+      await escribir({ tipo: 'registrada', faltan });
+      return faltan;
+    };
+    const enviarArchivos = async (faltan: string[]) => {
       exigirConocidas(faltan);
       for (const v of ORDEN_VARIANTES) {
         if (!faltan.includes(v)) continue;
@@ -342,6 +370,22 @@ export class SubidorEvidencias {
         faltan = porPartes(fila, v) ? await this.#subirPorPartes(fila, v, archivo) : await this.#subirEntero(fila, v, archivo);
         await escribir({ tipo: 'archivo-aceptado', faltan });
         exigirConocidas(faltan);
+      }
+      return faltan;
+    };
+    try {
+      let faltan: string[];
+      if (fila.estado === 'pendiente') {
+        faltan = await enviarArchivos(await registrar());
+      } else {
+        try {
+          faltan = await enviarArchivos(listaFaltan({ faltan: JSON.parse(fila.faltanJson) }, 'la fila'));
+        } catch (error) {
+          // The backend drops an evidence whose upload stood still too long; the phone still has the whole
+          // capture, so it registers it anew and sends every file again.
+          if (!caducadaEnBackend(error, fila)) throw error;
+          faltan = await enviarArchivos(await registrar());
+        }
       }
       if (faltan.length === 0) await this.#cerrarCaptura(db, fila);
       return true;
@@ -358,7 +402,7 @@ export class SubidorEvidencias {
   async #subirEntero(fila: Captura, variante: Variante, archivo: string): Promise<string[]> {
     // The file itself as the body: the browser streams it from the disk instead of copying it into memory.
     const cuerpo = await this.e.archivos.leerBlob(archivo, 'image/jpeg');
-    const r = await this.e.cliente().enviarPeticion('PUT', ruta`/v1/s/obralog/evidencias/${fila.id}/archivos/${variante}`, {
+    const r = await this.#clientePasada().enviarPeticion('PUT', ruta`/v1/s/obralog/evidencias/${fila.id}/archivos/${variante}`, {
       cuerpo,
       tipoContenido: 'image/jpeg',
       plazo: this.e.plazoArchivosMs ?? PLAZO_ARCHIVOS_MS,
@@ -373,7 +417,7 @@ export class SubidorEvidencias {
   async #subirPorPartes(fila: Captura, variante: Variante, archivo: string): Promise<string[]> {
     const base = ruta`/v1/s/obralog/evidencias/${fila.id}/archivos/${variante}/partes`;
     const etiqueta = variante === 'video' ? 'video' : 'video original';
-    const cliente = this.e.cliente();
+    const cliente = this.#clientePasada();
     const estado = leerEstadoPartes(await cliente.enviarJson('POST', base, { json: {} }));
     if (!estado.completo) {
       const blob = await this.e.archivos.leerBlob(archivo);

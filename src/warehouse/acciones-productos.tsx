@@ -7,6 +7,7 @@ import { useState, type MutableRefObject, type ReactNode } from 'react';
 import { abrirCamara } from '../capture/pedido-camara';
 import { puertos } from '../platform/puertos';
 import { mostrarAviso } from '../ui/aviso';
+import { problemaSerie } from './cambios-movimiento';
 import type { ConfigAlmacen, TipoMovimiento } from './config-almacen';
 import {
   agregarFotoEtiqueta,
@@ -88,7 +89,8 @@ export function useProductosMovimiento({ registro, config, tipo, catalogo, monta
     await escanearVarios({
       titulo: `Series de ${nombreLinea(l)}`,
       yaLeidos: codigosDelMovimiento(registro.leer()),
-      alLeer: (codigo) => agregarSerieDe(l, codigo),
+      // The scanner itself says why a label's code is no serial number.
+      alLeer: (codigo) => problemaSerie(codigo) ?? agregarSerieDe(l, codigo),
     });
   };
 

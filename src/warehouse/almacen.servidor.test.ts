@@ -21,6 +21,7 @@ import { foto } from './movimiento.fixtures';
 import { lineaDeProducto } from './movimiento';
 import { RegistroMovimiento } from './registro-movimiento';
 import { RepositorioAlmacen } from './repositorio-almacen';
+import { duenioDe } from '../store/duenio';
 
 type Servidor = Awaited<ReturnType<typeof iniciarServidor>>;
 let srv: Servidor;
@@ -59,13 +60,13 @@ async function entorno(identificador: string) {
   const sesion: Sesion = await new NotificadorSesion({ cliente: e.cliente, caja: e.caja }, () => {}).ingresar(identificador, 'Demo-2026');
   const base = crearBaseDatosMemoria();
   bases.push(base);
-  const repo = new RepositorioAlmacen(e.cliente, base, sesion.usuarioId);
+  const repo = new RepositorioAlmacen(e.cliente, base, duenioDe(sesion));
   return { repo, sesion, base, perderRespuesta: (r: RegExp) => (perder = r) };
 }
 
-async function filas(db: BaseDatosLocal, usuarioId: string): Promise<MovimientosStorageData[]> {
+async function filas(db: BaseDatosLocal, sesion: Sesion): Promise<MovimientosStorageData[]> {
   return new Promise((ok) => {
-    const parar = vigilarMovimientos(db, usuarioId).suscribir((f) => {
+    const parar = vigilarMovimientos(db, duenioDe(sesion)).suscribir((f) => {
       parar();
       ok(f);
     });
@@ -120,15 +121,15 @@ describe('the warehouse against the local backend', () => {
     // The backend registers the movement but its reply never arrives: the row stays as it was.
     perderRespuesta(/\/documentos$/);
     await pasadaEnvio(d, sesion);
-    expect(await filas(base, sesion.usuarioId)).toMatchObject([{ estado: 'pendiente', intentos: 0 }]);
+    expect(await filas(base, sesion)).toMatchObject([{ estado: 'pendiente', intentos: 0 }]);
     // The next pass posts it again: the same document answers, and the photos go up.
     await pasadaEnvio(d, sesion);
-    expect(await filas(base, sesion.usuarioId)).toEqual([]);
+    expect(await filas(base, sesion)).toEqual([]);
     expect(archivos.rutasArchivos()).toEqual([]);
 
     const id = registro.leer().id;
     expect(srv.bd.prepare('SELECT COUNT(*) AS n FROM alm_documentos WHERE id = ?').get(id)).toEqual({ n: 1 });
-    expect(srv.bd.prepare('SELECT guia FROM alm_documentos WHERE id = ?').get(id)).toEqual({ guia: 'eg07-555' });
+    expect(srv.bd.prepare('SELECT guia FROM alm_documentos WHERE id = ?').get(id)).toEqual({ guia: 'EG07-555' });
     expect(srv.bd.prepare('SELECT cantidad FROM alm_lineas WHERE documento_id = ?').all(id)).toEqual([{ cantidad: 12.5 }]);
     const adjuntos = srv.bd.prepare('SELECT id, categoria, subido FROM alm_adjuntos WHERE documento_id = ? ORDER BY orden').all(id);
     expect(adjuntos).toEqual([
@@ -147,6 +148,6 @@ describe('the warehouse against the local backend', () => {
     const { repo, sesion, base } = await entorno('consulta@andina.pe');
     await repo.guardarMovimientoPendiente({ cuerpo: { id: crypto.randomUUID() }, fotos: [], id: 'm-consulta', resumen: 'x' });
     await pasadaEnvio({ cliente: repo.cliente, db: base, archivos: crearArchivosMemoria(), ahora: () => 1, progreso: () => {} }, sesion);
-    expect(await filas(base, sesion.usuarioId)).toMatchObject([{ estado: 'rechazado', intentos: 1 }]);
+    expect(await filas(base, sesion)).toMatchObject([{ estado: 'rechazado', intentos: 1 }]);
   });
 });

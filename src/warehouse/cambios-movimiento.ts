@@ -52,8 +52,19 @@ export type CambioMovimiento =
   | { readonly tipo: 'paso-anterior' }
   | { readonly tipo: 'errores-mostrados'; readonly paso?: PasoMovimiento };
 
-/** Serial numbers are trimmed and upper-cased before any use. */
-export const normalizarSerie = (s: string) => s.trim().toUpperCase();
+/** Serial numbers are put in one Unicode form (NFC), trimmed and upper-cased before any use. */
+export const normalizarSerie = (s: string) => s.normalize('NFC').trim().toUpperCase();
+
+// Control characters (NUL included), the marks that turn the direction text is shown in, and half characters:
+// no label carries them, and the backend refuses a serial number that does.
+const INVISIBLES = /[\p{Cc}\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069]|\p{Cs}/u;
+
+const INVISIBLES_EN = 'trae caracteres invisibles (de control o de dirección del texto)';
+export const TEXTO_SERIE_INVISIBLE = `La serie ${INVISIBLES_EN}: escríbela de nuevo.`;
+export const textoSerieInvisibleDe = (codigo: string) => `La serie de ${codigo} ${INVISIBLES_EN}.`;
+
+/** Why a serial number cannot be sent; null when it can. */
+export const problemaSerie = (serie: string): string | null => (INVISIBLES.test(serie) ? TEXTO_SERIE_INVISIBLE : null);
 
 /** Every serial number already on the movement, in upper case. */
 export function seriesDelMovimiento(e: EstadoRegistrarMovimiento): Set<string> {

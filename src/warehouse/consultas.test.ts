@@ -19,6 +19,7 @@ import { almacenInicial, consultarSaldos, filtroDe, leerSaldos, pasaFiltro, subt
 import { enviarMovimiento, ErrorFotoIlegible } from './envio-movimientos';
 import type { FotoAdjunta } from './foto-adjunta';
 import { subirFotosDocumento, textoSubiendo } from './fotos-documento';
+import { duenio } from '../store/base-datos.fixtures';
 
 describe('the series lookup', () => {
   it.each([
@@ -153,7 +154,7 @@ describe('photos added to a document', () => {
         return { estado: 200, cabeceras: new Headers(), cuerpo: new Uint8Array() };
       },
     };
-    return { e: { cliente, db: bd, usuarioId: 'u1', archivos }, archivos, llamadas };
+    return { e: { cliente, db: bd, duenio: duenio('u1'), archivos }, archivos, llamadas };
   }
 
   it('sends each photo as POST then PUT in shot order, deleting its folder and leaving nothing in the outbox', async () => {
@@ -168,7 +169,7 @@ describe('photos added to a document', () => {
       'PUT /v1/s/storage/adjuntos/f2/archivo',
     ]);
     expect(archivos.rutasArchivos()).toEqual([]);
-    expect(await movimientosPendientes(bd, 'u1')).toEqual([]);
+    expect(await movimientosPendientes(bd, duenio('u1'))).toEqual([]);
   });
 
   it('a file upload that fails leaves the photo registered in the outbox with its file, and stops before the next photo', async () => {
@@ -177,7 +178,7 @@ describe('photos added to a document', () => {
     for (const f of fotos) await archivos.escribir(f.ruta, new Uint8Array(3));
     await expect(subirFotosDocumento(e, doc, fotos)).rejects.toBeInstanceOf(ErrorSinConexion);
     expect(llamadas).toHaveLength(2);
-    const [fila] = await movimientosPendientes(bd, 'u1');
+    const [fila] = await movimientosPendientes(bd, duenio('u1'));
     expect(fila).toMatchObject({ id: 'f1', estado: 'registrado', resumen: 'Foto de Salida #4', fotosJson: JSON.stringify([{ id: 'f1', ruta: fotos[0]!.ruta }]) });
     expect(archivos.rutasArchivos().sort()).toEqual(fotos.map((f) => f.ruta).sort());
   });
@@ -193,7 +194,7 @@ describe('photos added to a document', () => {
     void subirFotosDocumento({ ...e, archivos: hastaMorir }, doc, [f]);
     await muerta;
     llamadas.length = 0;
-    for (const fila of await movimientosPendientes(bd, 'u1')) {
+    for (const fila of await movimientosPendientes(bd, duenio('u1'))) {
       await enviarMovimiento({ cliente: e.cliente, db: bd, archivos, ahora: () => 60, progreso: () => {} }, fila);
     }
     expect(llamadas).toEqual([]);

@@ -2,6 +2,7 @@
 // body with only what changed. A line is sent only when its field's text differs from the text it was filled
 // with, so an untouched quantity is never rounded into a change and an untouched lower-case serial is never
 // sent upper-cased.
+import { normalizarSerie, problemaSerie, textoSerieInvisibleDe } from './cambios-movimiento';
 import { textoCantidad, type DetalleDocumento, type Documento, type LineaDocumento } from './documento';
 
 export function lineaBloqueada(d: Pick<Documento, 'transferenciaRol' | 'transferenciaRecibida' | 'conReferencia'>, l: Pick<LineaDocumento, 'devolucion' | 'salidaOrigenId'>): boolean {
@@ -60,15 +61,16 @@ function campoCambiado(texto: string, original: string | null): string | null | 
   return valor === original ? undefined : valor;
 }
 
-/** The body of the PATCH, or the error of the first line (in document order) whose quantity is not valid. */
+/** The body of the PATCH, or the error of the first line (in document order) whose quantity or serial is not valid. */
 export function cuerpoCorreccion(d: DetalleDocumento, c: CamposCorreccion): ResultadoCorreccion {
   const doc = d.documento;
   // Keys in the order they are sent; `lineas` goes last.
   const cuerpo: Omit<CuerpoCorreccion, 'lineas'> = { actualizadoEn: doc.actualizadoEn };
+  // A reference is kept in upper case; one left as the document had it is not sent.
   const ot = campoCambiado(c.ot, doc.ot);
-  if (ot !== undefined) cuerpo.ot = ot;
+  if (ot !== undefined) cuerpo.ot = ot?.toUpperCase() ?? null;
   const guia = campoCambiado(c.guia, doc.guia);
-  if (guia !== undefined) cuerpo.guia = guia;
+  if (guia !== undefined) cuerpo.guia = guia?.toUpperCase() ?? null;
   const observacion = campoCambiado(c.observacion, doc.observacion);
   if (observacion !== undefined) cuerpo.observacion = observacion;
   const motivo = c.motivo.trim();
@@ -81,9 +83,10 @@ export function cuerpoCorreccion(d: DetalleDocumento, c: CamposCorreccion): Resu
     if (escrito === textoInicialLinea(l)) continue;
     const t = escrito.trim();
     if (l.serial) {
-      const serie = t.toUpperCase();
+      const serie = normalizarSerie(t);
       // A serial cannot be cleared.
       if (serie === '' || serie === (l.serie ?? '')) continue;
+      if (problemaSerie(serie) !== null) return { error: textoSerieInvisibleDe(l.codigo) };
       lineas.push({ id: l.id, serie });
     } else {
       const n = leerCantidad(t);

@@ -21,6 +21,16 @@ export interface DocumentoLista {
   readonly creadoEn: number;
   /** "pendiente" while an exception waits for review. */
   readonly excepcionEstado: string | null;
+  /** The exception reason chosen by its registrar. */
+  readonly excepcionMotivo: string | null;
+  /** What the stock records did not back when the backend received it. */
+  readonly motivosRevision: readonly string[];
+}
+
+/** The texts of a list member; anything that is not a text is left out, and no list is an empty one. */
+export function textosDe(l: LectorJson, clave: string): readonly string[] {
+  const v = l.valor(clave);
+  return Object.freeze(Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : []);
 }
 
 export function leerDocumentoLista(l: LectorJson): DocumentoLista {
@@ -35,6 +45,8 @@ export function leerDocumentoLista(l: LectorJson): DocumentoLista {
     creadoPorNombre: l.textoOpcional('creadoPorNombre') ?? '',
     creadoEn: l.enteroOpcional('creadoEn') ?? 0,
     excepcionEstado: l.textoOpcional('excepcionEstado'),
+    excepcionMotivo: l.textoOpcional('excepcionMotivo'),
+    motivosRevision: textosDe(l, 'motivosRevision'),
   });
 }
 
@@ -69,3 +81,10 @@ export function subtituloDocumento(d: DocumentoLista, ahora: number = Date.now()
 }
 
 export const porRevisar = (d: DocumentoLista): boolean => d.excepcionEstado === 'pendiente';
+
+/** Why a document waits for review, on its row: its exception reason and the stock's, or null when it waits for none. */
+export function motivoRevisionFila(d: DocumentoLista): string | null {
+  if (!porRevisar(d)) return null;
+  const motivos = [...(d.excepcionMotivo === null ? [] : [d.excepcionMotivo]), ...d.motivosRevision];
+  return motivos.length === 0 ? null : motivos.join(' · ');
+}

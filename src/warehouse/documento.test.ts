@@ -8,11 +8,14 @@ import {
   detalleDocumentoDesdeJson,
   filasDatos,
   lineaHistorial,
+  muestraExcepcion,
   notaDocumento,
   reglasDocumento,
   subtituloLinea,
+  tituloExcepcion,
   type DetalleDocumento,
 } from './documento';
+import { leerDocumentosLista, motivoRevisionFila } from './documento-lista';
 import { estadosOfrecidos, etiquetaCodigo, pasoRegistro, tituloTraza } from './trazabilidad';
 
 /** A detail answer as the backend sends it, with overrides of the document and the lists. */
@@ -152,6 +155,35 @@ describe('the screen rules', () => {
   });
 });
 
+describe('why a document waits for review', () => {
+  const reviso = [
+    'Salen 20 UND de LLV-TERM-2X20 y en Almacén Norte figuraban 12.',
+    'La serie RTX-9 no figuraba en Almacén Norte.',
+  ];
+
+  it.each([
+    ['the stock alone', { excepcionEstado: 'pendiente', motivosRevision: reviso }, true, 'Excepción: No cuadra con el stock', reviso],
+    ['the stock, reviewed', { excepcionEstado: 'revisada', motivosRevision: reviso }, true, 'Excepción: No cuadra con el stock · revisada', reviso],
+    ['its registrar and the stock', { excepcionEstado: 'pendiente', excepcionMotivo: 'Otro', motivosRevision: reviso.slice(1) }, true, 'Excepción: Otro', reviso.slice(1)],
+    ['its registrar alone', { excepcionEstado: 'pendiente', excepcionMotivo: 'Llegó sin guía' }, true, 'Excepción: Llegó sin guía', []],
+    ['a malformed list', { excepcionEstado: 'pendiente', excepcionMotivo: 'Otro', motivosRevision: [3, 'La serie X.', null] }, true, 'Excepción: Otro', ['La serie X.']],
+    ['nothing', { motivosRevision: 'x' }, false, 'Excepción: No cuadra con el stock', []],
+  ])('%s: box %s, titled %j, with the reasons listed', (_, documento, caja, titulo, motivos) => {
+    const d = detalle(documento).documento;
+    expect([muestraExcepcion(d), tituloExcepcion(d), d.motivosRevision]).toEqual([caja, titulo, motivos]);
+  });
+
+  it.each([
+    ['the stock', { excepcionEstado: 'pendiente', motivosRevision: reviso }, reviso.join(' · ')],
+    ['its registrar and the stock', { excepcionEstado: 'pendiente', excepcionMotivo: 'Otro', motivosRevision: reviso.slice(0, 1) }, `Otro · ${reviso[0]}`],
+    ['reviewed already', { excepcionEstado: 'revisada', motivosRevision: reviso }, null],
+    ['an older answer without reasons', { excepcionEstado: 'pendiente' }, null],
+  ])('a list row waiting for %s reads %j under its subtitle', (_, o, texto) => {
+    const fila = leerDocumentosLista({ documentos: [{ id: 'd1', ...o }] })[0]!;
+    expect(motivoRevisionFila(fila)).toBe(texto);
+  });
+});
+
 describe('the correction', () => {
   const conLineas = (lineas: Record<string, unknown>[], documento: Record<string, unknown> = {}) => detalle(documento, { lineas });
   const cambiar = (d: DetalleDocumento, c: Partial<Omit<CamposCorreccion, 'lineas'>> & { lineas?: Record<string, string> } = {}) => {
@@ -191,6 +223,11 @@ describe('the correction', () => {
     expect(r).toEqual({ cuerpo: { actualizadoEn: 777, lineas: esperado } });
   });
 
+  it.each(['rt\u00009', 'RT-\u202E9', '\u2066RT9', 'RT\uDFFF'])('refuses the serial %j with invisible characters before any request', (escrito) => {
+    const d = conLineas([linea({ id: 'a', codigo: 'TUB', cantidad: 1 }), linea({ id: 'b', codigo: 'RT', control: 'serie', serie: 'RT1', cantidad: 1 })]);
+    expect(cambiar(d, { lineas: { b: escrito } })).toEqual({ error: 'La serie de RT trae caracteres invisibles (de control o de dirección del texto).' });
+  });
+
   it.each(['0', '-1', 'abc', '', '1,2,3'])('refuses the quantity "%s" naming the first line in order', (escrito) => {
     const d = conLineas([linea({ id: 'a', codigo: 'TUB', cantidad: 1 }), linea({ id: 'b', codigo: 'CAB', cantidad: 1 })]);
     expect(cambiar(d, { lineas: { a: '5', b: escrito } })).toEqual({ error: 'La cantidad de CAB no es válida.' });
@@ -202,6 +239,8 @@ describe('the correction', () => {
     ['an absent remark left empty', {}, { observacion: '' }, {}],
     ['a reference typed', {}, { ot: ' OT-9 ' }, { ot: 'OT-9' }],
     ['a reference unchanged but for spaces', { ot: 'OT-9' }, { ot: 'OT-9 ' }, {}],
+    ['a reference and a guide typed in lower case', {}, { ot: ' ot-2026-0042 ', guia: 'eg07-1' }, { ot: 'OT-2026-0042', guia: 'EG07-1' }],
+    ['a lower-case reference left as it was', { ot: 'ot-1' }, {}, {}],
     ['a reason of spaces', {}, { motivo: '   ' }, {}],
     ['a reason', {}, { motivo: ' se contó mal ' }, { motivo: 'se contó mal' }],
   ])('%s', (_, documento, campos, claves) => {

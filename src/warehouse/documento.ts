@@ -3,7 +3,7 @@
 // (a line's quantity keeps its fraction), and a missing list as empty.
 import { LectorJson, leer } from '../base/lector-json';
 import { esJefe, puedeRegistrar } from './config-almacen';
-import { etiquetaEfecto } from './documento-lista';
+import { etiquetaEfecto, textosDe } from './documento-lista';
 
 export interface Documento {
   readonly id: string;
@@ -22,6 +22,8 @@ export interface Documento {
   readonly excepcionTexto: string | null;
   /** "pendiente" or "revisada". */
   readonly excepcionEstado: string | null;
+  /** What the stock records did not back when the backend received it; it waits for review as an exception does. */
+  readonly motivosRevision: readonly string[];
   /** `estado` is "anulado". */
   readonly anulado: boolean;
   readonly trazaEstadoId: string | null;
@@ -123,6 +125,7 @@ function leerDocumento(l: LectorJson): Documento {
     excepcionMotivo: l.textoOpcional('excepcionMotivo'),
     excepcionTexto: l.textoOpcional('excepcionTexto'),
     excepcionEstado: l.textoOpcional('excepcionEstado'),
+    motivosRevision: textosDe(l, 'motivosRevision'),
     anulado: l.valor('estado') === 'anulado',
     trazaEstadoId: l.textoOpcional('trazaEstadoId'),
     trazaNombre: l.textoOpcional('trazaNombre'),
@@ -274,9 +277,14 @@ function conTiempo(texto: string, t: number | null, relativo: (t: number) => str
   return t === null ? texto : `${texto} · ${relativo(t)}`;
 }
 
-/** "Excepción: Llegó sin guía", with " · revisada" once reviewed. */
+/** The exception box shows for an exception its registrar chose, and for one the stock records raised. */
+export const muestraExcepcion = (d: Documento): boolean => d.excepcionMotivo !== null || d.motivosRevision.length > 0;
+
+export const MOTIVO_STOCK = 'No cuadra con el stock';
+
+/** "Excepción: Llegó sin guía", with " · revisada" once reviewed; the stock's own reason when the registrar chose none. */
 export const tituloExcepcion = (d: Documento): string =>
-  `Excepción: ${d.excepcionMotivo ?? ''}${d.excepcionEstado === 'revisada' ? ' · revisada' : ''}`;
+  `Excepción: ${d.excepcionMotivo ?? MOTIVO_STOCK}${d.excepcionEstado === 'revisada' ? ' · revisada' : ''}`;
 
 /** A whole quantity without decimals, any other with three and its trailing zeros removed: 3, 2.5, 0.125. */
 export function textoCantidad(n: number): string {

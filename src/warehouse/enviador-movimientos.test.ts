@@ -11,6 +11,7 @@ import type { MovimientosStorageData } from '../store/filas';
 import type { Sesion } from '../session/sesion';
 import { EnviadorMovimientos, type EntornoEnviador } from './enviador-movimientos';
 import type { ClienteAlmacen } from './repositorio-almacen';
+import { duenio } from '../store/base-datos.fixtures';
 
 let bd: BaseDatosLocal | null = null;
 afterEach(async () => {
@@ -19,7 +20,7 @@ afterEach(async () => {
   bd = null;
 });
 
-const SESION = { usuarioId: 'u1', debeCambiarPassword: false, soluciones: { storage: 'jefe' } } as unknown as Sesion;
+const SESION = { usuarioId: 'u1', empresaId: 'e1', debeCambiarPassword: false, soluciones: { storage: 'jefe' } } as unknown as Sesion;
 
 function enviador(o: Partial<EntornoEnviador> = {}) {
   const conectividad = crearConectividadMemoria('wifi');
@@ -78,7 +79,7 @@ describe('triggers', () => {
 
 async function filas(db: BaseDatosLocal): Promise<MovimientosStorageData[]> {
   return new Promise((ok) => {
-    const parar = vigilarMovimientos(db, 'u1').suscribir((f) => {
+    const parar = vigilarMovimientos(db, duenio('u1')).suscribir((f) => {
       parar();
       ok(f);
     });
@@ -86,7 +87,8 @@ async function filas(db: BaseDatosLocal): Promise<MovimientosStorageData[]> {
 }
 
 describe('progress, retry and discard', () => {
-  function conBase(o: { sesion?: () => Sesion | null; alPedir?: () => Promise<void> } = {}) {
+  /** `alPasar` hears the start of each pass under a session, which takes the client once. */
+  function conBase(o: { sesion?: () => Sesion | null; alPedir?: () => Promise<void>; alPasar?: () => void } = {}) {
     const db = crearBaseDatosMemoria({ ahora: () => 5_000 });
     bd = db;
     const archivos = crearArchivosMemoria();
@@ -97,7 +99,7 @@ describe('progress, retry and discard', () => {
       sesion: o.sesion ?? (() => SESION),
       base: () => db,
       archivos,
-      cliente: () => ({
+      cliente: () => (o.alPasar?.(), {
         enviarJson: async () => null,
         enviarPeticion: async (m, r) => {
           rutas.push(`${m} ${r}`);
@@ -116,13 +118,10 @@ describe('progress, retry and discard', () => {
     let soltar!: () => void;
     let pasadas = 0;
     const s = conBase({
-      sesion: () => {
-        pasadas += 1;
-        return SESION;
-      },
+      alPasar: () => void (pasadas += 1),
       alPedir: () => new Promise<void>((ok) => (soltar = ok)),
     });
-    await guardarMovimientoPendiente(s.db, 'u1', { cuerpo: { id: 'm1' }, fotos: [], id: 'm1', resumen: '' });
+    await guardarMovimientoPendiente(s.db, duenio('u1'), { cuerpo: { id: 'm1' }, fotos: [], id: 'm1', resumen: '' });
     const primera = s.e.enviarPendientes();
     await vi.waitFor(() => expect(s.rutas).toHaveLength(1));
     let segundaTermino = false;
@@ -139,20 +138,47 @@ describe('progress, retry and discard', () => {
     expect(pasadas).toBe(2);
   });
 
+  it('a session that changes during a pass stops it before its next request, writing nothing', async () => {
+    let sesion: Sesion = SESION;
+    const s = conBase({
+      sesion: () => sesion,
+      // Signed out and in again as the same user of another company, while the first row is on its way.
+      alPedir: async () => void (sesion = { ...SESION, empresaId: 'sur' }),
+    });
+    s.aceptar();
+    await guardarMovimientoPendiente(s.db, duenio('u1'), { cuerpo: { id: 'm1' }, fotos: [], id: 'm1', resumen: '' });
+    await guardarMovimientoPendiente(s.db, duenio('u1'), { cuerpo: { id: 'm2' }, fotos: [], id: 'm2', resumen: '' });
+    await s.e.enviarPendientes();
+    expect(s.rutas).toEqual(['POST /v1/s/storage/documentos']);
+    expect((await filas(s.db)).map((f) => [f.id, f.estado, f.intentos, f.ultimoError])).toEqual([['m2', 'pendiente', 0, null]]);
+  });
+
   it('the progress text is cleared when the run ends', async () => {
     const s = conBase();
     s.aceptar();
-    await guardarMovimientoPendiente(s.db, 'u1', { cuerpo: { id: 'm1' }, fotos: [], id: 'm1', resumen: '' });
+    await guardarMovimientoPendiente(s.db, duenio('u1'), { cuerpo: { id: 'm1' }, fotos: [], id: 'm1', resumen: '' });
     await s.e.enviarPendientes();
     expect(s.vistos).toEqual(['Enviando movimiento 1 de 1…', null]);
     expect(s.e.textoProgreso.valor).toBeNull();
+  });
+
+  it('a pass that delivers rows tells its listeners once; one that delivers none tells nothing', async () => {
+    const s = conBase();
+    let avisos = 0;
+    s.e.registrados.escuchar(() => void avisos++);
+    for (const id of ['m1', 'm2']) await guardarMovimientoPendiente(s.db, duenio('u1'), { cuerpo: { id }, fotos: [], id, resumen: '' });
+    await s.e.enviarPendientes();
+    expect(avisos).toBe(0);
+    s.aceptar();
+    await s.e.enviarPendientes();
+    expect([avisos, await filas(s.db)]).toEqual([1, []]);
   });
 
   it('"Descartar" deletes the row and its photo folders and sends nothing', async () => {
     const s = conBase();
     const id = '01960000-0000-7000-8000-000000000001';
     await s.archivos.escribir(`documentos/capturas/${id}/rotulada.jpg`, new Uint8Array(4));
-    await guardarMovimientoPendiente(s.db, 'u1', {
+    await guardarMovimientoPendiente(s.db, duenio('u1'), {
       cuerpo: { id: 'm1' },
       fotos: [{ id, ruta: `documentos/capturas/${id}/rotulada.jpg` }],
       id: 'm1',
@@ -167,7 +193,7 @@ describe('progress, retry and discard', () => {
 
   it('"Reintentar" puts a refused row back to "pendiente" with its attempts and sends it at once', async () => {
     const s = conBase();
-    await guardarMovimientoPendiente(s.db, 'u1', { cuerpo: { id: 'm1' }, fotos: [], id: 'm1', resumen: '' });
+    await guardarMovimientoPendiente(s.db, duenio('u1'), { cuerpo: { id: 'm1' }, fotos: [], id: 'm1', resumen: '' });
     await s.db.kysely.updateTable('movimientos_storage').set({ estado: 'rechazado', intentos: 2, ultimo_error: 'No' }).execute();
     s.aceptar();
     const [fila] = await filas(s.db);

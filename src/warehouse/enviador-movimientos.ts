@@ -3,11 +3,13 @@
 // (the root app's first frame, pull-to-refresh, opening the movements list, a saved movement, "Reintentar"). One
 // run at a time; a call during a run asks for one more pass. It has no retry timer: its triggers are enough.
 import { alCambiarRed, alEvento, cadaIntervalo, TrabajadorFondo } from '../base/trabajador-fondo';
-import { ValorObservable } from '../base/observable';
+import { clienteDeLaPasada } from '../backend/fallo-cola';
+import { Oyentes, ValorObservable } from '../base/observable';
 import type { Archivos } from '../platform/archivos';
 import type { CicloVida } from '../platform/ciclo-vida';
 import type { Conectividad } from '../platform/conectividad';
 import type { AccesoBaseDatos } from '../store/base-datos-local';
+import { mismoDuenio } from '../store/duenio';
 import type { MovimientosStorageData } from '../store/filas';
 import type { Sesion } from '../session/sesion';
 import { cerrarMovimiento, fotosDeFila, pasadaEnvio, reintentarFila, sesionEnvia, type FotoFila } from './envio-movimientos';
@@ -32,6 +34,8 @@ export interface EntornoEnviador {
 export class EnviadorMovimientos {
   /** "Enviando movimiento 1 de 3…", "Subiendo fotos (2 de 3)…", or null between runs. */
   readonly textoProgreso = new ValorObservable<string | null>(null);
+  /** Told once after a pass in which the backend registered at least one movement (the documents list reloads). */
+  readonly registrados = new Oyentes<void>();
   readonly #trabajador: TrabajadorFondo;
 
   constructor(private readonly e: EntornoEnviador) {
@@ -39,7 +43,13 @@ export class EnviadorMovimientos {
       pasada: async () => {
         // Signed out, a password to change or no warehouse module: nothing to do, not even opening the database.
         const sesion = e.sesion();
-        if (sesionEnvia(sesion)) await pasadaEnvio(this.#entornoPasada(), sesion);
+        if (!sesionEnvia(sesion)) return false;
+        let registrados = 0;
+        try {
+          await pasadaEnvio({ ...this.#entornoPasada(sesion), registrado: () => void registrados++ }, sesion);
+        } finally {
+          if (registrados > 0) this.registrados.avisar();
+        }
         return false;
       },
       alTerminar: () => this.textoProgreso.fijar(null),
@@ -48,9 +58,11 @@ export class EnviadorMovimientos {
     });
   }
 
-  #entornoPasada() {
+  /** Its requests go out only while `sesion` is the signed-in one. */
+  #entornoPasada(sesion: Sesion) {
     const { e } = this;
-    return { cliente: e.cliente(), db: e.base(), archivos: e.archivos, ahora: () => e.ahora(), progreso: (t: string | null) => this.textoProgreso.fijar(t) };
+    const cliente = clienteDeLaPasada(e.cliente(), () => mismoDuenio(e.sesion(), sesion));
+    return { cliente, db: e.base(), archivos: e.archivos, ahora: () => e.ahora(), progreso: (t: string | null) => this.textoProgreso.fijar(t) };
   }
 
   get enCurso(): boolean {

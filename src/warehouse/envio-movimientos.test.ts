@@ -1,7 +1,7 @@
 // The sender's pass against a scripted backend client, on real SQLite in memory and memory files.
 import { afterEach, describe, expect, it } from 'vitest';
-import { esFalloDeRefresco, type ClienteApi } from '../backend/cliente-api';
-import { crearEntorno, cuerpoError } from '../backend/cliente-api.fixtures';
+import type { ClienteApi } from '../backend/cliente-api';
+import { falloDeRefresco } from '../backend/cliente-api.fixtures';
 import { ErrorApi, ErrorSinConexion, type RespuestaApi } from '../backend/error-api';
 import { crearArchivosMemoria, type ArchivosMemoria } from '../platform/archivos.memory';
 import type { BaseDatosLocal } from '../store/base-datos-local';
@@ -10,6 +10,7 @@ import { guardarMovimientoPendiente, vigilarMovimientos } from '../store/consult
 import type { MovimientosStorageData } from '../store/filas';
 import type { Sesion } from '../session/sesion';
 import { cambiosPorFallo, clasificarFallo, FOTO_NO_ESTA, pasadaEnvio, reintentarFila, type EntornoEnvio } from './envio-movimientos';
+import { duenio } from '../store/base-datos.fixtures';
 
 let bd: BaseDatosLocal;
 afterEach(() => bd?.cerrar());
@@ -84,13 +85,13 @@ async function movimiento(archivos: ArchivosMemoria, id: string, nFotos: number,
   });
   for (const f of fotos) await archivos.escribir(f.ruta, new Uint8Array(1234));
   ahora = o.creadoEn ?? ahora + 1;
-  await guardarMovimientoPendiente(bd, 'u1', { cuerpo: { id, lineas: [] }, fotos, id, resumen: `Movimiento ${id}` });
+  await guardarMovimientoPendiente(bd, duenio('u1'), { cuerpo: { id, lineas: [] }, fotos, id, resumen: `Movimiento ${id}` });
   return fotos;
 }
 
 async function filas(): Promise<MovimientosStorageData[]> {
   return new Promise((ok) => {
-    const parar = vigilarMovimientos(bd, 'u1').suscribir((f) => {
+    const parar = vigilarMovimientos(bd, duenio('u1')).suscribir((f) => {
       parar();
       ok(f);
     });
@@ -205,6 +206,7 @@ describe('one pass', () => {
   it.each([
     [409, 'refresco_concurrente'],
     [401, 'sesion_reutilizada'],
+    [403, 'usuario_bloqueado'],
   ])('a refresh answered %i %s leaves the rows as they were and ends the pass', async (estado, codigo) => {
     const refresco = await falloDeRefresco(estado, codigo);
     expect(refresco).toMatchObject({ estado, codigo });
@@ -262,7 +264,7 @@ describe('one pass', () => {
 
   it('rows of another user and refused rows are left alone', async () => {
     const p = preparar();
-    await guardarMovimientoPendiente(bd, 'u2', { cuerpo: {}, fotos: [], id: 'ajeno', resumen: '' });
+    await guardarMovimientoPendiente(bd, duenio('u2'), { cuerpo: {}, fotos: [], id: 'ajeno', resumen: '' });
     await movimiento(p.archivos, 'm1', 0);
     await bd.kysely.updateTable('movimientos_storage').set({ estado: 'rechazado' }).where('id', '=', 'm1').execute();
     await pasadaEnvio(p.d, SESION);
@@ -288,7 +290,7 @@ describe('one pass', () => {
   it('only folders of the photos’ own shots are deleted', async () => {
     const p = preparar();
     await p.archivos.escribir('documentos/otra/x.jpg', new Uint8Array(3));
-    await guardarMovimientoPendiente(bd, 'u1', {
+    await guardarMovimientoPendiente(bd, duenio('u1'), {
       cuerpo: {},
       fotos: [{ id: 'x', ruta: 'documentos/otra/x.jpg' }],
       id: 'm1',
@@ -297,6 +299,38 @@ describe('one pass', () => {
     await pasadaEnvio(p.d, SESION);
     expect(await filas()).toEqual([]);
     expect(p.archivos.rutasArchivos()).toEqual(['documentos/otra/x.jpg']);
+  });
+});
+
+describe('a user of several companies', () => {
+  const cuerpos = (p: { llamadas: Llamada[] }) => p.llamadas.filter((l) => l.metodo === 'POST').map((l) => (l.json as { id: string }).id);
+
+  it("rows of another company wait, untouched, for a session of theirs; a row kept without a company goes with the first", async () => {
+    const p = preparar();
+    await movimiento(p.archivos, 'm1', 0);
+    ahora += 1;
+    await guardarMovimientoPendiente(bd, duenio('u1', 'sur'), { cuerpo: { id: 'm2' }, fotos: [], id: 'm2', resumen: 'Sur' });
+    await movimiento(p.archivos, 'm3', 0);
+    await bd.kysely.updateTable('movimientos_storage').set({ empresa_id: null }).where('id', '=', 'm3').execute();
+    await pasadaEnvio(p.d, SESION);
+    expect(cuerpos(p)).toEqual(['m1', 'm3']);
+    const quedan = await bd.kysely.selectFrom('movimientos_storage').select(['id', 'empresa_id', 'estado', 'intentos']).execute();
+    expect(quedan).toEqual([{ id: 'm2', empresa_id: 'sur', estado: 'pendiente', intentos: 0 }]);
+    expect(await filas()).toEqual([]);
+
+    await pasadaEnvio(p.d, { ...SESION, empresaId: 'sur' });
+    expect(cuerpos(p)).toEqual(['m1', 'm3', 'm2']);
+    expect(await bd.kysely.selectFrom('movimientos_storage').selectAll().execute()).toEqual([]);
+  });
+
+  it('a row kept without a company is taken by the first session that tries it, even with no connection, and then waits for it', async () => {
+    const p = preparar(() => new ErrorSinConexion());
+    await movimiento(p.archivos, 'm1', 0);
+    await bd.kysely.updateTable('movimientos_storage').set({ empresa_id: null }).execute();
+    await pasadaEnvio(p.d, { ...SESION, empresaId: 'sur' });
+    expect(await bd.kysely.selectFrom('movimientos_storage').select(['empresa_id', 'estado']).execute()).toEqual([{ empresa_id: 'sur', estado: 'pendiente' }]);
+    await pasadaEnvio(p.d, SESION);
+    expect(p.rutas()).toHaveLength(1);
   });
 });
 
@@ -313,14 +347,3 @@ describe('failure table', () => {
     expect(c === null ? null : c.valores).toEqual(esperado === null ? null : { ...esperado, actualizadoEn: 99 });
   });
 });
-
-/** What a real client's refresh throws when the backend answers it with `estado` and `codigo`. */
-async function falloDeRefresco(estado: number, codigo: string): Promise<ErrorApi> {
-  const e = crearEntorno('https://backend.prueba', {
-    fetch: async () => new Response(JSON.stringify(cuerpoError(codigo)), { status: estado }),
-    esperar: async () => {},
-  });
-  const error = await e.cliente.refrescarSesion().catch((x: unknown) => x);
-  if (!(error instanceof ErrorApi) || !esFalloDeRefresco(error)) throw new Error('el refresco no falló como se esperaba');
-  return error;
-}

@@ -1,16 +1,17 @@
-// One pass of the movement sender over the user's outbox, oldest row first: register the movement, upload each
+// One pass of the movement sender over the outbox rows of the signed-in user and company, oldest row first: register the movement, upload each
 // photo not yet sent, then delete the photos' folders and the row. A failure is recorded on its row and the
 // pass goes on; no connection, or a refresh of the token that did not go through, ends it with nothing written.
 import { leer } from '../base/lector-json';
-import { esFalloDeRefresco } from '../backend/cliente-api';
-import { ErrorApi, ErrorSinConexion } from '../backend/error-api';
+import type { ErrorApi } from '../backend/error-api';
+import { falloDePeticion } from '../backend/fallo-cola';
 import { mensajeDeError } from '../backend/mensaje-error';
 import { ruta } from '../backend/ruta';
 import { textoError } from '../base/texto-error';
 import type { Archivos } from '../platform/archivos';
 import type { AccesoBaseDatos } from '../store/base-datos-local';
 import { MovimientosStorageCompanion } from '../store/companions';
-import { actualizarMovimiento, borrarMovimiento, movimientosPendientes } from '../store/consultas-movimientos';
+import { actualizarMovimiento, adoptarMovimientosSinEmpresa, borrarMovimiento, movimientosPendientes } from '../store/consultas-movimientos';
+import { duenioDe } from '../store/duenio';
 import type { MovimientosStorageData } from '../store/filas';
 import type { Sesion } from '../session/sesion';
 import { borrarCarpetaDeFoto } from './foto-adjunta';
@@ -72,9 +73,6 @@ export async function subirArchivoAdjunto(cliente: ClienteAlmacen, id: string, a
   await cliente.enviarPeticion('PUT', rutaArchivoAdjunto(id), { cuerpo: archivo, tipoContenido: 'image/jpeg', plazo: PLAZO_FOTO_MS });
 }
 
-/** Background queues end an item's automatic sending on 400 and 402–499 except 429. */
-export const esRechazo = (e: ErrorApi) => e.estado === 400 || (e.estado >= 402 && e.estado <= 499 && e.estado !== 429);
-
 export type FalloEnvio =
   /** No connection, or the token could not be refreshed: the pass ends and nothing is written. */
   | { readonly tipo: 'fin-pasada' }
@@ -84,8 +82,9 @@ export type FalloEnvio =
   | { readonly tipo: 'anotado'; readonly mensaje: string };
 
 export function clasificarFallo(e: unknown): FalloEnvio {
-  if (e instanceof ErrorSinConexion || esFalloDeRefresco(e)) return { tipo: 'fin-pasada' };
-  if (e instanceof ErrorApi) return { tipo: esRechazo(e) ? 'rechazo' : 'anotado', mensaje: mensajeDeError(e) };
+  const peticion = falloDePeticion(e);
+  if (peticion === 'sinConexion') return { tipo: 'fin-pasada' };
+  if (peticion !== null) return { tipo: peticion === 'rechazo' ? 'rechazo' : 'anotado', mensaje: mensajeDeError(e as ErrorApi) };
   if (e instanceof ErrorFotoIlegible) return { tipo: 'anotado', mensaje: FOTO_NO_ESTA };
   return { tipo: 'anotado', mensaje: textoError(e) };
 }
@@ -117,6 +116,8 @@ export interface EntornoEnvio {
   ahora(): number;
   /** The progress text for the movements list; null when nothing is being sent. */
   progreso(texto: string | null): void;
+  /** The backend registered a row's movement: it is now among its documents. */
+  registrado?(id: string): void;
 }
 
 /**
@@ -143,6 +144,7 @@ export async function enviarMovimiento(d: EntornoEnvio, fila: MovimientosStorage
       // success must not turn a registered movement into a failure.
       await d.cliente.enviarPeticion('POST', RUTA_DOCUMENTOS, { json: JSON.parse(fila.cuerpoJson) as unknown });
       await actualizarMovimiento(d.db, fila.id, new MovimientosStorageCompanion({ estado: 'registrado', ultimoError: null, actualizadoEn: ahora }));
+      d.registrado?.(fila.id);
     }
     enRegistro = false;
     const fotos = leerFotosFila(fila.fotosJson);
@@ -169,10 +171,16 @@ export function sesionEnvia(s: Sesion | null): s is Sesion {
   return s !== null && !s.debeCambiarPassword && Object.hasOwn(s.soluciones, MODULO_STORAGE);
 }
 
-/** One pass over the user's rows in "pendiente" or "registrado", oldest first. */
+/**
+ * One pass over the rows in "pendiente" or "registrado" of the session's user and company, oldest first. The
+ * rows of the user's other companies wait for a session of theirs; rows kept from before rows had a company
+ * are taken by this one.
+ */
 export async function pasadaEnvio(d: EntornoEnvio, sesion: Sesion | null): Promise<void> {
   if (!sesionEnvia(sesion)) return;
-  const filas = await movimientosPendientes(d.db, sesion.usuarioId);
+  const duenio = duenioDe(sesion);
+  await adoptarMovimientosSinEmpresa(d.db, duenio);
+  const filas = await movimientosPendientes(d.db, duenio);
   for (const [i, fila] of filas.entries()) {
     d.progreso(`Enviando movimiento ${i + 1} de ${filas.length}…`);
     if (!(await enviarMovimiento(d, fila))) return;

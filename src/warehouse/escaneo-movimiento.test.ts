@@ -1,6 +1,6 @@
 import { describe, expect, test, vi } from 'vitest';
 import { ErrorApi, ErrorSinConexion } from '../backend/error-api';
-import { aplicarCambio, sumarUno, type CambioMovimiento } from './cambios-movimiento';
+import { aplicarCambio, sumarUno, TEXTO_SERIE_INVISIBLE, type CambioMovimiento } from './cambios-movimiento';
 import {
   agregarSerie,
   asignarSerie,
@@ -208,6 +208,31 @@ describe('one serial number stands once on a movement, whichever way it comes in
     asignarSerie(g, 'SN-2', 'o');
     expect(series(g)).toEqual([['RT-AX3000', ['SN-1', 'SN-2']], ['ONT-1', []]]);
     expect(g.leer().seriesSinProducto).toEqual([]);
+  });
+});
+
+describe('a serial number with characters no label carries', () => {
+  test.each([
+    ['NUL', 'SN\u0000-7'],
+    ['a control character', 'SN\u001b-7'],
+    ['a right-to-left override', 'SN-\u202E7'],
+    ['a direction isolate', '\u2067SN-7\u2069'],
+    ['half a character', 'SN-\uD83D7'],
+  ])('with %s is refused, typed or scanned, with the reason', (_, codigo) => {
+    const f = formulario({ lineas: [lineaDeProducto(ont, 'o')] });
+    const avisos: string[] = [];
+    expect(agregarSerie(f, 'o', codigo, (t) => avisos.push(t))).toBe(false);
+    expect(avisos).toEqual([TEXTO_SERIE_INVISIBLE]);
+    expect(leerCodigo(f, CATALOGO, codigo)).toBe(TEXTO_SERIE_INVISIBLE);
+    expect([series(f), f.leer().seriesSinProducto]).toEqual([[['ONT-1', []]], []]);
+  });
+
+  test('one Unicode form: the same serial typed composed and decomposed is one', () => {
+    const f = formulario({ lineas: [lineaDeProducto(ont, 'o')] });
+    const avisos: string[] = [];
+    expect(agregarSerie(f, 'o', 'sn-\u00e9', (t) => avisos.push(t))).toBe(true);
+    expect(agregarSerie(f, 'o', 'SN-E\u0301', (t) => avisos.push(t))).toBe(false);
+    expect(avisos).toEqual(['SN-\u00c9 ya está en este movimiento']);
   });
 });
 

@@ -3,7 +3,7 @@
 // stands on a movement at most once: every way in checks the lines and the codes still waiting for their product,
 // and a code that lands on a line stops waiting.
 import { ErrorApi, ErrorSinConexion } from '../backend/error-api';
-import { normalizarSerie, serieEnMovimiento, seriesDelMovimiento, type CambioMovimiento } from './cambios-movimiento';
+import { normalizarSerie, problemaSerie, serieEnMovimiento, seriesDelMovimiento, type CambioMovimiento } from './cambios-movimiento';
 import type { TipoMovimiento } from './config-almacen';
 import { borrarCarpetaDeFoto, type FotoAdjunta } from './foto-adjunta';
 import { lineaDeProducto, nombreLinea, sale, type EstadoRegistrarMovimiento, type LineaMovimiento } from './movimiento';
@@ -42,15 +42,17 @@ export function productoDeCodigo(catalogo: readonly Producto[], codigo: string):
 
 /**
  * One code of the "ESCANEAR" scanner: a product's code adds its line or one unit to it; anything else waits as a
- * serial number without product. Answers whether the code counts.
+ * serial number without product. Answers whether the code counts, or why a serial number it cannot be.
  */
-export function leerCodigo(form: FormularioMovimiento, catalogo: readonly Producto[], codigo: string): boolean {
+export function leerCodigo(form: FormularioMovimiento, catalogo: readonly Producto[], codigo: string): boolean | string {
   const s = normalizarSerie(codigo);
   if (s === '') return false;
   const e = form.leer();
   if (serieEnMovimiento(e, s)) return false;
   const producto = productoDeCodigo(catalogo, s);
   if (!producto) {
+    const problema = problemaSerie(s);
+    if (problema !== null) return problema;
     form.cambiar({ tipo: 'codigo-sin-producto-leido', codigo: s });
     return true;
   }
@@ -66,6 +68,11 @@ export const textoYaEnMovimiento = (serie: string) => `${serie} ya está en este
 export function agregarSerie(form: FormularioMovimiento, clave: string, texto: string, mostrarAviso: (t: string) => void): boolean {
   const s = normalizarSerie(texto);
   if (s === '') return false;
+  const problema = problemaSerie(s);
+  if (problema !== null) {
+    mostrarAviso(problema);
+    return false;
+  }
   if (serieEnMovimiento(form.leer(), s)) {
     mostrarAviso(textoYaEnMovimiento(s));
     return false;

@@ -5,6 +5,7 @@
 import type { AccesoBaseDatos } from '../store/base-datos-local';
 import { MovimientosStorageCompanion } from '../store/companions';
 import { actualizarMovimiento } from '../store/consultas-movimientos';
+import type { Duenio } from '../store/duenio';
 import { registrarFotoDocumento } from './acciones-documento';
 import type { Documento } from './documento';
 import { cerrarMovimiento, leerArchivoFoto, subirArchivoAdjunto, type ArchivosEnvio } from './envio-movimientos';
@@ -14,7 +15,7 @@ import type { ClienteAlmacen } from './repositorio-almacen';
 export interface EntornoFotosDocumento {
   cliente: ClienteAlmacen;
   db: AccesoBaseDatos;
-  usuarioId: string;
+  duenio: Duenio;
   archivos: ArchivosEnvio;
 }
 
@@ -26,7 +27,8 @@ async function guardarPendiente(e: EntornoFotosDocumento, doc: Pick<Documento, '
   const ahora = e.db.ahora();
   const fila = MovimientosStorageCompanion.insertar({
     id: f.id,
-    usuarioId: e.usuarioId,
+    usuarioId: e.duenio.usuarioId,
+    empresaId: e.duenio.empresaId,
     resumen: `Foto de ${doc.tipoNombre} #${doc.numero}`,
     cuerpoJson: JSON.stringify(cuerpo),
     fotosJson: JSON.stringify([{ id: f.id, ruta: f.ruta }]),

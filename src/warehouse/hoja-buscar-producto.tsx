@@ -46,17 +46,19 @@ export function ContenidoBuscarProducto({
 }: PropsHojaBuscarProducto & { cerrar: (r: ProductoElegido) => void; pedirNuevo: (descripcion: string) => void }) {
   const [busqueda, setBusqueda] = useState('');
   const montada = usePantallaMontada();
-  // Built once, while the sheet waits for the first key (or on the first search, if that comes sooner), so no
-  // keystroke pays for 20,000 entries; the catalogue does not change under an open sheet.
-  const indice = useRef<EntradaIndice[] | null>(null);
+  // Built once per catalogue, while the sheet waits for the first key (or on the first search, if that comes
+  // sooner), so no keystroke pays for 20,000 entries. A catalogue checked again while the sheet is open (the app
+  // back in the foreground) gets its own.
+  const indice = useRef<{ de: readonly Producto[]; entradas: EntradaIndice[] } | null>(null);
+  const entradasDe = (c: readonly Producto[]) => {
+    if (indice.current?.de !== c) indice.current = { de: c, entradas: indiceProductos(c) };
+    return indice.current.entradas;
+  };
   useEffect(() => {
-    const t = setTimeout(() => void (indice.current ??= indiceProductos(catalogo)), 0);
+    const t = setTimeout(() => void entradasDe(catalogo), 0);
     return () => clearTimeout(t);
   }, [catalogo]);
-  const resultados = useMemo(
-    () => resultadosProductos(catalogo, () => (indice.current ??= indiceProductos(catalogo)), busqueda),
-    [catalogo, busqueda],
-  );
+  const resultados = useMemo(() => resultadosProductos(catalogo, () => entradasDe(catalogo), busqueda), [catalogo, busqueda]);
 
   const escanearCodigo = async () => {
     const codigo = await escanear('Código del producto');

@@ -87,6 +87,12 @@ describe('multi mode', () => {
     expect(r.e.aceptados).toBe(0);
   });
 
+  test('a code refused with a reason shows that reason instead of " ya estaba"', () => {
+    const r = replay([['N1'], ['N2']], { multiple: true, alLeer: (c) => (c === 'N1' ? 'N1 no sirve' : true) });
+    expect(r.avisos).toEqual(['N1 no sirve', null]);
+    expect(r.e.aceptados).toBe(1);
+  });
+
   test('every code of one detection is handled, so one frame can count several', () => {
     const r = replay([['P1', '', 'P2', 'P1']], { multiple: true });
     expect(r.e.aceptados).toBe(2);

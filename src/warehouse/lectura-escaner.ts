@@ -20,8 +20,8 @@ export interface EstadoEscaner {
   readonly cerrado: boolean;
 }
 
-/** Multi mode's callback: whether the code counts; no answer counts as yes. */
-export type AlLeerCodigo = (codigo: string) => boolean | void | undefined;
+/** Multi mode's callback: whether the code counts, or why it does not; no answer counts as yes. */
+export type AlLeerCodigo = (codigo: string) => boolean | string | void | undefined;
 
 export type ModoEscaner = { readonly multiple: false } | { readonly multiple: true; readonly alLeer?: AlLeerCodigo };
 
@@ -64,12 +64,12 @@ export function manejarDeteccion(
       continue;
     }
     const respuesta = modo.alLeer?.(codigo);
-    const cuenta = respuesta !== false;
+    const cuenta = respuesta !== false && typeof respuesta !== 'string';
     efectos.push({ tipo: 'vibrar' });
     const leidos = new Set(estado.leidos).add(codigo);
     estado = cuenta
       ? { ...estado, leidos, aceptados: estado.aceptados + 1, ultimo: codigo, aviso: null }
-      : { ...estado, leidos, aviso: textoYaEstaba(codigo) };
+      : { ...estado, leidos, aviso: typeof respuesta === 'string' ? respuesta : textoYaEstaba(codigo) };
   }
   return { estado, efectos };
 }

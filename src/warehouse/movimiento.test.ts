@@ -179,6 +179,11 @@ describe('body', () => {
     expect(cuerpo.lineas).toEqual([{ productoId: 'p-tubo', estadoEquipo: null, cantidad: 1 }]);
   });
 
+  it('a work order and a guide typed in lower case go trimmed and in upper case', () => {
+    const { cuerpo } = armarCuerpo(conLinea({ ot: ' ot-2026-0042 ', guia: 'eg07-00077 ' }), tipoMovimiento());
+    expect([cuerpo.ot, cuerpo.guia]).toEqual(['OT-2026-0042', 'EG07-00077']);
+  });
+
   it('attachments go lines first, then guide, evidence and, only with the exception on, exception photos', () => {
     const [g, ev, ex, serieFoto, etiqueta] = [foto(), foto(), foto(), foto(), foto()];
     const lineas = [

@@ -287,6 +287,12 @@ const textoONulo = (t: string) => {
   return s === '' ? null : s;
 };
 
+/**
+ * A work order or guide number as it is kept: trimmed and in upper case, as serial numbers are, so the same
+ * reference typed in either case pairs a return with its exit; none when blank.
+ */
+export const referenciaONula = (t: string) => textoONulo(t)?.toUpperCase() ?? null;
+
 /** The place the body carries: only for a type that has a kind of place. */
 export const destinoEfectivo = (e: EstadoRegistrarMovimiento, tipo: TipoMovimiento) =>
   tipo.tipoDestinoId === null ? null : e.destinoId;
@@ -335,8 +341,8 @@ export function armarCuerpo(
     almacenId: e.almacenId,
     almacenDestinoId: esTransferencia(tipo) ? e.almacenDestinoId : null,
     destinoId: destinoEfectivo(e, tipo),
-    ot: textoONulo(e.ot),
-    guia: textoONulo(e.guia),
+    ot: referenciaONula(e.ot),
+    guia: referenciaONula(e.guia),
     observacion: textoONulo(e.observacion),
     excepcion: e.excepcion ? { motivo: e.motivo, texto: textoONulo(e.quePaso) } : null,
     lineas,

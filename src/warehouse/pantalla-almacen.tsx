@@ -1,5 +1,6 @@
 // The warehouse module's first tab: the configuration's offline notice, the outbox banner, and one tile per
-// movement type the user may register. Opening it also starts loading the catalogue, so the form finds it ready.
+// movement type the user may register. Opening it also starts loading the catalogue, so the form finds it ready,
+// and checks both answers again on each entry into the module and return to the foreground.
 import { IonContent, IonHeader, IonPage } from '@ionic/react';
 import { IonRefresher, IonRefresherContent } from '../ui/ionic-pantallas';
 import { useAtomValue, useStore } from 'jotai';
@@ -11,7 +12,7 @@ import { Icono } from '../ui/icono';
 import { IndicadorCarga } from '../ui/indicador-carga';
 import { VistaError } from '../ui/vista-error';
 import { puedeRegistrar, tiposVisibles, type TipoMovimiento } from './config-almacen';
-import { proveedorCatalogo, proveedorConfigAlmacen, useConfigAlmacenConservada } from './proveedor-almacen';
+import { proveedorCatalogo, proveedorConfigAlmacen, revisarAlmacen, useConfigAlmacenConservada, useRevisionAlmacen } from './proveedor-almacen';
 import { useMovimientosPendientes } from './movimientos-pendientes';
 import { bannerMovimientos, iconoTipo, subtituloTipo } from './reglas-hub';
 import { ruta } from '../backend/ruta';
@@ -53,6 +54,7 @@ export function PantallaAlmacen() {
   const config = useConfigAlmacenConservada();
   // Watched only so that the catalogue loads while the user looks at the tiles.
   useAtomValue(catalogoCargable);
+  useRevisionAlmacen();
   const filas = useMovimientosPendientes();
   const store = useStore();
   const navegar = useNavigate();
@@ -69,7 +71,7 @@ export function PantallaAlmacen() {
 
   let cuerpo;
   if (config.estado === 'error') {
-    cuerpo = <VistaError error={config.error} alReintentar={() => store.set(proveedorConfigAlmacen)} />;
+    cuerpo = <VistaError error={config.error} alReintentar={() => revisarAlmacen(store)} />;
   } else if (config.valor === null) {
     cuerpo = (
       <div className="almacen-centrado">

@@ -49,6 +49,7 @@ import {
   chipsDocumento,
   filasDatos,
   lineaHistorial,
+  muestraExcepcion,
   notaDocumento,
   reglasDocumento,
   subtituloLinea,
@@ -196,7 +197,7 @@ export function PantallaDocumento({ documentoId }: { documentoId: string }) {
       // Shots still being saved when the camera closed reach the list first; none is left behind.
       await finColaGuardado();
       if (fotos.length === 0) return;
-      const entorno = { cliente: repo.cliente, db: repo.base, usuarioId: repo.usuarioId, archivos: puertos().archivos };
+      const entorno = { cliente: repo.cliente, db: repo.base, duenio: repo.duenio, archivos: puertos().archivos };
       void ejecutarAccion(textoSubiendo(fotos.length), () => subirFotosDocumento(entorno, doc, fotos), { siempre: true });
     });
 
@@ -308,10 +309,17 @@ export function PantallaDocumento({ documentoId }: { documentoId: string }) {
               </div>
             ))}
           </div>
-          {doc.excepcionMotivo !== null && (
+          {muestraExcepcion(doc) && (
             <div className="caja-excepcion">
               <strong>{tituloExcepcion(doc)}</strong>
               {doc.excepcionTexto !== null && <span>{doc.excepcionTexto}</span>}
+              {doc.motivosRevision.length > 0 && (
+                <ul className="motivos-revision">
+                  {doc.motivosRevision.map((m, i) => (
+                    <li key={i}>{m}</li>
+                  ))}
+                </ul>
+              )}
               {reglas.puedeRevisar && (
                 <IonButton className="boton-revisar" disabled={ocupado} onClick={revisar}>
                   <Icono nombre="done_all" tamano={20} style={{ marginRight: 8 }} />

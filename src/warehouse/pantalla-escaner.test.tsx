@@ -1,4 +1,5 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { StrictMode } from 'react';
 import { afterEach, beforeEach, expect, test, vi } from 'vitest';
 import { instalarPuertos } from '../platform/puertos';
 import { crearPuertosMemoria, type PuertosMemoria } from '../platform/puertos.memory';
@@ -39,6 +40,20 @@ test('single mode answers the first code once; the camera stops when the screen 
   const c = p.escaner.actual()!;
   unmount();
   expect(c.liberado).toBe(true);
+});
+
+test('React\'s development remount starts one camera only, after the first one was let go', async () => {
+  render(
+    <StrictMode>
+      <PantallaEscaner titulo="t" multiple={false} yaLeidos={[]} alCerrar={() => {}} />
+    </StrictMode>,
+  );
+  await act(async () => {});
+  expect(p.escaner.creados().map((c) => [c.inicios, c.liberado])).toEqual([
+    [0, true],
+    [1, false],
+  ]);
+  expect(p.escaner.actual()!.iniciado).toBe(true);
 });
 
 test('the camera pauses while another page covers the screen and reads again once it is on top', async () => {

@@ -31,6 +31,11 @@ export function textoFalloCamara(e: unknown): string {
   return `No se pudo abrir la cámara: ${e instanceof Error ? e.message : String(e)}`;
 }
 
+/** The last scanner start asked for: two overlapping opens of one camera leave it at the first one's size. */
+let turnoEscaner: Promise<void> = Promise.resolve();
+/** The release of the scanner last let go. */
+let liberacionEscaner: Promise<void> = Promise.resolve();
+
 export function PantallaEscaner(props: PropsPantallaEscaner) {
   const enCima = useEnCima();
   const enCimaRef = useEnCimaRef();
@@ -62,7 +67,11 @@ export function PantallaEscaner(props: PropsPantallaEscaner) {
         else actual.alCerrar(efecto.codigo);
       }
     });
-    c.iniciar().catch((e) => {
+    // Starts take turns: this one once the start before has ended and the scanner last let go is released, and
+    // only while it is still this screen's (React's development remount drops the first one before its turn).
+    const inicio = turnoEscaner.then(() => liberacionEscaner).then(() => (controlador.current === c ? c.iniciar() : undefined));
+    turnoEscaner = inicio.catch(() => {});
+    inicio.catch((e) => {
       if (controlador.current === c) setFallo(e);
     });
     const quitarCiclo = p.ciclo.escuchar((ev) => setEnFrente(ev === 'reanudada'));
@@ -71,7 +80,7 @@ export function PantallaEscaner(props: PropsPantallaEscaner) {
       quitarCiclo();
       quitarOyente();
       quitarVista();
-      void c.liberar();
+      liberacionEscaner = c.liberar().catch(() => {});
     };
   }, []);
 

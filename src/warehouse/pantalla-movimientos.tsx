@@ -25,7 +25,7 @@ import { Icono } from '../ui/icono';
 import { IndicadorCarga } from '../ui/indicador-carga';
 import { VistaError } from '../ui/vista-error';
 import { esJefe } from './config-almacen';
-import { porRevisar, rutaDocumento, subtituloDocumento, tituloDocumento, type DocumentoLista } from './documento-lista';
+import { motivoRevisionFila, porRevisar, rutaDocumento, subtituloDocumento, tituloDocumento, type DocumentoLista } from './documento-lista';
 import { accionesDeFila } from './envio-movimientos';
 import { useMovimientosPendientes } from './movimientos-pendientes';
 import {
@@ -79,11 +79,13 @@ function FilaMovimiento({ fila, alMenu }: { fila: MovimientosStorageData; alMenu
 /** The document screen, a full page over the tabs. */
 
 function FilaDocumento({ documento, alTocar }: { documento: DocumentoLista; alTocar: () => void }) {
+  const motivo = motivoRevisionFila(documento);
   return (
     <button type="button" className="fila-documento" onClick={alTocar}>
       <span className="fila-movimiento-textos">
         <span className="fila-movimiento-titulo">{tituloDocumento(documento)}</span>
         <span className="fila-movimiento-subtitulo">{subtituloDocumento(documento)}</span>
+        {motivo !== null && <span className="fila-documento-motivo">{motivo}</span>}
       </span>
       {porRevisar(documento) ? (
         <Etiqueta texto="Por revisar" fondo="#fff4cc" color="#7a5a00" />
@@ -115,18 +117,17 @@ function ListaMovimientos() {
 
   const recargarDocumentos = (f: FiltroDocumentos = filtro) => store.set(proveedorDocumentos(f));
 
-  // A document screen that closes brings the list back on top: what it changed shows in a new request.
+  // The list shown again (its tab chosen, a document screen closed) asks again: what changed meanwhile shows.
   const enCima = useEnCima();
-  const documentoAbierto = useRef(false);
-  const abrirDocumento = (id: string) => {
-    documentoAbierto.current = true;
-    navegar(rutaDocumento(id));
-  };
+  const antes = useRef(enCima);
+  const abrirDocumento = (id: string) => navegar(rutaDocumento(id));
   useEffect(() => {
-    if (!enCima || !documentoAbierto.current) return;
-    documentoAbierto.current = false;
-    store.set(proveedorDocumentos(filtro));
+    const vuelve = enCima && !antes.current;
+    antes.current = enCima;
+    if (vuelve) store.set(proveedorDocumentos(filtro));
   }, [enCima, store, filtro]);
+  // A movement the sender just delivered is among the backend's documents now.
+  useEffect(() => enviador.registrados.escuchar(() => store.set(proveedorDocumentos(filtro))), [enviador, store, filtro]);
 
   const elegirFiltro = (f: FiltroDocumentos) => {
     setFiltro(f);

@@ -44,6 +44,8 @@ import {
   almacenesLlegada,
   CLAVE_LINEA,
   erroresDelPaso,
+  fotosQueCuentan,
+  referenciaONula,
   NOMBRES_PASOS,
   pideOt,
   sale,
@@ -57,6 +59,7 @@ import { EnlaceAccion, FilaRevision, LineaError, TarjetaPaso, TiraFotos } from '
 import {
   proveedorConfigAlmacen,
   proveedorRepositorioAlmacen,
+  recargarCatalogoFallido,
   useCatalogoConservado,
   useConfigAlmacenConservada,
 } from './proveedor-almacen';
@@ -124,6 +127,8 @@ export function PantallaRegistrarMovimiento({ tipoId }: { tipoId: string }) {
   const config = useConfigAlmacenConservada();
   const catalogo = useCatalogoConservado();
   const store = useStore();
+  // Opening the form tries a catalogue that failed before once more.
+  useEffect(() => recargarCatalogoFallido(store), [store]);
   const navegar = useNavigate();
   const montada = usePantallaMontada();
   const enCima = useEnCimaRef();
@@ -464,14 +469,16 @@ export function PantallaRegistrarMovimiento({ tipoId }: { tipoId: string }) {
   } else {
     const errorMotivo = avisoDe(e, errores, 'motivo');
     const errorFotosExc = avisoDe(e, errores, 'fotosExcepcion');
+    const ot = referenciaONula(e.ot);
+    const guia = referenciaONula(e.guia);
     tarjetas.push(
       <TarjetaPaso key="revisar" titulo="Revisa antes de registrar">
         <FilaRevision etiqueta="Almacén" valor={textoAlmacenRevision(c, tipo, e)} />
         {lugar && <FilaRevision etiqueta={esIngreso ? 'Viene de' : 'Va a'} valor={etiquetaDestino(lugar)} />}
-        {e.ot.trim() !== '' && <FilaRevision etiqueta={tipo.etiquetaOt} valor={e.ot.trim()} />}
-        {e.guia.trim() !== '' && <FilaRevision etiqueta={tipo.etiquetaGuia} valor={e.guia.trim()} />}
+        {ot !== null && <FilaRevision etiqueta={tipo.etiquetaOt} valor={ot} />}
+        {guia !== null && <FilaRevision etiqueta={tipo.etiquetaGuia} valor={guia} />}
         <FilaRevision etiqueta="Productos" valor={lineasRevision(e.lineas)} />
-        <FilaRevision etiqueta="Fotos" valor={String(e.fotosGuia.length + e.fotosEvidencia.length + e.fotosExcepcion.length)} />
+        <FilaRevision etiqueta="Fotos" valor={String(fotosQueCuentan(e))} />
         {e.observacion.trim() !== '' && <FilaRevision etiqueta="Observaciones" valor={e.observacion.trim()} />}
       </TarjetaPaso>,
     );

@@ -34,4 +34,16 @@ describe('useConservado', () => {
     rerender({ clave: 'u2' });
     expect(result.current.valor).toBeNull();
   });
+
+  it('a page mounted again while the answer reloads shows the last value at once', async () => {
+    const g = guion();
+    const store = createStore();
+    const envoltura = ({ children }: { children: ReactNode }) => <Provider store={store}>{children}</Provider>;
+    const primera = renderHook(() => useConservado(g.cargable, 'u1'), { wrapper: envoltura });
+    await act(async () => g.respuestas[0]!.ok('config 1'));
+    primera.unmount();
+    act(() => store.set(g.fuente));
+    const otra = renderHook(() => useConservado(g.cargable, 'u1'), { wrapper: envoltura });
+    expect(otra.result.current).toEqual({ estado: 'cargando', valor: 'config 1' });
+  });
 });

@@ -1,12 +1,14 @@
-// The module's repository and its two cached answers as state holders. A change of user builds a new repository
-// and both answers load again. Writing to an answer's holder (`set(proveedorConfigAlmacen)`) reloads it.
-import { atom, useAtomValue, type Atom } from 'jotai';
+// The module's repository and its two cached answers as state holders. A change of user or company builds a new
+// repository and both answers load again. Writing to an answer's holder (`set(proveedorConfigAlmacen)`) reloads it;
+// the hub checks both again on every entry and whenever the app comes back to the foreground.
+import { atom, useAtomValue, useStore, type Atom, type WritableAtom } from 'jotai';
 import { atomWithRefresh, loadable } from 'jotai/utils';
 import type { Loadable } from 'jotai/vanilla/utils/loadable';
 import { atomFamily } from 'jotai-family';
-import { useRef } from 'react';
+import { useEffect } from 'react';
 import type { RespuestaCacheada } from '../backend/respuesta-cacheada';
-import { proveedorUsuarioId } from '../session/lista-del-usuario';
+import { puertos } from '../platform/puertos';
+import { proveedorDuenio } from '../session/lista-del-usuario';
 import { proveedorClienteApi } from '../session/proveedor-cliente-api';
 import { proveedorBaseDatos } from '../store/proveedor-base-datos';
 import type { ConfigAlmacen } from './config-almacen';
@@ -15,7 +17,7 @@ import type { Producto } from './producto';
 import { RepositorioAlmacen } from './repositorio-almacen';
 
 export const proveedorRepositorioAlmacen = atom(
-  (get) => new RepositorioAlmacen(get(proveedorClienteApi), get(proveedorBaseDatos), get(proveedorUsuarioId)),
+  (get) => new RepositorioAlmacen(get(proveedorClienteApi), get(proveedorBaseDatos), get(proveedorDuenio)),
 );
 
 export const proveedorConfigAlmacen = atomWithRefresh(
@@ -43,10 +45,46 @@ export const proveedorDocumentos = atomFamily((filtro: FiltroDocumentos) =>
 const configCargable = loadable(proveedorConfigAlmacen);
 const catalogoCargable = loadable(proveedorCatalogo);
 
+type Store = ReturnType<typeof useStore>;
+
+/** Loads the answer again unless a load of it is running (the first one, or a check already under way). */
+function recargarQuieto(store: Store, holder: WritableAtom<unknown, [], void>, cargable: Atom<Loadable<unknown>>): void {
+  if (store.get(cargable).state !== 'loading') store.set(holder);
+}
+
+/**
+ * The configuration read again, and the catalogue checked against its revision (it comes down again only when
+ * `revCatalogo` changed). A failed answer of either loads again here too.
+ */
+export function revisarAlmacen(store: Store): void {
+  recargarQuieto(store, proveedorConfigAlmacen, configCargable);
+  recargarQuieto(store, proveedorCatalogo, catalogoCargable);
+}
+
+/** A catalogue that failed loads again; one that loaded stays as it is. */
+export function recargarCatalogoFallido(store: Store): void {
+  if (store.get(catalogoCargable).state === 'hasError') store.set(proveedorCatalogo);
+}
+
+/** The hub's check: once when the module is entered, and each time the app comes back to the foreground. */
+export function useRevisionAlmacen(): void {
+  const store = useStore();
+  useEffect(() => {
+    revisarAlmacen(store);
+    return puertos().ciclo.escuchar((e) => {
+      if (e === 'reanudada') revisarAlmacen(store);
+    });
+  }, [store]);
+}
+
 export type EstadoCargable<T> =
   | { readonly estado: 'cargando'; readonly valor: T | null }
   | { readonly estado: 'datos'; readonly valor: T }
   | { readonly estado: 'error'; readonly valor: T | null; readonly error: unknown };
+
+// The last value of each answer, shared by its pages: one mounted while a check runs (the hub on entering the
+// module again) shows it at once.
+const ultimos = new WeakMap<Atom<unknown>, { clave: unknown; valor: unknown }>();
 
 /**
  * The answer with its last value kept through a reload and after a failed one, so a page that already showed
@@ -55,10 +93,13 @@ export type EstadoCargable<T> =
  */
 export function useConservado<T>(cargable: Atom<Loadable<Promise<T>>>, clave: unknown): EstadoCargable<T> {
   const l = useAtomValue(cargable);
-  const ultimo = useRef<{ clave: unknown; valor: T } | null>(null);
-  if (ultimo.current !== null && ultimo.current.clave !== clave) ultimo.current = null;
-  if (l.state === 'hasData') ultimo.current = { clave, valor: l.data };
-  const valor = ultimo.current?.valor ?? null;
+  let ultimo = ultimos.get(cargable) as { clave: unknown; valor: T } | undefined;
+  if (ultimo !== undefined && ultimo.clave !== clave) ultimo = undefined;
+  if (l.state === 'hasData') {
+    ultimo = { clave, valor: l.data };
+    ultimos.set(cargable, ultimo);
+  }
+  const valor = ultimo?.valor ?? null;
   if (l.state === 'hasData') return { estado: 'datos', valor: l.data };
   if (l.state === 'hasError') return { estado: 'error', valor, error: l.error };
   return { estado: 'cargando', valor };

@@ -8,6 +8,7 @@ import { configAlmacen, foto, producto, tipoMovimiento } from './movimiento.fixt
 import { lineaDeProducto } from './movimiento';
 import { PREFERENCIA_ALMACEN, RegistroMovimiento, TEXTO_GUARDADO, type DependenciasRegistro } from './registro-movimiento';
 import { RepositorioAlmacen } from './repositorio-almacen';
+import { duenio } from '../store/base-datos.fixtures';
 
 let bd: BaseDatosLocal;
 afterEach(() => bd?.cerrar());
@@ -24,7 +25,7 @@ function entorno(envolver: (real: Outbox) => Outbox = (real) => real) {
   let salidas = 0;
   const preferencias = crearPreferenciasMemoria();
   const d: DependenciasRegistro = {
-    repositorio: envolver(new RepositorioAlmacen({ enviarJson: async () => null, enviarPeticion: async () => null as never }, bd, 'u1')),
+    repositorio: envolver(new RepositorioAlmacen({ enviarJson: async () => null, enviarPeticion: async () => null as never }, bd, duenio('u1'))),
     preferencias,
     archivos: { borrarCarpeta: async (r) => void borradas.push(r) },
     enviarPendientes: async () => void (pases += 1),
@@ -64,7 +65,7 @@ describe('guardar', () => {
     const g = foto();
     e.r.agregarFoto('fotosGuia', g);
     expect(await e.r.guardar(config, tipo)).toBe(true);
-    const [fila] = await movimientosPendientes(bd, 'u1');
+    const [fila] = await movimientosPendientes(bd, duenio('u1'));
     expect(fila).toMatchObject({ id: ID, resumen: 'Ingreso · 1 producto', estado: 'pendiente', creadoEn: 7_000 });
     expect(JSON.parse(fila!.cuerpoJson)).toMatchObject({ id: ID, tipoId: 'ingreso', almacenId: 'alm-norte' });
     expect(JSON.parse(fila!.fotosJson)).toEqual([{ id: g.id, ruta: g.ruta }]);
@@ -84,7 +85,7 @@ describe('guardar', () => {
     await e.r.guardar(config, tipoMovimiento({ exigeGuia: true, fotosMinimas: 1 }));
     expect(e.avisos[1]).toBe('Faltan 4 datos: revisa lo marcado en rojo.');
     expect(e.r.leer().paso).toBe(0);
-    expect(await movimientosPendientes(bd, 'u1')).toEqual([]);
+    expect(await movimientosPendientes(bd, duenio('u1'))).toEqual([]);
   });
 
   it('a second press while saving does nothing; the row is written once', async () => {
@@ -96,7 +97,7 @@ describe('guardar', () => {
     expect(await e.r.guardar(config, tipo)).toBe(false);
     retenida.soltar();
     expect(await primero).toBe(true);
-    expect(await movimientosPendientes(bd, 'u1')).toHaveLength(1);
+    expect(await movimientosPendientes(bd, duenio('u1'))).toHaveLength(1);
   });
 
   it('a failed insert ends "Guardando…", says why and allows another try', async () => {

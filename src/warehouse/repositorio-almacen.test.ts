@@ -6,12 +6,13 @@ import type { BaseDatosLocal } from '../store/base-datos-local';
 import { crearBaseDatosMemoria } from '../store/base-datos-memoria';
 import { guardarCache, leerCache } from '../store/consultas-cache';
 import { ErrorCatalogoCortado, RepositorioAlmacen, rutaProductos, type ClienteAlmacen } from './repositorio-almacen';
+import { duenio } from '../store/base-datos.fixtures';
 
 let reloj = 1_000;
 let bd: BaseDatosLocal;
 afterEach(() => bd?.cerrar());
 
-const CLAVE = 'u1:/v1/s/storage/catalogo';
+const CLAVE = 'u1@e1:/v1/s/storage/catalogo';
 const producto = (id: string, o: Record<string, unknown> = {}) => ({ id, codigo: id.toUpperCase(), descripcion: `Producto ${id}`, ...o });
 
 type Respuesta = unknown | Error;
@@ -43,7 +44,7 @@ const ACTIVOS = rutaProductos('activo', null);
 const PROVISIONALES = rutaProductos('provisional', null);
 
 function repo(b: ReturnType<typeof backend>, reportados: Error[] = []) {
-  return new RepositorioAlmacen(b.cliente, bd, 'u1', { reportar: (e) => reportados.push(e) });
+  return new RepositorioAlmacen(b.cliente, bd, duenio('u1'), { reportar: (e) => reportados.push(e) });
 }
 
 async function guardarCatalogo(productos: unknown[], rev: string, en: number) {
@@ -198,7 +199,7 @@ describe('other requests', () => {
     ]);
     b.rutas['/v1/s/storage/documentos'] = new ErrorSinConexion();
     expect((await r.listarDocumentos(true, false)).desdeCache).toBe(true);
-    await guardarCache(bd, 'u1:/v1/s/storage/documentos?limite=30&mios=1', '{"documentos":[]}');
+    await guardarCache(bd, 'u1@e1:/v1/s/storage/documentos?limite=30&mios=1', '{"documentos":[]}');
     expect((await r.listarDocumentos(true, false)).datos).toEqual([]);
     expect((await r.listarDocumentos(false, false)).datos[0]!.numero).toBe(15);
   });

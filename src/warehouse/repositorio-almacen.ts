@@ -6,6 +6,7 @@ import { ErrorSinConexion } from '../backend/error-api';
 import { reportarError } from '../backend/reporte-error';
 import { claveCache, pedirConCache, RespuestaCacheada } from '../backend/respuesta-cacheada';
 import type { BaseDatosLocal } from '../store/base-datos-local';
+import type { Duenio } from '../store/duenio';
 import { guardarCache, leerCache } from '../store/consultas-cache';
 import { guardarMovimientoPendiente, type NuevoMovimiento } from '../store/consultas-movimientos';
 import { configAlmacenDesdeJson, type ConfigAlmacen } from './config-almacen';
@@ -66,17 +67,17 @@ export class RepositorioAlmacen {
   constructor(
     readonly cliente: ClienteAlmacen,
     readonly base: BaseDatosLocal,
-    /** The session's user id; "" when nobody is signed in. */
-    readonly usuarioId: string,
+    /** The session's user and company. */
+    readonly duenio: Duenio,
     opciones: OpcionesRepositorioAlmacen = {},
   ) {
     this.#reportar = opciones.reportar ?? ((e) => reportarError(e, e.stack ?? null, 'RepositorioAlmacen.cargarCatalogo'));
     Object.freeze(this);
   }
 
-  /** GET with the stored copy as the offline fallback, kept under this user's id and the path with its query. */
+  /** GET with the stored copy as the offline fallback, kept under this user and company and the path with its query. */
   leerConCache<T>(path: string, convertir: (json: unknown) => T): Promise<RespuestaCacheada<T>> {
-    return pedirConCache({ cliente: this.cliente, bd: this.base, usuarioId: this.usuarioId, ruta: path, convertir });
+    return pedirConCache({ cliente: this.cliente, bd: this.base, duenio: this.duenio, ruta: path, convertir });
   }
 
   cargarConfig(): Promise<RespuestaCacheada<ConfigAlmacen>> {
@@ -84,7 +85,7 @@ export class RepositorioAlmacen {
   }
 
   get claveCatalogo(): string {
-    return claveCache(this.usuarioId, `${RUTA_STORAGE}/catalogo`);
+    return claveCache(this.duenio, `${RUTA_STORAGE}/catalogo`);
   }
 
   /**
@@ -149,8 +150,8 @@ export class RepositorioAlmacen {
     return this.leerConCache(rutaDocumentos(mios, porRevisar), leerDocumentosLista);
   }
 
-  /** Plain insert of a new outbox row for this user. */
+  /** Plain insert of a new outbox row for this user and company. */
   guardarMovimientoPendiente(m: NuevoMovimiento): Promise<void> {
-    return guardarMovimientoPendiente(this.base, this.usuarioId, m);
+    return guardarMovimientoPendiente(this.base, this.duenio, m);
   }
 }

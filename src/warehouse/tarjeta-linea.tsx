@@ -34,8 +34,12 @@ export interface PropsTarjetaLinea {
 export function TarjetaLinea(props: PropsTarjetaLinea) {
   const { linea } = props;
   const [serie, setSerie] = useState('');
-  const enviarSerie = () => {
-    for (const p of piezasSerie(serie)) props.alAgregarSerie(p);
+  // A scanner in keyboard mode types a key every few milliseconds and then Enter, faster than the state follows
+  // the field: what is sent is what the field holds, and the field itself is emptied.
+  const enviarSerie = (campo: HTMLIonInputElement | null) => {
+    const texto = campo ? String(campo.value ?? '') : serie;
+    for (const p of piezasSerie(texto)) props.alAgregarSerie(p);
+    if (campo) campo.value = '';
     setSerie('');
   };
   return (
@@ -57,7 +61,7 @@ export function TarjetaLinea(props: PropsTarjetaLinea) {
             className="tarjeta-linea-serie"
             onSubmit={(e) => {
               e.preventDefault();
-              enviarSerie();
+              enviarSerie(e.currentTarget.querySelector('ion-input'));
             }}
           >
             <IonInput
@@ -72,7 +76,7 @@ export function TarjetaLinea(props: PropsTarjetaLinea) {
               onKeyDown={(e) => {
                 if (e.key === 'Enter') {
                   e.preventDefault();
-                  enviarSerie();
+                  enviarSerie(e.currentTarget as HTMLIonInputElement);
                 }
               }}
             />

@@ -1,7 +1,7 @@
 // A document's photo full screen, on black: the bytes its tile downloaded, centred, zoomed by a double tap or a
 // pinch and panned by dragging.
 import { IonButtons, IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { BotonAtras } from '../ui/boton-atras';
 import { usePedidoPagina } from '../ui/pedido-pagina';
@@ -12,14 +12,18 @@ import './documento.css';
 export function VisorFotoDocumento({ documentoId }: { documentoId: string }) {
   const navegar = useNavigate();
   const bytes = usePedidoPagina(pedidosVisor)?.params;
-  const url = useMemo(() => (bytes ? URL.createObjectURL(new Blob([bytes as BlobPart], { type: 'image/jpeg' })) : null), [bytes]);
+  // Made by the effect that revokes it: React's development remount revokes the first one and makes another.
+  const [url, setUrl] = useState<string | null>(null);
   const [zoom, setZoom] = useState(false);
   useEffect(() => {
-    if (!url) navegar(rutaDocumento(documentoId), { replace: true });
-    return () => {
-      if (url) URL.revokeObjectURL(url);
-    };
-  }, [url, documentoId, navegar]);
+    if (!bytes) {
+      navegar(rutaDocumento(documentoId), { replace: true });
+      return;
+    }
+    const u = URL.createObjectURL(new Blob([bytes as BlobPart], { type: 'image/jpeg' }));
+    setUrl(u);
+    return () => URL.revokeObjectURL(u);
+  }, [bytes, documentoId, navegar]);
   if (!url) return null;
   return (
     <IonPage className="visor-foto-documento">
