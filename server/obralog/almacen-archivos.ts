@@ -1,10 +1,11 @@
 // Uploaded evidence files on disk: <dirArchivos>/obralog/<evidence id>/<variant>. Every body is streamed to a
 // temporary file beside its destination while it is counted and hashed, and renamed only once it is verified,
 // so a cut connection or a wrong file never shows under the real name.
-// A chunked upload is joined as its parts arrive, in "<variant>.partes/unido": each part in order is written at
-// its place in that file and fed to the file's running SHA-256, and leaves an empty file named by its number; a
-// part that comes early waits whole in that file until the ones before it have come. The completion only renames
-// the joined file. The running hash lives in memory; after a restart it is computed again from the joined file.
+// A chunked upload is joined as its parts arrive, in "<variant>.partes/unido": each part is written at its place
+// in that file and, once checked, leaves an empty file named by its number. The file's running SHA-256 takes the
+// part in order on its way in, and a part kept early when the ones before it have come, read back from its place.
+// The completion only renames the joined file. The running hash lives in memory; after a restart it is computed
+// again from the joined file.
 import { createHash, type Hash } from 'node:crypto';
 import { createReadStream, createWriteStream } from 'node:fs';
 import { mkdir, readdir, readFile, rename, rm, stat, truncate, utimes, writeFile } from 'node:fs/promises';
@@ -36,8 +37,24 @@ interface Avance {
   partes: number;
   bytes: number;
   hash: Hash;
-  /** A part in order is being written into the joined file; others wait in their own file meanwhile. */
+  /** The running hash is moving: a part in order streams through it, or kept parts are read into it. */
   escribiendo: boolean;
+  /** The parts whose bytes are on their way to their place now. */
+  llegando: Set<number>;
+}
+
+interface Subida {
+  evidenciaId: string;
+  variante: string;
+  tamParte: number;
+  total: number;
+  bytesArchivo: number;
+}
+
+/** Feeds `largo` bytes of a file from `desde` to `hash`. */
+async function hashearTramo(ruta: string, desde: number, largo: number, hash: Hash): Promise<void> {
+  if (largo <= 0) return;
+  await pipeline(createReadStream(ruta, { start: desde, end: desde + largo - 1 }), new Writable({ write: (t: Buffer, _c, listo) => (hash.update(t), listo()) }));
 }
 
 const aNingunLado = () => new Writable({ write: (_t, _c, listo) => listo() });
@@ -108,55 +125,62 @@ export class AlmacenArchivos {
    * Receives part `n` of a file of `bytesArchivo` in `total` parts of `tamParte`; `limite` is the part's own size.
    * The caller checks its size and SHA-256, then keeps or drops it.
    */
-  async recibirParte(
-    o: { evidenciaId: string; variante: string; n: number; tamParte: number; total: number; bytesArchivo: number },
-    cuerpo: ReadableStream<Uint8Array> | null,
-    limite: number,
-    excedido: () => ErrorServicio,
-  ): Promise<ParteRecibida> {
+  async recibirParte(o: Subida & { n: number }, cuerpo: ReadableStream<Uint8Array> | null, limite: number, excedido: () => ErrorServicio): Promise<ParteRecibida> {
     const carpeta = this.carpetaPartes(o.evidenciaId, o.variante);
     const avance = await this.enTurno(carpeta, () => this.avance(o));
     const marca = this.rutaParte(o.evidenciaId, o.variante, o.n);
     const nada = async () => {};
-    if (o.n <= avance.partes) {
-      // Already joined (sent again after a lost reply): checked like any other, and nothing changes.
+    const aNingunaParte = async (): Promise<ParteRecibida> => {
       const medidor = new Medidor(limite, excedido);
       await medirCuerpo(cuerpo, medidor, aNingunLado(), nada);
       return { bytes: medidor.bytes, sha256: medidor.hash.digest('hex'), guardar: nada, descartar: nada };
-    }
-    if (o.n === avance.partes + 1 && !avance.escribiendo) {
-      // Next in order: straight to its place in the joined file, hashed on the way. Until it is kept its bytes
-      // there count for nothing, and a part sent again overwrites them.
-      avance.escribiendo = true;
-      const hash = avance.hash.copy();
-      const medidor = new Medidor(limite, excedido, hash);
-      const unido = createWriteStream(join(carpeta, 'unido'), { flags: 'r+', start: (o.n - 1) * o.tamParte });
-      await medirCuerpo(cuerpo, medidor, unido, async () => (avance.escribiendo = false));
-      const soltar = async () => {
-        avance.escribiendo = false;
-        await this.enTurno(carpeta, () => this.avanzar(o, avance));
-      };
+    };
+    // Already joined (sent again after a lost reply): checked like any other, and nothing changes.
+    if (o.n <= avance.partes) return aNingunaParte();
+    if (avance.llegando.has(o.n)) {
+      // The same part twice at once: this one waits whole in its own file, so neither spoils the other's bytes.
+      const r = await this.recibir(marca, cuerpo, limite, excedido);
       return {
-        bytes: medidor.bytes,
-        sha256: medidor.hash.digest('hex'),
+        bytes: r.bytes,
+        sha256: r.sha256,
         guardar: async () => {
-          await writeFile(marca, '');
-          Object.assign(avance, { partes: o.n, bytes: avance.bytes + medidor.bytes, hash });
-          await soltar();
+          await this.colocar(r.temporal, marca);
+          await this.enTurno(carpeta, () => this.avanzar(o, avance));
         },
-        descartar: soltar,
+        descartar: () => this.descartar(r.temporal),
       };
     }
-    // Early: it waits whole in its own file.
-    const r = await this.recibir(marca, cuerpo, limite, excedido);
+    avance.llegando.add(o.n);
+    // Kept already, waiting for the ones before it: its place holds checked bytes that nothing may overwrite.
+    if (await stat(marca).catch(() => null)) {
+      avance.llegando.delete(o.n);
+      return aNingunaParte();
+    }
+    // The next in order is hashed on its way; any other is hashed from its place once the ones before it are in.
+    const enOrden = o.n === avance.partes + 1 && !avance.escribiendo;
+    if (enOrden) avance.escribiendo = true;
+    const hash = enOrden ? avance.hash.copy() : null;
+    const soltar = () => {
+      avance.llegando.delete(o.n);
+      if (enOrden) avance.escribiendo = false;
+    };
+    const medidor = new Medidor(limite, excedido, hash);
+    // Until it is kept its bytes there count for nothing, and the part sent again overwrites them.
+    const destino = createWriteStream(join(carpeta, 'unido'), { flags: 'r+', start: (o.n - 1) * o.tamParte });
+    await medirCuerpo(cuerpo, medidor, destino, async () => soltar());
+    const seguir = async () => {
+      soltar();
+      await this.enTurno(carpeta, () => this.avanzar(o, avance));
+    };
     return {
-      bytes: r.bytes,
-      sha256: r.sha256,
+      bytes: medidor.bytes,
+      sha256: medidor.hash.digest('hex'),
       guardar: async () => {
-        await this.colocar(r.temporal, marca);
-        await this.enTurno(carpeta, () => this.avanzar(o, avance));
+        await writeFile(marca, '');
+        if (hash) Object.assign(avance, { partes: o.n, bytes: avance.bytes + medidor.bytes, hash });
+        await seguir();
       },
-      descartar: () => this.descartar(r.temporal),
+      descartar: seguir,
     };
   }
 
@@ -164,7 +188,7 @@ export class AlmacenArchivos {
    * The joined file once every part is in it, as a temporary file beside the destination, with its size and
    * SHA-256 from the running hash: nothing is read again.
    */
-  async unirPartes(o: { evidenciaId: string; variante: string; tamParte: number; total: number; bytesArchivo: number }): Promise<Recibido> {
+  async unirPartes(o: Subida): Promise<Recibido> {
     const carpeta = this.carpetaPartes(o.evidenciaId, o.variante);
     return this.enTurno(carpeta, async () => {
       const avance = await this.avance(o);
@@ -194,7 +218,7 @@ export class AlmacenArchivos {
    * The upload's progress; after a restart it is found again: the run of empty part files from 1 names the parts
    * in the joined file, whose bytes are hashed once more.
    */
-  private async avance(o: { evidenciaId: string; variante: string; tamParte: number; total: number; bytesArchivo: number }): Promise<Avance> {
+  private async avance(o: Subida): Promise<Avance> {
     const carpeta = this.carpetaPartes(o.evidenciaId, o.variante);
     const conocido = this.avances.get(carpeta);
     const unido = join(carpeta, 'unido');
@@ -209,14 +233,14 @@ export class AlmacenArchivos {
     if (partes > 0 && !(await stat(unido).catch(() => null))) throw new Error('Falta el archivo unido');
     await writeFile(unido, '', { flag: 'a' });
     const hash = createHash('sha256');
-    if (bytes > 0) await pipeline(createReadStream(unido, { start: 0, end: bytes - 1 }), new Writable({ write: (t: Buffer, _c, listo) => (hash.update(t), listo()) }));
-    const avance: Avance = { partes, bytes, hash, escribiendo: false };
+    await hashearTramo(unido, 0, bytes, hash);
+    const avance: Avance = { partes, bytes, hash, escribiendo: false, llegando: new Set() };
     this.avances.set(carpeta, avance);
     return avance;
   }
 
-  /** Joins the early parts that have become next in order, each then left as an empty file. */
-  private async avanzar(o: { evidenciaId: string; variante: string; tamParte: number; total: number }, avance: Avance): Promise<void> {
+  /** Feeds the kept parts that have become next in order to the running hash. */
+  private async avanzar(o: Subida, avance: Avance): Promise<void> {
     const carpeta = this.carpetaPartes(o.evidenciaId, o.variante);
     if (avance.escribiendo) return;
     avance.escribiendo = true;
@@ -224,17 +248,29 @@ export class AlmacenArchivos {
       while (avance.partes < o.total && this.avances.get(carpeta) === avance) {
         const n = avance.partes + 1;
         const ruta = this.rutaParte(o.evidenciaId, o.variante, n);
-        const datos = await readFile(ruta).catch(() => null);
-        if (!datos || datos.length === 0) return;
-        await new Promise<void>((ok, mal) => {
-          const unido = createWriteStream(join(carpeta, 'unido'), { flags: 'r+', start: (n - 1) * o.tamParte });
-          unido.on('error', mal);
-          unido.end(datos, ok);
-        });
-        avance.hash.update(datos);
+        const marca = await stat(ruta).catch(() => null);
+        if (!marca) return;
+        const desde = (n - 1) * o.tamParte;
+        const unido = join(carpeta, 'unido');
+        if (marca.size > 0) {
+          // Kept whole in its own file (it came twice at once, or before parts were joined on arrival): to its place.
+          const datos = await readFile(ruta);
+          await new Promise<void>((ok, mal) => {
+            const destino = createWriteStream(unido, { flags: 'r+', start: desde });
+            destino.on('error', mal);
+            destino.end(datos, ok);
+          });
+          avance.hash.update(datos);
+          avance.bytes += datos.length;
+          await truncate(ruta, 0);
+        } else {
+          // Into a copy: a read that fails half-way leaves the running hash as it was.
+          const largo = Math.min(o.tamParte, o.bytesArchivo - desde);
+          const hash = avance.hash.copy();
+          await hashearTramo(unido, desde, largo, hash);
+          Object.assign(avance, { hash, bytes: avance.bytes + largo });
+        }
         avance.partes = n;
-        avance.bytes += datos.length;
-        await truncate(ruta, 0);
       }
     } finally {
       avance.escribiendo = false;
