@@ -93,14 +93,17 @@ describe('the road of one capture', () => {
     const m = montarSubidor({ tamParte: 4 });
     const t = await tomaConArchivos(m.archivos, { modo: 'video', bytes: { video: 14 } });
     await m.encolar(t);
-    m.backend.fallar((p) => p.ruta.endsWith('/video/partes/3'), () => new ErrorSinConexion());
+    m.backend.fallar((p) => p.ruta.endsWith('/video/partes/2'), () => new ErrorSinConexion());
     await m.subidor.ejecutarSubidas();
+    // Parts go two at a time: part 1 went beside the lost part 2, and the next pass sends what the backend lacks.
+    const tiene = [...m.backend.evidencias.get(t.id)!.partes.get('video')!.keys()].sort();
+    expect(tiene).toContain(1);
+    expect(tiene).not.toContain(2);
     m.backend.peticiones.length = 0;
     await m.subidor.ejecutarSubidas();
     expect(m.backend.peticiones.map(ruta).filter((r) => r.includes('/video/'))).toEqual([
       'POST /v1/s/obralog/evidencias/…01/archivos/video/partes',
-      'PUT /v1/s/obralog/evidencias/…01/archivos/video/partes/3',
-      'PUT /v1/s/obralog/evidencias/…01/archivos/video/partes/4',
+      ...[1, 2, 3, 4].filter((n) => !tiene.includes(n)).map((n) => `PUT /v1/s/obralog/evidencias/…01/archivos/video/partes/${n}`),
       'POST /v1/s/obralog/evidencias/…01/archivos/video/partes/completar',
     ]);
 
@@ -202,6 +205,19 @@ describe('failures', () => {
     expect(await fila(m, t.id)).toMatchObject({ estado, intentos, ultimoError: mensaje, actualizadoEn: Date.now() });
     expect(m.subidor.esperaReintento).toBe(reintento ? 10_000 : null);
     expect(m.archivos.rutasArchivos()).toHaveLength(3);
+  });
+
+  it.each([
+    ['no connection at "mini"', 'mini', () => new ErrorSinConexion(), ['limpia', 'mini']],
+    ['503 at "limpia"', 'limpia', () => new ErrorApi(503, 'error_503'), ['limpia']],
+  ] as const)('%s: the row keeps what the backend took before it', async (_caso, variante, error, faltan) => {
+    const m = montarSubidor();
+    const t = await tomaConArchivos(m.archivos);
+    await m.encolar(t);
+    m.backend.fallar((p) => p.metodo === 'PUT' && p.ruta.endsWith(`/archivos/${variante}`), error);
+    await m.subidor.ejecutarSubidas();
+    const f = (await fila(m, t.id))!;
+    expect([f.estado, (JSON.parse(f.faltanJson) as string[]).sort()]).toEqual(['registrada', faltan]);
   });
 
   it('a missing file: "rechazada" with its message, intentos untouched, no retry', async () => {
@@ -425,14 +441,14 @@ describe('when the worker runs', () => {
     await vi.advanceTimersByTimeAsync(1_000);
     expect(m.backend.peticiones).toEqual([]);
     m.grabacion.fijar(false);
+    // Recording starts as the first part arrives: the part beside it may be past its wait already, no later one is.
     m.backend.retenerCon((p) => {
-      if (!p.ruta.endsWith('/video/partes/2')) return null;
-      m.grabacion.fijar(true);
+      if (/video\/partes\/[12]$/.test(p.ruta)) m.grabacion.fijar(true);
       return null;
     });
-    await vi.waitFor(() => expect(m.backend.peticiones.some((p) => p.ruta.endsWith('/video/partes/2'))).toBe(true));
+    await vi.waitFor(() => expect(m.backend.peticiones.some((p) => /video\/partes\/[12]$/.test(p.ruta))).toBe(true));
     await vi.advanceTimersByTimeAsync(1_000);
-    expect(m.backend.peticiones.at(-1)!.ruta).toMatch(/video\/partes\/2$/);
+    expect(m.backend.peticiones.filter((p) => /video\/partes\/[34]$/.test(p.ruta))).toEqual([]);
     m.backend.retenerCon(null);
     m.grabacion.fijar(false);
     await corrida;

@@ -5,6 +5,7 @@
 // with its SHA-256), and once nothing is missing it hands the images to the evidence file cache and deletes the
 // capture's folder and row. A job's evidence list takes each change at once, and is fetched again once, when the
 // pass ends. Progress lives in memory (`estado`, `progreso`, `enviando`); outcomes live in the capture's row.
+import { aLaVez } from '../base/a-la-vez';
 import { TrabajadorFondo, alCambiarRed, alEvento, cadaIntervalo } from '../base/trabajador-fondo';
 import { clienteDeLaPasada, type ClienteCola } from '../backend/fallo-cola';
 import { ErrorApi, ErrorSinConexion } from '../backend/error-api';
@@ -42,6 +43,8 @@ export const PERIODO_SUBIDAS_MS = 120_000;
 export const PLAZO_ARCHIVOS_MS = 180_000;
 /** Captures on their way at the same time: one waits on the backend while another's bytes are on the link. */
 export const CAPTURAS_A_LA_VEZ = 3;
+/** Parts of one file on their way at the same time. */
+export const PARTES_A_LA_VEZ = 2;
 /** "true" while clean originals and videos wait for Wi-Fi or ethernet. */
 export const CLAVE_SOLO_WIFI = 'limpia_solo_wifi';
 
@@ -150,6 +153,40 @@ async function trozoConHuella(archivo: Blob, desde: number, tam: number): Promis
   const trozo = archivo.slice(desde, Math.min(desde + tam, archivo.size));
   // Hashed from the slice's stream: the part is never copied whole into memory, and it goes up as that slice.
   return { trozo, sha256: (await medirBlob(trozo)).sha256 };
+}
+
+type EventoAvance = Extract<EventoCaptura, { tipo: 'registrada' | 'archivo-aceptado' }>;
+
+/**
+ * A capture's progress written behind its requests, in order: the next request does not wait for the write, and
+ * a progress still waiting for its turn takes in the newer one instead of both being written.
+ */
+class AvanceEnFila {
+  #cadena: Promise<void> = Promise.resolve();
+  #pendiente: EventoAvance | null = null;
+
+  constructor(private readonly escribir: (e: EventoAvance) => Promise<void>) {}
+
+  anotar(e: EventoAvance): void {
+    if (this.#pendiente) {
+      const tipo = this.#pendiente.tipo === 'registrada' || e.tipo === 'registrada' ? 'registrada' : 'archivo-aceptado';
+      this.#pendiente = { tipo, faltan: e.faltan };
+      return;
+    }
+    this.#pendiente = e;
+    this.#cadena = this.#cadena.then(() => {
+      const p = this.#pendiente!;
+      this.#pendiente = null;
+      return this.escribir(p);
+    });
+    // Awaited through `escrito`; until then a failed write must not go unhandled.
+    this.#cadena.catch(() => {});
+  }
+
+  /** Every progress noted so far is written; a failed write fails here. */
+  escrito(): Promise<void> {
+    return this.#cadena;
+  }
 }
 
 export class SubidorEvidencias {
@@ -288,32 +325,21 @@ export class SubidorEvidencias {
    * and then it goes on to the pass. True when a retry is wanted.
    */
   async #subirCapturas(db: AccesoBaseDatos, filas: readonly Captura[], originalesEsperan: boolean): Promise<boolean> {
-    let proxima = 0;
     let reintentar = false;
-    /** What ended the pass, first one first. */
-    const cortes: unknown[] = [];
     const enCamino = new Set<string>();
     const publicar = () => this.enviando.fijar(new Set(enCamino));
-    const carril = async () => {
-      while (cortes.length === 0 && proxima < filas.length) {
-        const i = proxima++;
-        const fila = filas[i]!;
-        this.progreso.fijar(filas.length === 1 ? 'Subiendo 1 foto…' : `Subiendo foto ${i + 1} de ${filas.length}…`);
-        this.estado.fijar({ fase: 'subiendo', capturaId: fila.id });
-        enCamino.add(fila.id);
+    await aLaVez(filas, CAPTURAS_A_LA_VEZ, async (fila, i) => {
+      this.progreso.fijar(filas.length === 1 ? 'Subiendo 1 foto…' : `Subiendo foto ${i + 1} de ${filas.length}…`);
+      this.estado.fijar({ fase: 'subiendo', capturaId: fila.id });
+      enCamino.add(fila.id);
+      publicar();
+      try {
+        if (!(await this.#subirCaptura(db, fila, originalesEsperan))) reintentar = true;
+      } finally {
+        enCamino.delete(fila.id);
         publicar();
-        try {
-          if (!(await this.#subirCaptura(db, fila, originalesEsperan))) reintentar = true;
-        } catch (error) {
-          cortes.push(error);
-        } finally {
-          enCamino.delete(fila.id);
-          publicar();
-        }
       }
-    };
-    await Promise.all(Array.from({ length: Math.min(CAPTURAS_A_LA_VEZ, filas.length) }, carril));
-    if (cortes.length > 0) throw cortes[0];
+    });
     return reintentar;
   }
 
@@ -355,10 +381,11 @@ export class SubidorEvidencias {
       const cambios: CapturasCompanion | null = cambiosCaptura(fila, evento, ahora);
       return cambios ? actualizarCaptura(db, fila.id, cambios) : Promise.resolve();
     };
+    const avance = new AvanceEnFila(escribir);
     const registrar = async () => {
       const r = await this.#clientePasada().enviarJson('POST', rutaEvidenciasTrabajo(fila.trabajoId), { json: JSON.parse(fila.registroJson) });
       const faltan = listaFaltan(r, 'el registro');
-      await escribir({ tipo: 'registrada', faltan });
+      avance.anotar({ tipo: 'registrada', faltan });
       return faltan;
     };
     const enviarArchivos = async (faltan: string[]) => {
@@ -368,7 +395,7 @@ export class SubidorEvidencias {
         if ((v === 'limpia' || v === 'video') && originalesEsperan) continue;
         const archivo = rutaDeVariante(fila, v);
         faltan = porPartes(fila, v) ? await this.#subirPorPartes(fila, v, archivo) : await this.#subirEntero(fila, v, archivo);
-        await escribir({ tipo: 'archivo-aceptado', faltan });
+        avance.anotar({ tipo: 'archivo-aceptado', faltan });
         exigirConocidas(faltan);
       }
       return faltan;
@@ -387,9 +414,12 @@ export class SubidorEvidencias {
           faltan = await enviarArchivos(await registrar());
         }
       }
-      if (faltan.length === 0) await this.#cerrarCaptura(db, fila);
+      if (faltan.length === 0) await this.#cerrarCaptura(db, fila, avance.escrito());
+      else await avance.escrito();
       return true;
     } catch (error) {
+      // What the capture got done is written before its failure; a write that failed fails the next one too.
+      await avance.escrito().catch(() => {});
       const tipo = tipoFalla(error);
       if (tipo === 'sinConexion') throw error;
       // A refusal or a missing file waits for the user; a backend failure wants the retry timer; anything else
@@ -423,36 +453,42 @@ export class SubidorEvidencias {
       const blob = await this.e.archivos.leerBlob(archivo);
       const numeros: number[] = [];
       for (let j = 1; j <= estado.totalPartes; j++) if (!estado.partes.has(j)) numeros.push(j);
-      const preparar = async (j: number) => {
-        await esperarFinGrabacion(this.#grabacion);
-        return trozoConHuella(blob, (j - 1) * estado.tamParte, estado.tamParte);
-      };
-      let siguiente = numeros.length > 0 ? preparar(numeros[0]!) : null;
-      for (const [k, j] of numeros.entries()) {
+      // Each part is hashed while the ones before it are on their way, one hash at a time (hashes side by side
+      // only slow each other), so a part's request leaves as soon as a place is free. A hash nobody takes (the
+      // upload stopped) must not fail unhandled.
+      const huellas: Promise<{ trozo: Blob; sha256: string }>[] = [];
+      const huella = (i: number): Promise<{ trozo: Blob; sha256: string }> =>
+        (huellas[i] ??= (async () => {
+          if (i > 0) await huella(i - 1).catch(() => {});
+          await esperarFinGrabacion(this.#grabacion);
+          return trozoConHuella(blob, (numeros[i]! - 1) * estado.tamParte, estado.tamParte);
+        })());
+      await aLaVez(numeros, PARTES_A_LA_VEZ, async (j, i) => {
         await esperarFinGrabacion(this.#grabacion);
         this.progreso.fijar(`Subiendo ${etiqueta}: parte ${j} de ${estado.totalPartes}…`);
-        const { trozo, sha256 } = await siguiente!;
-        siguiente = k + 1 < numeros.length ? preparar(numeros[k + 1]!) : null;
-        // If this PUT fails, nobody awaits the next hash: keep its failure from going unhandled.
-        siguiente?.catch(() => {});
+        const esta = huella(i);
+        if (i + 1 < numeros.length) huella(i + 1).catch(() => {});
+        const { trozo, sha256 } = await esta;
         await cliente.enviarPeticion('PUT', `${base}/${j}`, {
           cuerpo: trozo,
           tipoContenido: 'application/octet-stream',
           cabeceras: { 'X-Sha256': sha256 },
           plazo: this.e.plazoArchivosMs ?? PLAZO_ARCHIVOS_MS,
         });
-      }
+      });
     }
     return listaFaltan(await cliente.enviarJson('POST', `${base}/completar`, { json: {} }), `el cierre de "${variante}"`);
   }
 
-  async #cerrarCaptura(db: AccesoBaseDatos, fila: Captura): Promise<void> {
+  /** `escrito`: the row's last progress (nothing missing) on its way to the database. */
+  async #cerrarCaptura(db: AccesoBaseDatos, fila: Captura, escrito: Promise<void> = Promise.resolve()): Promise<void> {
     const carpeta = carpetaDeCaptura(fila);
     const adoptar = this.e.adoptarArchivo ?? (async () => {});
     await adoptar(fila.id, 'mini', fila.rutaMini).catch(() => {});
     await adoptar(fila.id, fila.tipo === 'video' ? 'poster' : 'rotulada', fila.rutaRotulada).catch(() => {});
-    // The folder before the row: cut off between the two, the next pass closes the row again (nothing is missing)
-    // instead of leaving a folder that no row owns.
+    // The folder once the row says nothing is missing, and before the row: cut off between the two, the next pass
+    // closes the row again instead of leaving a folder that no row owns.
+    await escrito;
     await this.e.archivos.borrarCarpeta(carpeta).catch(() => {});
     await borrarCaptura(db, fila.id);
     this.e.capturaEntregada?.(fila);
