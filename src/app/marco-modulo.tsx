@@ -2,7 +2,7 @@
 // on top, and not drawn again until it is) so that a tab keeps its state while another is shown. Its tabs and
 // pages come from the route table.
 import { IonLabel, IonTabBar, IonTabButton } from '@ionic/react';
-import { Suspense, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { memo, Suspense, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useLocation, useNavigate } from 'react-router-dom';
 import { CapaEnCima, PaginaCongelable, useEnCimaRef } from '../ui/en-cima';
 import { Icono } from '../ui/icono';
@@ -26,12 +26,13 @@ function apilar(pila: string[], ubicacion: string): string[] {
   return [...pila, ubicacion];
 }
 
-function paginaPara(pestana: PestanaConPaginas, ubicacion: string): ReactNode {
+/** The page of a location, drawn again for its own location only: the shell drawing again leaves it alone. */
+const PaginaPara = memo(function PaginaPara({ pestana, ubicacion }: { pestana: PestanaConPaginas; ubicacion: string }): ReactNode {
   const [ruta, query = ''] = ubicacion.split('?');
   const hallada = buscarEntrada(pestana.paginas, ruta!);
   if (hallada) return hallada.entrada.pagina({ params: hallada.params, busqueda: new URLSearchParams(query) });
   return <PaginaModuloVacia titulo={pestana.etiqueta} />;
-}
+});
 
 export function MarcoModulo({
   modulo,
@@ -123,7 +124,9 @@ export function MarcoModulo({
                   <CapaEnCima visible={visible}>
                     <PaginaCongelable>
                       <LimiteErrores>
-                        <Suspense fallback={null}>{paginaPara(pestanas[i]!, u)}</Suspense>
+                        <Suspense fallback={null}>
+                          <PaginaPara pestana={pestanas[i]!} ubicacion={u} />
+                        </Suspense>
                       </LimiteErrores>
                     </PaginaCongelable>
                   </CapaEnCima>
