@@ -1,18 +1,21 @@
 // Benchmarks in one Chromium run, printed one figure a line as "name: value"; each ratio beside the baseline it is
-// measured against, in the same run (the machine is shared). Not part of npm test.
+// measured against, in the same run (the machine is shared), and with the target it is held to, if any. Not part
+// of npm test.
 // - The login page's JavaScript: every script the built app fetched before its sign-in field takes typing, gzipped.
 // - The evidence list of a job of 2,000 photos under 16 connections, against a bare HTTPS server sending its bytes.
 // - Photos: the whole save (camera file to finished shot) against the sum of its unavoidable primitives, called as
 //   the app calls them and measured alone on the same input, for a 12 MP and a 48 MP camera JPEG.
 // - A watched query of 1,000 queue rows on the real database worker: from the end of a write to the new list.
-// - Uploads against the local backend: a 200 MB video whole against in parts, and a 12 MP photo to "completa"
-//   against its bare registration and PUTs. Fixtures are files beside the pages: nothing is intercepted.
+// - Uploads against the local backend: a 200 MB video whole against in parts (each to an evidence the backend
+//   already has registered; beside them its bare parts one after another, hashed before the clock), and a 12 MP
+//   photo to "completa" against its bare registration and PUTs. Fixtures are files beside the pages: nothing is
+//   intercepted.
 // - The evidence viewers in the built app: a section of 200 cached photos from the tap to every visible thumbnail
 //   painted, against a bare page painting the thumbnails in view; and a 100 MB video from its tap to its first
 //   frame, against fetching its first 2 MB over the same connection.
 // - A section of 2,000 photos against one of 100: the visit and the scroll frames.
 // - Draining 500 queued photos with the section and "Por subir" on screen against the same on the home screen, and
-//   the bytes downloaded meanwhile against the final evidence list.
+//   the bytes downloaded meanwhile (until the app is quiet again) against the final evidence list.
 // - Product search over 20,000 products: each keystroke to the list showing its results, median and worst of 50.
 // - Code scanning: a Code 128 or EAN-13 label appearing in the camera's frames to its code on the scanner's screen.
 // BENCH_SOLO=js, evidencias, foto, vigilada, subidas, visor, apartado, cola, busqueda or escaneo runs one of them.
@@ -38,6 +41,11 @@ const RONDAS_VIGILADA = 30;
 function percentil(v: number[], p: number): number {
   const s = [...v].sort((a, b) => a - b);
   return s[Math.min(s.length - 1, Math.ceil((p / 100) * s.length) - 1)]!;
+}
+
+/** A ratio, with the target it is held to when it has one. */
+function razon(nombre: string, valor: number, meta: string | null): void {
+  console.log(`${nombre}: ${valor.toFixed(2)}${meta ? ` (meta ${meta})` : ''}`);
 }
 
 function mediana(v: number[]): number {
@@ -175,7 +183,7 @@ async function benchListaEvidencias(): Promise<void> {
     console.log(`evidencias-${N}-p99-ms: ${percentil(ruta, 99).toFixed(1)}`);
     console.log(`evidencias-${N}-desnudo-p99-ms: ${percentil(base, 99).toFixed(1)}`);
     console.log(`evidencias-${N}-304-ms: ${mediana(sinCambio).toFixed(1)}`);
-    console.log(`evidencias-${N}-ratio: ${(percentil(ruta, 99) / percentil(base, 99)).toFixed(2)}`);
+    razon(`evidencias-${N}-ratio`, percentil(ruta, 99) / percentil(base, 99), '≤ 3');
   } finally {
     if (desnudo) await new Promise((ok) => desnudo!.close(ok));
     await backend.cerrar();
@@ -255,7 +263,7 @@ async function benchFotos(): Promise<void> {
       const desde = mediana(v.map((x) => x[0]));
       console.log(`foto-${c.nombre}-paso-${k}-ms: ${mediana(v.map((x) => x[1])).toFixed(0)} (desde ${desde.toFixed(0)})`);
     }
-    console.log(`foto-${c.nombre}-ratio: ${(mg / mp).toFixed(2)}`);
+    razon(`foto-${c.nombre}-ratio`, mg / mp, c.nombre === '12mp' ? '≤ 1.25' : null);
     if (c.nombre === '48mp') console.log(`foto-48mp-heap-mb: ${Math.max(...picos).toFixed(0)}`);
   }
 }
@@ -281,18 +289,22 @@ async function benchSubidas(): Promise<void> {
     const destino = { trabajoId: 'trb-andina-tablero', apartadoId: 'apt-tab-2', ...video };
     const enteras: number[] = [];
     const partes: number[] = [];
+    const partesCrudas: number[] = [];
     for (let i = 0; i <= RONDAS; i++) {
       const e = await p.evaluate((d) => window.subidas.bench.subidaEntera(d), destino);
       const c = await p.evaluate((d) => window.subidas.bench.subidaPorPartes(d), destino);
+      const k = await p.evaluate((d) => window.subidas.bench.subidaPartesCruda(d), destino);
       if (i === 0) continue;
       enteras.push(e);
       partes.push(c);
+      partesCrudas.push(k);
     }
     const me = mediana(enteras);
     const mc = mediana(partes);
     console.log(`subida-video-${MB}mb-entera-ms: ${me.toFixed(0)}`);
     console.log(`subida-video-${MB}mb-partes-ms: ${mc.toFixed(0)}`);
-    console.log(`subida-video-ratio: ${(me / mc).toFixed(2)}`);
+    console.log(`subida-video-${MB}mb-partes-crudas-ms: ${mediana(partesCrudas).toFixed(0)}`);
+    razon('subida-video-ratio', me / mc, '≥ 0.8');
 
     ponerFixtures({ '12mp.jpg': fotoCamara(4000, 3000, 6) });
     const foto = { trabajoId: 'trb-andina-tablero', apartadoId: 'apt-tab-1-1', urlJpeg: '/fixtures/12mp.jpg' };
@@ -307,7 +319,7 @@ async function benchSubidas(): Promise<void> {
     }
     console.log(`subida-foto-ms: ${mediana(fotos).toFixed(0)}`);
     console.log(`subida-foto-cruda-ms: ${mediana(crudas).toFixed(0)}`);
-    console.log(`subida-foto-ratio: ${(mediana(fotos) / mediana(crudas)).toFixed(2)}`);
+    razon('subida-foto-ratio', mediana(fotos) / mediana(crudas), '≤ 2');
   } finally {
     await backend.cerrar();
     rmSync(dirDatos, { recursive: true, force: true });
@@ -623,8 +635,8 @@ async function benchApartado2000(): Promise<void> {
       console.log(`apartado-${c.n}-visita-ms: ${mediana(visitas[c.n]!).toFixed(0)}`);
       console.log(`apartado-${c.n}-frame-p95-ms: ${mediana(cuadros[c.n]!).toFixed(1)}`);
     }
-    console.log(`apartado-2000-ratio: ${(mediana(visitas[2000]!) / mediana(visitas[100]!)).toFixed(2)}`);
-    console.log(`apartado-2000-frame-ratio: ${(mediana(cuadros[2000]!) / mediana(cuadros[100]!)).toFixed(2)}`);
+    razon('apartado-2000-ratio', mediana(visitas[2000]!) / mediana(visitas[100]!), '≤ 2');
+    razon('apartado-2000-frame-ratio', mediana(cuadros[2000]!) / mediana(cuadros[100]!), '≤ 1.25');
   });
 }
 
@@ -682,8 +694,11 @@ async function benchCola500(): Promise<void> {
           await app.waitForFunction(() => location.pathname === '/subidas');
         }
         let bytes = 0;
+        let ultima = 0;
         const medir = (r: Request) => {
-          if (r.url().startsWith(backend.urlApi)) void r.sizes().then((x) => (bytes += x.responseBodySize), () => {});
+          if (!r.url().startsWith(backend.urlApi)) return;
+          ultima = performance.now();
+          void r.sizes().then((x) => (bytes += x.responseBodySize), () => {});
         };
         n.ctx.on('requestfinished', medir);
         await n.ctx.setOffline(true);
@@ -692,6 +707,10 @@ async function benchCola500(): Promise<void> {
         await n.ctx.setOffline(false);
         while ((completas.get(t.trabajoId) as number) < previas + N) await new Promise((ok) => setTimeout(ok, 100));
         const ms = performance.now() - t0;
+        // The bytes go on counting until the app has been quiet for two seconds: the lists it fetches again once
+        // the queue is empty belong to the drain.
+        const fin = performance.now();
+        while (performance.now() - Math.max(ultima, fin) < 2_000 && performance.now() - fin < 60_000) await new Promise((ok) => setTimeout(ok, 100));
         n.ctx.off('requestfinished', medir);
         const r = await request(`${backend.urlApi}/v1/s/obralog/trabajos/${t.trabajoId}/evidencias`, {
           headers: { authorization: `Bearer ${await tokenDe('tecnico@andina.pe')}`, 'accept-encoding': 'gzip' },
@@ -706,10 +725,10 @@ async function benchCola500(): Promise<void> {
     const { apartado, inicio } = medidas as Record<'apartado' | 'inicio', { ms: number; bytes: number; lista: number }>;
     console.log(`cola-${N}-apartado-ms: ${apartado.ms.toFixed(0)}`);
     console.log(`cola-${N}-inicio-ms: ${inicio.ms.toFixed(0)}`);
-    console.log(`cola-${N}-ratio: ${(apartado.ms / inicio.ms).toFixed(2)}`);
+    razon(`cola-${N}-ratio`, apartado.ms / inicio.ms, '≤ 1.2');
     console.log(`cola-${N}-bajado-kb: ${(apartado.bytes / 1000).toFixed(0)} (inicio ${(inicio.bytes / 1000).toFixed(0)})`);
     console.log(`cola-${N}-lista-kb: ${(apartado.lista / 1000).toFixed(0)}`);
-    console.log(`cola-${N}-bytes-ratio: ${(apartado.bytes / apartado.lista).toFixed(2)}`);
+    razon(`cola-${N}-bytes-ratio`, apartado.bytes / apartado.lista, '≤ 2');
   });
 }
 

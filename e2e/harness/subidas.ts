@@ -16,6 +16,8 @@ import { medirBlob } from '../../src/platform/digest';
 import { CajaSegura } from '../../src/session/caja-segura';
 import { NotificadorSesion, sesionDe } from '../../src/session/proveedor-sesion';
 import type { Sesion } from '../../src/session/sesion';
+import { CapturasCompanion } from '../../src/store/companions';
+import { actualizarCaptura } from '../../src/store/consultas-capturas';
 import { abrirBaseDatos } from '../../src/store/proveedor-base-datos';
 import { SubidorEvidencias } from '../../src/upload/subidor-evidencias';
 import { tipoRegistrable, type ConfigAlmacen } from '../../src/warehouse/config-almacen';
@@ -276,13 +278,48 @@ const bench = {
     await puertos().archivos.borrarCarpeta(`${CARPETA_CAPTURAS}/${c.id}`);
     return ms;
   },
-  /** Milliseconds of the uploader's run for a queued capture of the big file (its two tiny images included). */
+  /**
+   * Milliseconds of the uploader's run for a queued capture of the big file whose record and two tiny images the
+   * backend already has, as the whole PUT's evidence is registered before its clock: the video in parts, then
+   * the capture's close.
+   */
   async subidaPorPartes(o: { trabajoId: string; apartadoId: string; bytes: number; sha256: string }) {
     const c = await bench.capturaVideo(o);
-    await new RepositorioObralog(cliente!, abrirBaseDatos(), duenioDe(sesion!)).registrarCaptura(c, o.apartadoId, o.trabajoId);
+    const db = abrirBaseDatos();
+    await new RepositorioObralog(cliente!, db, duenioDe(sesion!)).registrarCaptura(c, o.apartadoId, o.trabajoId);
+    await cliente!.enviarJson('POST', `/v1/s/obralog/trabajos/${o.trabajoId}/evidencias`, { json: registroEvidencia(c, o.apartadoId) });
+    for (const [variante, a] of [['poster', c.foto.rotulada], ['mini', c.foto.mini]] as const) {
+      const cuerpo = await puertos().archivos.leerBlob(a.ruta);
+      await cliente!.enviarPeticion('PUT', `/v1/s/obralog/evidencias/${c.id}/archivos/${variante}`, { cuerpo, tipoContenido: 'image/jpeg' });
+    }
+    await actualizarCaptura(db, c.id, new CapturasCompanion({ estado: 'registrada', faltanJson: '["video"]', registradaEn: Date.now() }));
     const t0 = performance.now();
     await subidor!.ejecutarSubidas();
     return performance.now() - t0;
+  },
+  /**
+   * Milliseconds of the bare chunked upload of the big file to a registered evidence: each part's SHA-256 taken
+   * before the clock, then the parts one after another and the completion. What the protocol itself costs.
+   */
+  async subidaPartesCruda(o: { trabajoId: string; apartadoId: string; bytes: number; sha256: string }) {
+    const c = await bench.capturaVideo(o);
+    await cliente!.enviarJson('POST', `/v1/s/obralog/trabajos/${o.trabajoId}/evidencias`, { json: registroEvidencia(c, o.apartadoId) });
+    const base = `/v1/s/obralog/evidencias/${c.id}/archivos/video/partes`;
+    const { tamParte, totalPartes } = (await cliente!.enviarJson('POST', base, { json: {} })) as { tamParte: number; totalPartes: number };
+    const blob = await puertos().archivos.leerBlob(c.video!.ruta);
+    const partes: { trozo: Blob; sha256: string }[] = [];
+    for (let j = 0; j < totalPartes; j++) {
+      const trozo = blob.slice(j * tamParte, (j + 1) * tamParte);
+      partes.push({ trozo, sha256: (await medirBlob(trozo)).sha256 });
+    }
+    const t0 = performance.now();
+    for (const [j, p] of partes.entries()) {
+      await cliente!.enviarPeticion('PUT', `${base}/${j + 1}`, { cuerpo: p.trozo, tipoContenido: 'application/octet-stream', cabeceras: { 'X-Sha256': p.sha256 }, plazo: 600_000 });
+    }
+    await cliente!.enviarJson('POST', `${base}/completar`, { json: {} });
+    const ms = performance.now() - t0;
+    await puertos().archivos.borrarCarpeta(`${CARPETA_CAPTURAS}/${c.id}`);
+    return ms;
   },
   /** A finished 12 MP shot in its folder: the camera JPEG as its stamped photo, a clean copy and a thumbnail. */
   async tomaFoto(urlJpeg: string): Promise<CapturaTomada> {
