@@ -201,3 +201,11 @@ test('a page off the top is not drawn again while its data changes, keeps its st
   expect(screen.getByText('vivo 3 1')).toBeTruthy();
   expect(dibujos.get('vivo')! - antes).toBeLessThanOrEqual(2);
 });
+
+test('the top page under a full-screen page goes on as it was: it still takes in its data', () => {
+  ir('/obralog/vivo');
+  tapada(true);
+  cambiarDatos(5);
+  expect(screen.getByText('vivo 5 0')).toBeTruthy();
+  tapada(false);
+});

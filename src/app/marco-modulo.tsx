@@ -1,5 +1,5 @@
 // A module's tabbed shell: one navigation stack per tab, every page of every stack kept mounted (hidden when not
-// on top, and not drawn again until it is) so that a tab keeps its state while another is shown. Its tabs and
+// shown, and not drawn again until it is) so that a tab keeps its state while another is shown. Its tabs and
 // pages come from the route table.
 import { IonLabel, IonTabBar, IonTabButton } from '@ionic/react';
 import { memo, Suspense, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
@@ -122,7 +122,7 @@ export function MarcoModulo({
               return (
                 <div key={u} className="marco-modulo-pagina" hidden={!visible} aria-hidden={!visible}>
                   <CapaEnCima visible={visible}>
-                    <PaginaCongelable>
+                    <PaginaCongelable mostrada={visible}>
                       <LimiteErrores>
                         <Suspense fallback={null}>
                           <PaginaPara pestana={pestanas[i]!} ubicacion={u} />

@@ -1,7 +1,7 @@
 import { afterEach, expect, test } from 'vitest';
 import { cleanup, render } from '@testing-library/react';
 import { useState } from 'react';
-import { CapaEnCima, PaginaCongelable } from './en-cima';
+import { PaginaCongelable } from './en-cima';
 
 afterEach(() => cleanup());
 
@@ -14,11 +14,9 @@ function Paginas() {
   const [visibles, setVisibles] = useState([true, false, false]);
   mostrar = setVisibles;
   return visibles.map((v, i) => (
-    <CapaEnCima key={i} visible={v}>
-      <PaginaCongelable>
-        <Pagina n={i} />
-      </PaginaCongelable>
-    </CapaEnCima>
+    <PaginaCongelable key={i} mostrada={v}>
+      <Pagina n={i} />
+    </PaginaCongelable>
   ));
 }
 

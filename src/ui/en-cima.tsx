@@ -24,15 +24,15 @@ export function CapaEnCima({ visible, children }: { visible: boolean; children: 
 }
 
 /**
- * A page of the shell that is not on top is not drawn again, however its data changes, until it is on top again.
- * It keeps its state and its DOM (hidden, so its scroll stays); its effects are let go meanwhile, as under a
- * development remount, so what it watches stops telling it of changes, and it takes them all in when it is on
- * top again. A page never on top is not drawn yet.
+ * A page of a shell that is not the top page of the shown tab is not drawn again, however its data changes, until
+ * it is that page again. It keeps its state and its DOM (hidden, so its scroll stays); its effects are let go
+ * meanwhile, as under a development remount, so what it watches stops telling it of changes, and it takes them
+ * all in when it is shown again. A page that has never been shown is not drawn yet. A shell's page under a
+ * full-screen page is still the top of its tab: it stays as it is, its effects running.
  */
-export function PaginaCongelable({ children }: { children: ReactNode }) {
-  const enCima = useEnCima();
-  const [vista, setVista] = useState(enCima);
-  if (enCima && !vista) setVista(true);
-  if (!vista && !enCima) return null;
-  return <Activity mode={enCima ? 'visible' : 'hidden'}>{children}</Activity>;
+export function PaginaCongelable({ mostrada, children }: { mostrada: boolean; children: ReactNode }) {
+  const [vista, setVista] = useState(mostrada);
+  if (mostrada && !vista) setVista(true);
+  if (!vista && !mostrada) return null;
+  return <Activity mode={mostrada ? 'visible' : 'hidden'}>{children}</Activity>;
 }
