@@ -120,9 +120,15 @@ test(`${CAPTURAS} captures and ${MOVIMIENTOS} movements arrive exactly once thro
   const turnos = { capturas: 0, movimientos: 0 };
   const armadaEn = { capturas: 0, movimientos: 0 };
   const limite = Date.now() + 45_000 + CAPTURAS * 2_500 + MOVIMIENTOS * 1_000;
+  /** Movements still on the phone at the last look. */
+  let enCola = 0;
   for (;;) {
-    // Shots and movements keep coming in small batches while the faults play.
-    for (let i = 0; i < MOVIMIENTOS_POR_TANDA && movimientos.length < MOVIMIENTOS; i++) {
+    // Shots and movements keep coming in small batches while the faults play. Until every fault of the sender has
+    // been armed, a batch of movements comes only when the queue is empty and a fault waits for it, so that the
+    // sender, however fast, meets every fault.
+    const movimientosAhora =
+      turnos.movimientos >= GUIONES.movimientos.length || (enCola === 0 && (movimientos.length === 0 || proxy.pendientes('movimientos') > 0));
+    for (let i = 0; movimientosAhora && i < MOVIMIENTOS_POR_TANDA && movimientos.length < MOVIMIENTOS; i++) {
       const n = movimientos.length;
       movimientos.push(
         await nav.pagina.evaluate((o) => window.subidas.movimiento(o), { n, fotos: 1 + (Math.floor(n / 3) % 3), bytesFoto: 60_000 + ((n * 7919) % 90_000) }),
@@ -147,6 +153,7 @@ test(`${CAPTURAS} captures and ${MOVIMIENTOS} movements arrive exactly once thro
       }
     }
     const e = await nav.pagina.evaluate(() => window.subidas.estado());
+    enCola = e.movimientos.length;
     rechazados += e.movimientos.filter((m) => m.estado === 'rechazado').length;
     // The reload waits for both workers to be mid-pass, though not past the last batch.
     const ambos = e.fase === 'subiendo' && e.enviando;
