@@ -33,7 +33,7 @@ import { correr } from './correr';
 import { servirEstatico } from './servir-estatico';
 import { kbJsEstatico, medirJsInicial } from './js-inicial';
 
-const RONDAS = Number(process.env.BENCH_RONDAS ?? 3);
+const RONDAS = Number(process.env.BENCH_RONDAS ?? 5);
 const SOLO = process.env.BENCH_SOLO;
 const FILAS_VIGILADAS = 1000;
 const RONDAS_VIGILADA = 30;
