@@ -7,6 +7,7 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import { readFileSync } from 'node:fs';
 import tseslint from 'typescript-eslint';
+import { pluginQuelvo } from './scripts/regla-texto-ionic.js';
 
 // Bottom to top. A layer may import every layer listed before it, never one after it.
 const CAPAS = ['base', 'platform', 'store', 'backend', 'ui', 'session', 'feature', 'app'];
@@ -26,8 +27,9 @@ const ENTRE_FEATURES = {
   warehouse: ['capture', 'media', 'stamp'],
 };
 
-// What a caller of the camera passes and gets back, and the app-wide "recording" flag. Plain types and one
-// flag, importing nothing above the bottom layers, so every feature may read them, the stamp and the
+// What a caller of the camera passes and gets back, the app-wide "recording" flag and the save chain's tail and
+// count (nothing is "all uploaded" while a save runs). Plain types, one flag and one chain, importing nothing
+// above the bottom layers, so every feature may read them, the stamp and the
 // pipeline included, without a cycle through the camera screen.
 // The shot record and the flag live with the save chain in media/, the stamp's texts in stamp/; the parameters
 // in capture/ are made of them.
@@ -36,6 +38,7 @@ const CONTRATO_CAMARA = [
   'src/stamp/contexto-rotulo.ts',
   'src/capture/pantalla-camara-params.ts',
   'src/media/grabacion-en-curso.ts',
+  'src/media/cola-guardado.ts',
 ];
 
 // The photo-report screens show the upload banner and ask the uploader for passes, while the uploader reads the
@@ -143,9 +146,11 @@ export default defineConfig(
   },
   {
     files: ['src/**/*.{ts,tsx}'],
-    plugins: { 'react-hooks': reactHooks },
+    plugins: { 'react-hooks': reactHooks, quelvo: pluginQuelvo },
     rules: {
       ...reactHooks.configs['recommended-latest'].rules,
+      // Ionic's runtime can parse an element's text as HTML: text goes inside a plain element.
+      'quelvo/texto-en-ionic': 'error',
       '@typescript-eslint/no-restricted-imports': [
         'error',
         {

@@ -1,10 +1,14 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { pluginLicencias } from './scripts/licencias.ts';
+import { pluginPoliticaContenido } from './scripts/politica-contenido.ts';
+import { pluginServicioSinRed } from './scripts/servicio-sin-red.ts';
+import { pluginNomenclator } from './scripts/nomenclator-peru.ts';
 
 // The backend base URL is fixed at build time (VITE_URL_BASE); the app refuses to start when it is not https.
 export default defineConfig({
-  plugins: [react(), pluginLicencias(import.meta.dirname)],
+  // The production build's service worker keeps every file it emits (scripts/servicio-sin-red.ts).
+  plugins: [react(), pluginLicencias(import.meta.dirname), pluginNomenclator(), pluginPoliticaContenido(), pluginServicioSinRed()],
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   // The manifest lets the bench tell the first load's chunks from the lazy ones.

@@ -40,13 +40,18 @@ test('Storage loads again what failed and what changed, and the list shows a new
   await entrar(p, 'tecnico@andina.pe');
   // First entry without signal: nothing is stored yet, configuration and catalogue both fail.
   const storage = `${URL_API}/v1/s/storage/**`;
-  await nav.ctx.route(storage, (r) => r.abort('internetdisconnected'));
+  // The signal comes back only as "Reintentar" is pressed: a load the module started by itself before that
+  // (its entry check on a slow machine) fails as well, instead of taking the error view away first.
+  let sinSenal = true;
+  await nav.ctx.route(storage, (r) => (sinSenal ? r.abort('internetdisconnected') : r.fallback()));
   await p.locator('.tarjeta-modulo', { hasText: 'Storage' }).click();
   await esperarRuta(p, '/storage');
   const hub = paginaVisible(p);
-  await expect.poll(() => hub.getByRole('button', { name: 'Reintentar' }).isVisible(), { timeout: 15_000 }).toBe(true);
+  const reintentar = hub.getByRole('button', { name: 'Reintentar' });
+  await expect.poll(() => reintentar.isVisible(), { timeout: 15_000 }).toBe(true);
+  sinSenal = false;
+  await reintentar.click();
   await nav.ctx.unroute(storage);
-  await hub.getByRole('button', { name: 'Reintentar' }).click();
   await expect.poll(() => hub.locator('.tile-tipo', { hasText: 'Recepción de compra' }).isVisible(), { timeout: 15_000 }).toBe(true);
 
   // The movements list as it stands before this road registers anything.

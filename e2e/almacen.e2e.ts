@@ -7,12 +7,14 @@ import { afterEach, beforeAll, beforeEach, expect, test } from 'vitest';
 import { entrar, esperarRuta, visible } from './lib/acciones';
 import {
   abrirHub,
+  abrirSalidaAObra,
   backend,
   asistente,
   buscarProducto,
   despuesDelUltimo,
   documentosDesde,
   elegirEnSelect,
+  esperarAlmacenEnCelular,
   foto,
   llenarIngreso,
   PANTALLAS,
@@ -77,7 +79,7 @@ test('the same offline: home reads "1 movimiento de almacén por enviar", the li
   await abrirHub(p);
   // The configuration and the catalogue are on the phone before the signal goes.
   await expect.poll(() => p.evaluate(() => document.body.innerText.includes('Recepción de compra'))).toBe(true);
-  await p.waitForTimeout(1500);
+  await esperarAlmacenEnCelular(p);
   await servirAppDelDisco(nav);
   await nav.ctx.setOffline(true);
   await llenarIngreso(p, false);
@@ -131,7 +133,17 @@ test('a transfer between two warehouses with typed serial numbers; an origin equ
   await foto(p, 'almacen-transferencia');
   await siguiente(p);
 
+  // Refused with no line: the step turns red; a line added afterwards is not red until the next refusal.
+  await expect.poll(() => a.getByRole('button', { name: 'Buscar producto' }).isVisible()).toBe(true);
+  await siguiente(p);
+  await expect.poll(() => a.locator('.linea-error', { hasText: 'Agrega al menos un producto' }).count()).toBe(1);
   await buscarProducto(p, 'router', 'RT-AX3000');
+  await expect.poll(() => a.locator('[data-testid="tarjeta-linea"]').count()).toBe(1);
+  expect(await a.locator('.tarjeta-linea.con-error').count()).toBe(0);
+  expect(await a.getByText('Agrega sus series').count()).toBe(0);
+  // What the step still lacks reads in grey until a refusal marks it.
+  await expect.poll(() => a.locator('.texto-falta:not(.rojo)').innerText()).toBe('Falta: series de RT-AX3000');
+  await foto(p, 'almacen-transferencia-linea-nueva');
   const serie = a.locator('ion-input', { hasText: 'Serie' }).locator('input');
   await serie.fill(' rtx-a1, rtx-b2;;rtx-a1 ');
   await serie.press('Enter');
@@ -166,12 +178,7 @@ test('a transfer between two warehouses with typed serial numbers; an origin equ
 test('a new place added from the picker is created on the backend and chosen, and the form keeps its data', async () => {
   const p = nav.pagina;
   await entrar(p, 'tecnico@andina.pe');
-  await abrirHub(p);
-  await paginaVisible(p).getByRole('button', { name: /Salida a obra/ }).click();
-  await esperarRuta(p, '/storage/registrar/sal-obra');
-  const a = asistente(p);
-  await visible(p, '¿De qué almacén sale?');
-  await elegirEnSelect(p, a.locator('ion-select').first(), 'Almacén central');
+  const a = await abrirSalidaAObra(p);
   await a.locator('ion-input', { hasText: 'Orden de trabajo' }).locator('input').fill('OT-2026-0999');
   await a.getByRole('button', { name: /Va a \(obra\)/ }).click();
   const hoja = p.locator('ion-modal.hoja-elegir-lugar:not(.overlay-hidden)');
@@ -233,7 +240,11 @@ test('a role that may only look sees no register action, a typed form address is
   await abrirHubSinRegistrar(p);
   expect(await paginaVisible(p).getByText('Registrar', { exact: true }).count()).toBe(0);
   expect(await paginaVisible(p).locator('.tile-tipo').count()).toBe(0);
+  // The first tab is not blank: it says what the role may do and leads there.
+  await visible(p, 'Tu usuario es de consulta: puedes ver los movimientos y buscar series y stock, pero no registrar movimientos.');
   await foto(p, 'almacen-hub-consulta');
+  await paginaVisible(p).getByRole('button', { name: 'Consultar' }).click();
+  await esperarRuta(p, '/storage/consultar');
 
   await p.evaluate(() => {
     history.pushState({ idx: 2 }, '', '/storage/registrar/ing-compra');

@@ -36,6 +36,8 @@ test('an uncaught error in the running app reaches the report store once, with i
   nav.pagina.on('request', (r) => {
     if (r.url().endsWith('/v1/telemetria/error')) cuerpos.push(r.postData() ?? '');
   });
+  // Roads that ran before may have left reports of their own.
+  const antes = reportes().length;
   await nav.pagina.goto(URL_APP);
   await nav.pagina.evaluate(() => {
     const largo = 'L'.repeat(2500);
@@ -43,8 +45,8 @@ test('an uncaught error in the running app reaches the report store once, with i
     setTimeout(() => { throw new Error(largo); }, 0);
     void Promise.reject(new TypeError('rechazo de prueba'));
   });
-  await expect.poll(() => reportes().length, { timeout: 10_000 }).toBe(3);
-  const filas = reportes();
+  await expect.poll(() => reportes().length - antes, { timeout: 10_000 }).toBe(3);
+  const filas = reportes().slice(antes);
   expect(filas.map((f) => f.tipo).sort()).toEqual(['Error', 'RangeError', 'TypeError']);
   const rango = filas.find((f) => f.tipo === 'RangeError')!;
   expect(rango.mensaje).toBe('RangeError: falla de prueba');

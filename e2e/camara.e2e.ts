@@ -25,11 +25,13 @@ test('with the permissions granted the camera opens at once; a photo: its stampe
   expect(await p.locator('.camara-chip-zoom').count()).toBe(0);
   await p.screenshot({ path: join(CAPTURAS, 'camara.png') });
 
+  // The place comes from the app's own gazetteer: the nearest listed place to the fix.
+  await expect.poll(() => p.getByTestId('rotulo-en-vivo').getByText('Breña, Lima').isVisible(), { timeout: 10_000 }).toBe(true);
   await obturador.click();
   await expect.poll(() => p.evaluate(() => window.camara.capturas.length), { timeout: 30_000 }).toBe(1);
   const c = await p.evaluate(() => window.camara.capturas[0]!);
-  expect(c).toMatchObject({ modo: 'foto', lat: -12.046374, lng: -77.042793, localidad: null });
-  expect(c.rotulo).toContain('12.046374S 77.042793W');
+  expect(c).toMatchObject({ modo: 'foto', lat: -12.046374, lng: -77.042793, localidad: 'Breña, Lima' });
+  expect(c.rotulo).toEqual(expect.arrayContaining(['12.046374S 77.042793W', 'Breña, Lima']));
   const carpeta = `documentos/capturas/${c.id}`;
   expect(await p.evaluate((r) => window.camara.listar(r), carpeta)).toEqual(['limpia.jpg', 'mini.jpg', 'rotulada.jpg']);
   for (const f of [c.foto.rotulada, c.foto.limpia!, c.foto.mini]) {
@@ -97,9 +99,10 @@ test('the live stamp over the preview: a tapped line opens its quick sheet, the 
   await expect.poll(() => p.getByRole('button', { name: 'Tomar foto' }).isEnabled(), { timeout: 20_000 }).toBe(true);
   const coordenadas = rotulo.getByRole('button', { name: '12.046374S 77.042793W' });
   await expect.poll(() => coordenadas.isVisible(), { timeout: 10_000 }).toBe(true);
-  const textos = await rotulo.locator('.rotulo-en-vivo-renglon').allInnerTexts();
-  expect(textos[0]).toMatch(/^\d{2}\/\d{2}\/\d{4} \d{2}:\d{2}:\d{2}$/);
-  expect(textos.slice(1)).toEqual(['12.046374S 77.042793W', 'Obra de prueba', 'Cuadrilla 4']);
+  const renglones = () => rotulo.locator('.rotulo-en-vivo-renglon').allInnerTexts();
+  // The place line joins once the gazetteer has named the fix.
+  await expect.poll(async () => (await renglones()).slice(1), { timeout: 10_000 }).toEqual(['12.046374S 77.042793W', 'Breña, Lima', 'Obra de prueba', 'Cuadrilla 4']);
+  expect((await renglones())[0]).toMatch(/^\d{2}\/\d{2}\/\d{4} \d{2}:\d{2}:\d{2}$/);
   // Upright: the column ends near the preview's bottom-right corner, the logo sits at its top-left.
   const vista = (await p.getByTestId('vista-camara').boundingBox())!;
   const columna = (await rotulo.locator('.rotulo-en-vivo-columna').boundingBox())!;
@@ -137,9 +140,9 @@ test('the live stamp over the preview: a tapped line opens its quick sheet, the 
     const b = (await logo.boundingBox())!;
     await p.mouse.move(b.x + b.width / 2, b.y + b.height / 2);
     await p.mouse.down();
-    await p.waitForTimeout(800);
-    await p.mouse.up();
+    // The mode starts while the finger is still down; it is let go only then.
     await expect.poll(() => p.getByTestId('panel-logo').isVisible()).toBe(true);
+    await p.mouse.up();
   };
   const arrastrar = async (dx: number, dy: number) => {
     const b = (await logo.boundingBox())!;

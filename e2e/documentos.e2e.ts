@@ -7,7 +7,8 @@ import type { Page } from 'playwright-core';
 import { afterEach, beforeEach, expect, test } from 'vitest';
 import { videoCamaraFalsa } from './fixtures/generar';
 import { esperarRuta, ingresar, visible } from './lib/acciones';
-import { abrirNavegador, pedirApi, URL_APP, type Navegador } from './lib/navegador';
+import { backend, registrarEnBackend as registrar } from './lib/almacen';
+import { abrirNavegador, pedirApi, URL_API, URL_APP, type Navegador } from './lib/navegador';
 
 const CAPTURAS = process.env.E2E_CAPTURAS ?? '/tmp';
 const B = '/v1/s/storage';
@@ -31,18 +32,6 @@ async function token(identificador: string): Promise<string> {
   return r.json.accessToken as string;
 }
 
-/** Registers a movement straight on the backend, as the phone's sender would, and answers its id. */
-async function registrar(t: string, o: Record<string, unknown>): Promise<string> {
-  const id = randomUUID();
-  const r = await pedirApi(`${B}/documentos`, {
-    method: 'POST',
-    token: t,
-    body: { id, almacenDestinoId: null, destinoId: null, ot: null, guia: null, observacion: null, excepcion: null, adjuntos: [], ...o },
-  });
-  expect(r.estado, JSON.stringify(r.json)).toBe(201);
-  return id;
-}
-
 /** An in-app move to `ruta`, as a tap on a link of the app does (the router hears the history change). */
 async function irA(p: Page, ruta: string): Promise<void> {
   await p.evaluate((r) => {
@@ -59,23 +48,33 @@ async function entrar(p: Page, identificador: string): Promise<void> {
   await p.evaluate(() => localStorage.setItem('quelvo.avisoPermisosVisto', 'true'));
 }
 
+/** The messages of the error reports of one type the backend holds. */
+const reportesDe = (tipo: string): string[] =>
+  backend((bd) => (bd.prepare('SELECT mensaje FROM reportes_error WHERE tipo = ? ORDER BY id').all(tipo) as { mensaje: string }[]).map((r) => r.mensaje));
+
 const pagina = (p: Page) => p.locator('.capa-completa:not([hidden]) .ion-page:not(.ion-page-hidden)').last();
 const captura = (p: Page, nombre: string) => p.screenshot({ path: join(CAPTURAS, nombre) });
 
-test('the head opens a document, corrects a line, traces it with its ERP code, annuls it with a reason, and reviews another', async () => {
-  const p = nav.pagina;
+/** A despatch of insulating tape registered by the head on the backend, opened by the head on the phone. */
+async function abrirDespacho(p: Page, cantidad: number, observacion: string | null = null): Promise<{ jefe: string; id: string }> {
   const jefe = await token('encargado@andina.pe');
   const id = await registrar(jefe, {
     tipoId: 'despacho',
     almacenId: 'alm-central',
     destinoId: 'dst-obra-1',
-    observacion: 'Para el piso 3',
-    lineas: [{ productoId: 'prd-cinta', estadoEquipo: null, cantidad: 4 }],
+    observacion,
+    lineas: [{ productoId: 'prd-cinta', estadoEquipo: null, cantidad }],
   });
   await entrar(p, 'encargado@andina.pe');
   await irA(p, `/storage/documento/${id}`);
-  const doc = pagina(p);
   await visible(p, 'Despacho de consumibles #');
+  return { jefe, id };
+}
+
+test('the head opens a document, corrects a line, traces it with its ERP code, annuls it with a reason, and reviews another', async () => {
+  const p = nav.pagina;
+  const { jefe, id } = await abrirDespacho(p, 4, 'Para el piso 3');
+  const doc = pagina(p);
   await expect.poll(() => doc.locator('.linea-cantidad').first().textContent()).toBe('\u22124 UND');
   await visible(p, 'Registró el movimiento');
   await captura(p, 'documento.png');
@@ -229,14 +228,20 @@ test('the series lookup finds a serial registered in this run and shows its hist
   await campo.fill(serie.slice(0, 1));
   await campo.press('Enter');
   await visible(p, 'Escribe o escanea la serie para ver dónde está.');
-  await campo.fill(` ${serie.slice(0, 6).toLowerCase()} `);
-  await campo.press('Enter');
+  // Typed at a keyboard scanner's speed, Enter right after the last key.
+  await campo.fill('');
+  await p.keyboard.type(` ${serie.slice(0, 6).toLowerCase()} `, { delay: 0 });
+  await p.keyboard.press('Enter');
   await expect.poll(() => tab.getByText(serie).isVisible(), { timeout: 15_000 }).toBe(true);
   await visible(p, 'En almacén · Almacén Norte - Los Olivos');
   await captura(p, 'consulta-series.png');
   await tab.getByText(serie).click();
   await visible(p, `Serie ${serie}`);
   await visible(p, /^Recepción de compra #\d+$/);
+  // The router came from the supplier: the arrow points into the warehouse, as in the movements list.
+  await expect
+    .poll(() => p.locator('ion-modal.hoja-historia-serie .fila-historia-subtitulo').first().textContent())
+    .toMatch(/^Almacén Norte - Los Olivos · ← Ferretería Lima S\.A\.C\. · /);
   await p.waitForTimeout(600); // the sheet's slide-up
   await captura(p, 'consulta-historia.png');
   await p.locator('ion-modal.hoja-historia-serie').evaluate((m) => (m as unknown as { dismiss(): Promise<void> }).dismiss());
@@ -253,4 +258,32 @@ test('the series lookup finds a serial registered in this run and shows its hist
   await captura(p, 'consulta-stock.png');
   await tab.getByRole('textbox', { name: 'Filtrar por código o descripción' }).fill('TORNI');
   await expect.poll(() => tab.locator('.fila-saldo').count()).toBe(1);
+});
+
+test('a document seen a moment ago says offline that its screen needs signal; an answer the app cannot read reads as a plain text', async () => {
+  const p = nav.pagina;
+  const { id } = await abrirDespacho(p, 1);
+  await p.goBack();
+  await esperarRuta(p, '/');
+
+  // The detail is never stored on the phone: offline it needs signal, not a first download.
+  const documento = `${URL_API}${B}/documentos/${id}`;
+  await nav.ctx.route(documento, (r) => r.abort('internetdisconnected'));
+  await irA(p, `/storage/documento/${id}`);
+  await visible(p, 'Sin señal. Esta pantalla necesita conexión: no se guarda en el celular.');
+  expect(await p.getByText('Conéctate una vez para descargarlos', { exact: false }).count()).toBe(0);
+  await captura(p, 'documento-sin-senal.png');
+
+  // A reply that is not what the contract says: a plain text, no class name, and "Reintentar" loads it once it is right.
+  await nav.ctx.unroute(documento);
+  let roto = true;
+  await nav.ctx.route(documento, (r) => (roto ? r.fulfill({ status: 200, contentType: 'application/json', body: '{"documento": 5}' }) : r.fallback()));
+  await pagina(p).getByRole('button', { name: 'Reintentar' }).click();
+  await visible(p, 'El servidor respondió algo que la app no pudo leer. Inténtalo más tarde.');
+  expect(await p.getByText('ErrorFormatoJson', { exact: false }).count()).toBe(0);
+  // Its detail goes to the error reports instead.
+  await expect.poll(() => reportesDe('ErrorFormatoJson'), { timeout: 10_000 }).toEqual([expect.stringContaining('documento')]);
+  roto = false;
+  await pagina(p).getByRole('button', { name: 'Reintentar' }).click();
+  await visible(p, 'Registró el movimiento');
 });

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, expect, inject, test } from 'vitest';
 import { esperarRuta, ingresar, irA, unaFoto, visible } from './lib/acciones';
-import { abrirHub, asistente, backend, buscarProducto, elegirEnSelect, paginaVisible, servirAppDelDisco, siguiente } from './lib/almacen';
+import { abrirHub, asistente, backend, buscarProducto, elegirEnSelect, esperarAlmacenEnCelular, paginaVisible, servirAppDelDisco, siguiente } from './lib/almacen';
 import { abrirNavegador, pedirApi, URL_API, URL_APP, type Navegador } from './lib/navegador';
 
 const SUR = 'emp-sur';
@@ -108,7 +108,7 @@ test('a movement and a photo queued offline in "sur" wait through a session in "
   await irA(p, '/');
   await abrirHub(p);
   await expect.poll(() => paginaVisible(p).getByRole('button', { name: /Ingreso del sur/ }).isVisible(), { timeout: 15_000 }).toBe(true);
-  await p.waitForTimeout(1500);
+  await esperarAlmacenEnCelular(p);
 
   await servirAppDelDisco(nav);
   const sinBackend = `${URL_API}/**`;

@@ -74,7 +74,9 @@ test('a wrong password and an unreachable backend show their texts', async () =>
   await visible(p, 'Usuario o contraseña incorrectos.');
   await nav.ctx.route('https://localhost:8787/**', (r) => r.abort('connectionrefused'));
   await p.getByRole('button', { name: 'Ingresar' }).click();
-  await visible(p, 'No hay conexión con el servidor (https://localhost:8787). Revisa tu señal o el Wi-Fi.');
+  await visible(p, 'No hay conexión con el servidor. Revisa tu señal o el Wi-Fi.');
+  // The server's address means nothing to the user.
+  expect(await p.getByText('localhost:8787').count()).toBe(0);
   expect(await ruta(p)).toBe('/login');
 });
 

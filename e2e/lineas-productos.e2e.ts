@@ -8,7 +8,7 @@ import type { Page } from 'playwright-core';
 import { afterEach, beforeAll, beforeEach, expect, test } from 'vitest';
 import { etiquetaDataUrl, type Etiqueta } from './fixtures/codigos';
 import { entrar, esperarRuta, visible } from './lib/acciones';
-import { abrirHub, asistente, despuesDelUltimo, documentosDesde, elegirEnSelect, foto, PANTALLAS, paginaVisible, siguiente, tomarFotoDe } from './lib/almacen';
+import { abrirDevolucionDeObra, abrirSalidaAObra, asistente, despuesDelUltimo, documentosDesde, foto, PANTALLAS, siguiente, tomarFotoDe } from './lib/almacen';
 import { instalarCamaraLienzo } from './lib/camara-lienzo';
 import { abrirNavegador, URL_APP, type Navegador } from './lib/navegador';
 
@@ -65,12 +65,7 @@ test('a clerk fills an exit by scanning, picking from stock, searching and a pro
   const p = nav.pagina;
   const desde = despuesDelUltimo();
   await entrar(p, 'tecnico@andina.pe');
-  await abrirHub(p);
-  await paginaVisible(p).getByRole('button', { name: /Salida a obra/ }).click();
-  await esperarRuta(p, '/storage/registrar/sal-obra');
-  const a = asistente(p);
-  await visible(p, '¿De qué almacén sale?');
-  await elegirEnSelect(p, a.locator('ion-select').first(), 'Almacén central');
+  const a = await abrirSalidaAObra(p);
   await a.getByRole('button', { name: /Va a \(obra\)/ }).click();
   const lugares = p.locator('ion-modal.hoja-elegir-lugar:not(.overlay-hidden)');
   await lugares.locator('ion-item', { hasText: 'OB-2026-014' }).click();
@@ -149,11 +144,7 @@ test('a return tied to its reference takes its number and place; its serial land
   const p = nav.pagina;
   const desde = despuesDelUltimo();
   await entrar(p, 'tecnico@andina.pe');
-  await abrirHub(p);
-  await paginaVisible(p).getByRole('button', { name: /Devolución de equipos/ }).click();
-  await esperarRuta(p, '/storage/registrar/dev-obra');
-  const a = asistente(p);
-  await elegirEnSelect(p, a.locator('ion-select').first(), 'Almacén central');
+  const a = await abrirDevolucionDeObra(p);
   await a.getByRole('button', { name: 'Elegir de las que faltan devolver' }).click();
   const hoja = p.locator('ion-modal.hoja-75:not(.overlay-hidden)');
   await visible(p, 'Faltan devolver');

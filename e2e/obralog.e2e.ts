@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, inject, test } from 'vitest';
 import { videoCamaraFalsa } from './fixtures/generar';
-import { entrar, esperarRuta, unaFoto, visible } from './lib/acciones';
+import { atrasDelSistema, entrar, esperarRuta, unaFoto, visible } from './lib/acciones';
 import { abrirNavegador, pedirApi, pedirArchivoApi, URL_API, URL_APP, type Navegador } from './lib/navegador';
 
 const PANTALLAS = '.e2e/pantallas';
@@ -59,8 +59,10 @@ async function tomarFoto(p: Page, boton = 'FOTO'): Promise<void> {
 
 /** The page on top in the module's shell (the others stay mounted, hidden, each with its own banner). */
 const enSeccion = (p: Page) => p.locator('.marco-modulo-pagina:not([hidden])');
+/** The queue opened from a banner lies over the module, whose own "Por subir" tab stays mounted below. */
+const enCola = (p: Page) => p.locator('.capa-completa:not([hidden])');
 
-async function visibleEn(l: Locator, texto: string): Promise<void> {
+async function visibleEn(l: Locator, texto: string | RegExp): Promise<void> {
   await expect.poll(() => l.getByText(texto).first().isVisible(), { timeout: 15_000 }).toBe(true);
 }
 
@@ -83,6 +85,11 @@ test('a technician opens a job from "Mis trabajos", follows "Sigue aquí" and ta
   await visible(p, 'Instalación de tablero eléctrico - Torre A');
   // The voided job is not listed.
   expect(await p.getByText('Reubicación de medidor - Lote 4').count()).toBe(0);
+  // The deadline chip: amber on the day itself, red once the day has passed.
+  const fondoPlazo = (nombre: string) =>
+    enSeccion(p).locator('.tarjeta-trabajo', { hasText: nombre }).locator('.etiqueta', { hasText: 'Hasta ' }).evaluate((e) => getComputedStyle(e).backgroundColor);
+  expect(await fondoPlazo('Instalación de tablero eléctrico - Torre A')).toBe('rgb(255, 241, 191)');
+  expect(await fondoPlazo('Mantenimiento de antena - Cerro Verde')).toBe('rgb(251, 228, 225)');
   await p.waitForTimeout(300);
   await p.screenshot({ path: join(PANTALLAS, 'obralog-mis-trabajos.png') });
 
@@ -127,6 +134,16 @@ test('offline, the shot waits on the phone with the banner saying so, and goes u
   await p.waitForTimeout(300);
   await p.screenshot({ path: join(PANTALLAS, 'obralog-apartado.png') });
 
+  // The queue says when the next try is, and "Subir ahora" answers even with no signal.
+  await enSeccion(p).getByText('Sin señal · 1 foto guardada en el celular').click();
+  await esperarRuta(p, '/cola');
+  await visibleEn(enCola(p), /^Se reintenta solo a las \d\d:\d\d\. Las fotos están a salvo en el celular\.$/);
+  await enCola(p).getByRole('button', { name: 'Subir ahora' }).click();
+  await visible(p, /^Sin señal\. Se reintenta solo a las \d\d:\d\d\.$/);
+  await expect.poll(() => enCola(p).getByRole('button', { name: 'Subir ahora' }).isEnabled()).toBe(true);
+  await enCola(p).getByRole('button', { name: 'Atrás' }).click();
+  await esperarRuta(p, `/obralog/${TABLERO}/apartado/apt-tab-3-1`);
+
   // The connection returns: the change of network starts a pass.
   await nav.ctx.unroute(sinBackend);
   await nav.ctx.setOffline(false);
@@ -150,15 +167,21 @@ test('a refused capture shows its reason in "Por subir", and "Reintentar" sends 
     await visibleEn(enSeccion(p), '1 foto no se pudo subir');
     await enSeccion(p).getByText('1 foto no se pudo subir').click();
     await esperarRuta(p, '/cola');
-    await visible(p, 'No se pudo subir: El encargado cerró la edición de este trabajo.');
-    await visible(p, '1 con problema');
+    await visibleEn(enCola(p), 'No se pudo subir: El encargado cerró la edición de este trabajo.');
+    await visibleEn(enCola(p), '1 con problema');
     await p.waitForTimeout(300);
     await p.screenshot({ path: join(PANTALLAS, 'obralog-por-subir.png') });
 
     edicion.run(1, TABLERO);
-    await p.getByRole('button', { name: 'Reintentar' }).click();
-    await visible(p, 'Todo está subido');
+    await enCola(p).getByRole('button', { name: 'Reintentar' }).click();
+    await visibleEn(enCola(p), 'Todo está subido');
     await esperarCompletas(TABLERO, 'apt-tab-3-1-1', 1);
+
+    // The queue lay over the section: back returns to it, and the section's back to the job below it.
+    await enCola(p).getByRole('button', { name: 'Atrás' }).click();
+    await esperarRuta(p, `/obralog/${TABLERO}/apartado/apt-tab-3-1-1`);
+    await atrasDelSistema(p);
+    await esperarRuta(p, `/obralog/${TABLERO}`);
   } finally {
     edicion.run(1, TABLERO);
     bd.close();
@@ -167,9 +190,7 @@ test('a refused capture shows its reason in "Por subir", and "Reintentar" sends 
 
 test('an observer, and a technician on a job whose edition is closed, see the read-only notice and no camera', async () => {
   const p = nav.pagina;
-  await p.goBack();
-  await p.goBack();
-  await p.goBack();
+  await atrasDelSistema(p);
   await esperarRuta(p, '/obralog');
   await enSeccion(p).getByText('Mantenimiento de antena - Cerro Verde').click();
   await visibleEn(enSeccion(p), 'El encargado cerró la edición: puedes ver las fotos, pero no subir ni borrar.');

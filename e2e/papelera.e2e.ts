@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core';
 import { afterEach, beforeAll, expect, inject, test } from 'vitest';
 import { esperarRuta, ingresar, irA, visible } from './lib/acciones';
 import { archivosFoto, archivosVideo, B, evidenciaEnServidor, subirEvidencia, tokenDe, trabajoDePrueba } from './lib/evidencias';
-import { abrirNavegador, pedirApi, URL_APP, type Navegador } from './lib/navegador';
+import { abrirNavegador, pedirApi, URL_API, URL_APP, type Navegador } from './lib/navegador';
 
 const PANTALLAS = '.e2e/pantallas';
 let TABLERO = '';
@@ -117,4 +117,18 @@ test("a technician cannot restore another author's evidence, even when the scree
   await tarjeta.getByRole('button', { name: 'Restaurar' }).click();
   await visible(p, 'Solo puedes borrar las fotos y videos que tú subiste.');
   expect(await enPapelera(encargado)).toContain(id);
+});
+
+test('offline, the trash says it needs signal (it keeps no copy on the phone), and "Reintentar" lists it once back', async () => {
+  const tecnico = await tokenDe('tecnico@andina.pe');
+  const id = await alPapelera(tecnico, 'foto');
+  const p = await entrar('tecnico@andina.pe');
+  const sinBackend = `${URL_API}/**`;
+  await nav!.ctx.route(sinBackend, (r) => r.abort('internetdisconnected'));
+  await irA(p, `/papelera/${TABLERO}`);
+  await visible(p, 'Sin señal. Esta pantalla necesita conexión: no se guarda en el celular.');
+  expect(await p.getByText('Conéctate una vez para descargarlos', { exact: false }).count()).toBe(0);
+  await nav!.ctx.unroute(sinBackend);
+  await p.getByRole('button', { name: 'Reintentar' }).click();
+  await expect.poll(() => p.locator(`.papelera-item[data-evidencia="${id}"]`).count(), { timeout: 15_000 }).toBe(1);
 });

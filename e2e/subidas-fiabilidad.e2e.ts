@@ -17,8 +17,9 @@ import { iniciarProxyFallas, type ProxyFallas, type ReglaFalla } from './lib/pro
 
 const CAPTURAS = Number(process.env.QUELVO_SOAK_CAPTURAS ?? 30);
 const MOVIMIENTOS = Number(process.env.QUELVO_SOAK_MOVIMIENTOS ?? 24);
-/** Movements saved with each batch of three captures, so both queues fill side by side. */
-const MOVIMIENTOS_POR_TANDA = Math.ceil(MOVIMIENTOS / Math.ceil(CAPTURAS / 3));
+const CAPTURAS_POR_TANDA = 3;
+/** As many batches of movements as of captures, so both queues fill side by side. */
+const MOVIMIENTOS_POR_TANDA = Math.ceil(MOVIMIENTOS / Math.ceil(CAPTURAS / CAPTURAS_POR_TANDA));
 const PUERTO_API = 8797;
 const PUERTO_WEB = 5183;
 const PUERTO_PROXY = 8798;
@@ -32,6 +33,7 @@ let dirDatos: string;
 let backend: EntornoServidor;
 let proxy: ProxyFallas;
 let nav: Navegador;
+type Grupo = 'capturas' | 'movimientos';
 
 const arrancar = () =>
   levantarServidor({
@@ -70,15 +72,18 @@ async function cargarHarness(): Promise<void> {
 const esParte = (m: string, r: string) => m === 'PUT' && /\/partes\/\d+$/.test(r);
 const esEntero = (m: string, r: string) => m === 'PUT' && /\/archivos\/(rotulada|limpia|mini|poster)$/.test(r);
 const enObralog = (_m: string, r: string) => r.startsWith('/v1/s/obralog/');
+const esRegistroEvidencia = (m: string, r: string) => m === 'POST' && /^\/v1\/s\/obralog\/trabajos\/[^/]+\/evidencias$/.test(r);
 const esRegistro = (m: string, r: string) => m === 'POST' && r === '/v1/s/storage/documentos';
 const esFotoMovimiento = (m: string, r: string) => m === 'PUT' && /^\/v1\/s\/storage\/adjuntos\/[^/]+\/archivo$/.test(r);
 const enEnvio = (m: string, r: string) => esRegistro(m, r) || esFotoMovimiento(m, r);
 
 /**
- * The faults of each queue, in turn: the next is armed a while after the last one of its queue fired, so the
- * worker makes progress between.
+ * The faults of each queue, in turn. Each queue's work is saved in batches, each batch right after its queue's next
+ * fault is armed, and the next fault waits until the last one fired: every armed fault meets a request it takes
+ * (failed requests are sent again, so a fault armed before work that matches it always fires), and the worker makes
+ * progress between faults.
  */
-const GUIONES: Record<'capturas' | 'movimientos', ReglaFalla[]> = {
+const GUIONES: Record<Grupo, ReglaFalla[]> = {
   capturas: [
     { cuando: esParte, falla: { tipo: 'cortar', bytes: TAM_PARTE / 2 } },
     { cuando: enObralog, falla: { tipo: 'estado', estado: 503, veces: 4 } },
@@ -97,6 +102,20 @@ const GUIONES: Record<'capturas' | 'movimientos', ReglaFalla[]> = {
   ],
 };
 
+/**
+ * The page is reloaded while both workers wait on a registration whose reply the proxy holds (the JSON time-out is
+ * far longer than the wait for the other queue to get there), so both are mid-pass by construction.
+ */
+const SOSTENER: Record<Grupo, ReglaFalla> = {
+  capturas: { cuando: esRegistroEvidencia, falla: { tipo: 'sostener' } },
+  movimientos: { cuando: esRegistro, falla: { tipo: 'sostener' } },
+};
+
+const TANDAS: Record<Grupo, number> = { capturas: Math.ceil(CAPTURAS / CAPTURAS_POR_TANDA), movimientos: Math.ceil(MOVIMIENTOS / MOVIMIENTOS_POR_TANDA) };
+/** The batch of each queue saved behind the held registration. */
+const TANDA_RECARGA: Record<Grupo, number> = { capturas: Math.floor(TANDAS.capturas / 2), movimientos: Math.floor(TANDAS.movimientos / 2) };
+const GRUPOS = ['capturas', 'movimientos'] as const;
+
 const pausa = (ms: number) => new Promise((ok) => setTimeout(ok, ms));
 const sha = (b: Uint8Array) => createHash('sha256').update(b).digest('hex');
 
@@ -110,33 +129,16 @@ test(`${CAPTURAS} captures and ${MOVIMIENTOS} movements arrive exactly once thro
   await cargarHarness();
   await nav.pagina.evaluate(() => window.subidas.ingresar('tecnico@andina.pe', 'Demo-2026'));
 
+  // Every scripted fault and the held registration each get a batch of their own.
+  for (const g of GRUPOS) expect(TANDAS[g], `tandas de ${g}`).toBeGreaterThan(GUIONES[g].length);
+
   const ids: string[] = [];
   const movimientos: MovimientoHecho[] = [];
-  let reiniciado = false;
-  let recargada = false;
-  /** Whether the sender was in the middle of a pass when the page went. */
-  let recargaEnEnvio = false;
-  let rechazados = 0;
-  const turnos = { capturas: 0, movimientos: 0 };
-  const armadaEn = { capturas: 0, movimientos: 0 };
-  const limite = Date.now() + 45_000 + CAPTURAS * 2_500 + MOVIMIENTOS * 1_000;
-  /** Movements still on the phone at the last look. */
-  let enCola = 0;
-  for (;;) {
-    // Shots and movements keep coming in small batches while the faults play. Until every fault of the sender has
-    // been armed, a batch of movements comes only when the queue is empty and a fault waits for it, so that the
-    // sender, however fast, meets every fault.
-    const movimientosAhora =
-      turnos.movimientos >= GUIONES.movimientos.length || (enCola === 0 && (movimientos.length === 0 || proxy.pendientes('movimientos') > 0));
-    for (let i = 0; movimientosAhora && i < MOVIMIENTOS_POR_TANDA && movimientos.length < MOVIMIENTOS; i++) {
-      const n = movimientos.length;
-      movimientos.push(
-        await nav.pagina.evaluate((o) => window.subidas.movimiento(o), { n, fotos: 1 + (Math.floor(n / 3) % 3), bytesFoto: 60_000 + ((n * 7919) % 90_000) }),
-      );
-    }
-    if (ids.length < CAPTURAS) {
-      for (let i = 0; i < 3 && ids.length < CAPTURAS; i++) {
-        const video = ids.length % 4 === 3;
+  const guardarTanda: Record<Grupo, () => Promise<void>> = {
+    capturas: async () => {
+      for (let i = 0; i < CAPTURAS_POR_TANDA && ids.length < CAPTURAS; i++) {
+        // Every batch ends with a video, whose files go in parts, so a fault on parts always has one to take.
+        const video = i === CAPTURAS_POR_TANDA - 1 || ids.length === CAPTURAS - 1;
         ids.push(
           await nav.pagina.evaluate(
             (o) => window.subidas.capturar(o),
@@ -144,27 +146,60 @@ test(`${CAPTURAS} captures and ${MOVIMIENTOS} movements arrive exactly once thro
           ),
         );
       }
-    }
-    for (const grupo of ['capturas', 'movimientos'] as const) {
-      if (proxy.pendientes(grupo) === 0 && Date.now() - armadaEn[grupo] > 1_000) {
-        const guion = GUIONES[grupo];
-        proxy.armar({ ...guion[turnos[grupo]++ % guion.length]!, grupo });
-        armadaEn[grupo] = Date.now();
+    },
+    movimientos: async () => {
+      for (let i = 0; i < MOVIMIENTOS_POR_TANDA && movimientos.length < MOVIMIENTOS; i++) {
+        const n = movimientos.length;
+        movimientos.push(
+          await nav.pagina.evaluate((o) => window.subidas.movimiento(o), { n, fotos: 1 + (Math.floor(n / 3) % 3), bytesFoto: 60_000 + ((n * 7919) % 90_000) }),
+        );
+      }
+    },
+  };
+  let reiniciado = false;
+  let recargada = false;
+  /** Whether both workers were in the middle of a pass when the page went. */
+  let recargaEnPasada = false;
+  let rechazados = 0;
+  const tandas = { capturas: 0, movimientos: 0 };
+  const turnos = { capturas: 0, movimientos: 0 };
+  const armadaEn = { capturas: 0, movimientos: 0 };
+  const sostenida = (g: Grupo) => (proxy.cuentas[`${g}/sostener`] ?? 0) > 0;
+  const limite = Date.now() + 45_000 + CAPTURAS * 2_500 + MOVIMIENTOS * 1_000;
+  for (;;) {
+    const listo = (g: Grupo) => tandas[g] < TANDAS[g] && proxy.pendientes(g) === 0 && Date.now() - armadaEn[g] > 1_000;
+    // Both held registrations are armed together, once both queues got there, so both wait at the same time.
+    const aRecargar = !recargada && GRUPOS.every((g) => tandas[g] === TANDA_RECARGA[g]);
+    if (aRecargar) {
+      if (GRUPOS.every(listo)) {
+        for (const g of GRUPOS) {
+          proxy.armar({ ...SOSTENER[g], grupo: g });
+          armadaEn[g] = Date.now();
+          tandas[g]++;
+          await guardarTanda[g]();
+        }
+      }
+    } else {
+      for (const g of GRUPOS) {
+        if (!listo(g) || (!recargada && tandas[g] === TANDA_RECARGA[g])) continue;
+        const guion = GUIONES[g];
+        proxy.armar({ ...guion[turnos[g]++ % guion.length]!, grupo: g });
+        armadaEn[g] = Date.now();
+        tandas[g]++;
+        await guardarTanda[g]();
       }
     }
     const e = await nav.pagina.evaluate(() => window.subidas.estado());
-    enCola = e.movimientos.length;
     rechazados += e.movimientos.filter((m) => m.estado === 'rechazado').length;
-    // The reload waits for both workers to be mid-pass, though not past the last batch.
-    const ambos = e.fase === 'subiendo' && e.enviando;
     if (!reiniciado && ids.length >= CAPTURAS / 3) {
       reiniciado = true;
       await backend.srv.cerrar();
       await pausa(800);
       backend = await arrancar();
-    } else if (!recargada && ids.length >= CAPTURAS / 2 && (ambos || (ids.length === CAPTURAS && (e.fase === 'subiendo' || e.enviando)))) {
+    } else if (!recargada && GRUPOS.every(sostenida)) {
       recargada = true;
-      recargaEnEnvio = e.enviando;
+      const antes = await nav.pagina.evaluate(() => window.subidas.estado());
+      recargaEnPasada = antes.fase === 'subiendo' && antes.enviando;
       await nav.pagina.reload();
       await cargarHarness();
     }
@@ -225,7 +260,7 @@ test(`${CAPTURAS} captures and ${MOVIMIENTOS} movements arrive exactly once thro
   console.log(
     `movimientos: ${movimientos.length} movimientos con ${fotos} fotos, llegaron ${movimientosLlegaron}, ` +
       `perdidos ${movimientos.length - movimientosLlegaron}, duplicados ${movimientosDuplicados}, rechazados ${rechazados}; ` +
-      `respuestas perdidas ${JSON.stringify(proxy.soltadas.map((x) => ({ ...x, linea: x.linea.split(' ')[0] })))}; recarga a media pasada ${recargaEnEnvio}` +
+      `respuestas perdidas ${JSON.stringify(proxy.soltadas.map((x) => ({ ...x, linea: x.linea.split(' ')[0] })))}; recarga a media pasada ${recargaEnPasada}` +
       (fallidos.length > 0 ? `; no llegaron bien ${fallidos.join(', ')}` : ''),
   );
   if (final.carpetas.length > 0) {
@@ -241,7 +276,7 @@ test(`${CAPTURAS} captures and ${MOVIMIENTOS} movements arrive exactly once thro
     rechazados: 0,
     filas: [],
   });
-  expect([reiniciado, recargada, recargaEnEnvio]).toEqual([true, true, true]);
+  expect([reiniciado, recargada, recargaEnPasada]).toEqual([true, true, true]);
   for (const k of ['cortar', 'estado-503', 'estado-429', 'retener']) expect(proxy.cuentas[`capturas/${k}`] ?? 0).toBeGreaterThan(0);
   for (const k of ['soltar', 'cortar', 'estado-503', 'estado-429']) expect(proxy.cuentas[`movimientos/${k}`] ?? 0).toBeGreaterThan(0);
   // A registration and a photo each committed on the backend whose success never reached the phone; the phone sent

@@ -1,4 +1,5 @@
-// The evidence viewer in the built app against the local backend: a technician pages through a section's photos
+// The evidence viewer in the built app against the local backend: the demo job's seeded pictures and video show,
+// open and play; a technician pages through a section's photos
 // and video (only the current page plays), deletes a photo and gets it back from "Papelera"; an uploaded video is
 // trimmed and replaced, and the backend ends up holding the cut file its record announces; a head keeps a cut as
 // a new evidence, which the backend takes whole; and the backend refuses a technician's deletion of another
@@ -78,6 +79,34 @@ async function enPapelera(token: string): Promise<string[]> {
   return ((await pedirApi(`${B}/trabajos/${TABLERO}/papelera`, { token })).json.evidencias as { id: string }[]).map((e) => e.id);
 }
 
+test('the demo job a newcomer opens shows every picture, opens it in the viewer and plays its video', async () => {
+  const DEMO = 'trb-andina-tablero';
+  const [foto, incompleta, video] = ['01950000-0000-7000-8000-000000000002', '01950000-0000-7000-8000-000000000003', '01950000-0000-7000-8000-000000000004'];
+  const p = await entrar('tecnico@andina.pe');
+  await irA(p, `/obralog/${DEMO}/apartado/apt-tab-1-2`);
+  // Both thumbnails come from the backend, the one whose original is still on its phone too.
+  for (const id of [foto, incompleta]) {
+    await expect.poll(() => enSeccion(p).locator(`[data-evidencia="${id}"] canvas[data-lista="true"]`).count(), { timeout: 15_000 }).toBe(1);
+  }
+  await p.screenshot({ path: join(PANTALLAS, 'demo-apartado.png') });
+  await enSeccion(p).locator(`[data-evidencia="${foto}"]`).click();
+  await esperarRuta(p, '/visor');
+  await expect.poll(() => pagina(p, foto).locator('canvas[data-lista="true"]').count(), { timeout: 15_000 }).toBe(1);
+  await pasarA(p, incompleta);
+  await expect.poll(() => pagina(p, incompleta).locator('canvas[data-lista="true"]').count(), { timeout: 15_000 }).toBe(1);
+  expect(await p.getByText('todavía no llegó', { exact: false }).count()).toBe(0);
+  await p.screenshot({ path: join(PANTALLAS, 'demo-visor-foto.png') });
+
+  await irA(p, `/obralog/${DEMO}/apartado/apt-tab-2`);
+  await expect.poll(() => enSeccion(p).locator(`[data-evidencia="${video}"] canvas[data-lista="true"]`).count(), { timeout: 15_000 }).toBe(1);
+  await enSeccion(p).locator(`[data-evidencia="${video}"]`).click();
+  await esperarRuta(p, '/visor');
+  await expect.poll(() => reproduce(p, video), { timeout: 20_000 }).toBe('true');
+  await expect.poll(() => pagina(p, video).locator('video').evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 10_000 }).toBeGreaterThan(0.3);
+  expect(await pagina(p, video).locator('video').evaluate((v: HTMLVideoElement) => [v.videoWidth, v.videoHeight])).toEqual([1280, 720]);
+  await p.screenshot({ path: join(PANTALLAS, 'demo-visor-video.png') });
+});
+
 test('a technician pages through photos and a video, deletes a photo, finds it in "Papelera" and restores it', async () => {
   const tecnico = await tokenDe('tecnico@andina.pe');
   const foto1 = await subirEvidencia(tecnico, { trabajoId: TABLERO, apartadoId: MIXTO, tipo: 'foto', archivos: archivosFoto(), capturadoEn: ANTES });
@@ -116,7 +145,7 @@ test('a technician pages through photos and a video, deletes a photo, finds it i
   await expect.poll(() => pagina(p, video).locator('video').evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 10_000 }).toBeGreaterThan(0.3);
   expect(await pagina(p, video).getByRole('button', { name: 'Recortar' }).count()).toBe(1);
   // Streamed through the app's service worker: the address carries no token, and the worker adds it.
-  expect(await p.evaluate(() => navigator.serviceWorker.controller?.scriptURL ?? null)).toMatch(/\/sw-evidencias\.js\?api=/);
+  expect(await p.evaluate(() => navigator.serviceWorker.controller?.scriptURL ?? null)).toMatch(/\/sw\.js\?api=/);
   expect(await pagina(p, video).locator('video').evaluate((v: HTMLVideoElement) => v.currentSrc)).toBe(`${URL_API}${B}/evidencias/${video}/archivos/video`);
   await p.screenshot({ path: join(PANTALLAS, 'visor-video.png') });
   await pasarA(p, foto2);
@@ -130,6 +159,8 @@ test('a technician pages through photos and a video, deletes a photo, finds it i
   await p.screenshot({ path: join(PANTALLAS, 'visor-borrar.png') });
   await p.locator('ion-alert').getByRole('button', { name: 'Borrar' }).click();
   await esperarRuta(p, `/obralog/${TABLERO}/apartado/${MIXTO}`);
+  // The same snack bar as a deletion from the selection.
+  await visible(p, '1 registro enviado a la papelera.');
   await expect.poll(() => enSeccion(p).locator(`[data-evidencia="${foto1}"]`).count(), { timeout: 10_000 }).toBe(0);
   await expect.poll(() => enPapelera(tecnico), { timeout: 30_000 }).toContain(foto1);
 

@@ -18,8 +18,12 @@
 //   the bytes downloaded meanwhile (until the app is quiet again) against the final evidence list.
 // - Product search over 20,000 products: each keystroke to the list showing its results, median and worst of 50.
 // - Code scanning: a Code 128 or EAN-13 label appearing in the camera's frames to its code on the scanner's screen.
-// BENCH_SOLO=js, evidencias, foto, vigilada, subidas, visor, apartado, cola, busqueda or escaneo runs one of them.
+// - Start-up of the built app from its service worker, signed in, to home under 4x CPU throttling: with the network
+//   and without any connection, side by side; and the gzipped size of the place-name gazetteer.
+// BENCH_SOLO=js, evidencias, foto, vigilada, subidas, visor, apartado, cola, busqueda, escaneo or arranque runs one
+// of them.
 import { copyFileSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { gzipSync } from 'node:zlib';
 import { tmpdir } from 'node:os';
 import { createServer, type Server as ServidorHttps } from 'node:https';
 import type { AddressInfo } from 'node:net';
@@ -75,6 +79,7 @@ try {
   if (SOLO === undefined || SOLO === 'cola') await benchCola500();
   if (SOLO === undefined || SOLO === 'busqueda') await benchBusqueda();
   if (SOLO === undefined || SOLO === 'escaneo') await benchEscaneo();
+  if (SOLO === undefined || SOLO === 'arranque') await benchArranque();
 } finally {
   await nav.cerrar();
   await new Promise((ok) => servidor.close(ok));
@@ -775,4 +780,58 @@ async function benchEscaneo(): Promise<void> {
   }
   console.log(`escaneo-ms: ${mediana(t).toFixed(0)}`);
   console.log(`escaneo-max-ms: ${Math.max(...t).toFixed(0)}`);
+}
+
+async function benchArranque(): Promise<void> {
+  const { iniciarServidor } = await import('../server/app');
+  const dirDatos = mkdtempSync(join(tmpdir(), 'quelvo-bench-arranque-'));
+  const dirApp = mkdtempSync(join(tmpdir(), 'quelvo-bench-arranque-app-'));
+  const servidorApp = await servirEstatico(dirApp, 0, 'localhost');
+  // http://localhost: Chromium refuses a service worker on the local self-signed certificate.
+  const origen = `http://localhost:${(servidorApp.address() as AddressInfo).port}`;
+  const backend = await iniciarServidor({ dirDatos, puertoApi: 0, puertoWeb: 0, host: 'localhost', origenes: [origen] });
+  const propio = await abrirNavegador();
+  try {
+    correr('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', dirApp, '--emptyOutDir', '--bypass-lock'], { VITE_URL_BASE: backend.urlApi });
+    const nomenclator = readdirSync(join(dirApp, 'assets')).find((a) => a.includes('nomenclator'));
+    if (nomenclator) console.log(`gazetteer-kb: ${(gzipSync(readFileSync(join(dirApp, 'assets', nomenclator))).length / 1024).toFixed(0)}`);
+    const p = propio.pagina;
+    await p.goto(`${origen}/login`);
+    await p.locator('input[name="username"]').fill('tecnico@andina.pe');
+    await p.locator('input[name="password"]').fill('Demo-2026');
+    await p.getByRole('button', { name: 'Ingresar' }).click();
+    await p.locator('.tarjeta-modulo').first().waitFor({ timeout: 30_000 });
+    await p.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 30_000 });
+    const medir = async (sinRed: boolean): Promise<number> => {
+      await propio.ctx.setOffline(sinRed);
+      // A cold start: a new page, as the app opened again.
+      const pagina = await propio.ctx.newPage();
+      const cdp = await propio.ctx.newCDPSession(pagina);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      const t0 = performance.now();
+      await pagina.goto(`${origen}/`);
+      // Home with the session: its services are drawn (today's jobs need not exist in the demo data).
+      await pagina.locator('.tarjeta-modulo').first().waitFor({ timeout: 60_000 });
+      const ms = performance.now() - t0;
+      await pagina.close();
+      return ms;
+    };
+    const conRed: number[] = [];
+    const sinRed: number[] = [];
+    await medir(false);
+    for (let i = 0; i < RONDAS; i++) {
+      conRed.push(await medir(false));
+      sinRed.push(await medir(true));
+    }
+    await propio.ctx.setOffline(false);
+    console.log(`arranque-ms: ${mediana(conRed).toFixed(0)}`);
+    console.log(`arranque-sin-red-ms: ${mediana(sinRed).toFixed(0)}`);
+    console.log(`arranque-sin-red-ratio: ${(mediana(sinRed) / mediana(conRed)).toFixed(2)}`);
+  } finally {
+    await propio.cerrar();
+    await backend.cerrar();
+    await new Promise((ok) => servidorApp.close(ok));
+    rmSync(dirApp, { recursive: true, force: true });
+    rmSync(dirDatos, { recursive: true, force: true });
+  }
 }

@@ -51,7 +51,8 @@ Ctrl+C para salir. "npm run demo:reset" borra los datos locales (con esto deteni
 
 let saliendo = false;
 const salir = async () => {
-  if (saliendo) return;
+  // The backend lets its requests in flight finish; a second Ctrl+C does not wait for them.
+  if (saliendo) process.exit(1);
   saliendo = true;
   await vite.close();
   await backend.cerrar();

@@ -1,4 +1,5 @@
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { request as requestHttps } from 'node:https';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
@@ -191,5 +192,59 @@ describe('start-up', () => {
     } finally {
       rmSync(dirCert, { recursive: true, force: true });
     }
+  });
+});
+
+describe('stop', () => {
+  /** A sign-in whose body waits until the server has the request in hand, then comes after the stop began. */
+  function ingresoEnCurso(e: EntornoServidor, alTenerla: () => void): Promise<{ estado: number; json: any }> {
+    return new Promise((ok, mal) => {
+      const u = new URL(`${e.srv.urlApi}/v1/auth/login`);
+      const cuerpo = JSON.stringify({ identificador: 'tecnico@andina.pe', password: 'Demo-2026', cliente: 'movil', dispositivo: 'app-android' });
+      const req = requestHttps(
+        { host: u.hostname, port: u.port, path: u.pathname, method: 'POST', ca: readFileSync(rutaCertificado()), headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(cuerpo), expect: '100-continue' } },
+        (res) => {
+          let texto = '';
+          res.on('data', (t: Buffer) => (texto += t.toString()));
+          res.on('end', () => ok({ estado: res.statusCode ?? 0, json: JSON.parse(texto) }));
+        },
+      );
+      req.on('error', mal);
+      // "100 Continue" comes once the server has parsed the request and handed it to the app.
+      req.on('continue', () => {
+        alTenerla();
+        req.end(cuerpo);
+      });
+    });
+  }
+
+  it('answers the requests in flight, then closes the database and takes no more', async () => {
+    const e = await levantarServidor();
+    // An idle keep-alive connection does not hold the stop.
+    expect((await e.pedir('GET', '/v1/empresa')).estado).toBe(401);
+    let cierre: Promise<void> | null = null;
+    const r = await ingresoEnCurso(e, () => (cierre = e.cerrar()));
+    expect(r.estado).toBe(200);
+    expect(r.json.accessToken).toEqual(expect.any(String));
+    await cierre;
+    expect(e.srv.bd.open).toBe(false);
+    await expect(e.pedir('GET', '/v1/empresa')).rejects.toThrow();
+  });
+
+  it('cuts a request that does not finish in time', async () => {
+    const e = await levantarServidor({ plazoCierreMs: 100 });
+    let cierre: Promise<void> | null = null;
+    const colgada = new Promise<string>((ok) => {
+      const u = new URL(`${e.srv.urlApi}/v1/auth/login`);
+      const req = requestHttps({ host: u.hostname, port: u.port, path: u.pathname, method: 'POST', ca: readFileSync(rutaCertificado()), headers: { 'content-type': 'application/json', 'content-length': 100, expect: '100-continue' } });
+      req.on('error', (x: NodeJS.ErrnoException) => ok(x.code ?? x.message));
+      req.on('continue', () => {
+        req.write('{');
+        cierre = e.cerrar();
+      });
+    });
+    expect(await colgada).toBe('ECONNRESET');
+    await cierre;
+    expect(e.srv.bd.open).toBe(false);
   });
 });

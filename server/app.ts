@@ -13,8 +13,10 @@ import { abrirBaseDatos, esBaseNueva, marcarEnUso } from './base-datos';
 import { asegurarCertificado, DIR_CERT_PREDETERMINADO, rutaCertificado, type ParCertificado } from './certificado';
 import type { Ajustes, Contexto, Entorno, RegistrarRutas } from './contexto';
 import { registrarEmpresa } from './empresa';
+import { EnCurso } from './en-curso';
 import { ErrorServicio, responderRechazo } from './error-servicio';
 import { horaServidor } from './hora-servidor';
+import { POLITICA_API, politicaSeguridad } from './politica-contenido';
 import { registrarLegal } from './legal';
 import { registrarConsultasStock } from './almacen/consultas-stock';
 import { MAX_LUGARES_POR_DIA, MAX_PROVISIONALES_POR_DIA } from './almacen/cupos';
@@ -52,6 +54,8 @@ export interface OpcionesServidor {
   maxLugaresPorDia?: number;
   maxProvisionalesPorDia?: number;
   origenes?: string[];
+  /** How long a stop waits for the requests in flight. */
+  plazoCierreMs?: number;
 }
 
 export interface ServidorLocal {
@@ -86,6 +90,7 @@ const RUTAS: RegistrarRutas[] = [
 export function crearAppApi(ctx: Contexto, origenes: string[]): Hono<Entorno> {
   const app = new Hono<Entorno>();
   app.use(horaServidor);
+  app.use(politicaSeguridad(POLITICA_API));
   app.use(
     cors({
       origin: origenes,
@@ -126,8 +131,12 @@ function escucharEn(servidor: Server, puerto: number, host: string): Promise<num
  * "localhost" may resolve to 127.0.0.1 or ::1 depending on the client, so it gets a listener on each loopback
  * address, on one port. A machine without IPv6 keeps only the first.
  */
-async function escuchar(fetch: (r: Request) => Response | Promise<Response>, par: ParCertificado, host: string, puerto: number) {
-  const crear = () => createAdaptorServer({ fetch, createServer, serverOptions: { key: par.key, cert: par.cert } }) as Server;
+async function escuchar(fetch: (r: Request) => Response | Promise<Response>, par: ParCertificado, host: string, puerto: number, enCurso: EnCurso) {
+  const crear = () => {
+    const s = createAdaptorServer({ fetch: enCurso.envolver(fetch), createServer, serverOptions: { key: par.key, cert: par.cert } }) as Server;
+    enCurso.vigilar(s);
+    return s;
+  };
   const hosts = host === 'localhost' ? ['127.0.0.1', '::1'] : [host];
   const servidores: Server[] = [];
   let real = puerto;
@@ -189,9 +198,9 @@ function numeroDelEntorno(nombre: string, predeterminado: number): number {
 export async function iniciarServidor(o: OpcionesServidor): Promise<ServidorLocal> {
   const host = o.host ?? 'localhost';
   const par = await asegurarCertificado(o.dirCert ?? DIR_CERT_PREDETERMINADO);
-  const sembrar = esBaseNueva(o.dirDatos) ? await prepararSemilla() : undefined;
-  const bd = abrirBaseDatos(o.dirDatos, sembrar);
   const dirArchivos = join(o.dirDatos, 'archivos');
+  const sembrar = esBaseNueva(o.dirDatos) ? await prepararSemilla(dirArchivos) : undefined;
+  const bd = abrirBaseDatos(o.dirDatos, sembrar);
   mkdirSync(dirArchivos, { recursive: true });
   const liberar = marcarEnUso(o.dirDatos);
   // A rotation cut short by a stop of the server must not leave its token refusing every refresh.
@@ -212,13 +221,14 @@ export async function iniciarServidor(o: OpcionesServidor): Promise<ServidorLoca
   const transferencias = new CupoTransferencias(() => ajustes.maxTransferenciasPorUsuario);
   const api = crearAppApi({ bd, ajustes, dirArchivos, transferencias }, o.origenes ?? ORIGENES_PREDETERMINADOS);
   const servidores: Server[] = [];
+  const enCurso = new EnCurso();
   try {
     // Before any request: nothing found half-written now can belong to an upload still going on.
     await barrerAlArrancar(bd, dirArchivos);
     await borrarTemporales(join(dirArchivos, 'almacen'));
-    const a = await escuchar(api.fetch, par, host, o.puertoApi ?? 8787);
+    const a = await escuchar(api.fetch, par, host, o.puertoApi ?? 8787, enCurso);
     servidores.push(...a.servidores);
-    const w = await escuchar(crearAppWeb().fetch, par, host, o.puertoWeb ?? 5173);
+    const w = await escuchar(crearAppWeb().fetch, par, host, o.puertoWeb ?? 5173, enCurso);
     servidores.push(...w.servidores);
     return {
       urlApi: direccion(host, a.puerto),
@@ -227,8 +237,9 @@ export async function iniciarServidor(o: OpcionesServidor): Promise<ServidorLoca
       puertoWeb: w.puerto,
       bd,
       ajustes,
+      // No new connections; the requests in flight are answered before the database closes under them.
       async cerrar() {
-        await cerrarServidores(servidores);
+        await enCurso.cerrar(servidores, o.plazoCierreMs);
         bd.close();
         liberar();
       },

@@ -1,6 +1,7 @@
 // The company web host: the legal pages the app opens in the phone's browser.
 import { Hono } from 'hono';
 import { horaServidor } from './hora-servidor';
+import { POLITICA_WEB, politicaSeguridad } from './politica-contenido';
 
 interface PaginaWeb {
   titulo: string;
@@ -100,6 +101,7 @@ export function htmlPagina(p: PaginaWeb): string {
 export function crearAppWeb(): Hono {
   const web = new Hono();
   web.use(horaServidor);
+  web.use(politicaSeguridad(POLITICA_WEB));
   for (const [ruta, pagina] of Object.entries(paginasWeb)) web.get(ruta, (c) => c.html(htmlPagina(pagina)));
   web.notFound((c) => c.html(htmlPagina({ titulo: 'Página no encontrada', parrafos: ['Esta página no existe.'] }), 404));
   return web;

@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { readdirSync, readlinkSync, statSync } from 'node:fs';
+import { readdirSync, readFileSync, readlinkSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { foto, movimiento } from './almacen/movimientos.fixtures';
@@ -38,15 +38,18 @@ async function conFoto(bytes: Uint8Array): Promise<string> {
 const subirFoto = (id: string, cuerpo: Uint8Array | ReadableStream<Uint8Array>, quien = 'almacenero') =>
   s.pedir('PUT', archivoFoto(id), { token: tokens[quien]!, cuerpo, cabeceras: { 'content-type': 'image/jpeg' } });
 
-/** The files this process has open now. */
-const abiertos = () =>
+/** The files this process has open now, with how far each one has been read. */
+const descriptores = () =>
   readdirSync('/proc/self/fd').flatMap((fd) => {
     try {
-      return [readlinkSync(`/proc/self/fd/${fd}`)];
+      const ruta = readlinkSync(`/proc/self/fd/${fd}`);
+      const pos = Number(/^pos:\s*(\d+)/m.exec(readFileSync(`/proc/self/fdinfo/${fd}`, 'utf8'))?.[1] ?? NaN);
+      return [{ ruta, pos }];
     } catch {
       return [];
     }
   });
+const abiertos = () => descriptores().map((d) => d.ruta);
 
 const temporales = () => readdirSync(dirFotos()).filter((n) => n.endsWith('.tmp') || n.endsWith('.parte'));
 
@@ -69,8 +72,11 @@ describe('movement photos stream both ways', () => {
 
     const bajada = await s.abrir('GET', archivoFoto(id), { token: tokens['consulta']! });
     expect([bajada.status, bajada.headers.get('content-length')]).toEqual([200, String(GRANDE.length)]);
-    // The reply has started and its body is untouched: the file is still open, being read, not held in memory.
-    expect(abiertos()).toContain(rutaFoto(id));
+    // The reply has started and its body is untouched: the file is open (the open may come just after the
+    // headers) and read no further than the buffers before an idle client, not held whole in memory.
+    await vi.waitFor(() => expect(abiertos()).toContain(rutaFoto(id)), { timeout: 15000 });
+    const leido = descriptores().find((d) => d.ruta === rutaFoto(id))!.pos;
+    expect(leido).toBeLessThan(GRANDE.length / 2);
     const recibido = new Uint8Array(await bajada.arrayBuffer());
     expect(sha(recibido)).toBe(sha(GRANDE));
     await vi.waitFor(() => expect(abiertos()).not.toContain(rutaFoto(id)));

@@ -2,6 +2,8 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { pluginNomenclator } from '../../scripts/nomenclator-peru.ts';
+import { pluginPoliticaContenido } from '../../scripts/politica-contenido.ts';
 
 // Test pages for browser tests of platform and pipeline code. Never part of the app build.
 const raiz = resolve(import.meta.dirname);
@@ -16,7 +18,9 @@ const paginas = Object.fromEntries(
 
 export default defineConfig({
   root: raiz,
-  plugins: [react()],
+  // The app's page policy, so the pipeline and platform code are proven under it too; the pages may also reach
+  // the backend through the failing proxies the roads put in front of it.
+  plugins: [react(), pluginNomenclator(), pluginPoliticaContenido({ conexionesExtra: ['https://localhost:*', 'http://localhost:*'] })],
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   build: { outDir: resolve(raiz, '../../dist-harness'), emptyOutDir: true, target: 'es2022', rollupOptions: { input: paginas } },

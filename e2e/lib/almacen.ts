@@ -1,12 +1,13 @@
 // Steps of the warehouse roads: the hub, the movement form's fields and sheets, the camera for a photo, and
 // what the backend holds afterwards.
 import Database from 'better-sqlite3';
+import { randomUUID } from 'node:crypto';
 import { join, resolve } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { expect, inject } from 'vitest';
 import { archivoDe } from '../../scripts/servir-estatico';
 import { esperarRuta, unaFoto, visible } from './acciones';
-import { URL_APP, type Navegador } from './navegador';
+import { pedirApi, URL_APP, type Navegador } from './navegador';
 
 export const PANTALLAS = '.e2e/pantallas';
 
@@ -72,6 +73,13 @@ export async function abrirHub(p: Page): Promise<void> {
   await visible(p, 'Registrar');
 }
 
+/** Until the hub says the configuration and the catalogue are stored on the phone (both loaded once). */
+export async function esperarAlmacenEnCelular(p: Page): Promise<void> {
+  await expect
+    .poll(() => paginaVisible(p).locator('ion-content[data-catalogo-listo]').getAttribute('data-catalogo-listo'), { timeout: 15_000 })
+    .toBe('true');
+}
+
 export async function elegirEnSelect(p: Page, select: Locator, opcion: string): Promise<void> {
   await select.click();
   const item = p.locator('ion-popover.select-popover ion-item', { hasText: opcion });
@@ -95,6 +103,35 @@ export async function tomarFotoDe(p: Page, tira: Locator, rotulo = 'Foto'): Prom
   await unaFoto(p, tira.getByRole('button', { name: rotulo, exact: true }));
   await expect.poll(() => tira.locator('.tira-fotos-mini').count(), { timeout: 15_000 }).toBe(1);
 }
+
+/** Registers a movement straight on the backend, as the phone's sender would, and answers its id. */
+export async function registrarEnBackend(token: string, o: Record<string, unknown>): Promise<string> {
+  const id = randomUUID();
+  const r = await pedirApi('/v1/s/storage/documentos', {
+    method: 'POST',
+    token,
+    body: { id, almacenDestinoId: null, destinoId: null, ot: null, guia: null, observacion: null, excepcion: null, adjuntos: [], ...o },
+  });
+  expect(r.estado, JSON.stringify(r.json)).toBe(201);
+  return id;
+}
+
+/** From home, the form of the hub's tile `nombre` with the central warehouse chosen once `pregunta` shows. */
+async function abrirDesdeCentral(p: Page, nombre: RegExp, tipoId: string, pregunta: string): Promise<Locator> {
+  await abrirHub(p);
+  await paginaVisible(p).getByRole('button', { name: nombre }).click();
+  await esperarRuta(p, `/storage/registrar/${tipoId}`);
+  const a = asistente(p);
+  await visible(p, pregunta);
+  await elegirEnSelect(p, a.locator('ion-select').first(), 'Almacén central');
+  return a;
+}
+
+/** From home, the "Salida a obra" form with the central warehouse chosen; answers the form. */
+export const abrirSalidaAObra = (p: Page) => abrirDesdeCentral(p, /Salida a obra/, 'sal-obra', '¿De qué almacén sale?');
+
+/** From home, the "Devolución de equipos" form with the central warehouse chosen; answers the form. */
+export const abrirDevolucionDeObra = (p: Page) => abrirDesdeCentral(p, /Devolución de equipos/, 'dev-obra', '¿A qué almacén entra?');
 
 /** From the hub, a "Recepción de compra" with two lines and a guide photo, up to the review step. */
 export async function llenarIngreso(p: Page, capturas: boolean): Promise<void> {
@@ -122,6 +159,9 @@ export async function llenarIngreso(p: Page, capturas: boolean): Promise<void> {
   await siguiente(p);
 
   await visible(p, '¿Qué entra?');
+  // The refusal on the first step marked that step only: this one opens with no error.
+  expect(await a.getByText('Agrega al menos un producto').count()).toBe(0);
+  expect(await a.locator('.texto-falta').count()).toBe(0);
   await buscarProducto(p, 'thw 2.5', 'CAB-THW-2.5');
   await buscarProducto(p, 'tubo', 'TUB-PVC-3/4');
   const cantidades = a.locator('ion-input', { hasText: 'Cantidad' }).locator('input');
@@ -131,6 +171,13 @@ export async function llenarIngreso(p: Page, capturas: boolean): Promise<void> {
   await siguiente(p);
 
   await visible(p, 'Este movimiento pide al menos 1 foto.');
+  // The photo rule once, as a hint: the step has not refused to go on yet.
+  expect(await a.getByText('Este movimiento pide al menos 1 foto').count()).toBe(1);
+  expect(await a.locator('.linea-error').count()).toBe(0);
+  // Refused here: the same rule turns red, still once.
+  await siguiente(p);
+  await expect.poll(() => a.locator('.linea-error', { hasText: 'Este movimiento pide al menos 1 foto' }).count()).toBe(1);
+  expect(await a.getByText('Este movimiento pide al menos 1 foto').count()).toBe(1);
   await tomarFotoDe(p, a.locator('.tira-fotos').first());
   if (capturas) await foto(p, 'almacen-paso-2');
   await siguiente(p);

@@ -19,7 +19,34 @@ export interface Navegador {
   ctx: BrowserContext;
   pagina: Page;
   perfil: string;
+  /** What the pages' Content Security Policy refused so far: closing fails the test when there is any. */
+  violacionesCsp: string[];
   cerrar(): Promise<void>;
+}
+
+/**
+ * Collects every refusal of the page policy into `violaciones`: the page's, and with `enTrabajadores` its
+ * workers' too.
+ */
+async function vigilarPolitica(ctx: BrowserContext, violaciones: string[], enTrabajadores: boolean): Promise<void> {
+  await ctx.exposeBinding('__quelvoViolacionCsp', (_, v: string) => void violaciones.push(v));
+  await ctx.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (e) => {
+      const aviso = (window as unknown as { __quelvoViolacionCsp?: (v: string) => void }).__quelvoViolacionCsp;
+      aviso?.(`${e.effectiveDirective} ${e.blockedURI || '(inline)'} at ${e.sourceFile}:${e.lineNumber}`);
+    });
+  });
+  if (!enTrabajadores) return;
+  // Refusals inside a worker reach no document: the browser's log has them, as it has the page's.
+  const leerRegistro = async (p: Page) => {
+    const cdp = await ctx.newCDPSession(p);
+    cdp.on('Log.entryAdded', ({ entry }) => {
+      if (/Content Security Policy/i.test(entry.text)) violaciones.push(`[${entry.source}] ${entry.text}`);
+    });
+    await cdp.send('Log.enable');
+  };
+  ctx.on('page', (p) => void leerRegistro(p).catch(() => {}));
+  await Promise.all(ctx.pages().map(leerRegistro));
 }
 
 /** A persistent profile, so that OPFS and IndexedDB survive reloads within one test. */
@@ -29,6 +56,11 @@ export async function abrirNavegador(
     args?: string[];
     /** False: the local certificate gets the browser's own warning, as on a user's first visit. */
     aceptarCertificados?: boolean;
+    /**
+     * False: the workers' refusals go unread. Reading them takes a DevTools session of its own on each page, and
+     * with one, a page started again offline from the service worker never hears that the network is back.
+     */
+    politicaEnTrabajadores?: boolean;
   } = {},
 ): Promise<Navegador> {
   const perfil = opciones.perfil ?? mkdtempSync(join(tmpdir(), 'quelvo-perfil-'));
@@ -46,14 +78,18 @@ export async function abrirNavegador(
     locale: 'es-PE',
     timezoneId: 'America/Lima',
   });
+  const violacionesCsp: string[] = [];
+  await vigilarPolitica(ctx, violacionesCsp, opciones.politicaEnTrabajadores ?? true);
   const pagina = ctx.pages()[0] ?? (await ctx.newPage());
   return {
     ctx,
     pagina,
     perfil,
+    violacionesCsp,
     async cerrar() {
       await ctx.close();
       if (!opciones.perfil) rmSync(perfil, { recursive: true, force: true });
+      if (violacionesCsp.length > 0) throw new Error(`The page policy refused:\n${violacionesCsp.join('\n')}`);
     },
   };
 }

@@ -1,7 +1,9 @@
 // A small HTTPS proxy in front of a local backend that fails on purpose, on a schedule the test controls: it cuts
 // a connection in the middle of a request body, answers a burst of 503 or 429, holds a reply past the client's
 // time-out, or lets a request through and loses the backend's success on the way back. It terminates TLS with the
-// local certificate and forwards everything else unchanged.
+// local certificate and forwards everything else unchanged. A rule stays armed until it has really fired: one whose
+// request went by without the fault happening (a body shorter than the cut, the backend down, the phone gone, no
+// success to lose) waits for the next matching request.
 import { createHash } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { createServer, request, type Server } from 'node:https';
@@ -17,7 +19,9 @@ export type Falla =
    * leaves. The same request sent again within `repeticionMs` (the browser resends on its own a request whose
    * reused connection died) loses its reply too, so the app itself sees the failure.
    */
-  | { tipo: 'soltar'; repeticionMs: number };
+  | { tipo: 'soltar'; repeticionMs: number }
+  /** The backend's reply is held until the phone gives up on it (a reload, its own time-out). */
+  | { tipo: 'sostener' };
 
 export interface ReglaFalla {
   /** Which requests the rule takes (OPTIONS preflights never). */
@@ -31,7 +35,7 @@ export interface ProxyFallas {
   puerto: number;
   /** Adds a rule; it fires on the next matching request (a burst on as many as it says). */
   armar(regla: ReglaFalla): void;
-  /** Rules armed that have not fired yet, of one group or of all. */
+  /** Rules armed that have not fired yet (waiting, or on a request in flight), of one group or of all. */
   pendientes(grupo?: string): number;
   /** How many times each kind of fault fired, also as "<group>/<kind>" for a rule of a group. */
   cuentas: Record<string, number>;
@@ -64,16 +68,22 @@ export async function iniciarProxyFallas(o: { puerto: number; destino: number })
     if (grupo) sumar(`${grupo}/${tipoDe(f)}`);
   };
 
+  /** Rules that took a request in flight and have not fired on it yet. */
+  const tomadas = new Set<ReglaFalla>();
+
   function tomarRegla(req: IncomingMessage): ReglaFalla | null {
     if (req.method === 'OPTIONS') return null;
     const i = reglas.findIndex((r) => r.cuando(req.method!, req.url!));
     if (i < 0) return null;
     const r = reglas[i]!;
-    if (r.falla.tipo === 'estado' && r.falla.veces > 1) {
-      r.falla = { ...r.falla, veces: r.falla.veces - 1 };
+    if (r.falla.tipo === 'estado') {
+      // A burst fires as it is taken, one request at a time.
+      if (r.falla.veces > 1) r.falla = { ...r.falla, veces: r.falla.veces - 1 };
+      else reglas.splice(i, 1);
       return { ...r, falla: { ...r.falla } };
     }
     reglas.splice(i, 1);
+    tomadas.add(r);
     return r;
   }
 
@@ -99,12 +109,21 @@ export async function iniciarProxyFallas(o: { puerto: number; destino: number })
     req.on('data', (trozo: Buffer) => huella.update(trozo));
     let clave: string | null = null;
     req.on('end', () => (clave = huella.digest('hex')));
-    // A rule to lose a success that met no success goes back to wait for the next one.
+    // Once the request is over, a rule that did not fire on it goes back to wait for the next one.
     let resuelta = false;
-    const devolver = () => {
-      if (falla?.tipo === 'soltar' && !resuelta) reglas.unshift(regla!);
+    const disparar = () => {
+      if (resuelta) return;
       resuelta = true;
+      tomadas.delete(regla!);
+      contar(falla!, regla!.grupo);
     };
+    const devolver = () => {
+      if (resuelta || !regla) return;
+      resuelta = true;
+      tomadas.delete(regla);
+      reglas.unshift(regla);
+    };
+    res.on('close', devolver);
 
     const subida = request(
       { host: 'localhost', port: o.destino, method: req.method, path: req.url, headers: req.headers, rejectUnauthorized: false },
@@ -116,10 +135,8 @@ export async function iniciarProxyFallas(o: { puerto: number; destino: number })
           // Committed on the backend; the phone never hears of it.
           if (repetida) {
             anterior.soltada.repetidas++;
-            devolver();
           } else if (falla?.tipo === 'soltar') {
-            resuelta = true;
-            contar(falla, regla!.grupo);
+            disparar();
             const soltada: Soltada = { linea, repetidas: 0, entregada: false };
             soltadas.push(soltada);
             repetibles.set(clave!, { hasta: Date.now() + falla.repeticionMs, soltada });
@@ -128,7 +145,6 @@ export async function iniciarProxyFallas(o: { puerto: number; destino: number })
           r.on('end', () => req.socket.destroy());
           return;
         }
-        devolver();
         if (exito && anterior) anterior.soltada.entregada = true;
         const enviar = () => {
           if (res.destroyed) return r.resume();
@@ -136,16 +152,16 @@ export async function iniciarProxyFallas(o: { puerto: number; destino: number })
           r.pipe(res);
         };
         if (falla?.tipo === 'retener') {
-          contar(falla, regla!.grupo);
+          disparar();
           setTimeout(enviar, falla.ms);
+        } else if (falla?.tipo === 'sostener') {
+          disparar();
+          res.on('close', () => r.resume());
         } else enviar();
       },
     );
     // The backend is down (restarting) or went away: the phone sees a dropped connection.
-    subida.on('error', () => {
-      devolver();
-      req.socket.destroy();
-    });
+    subida.on('error', () => req.socket.destroy());
     if (falla?.tipo === 'cortar') {
       let pasados = 0;
       let cortado = false;
@@ -153,7 +169,7 @@ export async function iniciarProxyFallas(o: { puerto: number; destino: number })
         if (cortado) return;
         if (pasados + trozo.length >= falla.bytes) {
           cortado = true;
-          contar(falla, regla!.grupo);
+          disparar();
           subida.destroy();
           req.socket.destroy();
           return;
@@ -172,7 +188,7 @@ export async function iniciarProxyFallas(o: { puerto: number; destino: number })
   return {
     puerto: (servidor.address() as AddressInfo).port,
     armar: (r) => void reglas.push({ ...r, falla: { ...r.falla } }),
-    pendientes: (grupo) => reglas.filter((r) => grupo === undefined || r.grupo === grupo).length,
+    pendientes: (grupo) => [...reglas, ...tomadas].filter((r) => grupo === undefined || r.grupo === grupo).length,
     cuentas,
     soltadas,
     cerrar: () =>

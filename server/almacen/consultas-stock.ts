@@ -89,6 +89,7 @@ export function historiaSerie(bd: BaseDatos, empresaId: string, serie: string) {
         numero: f.numero,
         almacenNombre: f.almacen_nombre,
         ...(destino === null ? {} : { destinoNombre: destino }),
+        ...(f.efecto === null ? {} : { efecto: f.efecto }),
         ...(f.ot === null ? {} : { ot: f.ot }),
         creadoPorNombre: f.creado_por_nombre,
         creadoEn: f.creado_en,

@@ -279,7 +279,11 @@ describe('series and stock', () => {
     await enviar('jefe', 'POST', `/documentos/${seg(salida)}/anular`, { motivo: 'Error' });
     expect((await buscar())[0]).toMatchObject({ estado: 'en_almacen', almacenNombre: 'Almacén Norte - Los Olivos' });
     const h = (await get('consulta', `/series/${seg(serie.toLowerCase())}`)).json;
-    expect(h.historia.map((e: any) => [e.tipoNombre, e.estado])).toEqual([['Despacho de consumibles', 'anulado'], ['Recepción de compra', 'registrado']]);
+    // Each entry names its effect, so the phone draws the way the goods went.
+    expect(h.historia.map((e: any) => [e.tipoNombre, e.estado, e.efecto])).toEqual([
+      ['Despacho de consumibles', 'anulado', 'egreso'],
+      ['Recepción de compra', 'registrado', 'ingreso'],
+    ]);
     expect(h.historia[0]).toMatchObject({ almacenNombre: 'Almacén Norte - Los Olivos', destinoNombre: 'Torre A - San Isidro', creadoPorNombre: 'Rosa Quispe' });
     expect(codigoDe(await get('consulta', '/series?q=Z'))).toBe('peticion_invalida');
     expect((await get('consulta', `/series?q=${seg('%_')}`)).json.series).toEqual([]);

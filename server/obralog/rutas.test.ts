@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { levantarServidor, type EntornoServidor } from '../servidor.fixtures';
 
@@ -126,9 +127,47 @@ describe('evidence list', () => {
       apartadoId: 'apt-tab-2',
       autorId: 'usr-encargado',
       autorNombre: 'Jorge Mamani',
-      archivos: [{ variante: 'video', duracionMs: 12000, subido: true }, { variante: 'poster', ancho: 4000 }, {}, {}],
+      archivos: [{ variante: 'video', duracionMs: 3000, subido: true }, { variante: 'poster', ancho: 1280, alto: 720 }, {}, {}],
     });
     expect(lista[3]!.archivos.map((a) => a.subido)).toEqual([true, false, true]);
+  });
+
+  it('every demo file marked as arrived is served whole, with its listed size and SHA-256; one still missing is not', async () => {
+    const lista = (await get('encargado', '/trabajos/trb-andina-tablero/evidencias')).json.evidencias as {
+      id: string;
+      archivos: { variante: string; bytes: number; sha256: string; mime: string; subido: boolean }[];
+    }[];
+    const servidos: string[] = [];
+    for (const e of lista) {
+      for (const a of e.archivos) {
+        const r = await get('encargado', `/evidencias/${e.id}/archivos/${a.variante}`);
+        if (!a.subido) {
+          expect([r.estado, r.json.error.codigo]).toEqual([404, 'archivo_no_encontrado']);
+          continue;
+        }
+        expect([r.estado, r.bytes.length, createHash('sha256').update(r.bytes).digest('hex')]).toEqual([200, a.bytes, a.sha256]);
+        // A JPEG starts with its SOI marker; an MP4 names its brand in its first box.
+        const firma = a.mime === 'image/jpeg' ? [...r.bytes.subarray(0, 2)].join(',') : Buffer.from(r.bytes.subarray(4, 8)).toString();
+        servidos.push(`${a.variante}:${firma}`);
+      }
+    }
+    expect(new Set(servidos)).toEqual(new Set(['rotulada:255,216', 'limpia:255,216', 'mini:255,216', 'poster:255,216', 'video:ftyp', 'limpia:ftyp']));
+  });
+
+  it('a demo evidence is stamped with its capture time in Lima, its job and its place', async () => {
+    const lista = (await get('encargado', '/trabajos/trb-andina-tablero/evidencias')).json.evidencias as { capturadoEn: number; rotulo: string[] }[];
+    const lima = new Intl.DateTimeFormat('es-PE', {
+      timeZone: 'America/Lima',
+      day: '2-digit',
+      month: '2-digit',
+      year: 'numeric',
+      hour: '2-digit',
+      minute: '2-digit',
+      hourCycle: 'h23',
+    });
+    for (const e of lista) {
+      expect(e.rotulo).toEqual([lima.format(e.capturadoEn).replace(', ', ' '), 'Instalación de tablero eléctrico - Torre A', 'San Isidro, Lima']);
+    }
   });
 });
 

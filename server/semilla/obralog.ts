@@ -1,7 +1,13 @@
-// Photo-report demo data: Andina's jobs, their section trees, members and a few evidences.
+// Photo-report demo data: Andina's jobs, their section trees, members and a few evidences. The variants marked
+// received get real files, with their true size and SHA-256.
 import { createHash } from 'node:crypto';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { dirname } from 'node:path';
+import type { BaseDatos } from '../base-datos';
+import { AlmacenArchivos } from '../obralog/almacen-archivos';
 import type { Sembrar } from './comun';
 import { idEmpresaDemo } from './empresas';
+import { hacerMediosDemo, type MediosDemo } from './medios-demo';
 
 interface ApartadoDemo {
   id: string;
@@ -154,12 +160,44 @@ export const trabajosDemo: TrabajoDemo[] = [
 const HORA_MS = 3_600_000;
 const DIA_MS = 24 * HORA_MS;
 
-/** Demo bytes' digest per evidence and variant, so every listed file has a plausible SHA-256. */
+/** A digest for a variant still missing, so every listed file has a plausible SHA-256. */
 function digestoDemo(evidencia: string, variante: string): string {
   return createHash('sha256').update(`${evidencia}/${variante}`).digest('hex');
 }
 
-export const sembrarObralog: Sembrar = (bd, ahora) => {
+const LOCALIDAD_DEMO = 'San Isidro, Lima';
+// Lima keeps UTC−5 all year.
+const DESFASE_LIMA_MS = -5 * HORA_MS;
+
+/** "dd/MM/yyyy HH:mm" in Lima, as the camera's first stamp line reads. */
+function fechaHoraLima(ms: number): string {
+  const [fecha, hora] = new Date(ms + DESFASE_LIMA_MS).toISOString().split('T') as [string, string];
+  const [a, m, d] = fecha.split('-');
+  return `${d}/${m}/${a} ${hora.slice(0, 5)}`;
+}
+
+const rotuloDemo = (t: TrabajoDemo, e: EvidenciaDemo, ahora: number) => [fechaHoraLima(ahora - e.haceHoras * HORA_MS), t.nombre, LOCALIDAD_DEMO];
+
+/**
+ * Makes the demo evidences' files (see medios-demo.ts) and returns the step that writes the rows and the files.
+ * Without ffmpeg the demo still starts: its evidences then list every file as still missing.
+ */
+export async function prepararObralog(ahora: number): Promise<Sembrar> {
+  const pedidos = trabajosDemo.flatMap((t) =>
+    (t.evidencias ?? []).map((e, i) => ({ id: e.id, tipo: e.tipo, lineas: rotuloDemo(t, e, ahora), tono: (i * 67 + 200) % 360 })),
+  );
+  let medios: MediosDemo = new Map();
+  try {
+    medios = await hacerMediosDemo(pedidos);
+  } catch (e) {
+    console.warn(`Las evidencias de la demo quedan sin archivos: no se pudieron hacer con ffmpeg (${e instanceof Error ? e.message : String(e)}).`);
+  }
+  // The rows take the instant the stamps were made for, so that each picture reads its evidence's capture time.
+  return (bd, _ahora, dirArchivos) => sembrarObralog(bd, ahora, dirArchivos, medios);
+}
+
+function sembrarObralog(bd: BaseDatos, ahora: number, dirArchivos: string, medios: MediosDemo): void {
+  const almacen = new AlmacenArchivos(dirArchivos);
   const trabajo = bd.prepare(
     `INSERT INTO obra_trabajos (id, empresa_id, nombre, codigo, sitio, estado, edicion_abierta, fecha_limite, orden)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -191,20 +229,28 @@ export const sembrarObralog: Sembrar = (bd, ahora) => {
     for (const e of t.evidencias ?? []) {
       const capturadoEn = ahora - e.haceHoras * HORA_MS;
       const eliminadoEn = e.enPapeleraHaceHoras === undefined ? null : ahora - e.enPapeleraHaceHoras * HORA_MS;
-      const rotulo = [new Date(capturadoEn).toISOString().slice(0, 10), t.nombre];
-      evidencia.run(e.id, t.id, e.apartado, e.autor, e.tipo, capturadoEn, capturadoEn, -12.0931, -77.0465, 'San Isidro, Lima',
-        JSON.stringify(rotulo), capturadoEn, eliminadoEn, eliminadoEn === null ? null : e.eliminadoPor ?? e.autor,
+      evidencia.run(e.id, t.id, e.apartado, e.autor, e.tipo, capturadoEn, capturadoEn, -12.0931, -77.0465, LOCALIDAD_DEMO,
+        JSON.stringify(rotuloDemo(t, e, ahora)), capturadoEn, eliminadoEn, eliminadoEn === null ? null : e.eliminadoPor ?? e.autor,
         eliminadoEn === null ? null : eliminadoEn + 30 * DIA_MS);
       const variantes: [string, string, number][] =
         e.tipo === 'video'
           ? [['video', 'video/mp4', 6_200_000], ['poster', 'image/jpeg', 410_000], ['mini', 'image/jpeg', 38_000], ['limpia', 'video/mp4', 5_900_000]]
           : [['rotulada', 'image/jpeg', 2_400_000], ['limpia', 'image/jpeg', 2_300_000], ['mini', 'image/jpeg', 41_000]];
       variantes.forEach(([v, mime, bytes], j) => {
+        const hecho = e.subidas.includes(v) ? medios.get(e.id)?.get(v) : undefined;
+        if (hecho) {
+          const ruta = almacen.ruta(e.id, v);
+          mkdirSync(dirname(ruta), { recursive: true });
+          writeFileSync(ruta, hecho.bytes);
+          archivo.run(e.id, v, j, hecho.bytes.length, hecho.sha256, hecho.mime, hecho.ancho, hecho.alto, hecho.duracionMs, 1);
+          return;
+        }
+        // A variant still missing keeps the size a phone would announce.
         const esVideo = mime === 'video/mp4';
         const mini = v === 'mini';
         archivo.run(e.id, v, j, bytes, digestoDemo(e.id, v), mime, esVideo ? null : mini ? 480 : 4000, esVideo ? null : mini ? 360 : 3000,
-          esVideo ? 12_000 : null, e.subidas.includes(v) ? 1 : 0);
+          esVideo ? 12_000 : null, 0);
       });
     }
   });
-};
+}

@@ -30,7 +30,7 @@ export class LimiteErrores extends Component<{ children: ReactNode }, EstadoLimi
     return (
       <IonPage>
         <IonContent>
-          <VistaError error={this.state.error} alReintentar={() => this.setState((s) => ({ error: null, hayError: false, intento: s.intento + 1 }))} />
+          <VistaError error={this.state.error} reportado alReintentar={() => this.setState((s) => ({ error: null, hayError: false, intento: s.intento + 1 }))} />
         </IonContent>
       </IonPage>
     );

@@ -9,6 +9,7 @@ import { cacheImagenes } from '../ui/cache-imagenes';
 import { instalarPuertos } from '../platform/puertos';
 import { crearPuertosWeb } from '../platform/puertos.web';
 import { instalarAtrasPorDefecto } from './atras';
+import { registrarTrabajadorServicio } from '../base/trabajador-servicio';
 import './estilos';
 
 export const LIMITE_CACHE_IMAGENES = 67_108_864;
@@ -21,6 +22,9 @@ export function main(): Root {
     return raiz;
   }
   instalarManejadoresError();
+  // A production build runs from its service worker's copy of its files, with or without a connection; the
+  // development server serves them itself.
+  if (import.meta.env.PROD) void registrarTrabajadorServicio();
   // Capacitor's native ports take the web ones' place here once the Android shell exists.
   instalarPuertos(crearPuertosWeb());
   instalarAtrasPorDefecto();

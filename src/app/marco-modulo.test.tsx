@@ -150,7 +150,7 @@ test('a page that fails to draw shows the error view in its place; the tabs and 
     ir('/obralog');
     rota.falla = true;
     ir('/obralog/roto');
-    expect(screen.getByText('Algo salió mal: Error: sin datos')).toBeTruthy();
+    expect(screen.getByText('Algo salió mal. Inténtalo de nuevo.')).toBeTruthy();
     expect(document.querySelector('ion-tab-bar')).not.toBeNull();
     rota.falla = false;
     fireEvent.click(screen.getByText('Reintentar'));

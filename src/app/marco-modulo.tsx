@@ -139,8 +139,10 @@ export function MarcoModulo({
       <IonTabBar slot="bottom" selectedTab={String(actual)}>
         {pestanas.map((p, i) => (
           <IonTabButton key={p.ruta} tab={String(i)} selected={i === actual} onClick={() => tocarPestana(i)}>
-            <Icono nombre={i === actual ? p.iconoActivo : p.icono} />
-            <IonLabel>{p.etiqueta}</IonLabel>
+            <span className="pestana-indicador">
+              <Icono nombre={i === actual ? p.iconoActivo : p.icono} />
+            </span>
+            <IonLabel><span>{p.etiqueta}</span></IonLabel>
           </IonTabButton>
         ))}
       </IonTabBar>

@@ -174,7 +174,7 @@ export function PantallaInicio() {
           {entradasMenuInicio.map((e) => (
             <IonItem key={e.valor} button detail={false} onClick={() => void accionMenuInicio(e.valor)}>
               <Icono nombre={e.icono} slot="start" />
-              <IonLabel>{e.etiqueta}</IonLabel>
+              <IonLabel><span>{e.etiqueta}</span></IonLabel>
             </IonItem>
           ))}
         </IonList>

@@ -1,6 +1,6 @@
 // What home counts of the user's unsent work: capture rows and outbox rows, watched live.
 import { useAtomValue } from 'jotai';
-import { loadable } from 'jotai/utils';
+import { cargable } from '../base/cargable';
 import { proveedorCapturasLocales } from '../reports/proveedor-capturas-locales';
 import { proveedorMovimientosPendientes } from '../warehouse/proveedor-movimientos-pendientes';
 
@@ -10,8 +10,8 @@ export interface PendientesInicio {
 }
 
 // No rows while the lists load or fail: home never waits on the database.
-const capturasCargables = loadable(proveedorCapturasLocales);
-const movimientosCargables = loadable(proveedorMovimientosPendientes);
+const capturasCargables = cargable(proveedorCapturasLocales);
+const movimientosCargables = cargable(proveedorMovimientosPendientes);
 
 export function usePendientesInicio(): PendientesInicio {
   const capturas = useAtomValue(capturasCargables);

@@ -1,5 +1,6 @@
 // The company's own names for its modules and roles, from "/v1/empresa".
-import { atomWithRefresh, loadable } from 'jotai/utils';
+import { atomWithRefresh } from 'jotai/utils';
+import { cargable } from '../base/cargable';
 import { LectorJson } from '../base/lector-json';
 import { clienteApiProceso } from '../session/proveedor-cliente-api';
 import { proveedorSesion } from '../session/proveedor-sesion';
@@ -28,7 +29,7 @@ export const proveedorSolucionesEmpresa = atomWithRefresh(async (get) => {
 });
 
 /** Never suspends: while loading or after a failure home shows the built-in titles. */
-export const solucionesEmpresaCargables = loadable(proveedorSolucionesEmpresa);
+export const solucionesEmpresaCargables = cargable(proveedorSolucionesEmpresa);
 
 export interface DatosTarjetaModulo {
   titulo: string;

@@ -74,9 +74,10 @@ export const tablaRutas: TablaRutas = {
         </ConfirmarSalida>
       ),
     },
-    { ruta: '/cola', pagina: () => <PantallaPorSubir /> },
   ],
   completas: [
+    // The queue opened from a banner lies over the page of that banner, so back returns to it.
+    { ruta: '/cola', pagina: () => <PantallaPorSubir encima /> },
     { ruta: '/clave', pagina: () => <PantallaCambioPassword voluntario /> },
     { ruta: '/legal', pagina: () => <PantallaLegal /> },
     { ruta: '/legal/licencias', pagina: () => <PantallaLicencias /> },

@@ -1,4 +1,6 @@
 // Build settings. The backend base URL is compiled in; start-up refuses anything that is not https.
-export const urlBase: string = import.meta.env.VITE_URL_BASE ?? 'https://localhost:8787';
+import { URL_BASE_PREDETERMINADA } from './url-base-predeterminada';
+
+export const urlBase: string = import.meta.env.VITE_URL_BASE ?? URL_BASE_PREDETERMINADA;
 
 export const versionApp = '0.1.0';

@@ -112,6 +112,43 @@ describe('TrabajadorFondo', () => {
     expect(p.corridas).toBe(1);
   });
 
+  it('knows its next pass: the periodic one, or a sooner retry, already when the run\'s end is told', async () => {
+    vi.setSystemTime(1_000_000);
+    const p = pasadasGuiadas();
+    let alTerminar: number | null | undefined;
+    const { t } = trabajador({ pasada: p.pasada, periodoMs: 120_000, alTerminar: () => (alTerminar = t.proximaPasada) });
+    expect(t.proximaPasada).toBeNull();
+    t.iniciar();
+    expect(t.proximaPasada).toBe(1_120_000);
+    const corrida = t.ejecutar();
+    await p.soltar(true);
+    await corrida;
+    expect([alTerminar, t.proximaPasada]).toEqual([1_010_000, 1_010_000]);
+    // The retry runs and ends clean: the periodic pass is next again, and it moves on with every tick.
+    await vi.advanceTimersByTimeAsync(10_000);
+    await p.soltar(false);
+    expect(t.proximaPasada).toBe(1_120_000);
+    await vi.advanceTimersByTimeAsync(110_000);
+    await p.soltar(false);
+    expect([p.corridas, t.proximaPasada]).toEqual([3, 1_240_000]);
+    t.detener();
+    expect(t.proximaPasada).toBeNull();
+  });
+
+  it('esperarFin waits for the run already going, and resolves at once when none is', async () => {
+    const p = pasadasGuiadas();
+    const { t } = trabajador({ pasada: p.pasada });
+    await t.esperarFin();
+    void t.ejecutar();
+    await t.ejecutar();
+    let fin = false;
+    void t.esperarFin().then(() => (fin = true));
+    await p.soltar();
+    expect(fin).toBe(false);
+    await p.soltar();
+    expect([fin, t.enCurso]).toEqual([true, false]);
+  });
+
   it('triggers: the tick, a network that comes back, resume; stopped, none of them', async () => {
     const p = pasadasGuiadas();
     const red = new Set<(t: string) => void>();

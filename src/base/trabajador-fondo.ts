@@ -13,6 +13,8 @@ export interface OpcionesTrabajador {
   alTerminar?(): void;
   /** Retry delays in ms by consecutive retrying runs, the last repeating; none: no retry timer. */
   esperasMs?: readonly number[];
+  /** A periodic pass every this many ms while started; the worker knows when the next one is due. */
+  periodoMs?: number;
   /** Receives the failure of a run that nobody awaits (triggers, timers, `pedir`). */
   alFallar(error: unknown): void;
   disparadores?: readonly Disparador[];
@@ -24,6 +26,10 @@ export class TrabajadorFondo {
   #intentos = 0;
   #reintento: ReturnType<typeof setTimeout> | null = null;
   #esperaReintento: number | null = null;
+  #reintentoEn: number | null = null;
+  #tick: ReturnType<typeof setInterval> | null = null;
+  #tickEn: number | null = null;
+  #corrida: Promise<void> | null = null;
   #bajas: (() => void)[] | null = null;
 
   constructor(private readonly o: OpcionesTrabajador) {}
@@ -42,6 +48,12 @@ export class TrabajadorFondo {
     return this.#esperaReintento;
   }
 
+  /** When the next pass is due by itself (epoch ms): the retry timer or the periodic one; null when neither runs. */
+  get proximaPasada(): number | null {
+    const horas = [this.#reintentoEn, this.#tickEn].filter((t): t is number => t !== null);
+    return horas.length > 0 ? Math.min(...horas) : null;
+  }
+
   /**
    * Asks for a pass now. Resolves when the run it started (with its extra passes) has ended, or at once when a
    * run is already in progress (that run then makes one more pass).
@@ -53,24 +65,44 @@ export class TrabajadorFondo {
     }
     this.#enCurso = true;
     this.#cancelarReintento();
-    let reintentar: boolean;
+    const corrida = this.#correr();
+    this.#corrida = corrida.catch(() => {});
+    return corrida;
+  }
+
+  /** Resolves once no run is in progress (a run that fails included). */
+  async esperarFin(): Promise<void> {
+    while (this.#enCurso && this.#corrida) await this.#corrida;
+  }
+
+  async #correr(): Promise<void> {
+    let reintentar = false;
+    let terminada = false;
     try {
       do {
         this.#otraVez = false;
         reintentar = await this.o.pasada();
       } while (this.#otraVez);
+      terminada = true;
     } finally {
       this.#enCurso = false;
+      // The retry is scheduled before the end is told, so whoever hears the end knows when the next pass is.
+      if (terminada) this.#programarReintento(reintentar);
       this.o.alTerminar?.();
     }
+  }
+
+  #programarReintento(reintentar: boolean): void {
     const esperas = this.o.esperasMs ?? [];
     if (reintentar && esperas.length > 0) {
       const espera = esperas[Math.min(this.#intentos, esperas.length - 1)]!;
       this.#intentos += 1;
       this.#esperaReintento = espera;
+      this.#reintentoEn = Date.now() + espera;
       this.#reintento = setTimeout(() => {
         this.#reintento = null;
         this.#esperaReintento = null;
+        this.#reintentoEn = null;
         this.pedir();
       }, espera);
     } else if (!reintentar) {
@@ -87,12 +119,23 @@ export class TrabajadorFondo {
   iniciar(): void {
     if (this.#bajas) return;
     this.#bajas = (this.o.disparadores ?? []).map((d) => d(() => this.pedir()));
+    const periodo = this.o.periodoMs;
+    if (periodo !== undefined) {
+      this.#tickEn = Date.now() + periodo;
+      this.#tick = setInterval(() => {
+        this.#tickEn = Date.now() + periodo;
+        this.pedir();
+      }, periodo);
+    }
   }
 
-  /** Unsubscribes the triggers and cancels the retry timer; a run in progress finishes. */
+  /** Unsubscribes the triggers and cancels the timers; a run in progress finishes. */
   detener(): void {
     for (const baja of this.#bajas ?? []) baja();
     this.#bajas = null;
+    if (this.#tick !== null) clearInterval(this.#tick);
+    this.#tick = null;
+    this.#tickEn = null;
     this.#cancelarReintento();
   }
 
@@ -100,6 +143,7 @@ export class TrabajadorFondo {
     if (this.#reintento !== null) clearTimeout(this.#reintento);
     this.#reintento = null;
     this.#esperaReintento = null;
+    this.#reintentoEn = null;
   }
 }
 

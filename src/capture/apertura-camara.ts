@@ -9,6 +9,7 @@ import type { ModoCamara } from '../media/captura-tomada';
 import { presetDeCalidad, type CalidadCamara } from './calidad-camara';
 import { orientacionFisicaDe, rotacionDe, type OrientacionFisica } from './orientacion-fisica';
 import { Senal } from './senal';
+import { conLimite } from '../base/tiempo';
 
 export const TEXTO_SIN_AVISO = 'Para tomar evidencias hace falta la cámara. Puedes volver a intentarlo cuando quieras.';
 export const TEXTO_SIN_PERMISO_CAMARA = 'Sin permiso de cámara. Actívalo en Ajustes > Aplicaciones > Quelvo > Permisos.';
@@ -36,17 +37,6 @@ function soltar(c: ControladorCamara, despuesDe?: Promise<unknown>): void {
   liberacionCamara = (despuesDe ? despuesDe.then(() => c.liberar()) : c.liberar()).catch(() => {});
 }
 
-export class ErrorTiempoAgotado extends Error {
-  override name = 'ErrorTiempoAgotado';
-}
-
-export function conLimite<T>(p: Promise<T>, ms: number): Promise<T> {
-  let t: ReturnType<typeof setTimeout> | undefined;
-  const limite = new Promise<never>((_, mal) => {
-    t = setTimeout(() => mal(new ErrorTiempoAgotado(`Tiempo agotado (${ms} ms)`)), ms);
-  });
-  return Promise.race([p, limite]).finally(() => clearTimeout(t));
-}
 
 export interface EntornoApertura {
   camara: Camara;

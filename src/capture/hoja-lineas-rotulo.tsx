@@ -55,7 +55,7 @@ export function HojaLineasRotulo({ tocadas, alCerrar, alElegir }: PropsHojaLinea
                   void modal.current?.dismiss();
                 }}
               >
-                <IonLabel>{e.etiqueta}</IonLabel>
+                <IonLabel><span>{e.etiqueta}</span></IonLabel>
               </IonItem>
             ))}
           </IonList>

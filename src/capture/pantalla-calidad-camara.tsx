@@ -1,7 +1,7 @@
 import { IonContent, IonItem, IonLabel, IonPage } from '@ionic/react';
 import { IonList, IonRadio, IonRadioGroup } from '../ui/ionic-pantallas';
 import { useAtomValue } from 'jotai';
-import { loadable } from 'jotai/utils';
+import { cargable } from '../base/cargable';
 import { CabeceraConAtras } from '../ui/boton-atras';
 import { IndicadorCarga } from '../ui/indicador-carga';
 import { VistaError } from '../ui/vista-error';
@@ -15,7 +15,7 @@ import {
   type CalidadCamara,
 } from './calidad-camara';
 
-const calidadCargable = loadable(proveedorCalidadCamara);
+const calidadCargable = cargable(proveedorCalidadCamara);
 
 /** Rough size of one minute of video at each quality, as the phone's camera records it. */
 export const PESO_VIDEO_POR_MINUTO: Readonly<Record<Calidad, string>> = {

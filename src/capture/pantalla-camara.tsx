@@ -2,7 +2,7 @@
 // this file draws it and turns gestures into its operations. Each part follows only the change signals of the
 // values it shows: the layout the camera's opening and the logo mode, the overlays, the top bar and the shutter
 // row their own pieces.
-import { IonButton, IonModal } from '@ionic/react';
+import { IonButton, IonContent, IonModal } from '@ionic/react';
 import { useAtomValue } from 'jotai';
 import { useCallback, useEffect, useRef, useState, type PointerEvent as EventoPuntero } from 'react';
 import { editarTextoLinea } from '../stamp/editar-texto-linea';
@@ -24,8 +24,8 @@ import './pantalla-camara.css';
 
 /** Width ÷ height of the preview box before the camera tells its frame: a portrait 9:16. */
 const PROPORCION_INICIAL = 0.5625;
-const RESERVA_DOS_MODOS = 208;
-const RESERVA_UN_MODO = 174;
+const RESERVA_DOS_MODOS = 230;
+const RESERVA_UN_MODO = 180;
 const COLOR_PRECISION = { verde: '#43a047', naranja: '#fb8c00', rojo: '#e53935' } as const;
 
 export interface PropsPantallaCamara {
@@ -85,6 +85,8 @@ function Contenido({ estado }: { estado: EstadoPantallaCamara }) {
   const [diseno, setDiseno] = useState(false);
   const [tocadas, setTocadas] = useState<LineasTocadas | null>(null);
   const n = useAtomValue(notificadorRotulo);
+  // The designer's sample reads where the camera stands at each redraw, as the live stamp does.
+  const posicionActual = useCallback(() => estado.posicion.actual(), [estado]);
   if (estado.apertura.error !== null) return <VistaErrorCamara estado={estado} />;
   const abrirDisenoRotulo = () => setDiseno(true);
   const abrirHojaLineas = (renglon: RenglonRotulo) => {
@@ -121,12 +123,16 @@ function Contenido({ estado }: { estado: EstadoPantallaCamara }) {
         initialBreakpoint={0.7}
       >
         {diseno && (
-          <EditorRotulo
-            alMoverLogo={() => {
-              setDiseno(false);
-              estado.logo.abrirPanelLogo();
-            }}
-          />
+          <IonContent>
+            <EditorRotulo
+              contexto={params.contexto}
+              posicion={posicionActual}
+              alMoverLogo={() => {
+                setDiseno(false);
+                estado.logo.abrirPanelLogo();
+              }}
+            />
+          </IonContent>
         )}
       </IonModal>
       <HojaLineasRotulo
@@ -255,12 +261,20 @@ function Capas({ estado, ancho, alto, alTocarRenglon, alTocarPista }: PropsVista
   useValor(estado.zoom.cambios);
   useValor(estado.tomas.cambios);
   const p = estado.zoom.puntoEnfoque;
-  const { mensaje, flash } = estado.tomas;
+  const { mensaje, flash, preparando } = estado.tomas;
   return (
     <div className="camara-capa">
       <RotuloEnVivo estado={estado} ancho={ancho} alto={alto} alTocarRenglon={alTocarRenglon} alTocarPista={alTocarPista} />
       {p && <div key={`${p.x},${p.y}`} className="camara-enfoque" style={{ left: p.x, top: p.y }} />}
-      {mensaje !== null && (
+      {preparando ? (
+        // Shown only when the start takes a while (the last clip still being stamped): CSS holds it back.
+        <div className="camara-mensaje camara-preparando" role="status">
+          <div>
+            <span className="camara-anillo" />
+            Preparando el video…
+          </div>
+        </div>
+      ) : mensaje !== null && (
         <div className="camara-mensaje" role="status">
           <div key={mensaje}>
             <Icono nombre="check" tamano={18} />
@@ -313,7 +327,7 @@ function BarraSuperior({ estado, alDisenar }: { estado: EstadoPantallaCamara; al
 function PanelInferior({ estado }: { estado: EstadoPantallaCamara }) {
   const { params } = estado;
   return (
-    <div className="camara-panel">
+    <div className="camara-panel" data-barra-inferior>
       <FilaZoom estado={estado} />
       {params.permiteFoto && params.permiteVideo && <FilaModo estado={estado} />}
       <FilaDisparo estado={estado} />
@@ -377,8 +391,9 @@ function FilaDisparo({ estado }: { estado: EstadoPantallaCamara }) {
         Listo
       </button>
       <button
-        className={`camara-obturador${video ? ' video' : ''}${t.grabando ? ' grabando' : ''}${t.ocupado ? ' ocupado' : ''}`}
+        className={`camara-obturador${video ? ' video' : ''}${t.grabando ? ' grabando' : ''}${t.ocupado ? ' ocupado' : ''}${t.preparando ? ' preparando' : ''}`}
         aria-label={video ? (t.grabando ? 'Detener' : 'Grabar') : 'Tomar foto'}
+        aria-busy={t.preparando}
         disabled={!listo || t.ocupado || (t.alTope && !t.grabando)}
         onClick={() => estado.disparar()}
       >

@@ -2,7 +2,7 @@
 // the screen is shown, every failure quiet. `cambios` follows the fix, its accuracy and the place name.
 import type { Permisos } from '../platform/permisos';
 import type { Posicion, Ubicacion } from '../platform/ubicacion';
-import { conLimite } from './apertura-camara';
+import { conLimite } from '../base/tiempo';
 import { nombreLugar } from './lugar-camara';
 import { Senal } from './senal';
 

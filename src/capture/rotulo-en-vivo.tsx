@@ -2,7 +2,7 @@
 // will carry. It is rebuilt on every redraw of the camera screen and keeps nothing of its own: the orientation,
 // the logo's aspect ratio and the logo panel's values live in the screen's state.
 import { useAtomValue } from 'jotai';
-import { loadable } from 'jotai/utils';
+import { cargable } from '../base/cargable';
 import { useEffect, useRef, type PointerEvent as EventoPuntero } from 'react';
 import { rotuloPorDefecto, type ConfigRotulo } from '../stamp/config-rotulo';
 import { cargarFuenteRotulo, FAMILIA_ROTULO, PESO_ROTULO } from '../stamp/fuente-rotulo';
@@ -20,7 +20,7 @@ export const TEXTO_ROTULO_APAGADO = 'Rótulo apagado · tocar para editar';
 export const DURACION_PULSACION_LARGA_MS = 500;
 const TOLERANCIA_TOQUE_PX = 10;
 
-const rotuloCargable = loadable(proveedorRotulo);
+const rotuloCargable = cargable(proveedorRotulo);
 
 /** The stamp settings, the defaults while they load. */
 export function useConfigRotuloEnVivo(): ConfigRotulo {

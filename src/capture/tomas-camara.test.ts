@@ -100,7 +100,7 @@ describe('a recording from start to save', () => {
       await m.estado.empezarGrabacion();
       expect(m.controlador.llamadas.slice(1)).toEqual(['tomarFoto', 'desbloquearOrientacionCaptura', 'empezarGrabacion']);
       expect(m.impactos).toEqual(['fuerte']);
-      expect(m.estado).toMatchObject({ grabando: true, ocupado: false, rutaFija: 'temporal/camara/foto-1.jpg' });
+      expect(m.estado).toMatchObject({ grabando: true, ocupado: false, preparando: false, rutaFija: 'temporal/camara/foto-1.jpg' });
       expect(grabacionEnCurso.valor).toBe(true);
       vi.advanceTimersByTime(1000);
       expect(m.estado.revisarLimite).toHaveBeenCalledTimes(4);
@@ -108,6 +108,18 @@ describe('a recording from start to save', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+
+  test('until the recorder runs the shutter is busy preparing, however long the camera takes', async () => {
+    const m = await montaje();
+    m.camara.fallarEn('empezarGrabacion', 'colgar');
+    const empezando = m.estado.empezarGrabacion();
+    await vi.waitFor(() => expect(m.controlador.llamadas).toContain('empezarGrabacion'));
+    expect(m.estado).toMatchObject({ preparando: true, ocupado: true, grabando: false });
+    m.camara.soltar();
+    await empezando;
+    expect(m.estado).toMatchObject({ preparando: false, ocupado: false, grabando: true });
+    m.estado.desechar();
   });
 
   test.each([
@@ -171,7 +183,7 @@ describe('failures', () => {
     vi.useFakeTimers();
     m.estado.revisarLimite = vi.fn();
     await m.estado.empezarGrabacion();
-    expect(m.estado).toMatchObject({ grabando: false, ocupado: false });
+    expect(m.estado).toMatchObject({ grabando: false, ocupado: false, preparando: false });
     expect(grabacionEnCurso.valor).toBe(false);
     expect(m.controlador.grabando).toBe(false);
     // No tick was left running.

@@ -67,6 +67,8 @@ export class TomasCamara implements PantallaTomas {
   ocupado = false;
   flash = false;
   grabando = false;
+  /** A recording asked for and not yet running: the camera may still be busy with the last clip. */
+  preparando = false;
   readonly cronometro: Cronometro;
   /** The still taken when the recording started. */
   rutaFija: string | null = null;
@@ -193,6 +195,7 @@ export class TomasCamara implements PantallaTomas {
     const c = this.e.controlador();
     if (!c?.inicializado || this.grabando || this.ocupado || this.alTope) return;
     this.ocupado = true;
+    this.preparando = true;
     this.cambios.avisar();
     // The files of this recording have no names yet; the camera's folder is not swept meanwhile.
     const soltar = reservarGrabacion();
@@ -215,6 +218,7 @@ export class TomasCamara implements PantallaTomas {
     } finally {
       if (!empezada) soltar();
       this.ocupado = false;
+      this.preparando = false;
       this.redibujar();
     }
   }

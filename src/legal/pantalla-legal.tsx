@@ -30,7 +30,7 @@ export function PantallaLegal() {
               onClick={() => (f.pagina ? abrirPaginaWeb(f.pagina) : navegar('/legal/licencias'))}
             >
               <Icono nombre={f.icono} slot="start" color="var(--quelvo-navy)" />
-              <IonLabel>{f.etiqueta}</IonLabel>
+              <IonLabel><span>{f.etiqueta}</span></IonLabel>
               {f.pagina && <Icono nombre="open_in_new" slot="end" tamano={18} color="var(--quelvo-etiqueta)" />}
             </IonItem>
           ))}

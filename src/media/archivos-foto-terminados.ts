@@ -4,7 +4,7 @@ import type { ArchivoImagen, ArchivosFoto } from './captura-tomada';
 import type { Archivos } from '../platform/archivos';
 import type { JpegsEscritos } from '../platform/medios';
 import { huellaSha256 } from '../platform/medios-jpeg';
-import { ejecutarEnWorker } from '../platform/medios-worker';
+import { ejecutarEnWorker, vigilarWorker } from '../platform/medios-worker';
 import { escribirOrientacionExif, leerTamanoJpeg, type EncabezadoFoto } from './encabezado-jpeg';
 import { esCuartoDeVuelta, etiquetaLimpia, giroLimpia } from './orientacion-foto';
 
@@ -89,7 +89,7 @@ export interface EjecutorArchivosFoto {
  * whatever the caller does before the request.
  */
 export function ejecutorEnWorker(): EjecutorArchivosFoto {
-  const worker = new Worker(new URL('./archivos-foto.worker.ts', import.meta.url), { type: 'module' });
+  const worker = vigilarWorker(new Worker(new URL('./archivos-foto.worker.ts', import.meta.url), { type: 'module' }));
   return {
     async ejecutar(p) {
       const r = await ejecutarEnWorker<{ ok: true; r: ResultadoArchivosFoto } | { ok: false; mensaje: string }>(worker, p);

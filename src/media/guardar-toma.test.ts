@@ -2,9 +2,9 @@ import { afterEach, describe, expect, test, vi } from 'vitest';
 import { crearArchivosMemoria } from '../platform/archivos.memory';
 import type { AjustesRotulo } from '../stamp/pintar-rotulo';
 import type { ArchivosFoto, CapturaTomada, ModoCamara } from './captura-tomada';
-import { finColaGuardado } from './cola-guardado';
+import { finColaGuardado, guardadosPendientes } from './cola-guardado';
 import { esperarFinGrabacion, grabacionEnCurso } from './grabacion-en-curso';
-import { NOMBRE_GRABACION, procesarToma, type EntornoTomas, type PantallaTomas } from './guardar-toma';
+import { LIMITE_ENTREGA_MS, LIMITE_FOTO_MS, NOMBRE_GRABACION, procesarToma, type EntornoTomas, type PantallaTomas } from './guardar-toma';
 import type { PedidoFoto } from './procesar-foto';
 import { limpiarTemporalCamara } from './temporal-camara';
 
@@ -156,6 +156,33 @@ describe('the save chain', () => {
     expect(alGuardar).not.toHaveBeenCalled();
     expect(avisos).toEqual(['No se pudo guardar una toma: La cámara entregó una imagen ilegible']);
     expect(await archivos.existe('documentos/capturas/id-1')).toBe(false);
+    expect(await archivos.existe('temporal/a.jpg')).toBe(true);
+  });
+
+  test.each([
+    ['the photo step', 'foto', LIMITE_FOTO_MS],
+    ['the callback', 'entrega', LIMITE_ENTREGA_MS],
+  ] as const)('%s never ending: the shot fails after its limit, keeps its picture, and the chain moves on', async (_c, cual, limite) => {
+    vi.useFakeTimers();
+    const nunca = new Promise<never>(() => {});
+    const { archivos, entorno, avisos } = montaje({
+      procesarFoto: async (p) => (cual === 'foto' && p.rutaFoto === 'temporal/a.jpg' ? nunca : archivosDe(p.carpeta)),
+    });
+    const recibidas: string[] = [];
+    const estado = estadoDe(async (c) => {
+      if (cual === 'entrega' && c.id === 'id-1') return nunca;
+      recibidas.push(c.id);
+    });
+    await archivos.escribir('temporal/a.jpg', new Uint8Array([1]));
+    void procesarToma(estado, { hora: 1, rutaFoto: 'temporal/a.jpg' }, entorno);
+    void procesarToma(estado, { hora: 2, rutaFoto: 'temporal/b.jpg' }, entorno);
+    await vi.advanceTimersByTimeAsync(limite - 1);
+    expect([estado.enCurso, guardadosPendientes.valor, recibidas.length]).toEqual([2, 2, 0]);
+    await vi.advanceTimersByTimeAsync(1);
+    await finColaGuardado();
+    expect(avisos).toEqual([`No se pudo guardar una toma: Tiempo agotado (${limite} ms)`]);
+    expect(recibidas).toEqual(['id-2']);
+    expect([estado.enCurso, estado.guardadas, guardadosPendientes.valor]).toEqual([0, 1, 0]);
     expect(await archivos.existe('temporal/a.jpg')).toBe(true);
   });
 

@@ -16,6 +16,7 @@ import { reservarArchivos } from './temporal-camara';
 export const NOMBRE_GRABACION = 'grabacion.mp4';
 import { rangoDado } from '../base/rango-dado';
 import { textoError } from '../base/texto-error';
+import { conLimite } from '../base/tiempo';
 
 /** What the save chain needs of the camera screen that took the shot. The screen owns these values. */
 export interface PantallaTomas {
@@ -47,6 +48,15 @@ export interface EntornoTomas<C extends AjustesRotulo = AjustesRotulo> {
   mostrarAviso(texto: string): void;
   nuevoId?(): string;
   log?(linea: string): void;
+}
+
+// Every step of a save gives up after its limit, so a step that never ends (a worker that never answers, a
+// write that hangs) fails this shot instead of holding every later one in the process-wide chain.
+export const LIMITE_FOTO_MS = 120_000;
+export const LIMITE_ENTREGA_MS = 30_000;
+/** Stamping a recording in software runs slower than real time. */
+export function limiteVideoMs(duracionMs: number): number {
+  return 120_000 + 6 * Math.max(0, duracionMs);
 }
 
 /** The still and recording values of a video shot. */
@@ -141,25 +151,31 @@ export async function guardarToma<C extends AjustesRotulo>(
     await esperarFinGrabacion();
     const id = (entorno.nuevoId ?? uuidv7)();
     carpeta = `${CARPETA_CAPTURAS}/${id}`;
-    const foto = await entorno.procesarFoto({
-      carpeta,
-      conLimpia: t.video === null,
-      rotacion: t.rotacion,
-      lineas: t.lineas,
-      rutaFoto: t.rutaFoto,
-      ajustes: t.ajustes,
-    });
+    const foto = await conLimite(
+      entorno.procesarFoto({
+        carpeta,
+        conLimpia: t.video === null,
+        rotacion: t.rotacion,
+        lineas: t.lineas,
+        rutaFoto: t.rutaFoto,
+        ajustes: t.ajustes,
+      }),
+      LIMITE_FOTO_MS,
+    );
     let video: ArchivoVideo | null = null;
     if (t.video) {
       if (!entorno.procesarVideo) throw new Error('No hay cómo guardar videos');
-      video = await entorno.procesarVideo({
-        carpeta,
-        duracionMs: t.video.duracionMs ?? 0,
-        ...rangoDado(t.video),
-        lineas: t.lineas,
-        ajustes: t.ajustes,
-        rutaVideo: t.video.ruta,
-      });
+      video = await conLimite(
+        entorno.procesarVideo({
+          carpeta,
+          duracionMs: t.video.duracionMs ?? 0,
+          ...rangoDado(t.video),
+          lineas: t.lineas,
+          ajustes: t.ajustes,
+          rutaVideo: t.video.ruta,
+        }),
+        limiteVideoMs(t.video.duracionMs ?? 0),
+      );
     }
     const captura: CapturaTomada = {
       id,
@@ -176,7 +192,7 @@ export async function guardarToma<C extends AjustesRotulo>(
     };
     // From here the folder is the receiver's, even when its callback fails.
     entregada = true;
-    await t.alGuardar(captura);
+    await conLimite(t.alGuardar(captura), LIMITE_ENTREGA_MS);
     pantalla.tomaGuardada(foto.mini.ruta, captura.modo);
     await archivos.borrar(t.rutaFoto).catch(() => {});
   } catch (e) {

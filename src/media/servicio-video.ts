@@ -1,8 +1,8 @@
-// The page's side of the video service worker (public/sw-evidencias.js): it is registered once, and every ask of
+// The page's side of the service worker's video part (public/sw.js): it is registered once, and every ask of
 // the worker for a token is answered here from the backend client's memory, refreshed first when it is about to
 // expire. Where no service worker can control the page (a browser without them, a certificate the browser does
 // not trust), `servicioVideoListo` answers false and the player downloads the video instead.
-import { urlBase } from '../base/config';
+import { registrarTrabajadorServicio } from '../base/trabajador-servicio';
 
 /** What the bridge needs of the backend client. */
 export interface ClienteToken {
@@ -51,12 +51,7 @@ export function servicioVideoListo(cliente: ClienteToken): Promise<boolean> {
       );
     });
     sw.startMessages();
-    try {
-      await sw.register(`/sw-evidencias.js?api=${encodeURIComponent(new URL(urlBase).origin)}`, { scope: '/' });
-    } catch (e) {
-      console.debug('[imagenes] el servicio de video no se pudo instalar:', e);
-      return false;
-    }
+    if (!(await registrarTrabajadorServicio())) return false;
     return esperarControl(sw);
   })();
   return preparado;

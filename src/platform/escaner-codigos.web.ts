@@ -19,25 +19,40 @@ const ESPERA_MS = 60;
 
 let trabajador: Worker | null = null;
 let siguienteId = 0;
-const esperando = new Map<number, (codigos: string[]) => void>();
+const esperando = new Map<number, { ok: (codigos: string[]) => void; mal: (e: Error) => void }>();
 
-/** One decoding worker for the process: its wasm is compiled once, not once per scanner screen. */
+/**
+ * One decoding worker for the process: its wasm is compiled once, not once per scanner screen. One that fails
+ * (its script could not load, or it crashed) fails the frames it holds and is made anew for the next frame.
+ */
 function decodificador(): Worker {
   if (!trabajador) {
-    trabajador = new Worker(new URL('./escaner-codigos.worker.ts', import.meta.url), { type: 'module' });
-    trabajador.onmessage = (ev: MessageEvent<RespuestaDecodificar>) => {
+    const w = new Worker(new URL('./escaner-codigos.worker.ts', import.meta.url), { type: 'module' });
+    w.onmessage = (ev: MessageEvent<RespuestaDecodificar>) => {
       const r = esperando.get(ev.data.id);
       esperando.delete(ev.data.id);
-      r?.(ev.data.codigos);
+      r?.ok(ev.data.codigos);
     };
+    const caer = (mensaje: string) => {
+      if (trabajador === w) trabajador = null;
+      w.terminate();
+      for (const r of esperando.values()) r.mal(new Error(mensaje));
+      esperando.clear();
+    };
+    w.onerror = (e) => {
+      e.preventDefault();
+      caer(e.message || 'El lector de códigos falló');
+    };
+    w.onmessageerror = () => caer('Respuesta ilegible del lector de códigos');
+    trabajador = w;
   }
   return trabajador;
 }
 
 function decodificar(cuadro: ImageBitmap): Promise<string[]> {
   const id = ++siguienteId;
-  return new Promise((ok) => {
-    esperando.set(id, ok);
+  return new Promise((ok, mal) => {
+    esperando.set(id, { ok, mal });
     decodificador().postMessage({ id, cuadro } satisfies PedidoDecodificar, [cuadro]);
   });
 }

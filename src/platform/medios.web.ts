@@ -13,13 +13,13 @@ import {
 } from './medios';
 import { codificarMini, lienzoMini, type MensajeWorkerJpeg, type PedidoJpeg } from './medios-jpeg';
 import type { PedidoVideo, RespuestaVideo } from './medios-video.worker';
-import { ejecutarEnWorker, escucharWorker } from './medios-worker';
+import { ejecutarEnWorker, escucharWorker, falloDeWorker, vigilarWorker } from './medios-worker';
 import { medirPaso, medirPasosDeWorker } from './medios-tiempos';
 import { rangoDado } from '../base/rango-dado';
 import { textoError } from '../base/texto-error';
 
 function crearWorkerJpeg(): Worker {
-  return new Worker(new URL('./medios-jpeg.worker.ts', import.meta.url), { type: 'module' });
+  return vigilarWorker(new Worker(new URL('./medios-jpeg.worker.ts', import.meta.url), { type: 'module' }));
 }
 
 // One idle encoder stands ready, so a shot does not wait for a worker to start; each worker encodes one shot
@@ -27,14 +27,22 @@ function crearWorkerJpeg(): Worker {
 let repuestoJpeg: Worker | null = null;
 
 function tomarWorkerJpeg(): Worker {
+  // A spare whose script could not load (the connection was down then) is replaced, not handed a shot.
+  if (repuestoJpeg && falloDeWorker(repuestoJpeg)) {
+    repuestoJpeg.terminate();
+    repuestoJpeg = null;
+  }
   const w = repuestoJpeg ?? crearWorkerJpeg();
   repuestoJpeg = crearWorkerJpeg();
   return w;
 }
 
 function crearWorkerVideo(): Worker {
-  return new Worker(new URL('./medios-video.worker.ts', import.meta.url), { type: 'module' });
+  return vigilarWorker(new Worker(new URL('./medios-video.worker.ts', import.meta.url), { type: 'module' }));
 }
+
+/** Transcoding a long recording in software takes minutes; reading a video's facts does not. */
+const PLAZO_VIDEO_MS: Record<MetodoMedios, number> = { jpeg: 60_000, infoVideo: 60_000, rotularVideo: 20 * 60_000, recortarVideo: 20 * 60_000 };
 
 /**
  * Encodes and writes the stamped photo and its thumbnail: the channel's "jpeg" and the app's fallback encoder. The
@@ -95,7 +103,7 @@ export async function codificarYEscribirJpeg(archivos: Archivos, args: Argumento
 }
 
 async function video(metodo: MetodoMedios, pedido: PedidoVideo): Promise<Extract<RespuestaVideo, { ok: true }>> {
-  const r = await ejecutarEnWorker<RespuestaVideo>(crearWorkerVideo(), pedido).catch((e: unknown) => {
+  const r = await ejecutarEnWorker<RespuestaVideo>(crearWorkerVideo(), pedido, [], PLAZO_VIDEO_MS[metodo]).catch((e: unknown) => {
     throw new ErrorMedios(metodo, textoError(e), { cause: e });
   });
   if (!r.ok) throw new ErrorMedios(metodo, r.mensaje);

@@ -1,6 +1,6 @@
 // The phone's position while a screen needs it, and place names for a point. Android: the fused location
-// provider and the platform geocoder. Web: navigator.geolocation; the browser has no reverse geocoder, so its
-// lookups answer no place.
+// provider and the platform geocoder. Web: navigator.geolocation, and place names from the app's gazetteer of
+// Peru (nomenclator.ts).
 
 export interface Posicion {
   readonly lat: number;

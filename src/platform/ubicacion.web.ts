@@ -1,6 +1,22 @@
 // navigator.geolocation. The browser has no distance filter, so fixes closer than the filter to the last one
-// reported are dropped here; and no reverse geocoder, so every lookup answers no place.
+// reported are dropped here; and no reverse geocoder, so place names come from the app's own gazetteer of Peru,
+// loaded the first time a place is asked for.
+import { lugarCercano, type Nomenclator } from './nomenclator';
 import { distanciaEntre, type Posicion, type Ubicacion } from './ubicacion';
+
+let nomenclator: Promise<Nomenclator> | null = null;
+
+function cargarNomenclator(): Promise<Nomenclator> {
+  nomenclator ??= import('virtual:nomenclator-peru').then(
+    (m) => m.default,
+    (e: unknown) => {
+      // A load that failed is tried again at the next lookup.
+      nomenclator = null;
+      throw e;
+    },
+  );
+  return nomenclator;
+}
 
 function posicionDe(p: GeolocationPosition): Posicion {
   return { lat: p.coords.latitude, lng: p.coords.longitude, precision: p.coords.accuracy, hora: p.timestamp };
@@ -38,8 +54,9 @@ export function crearUbicacionWeb(): Ubicacion {
       return () => navigator.geolocation.clearWatch(id);
     },
     distanciaM: distanciaEntre,
-    async geocodificarInversa() {
-      return [];
+    async geocodificarInversa(lat, lng) {
+      const lugar = lugarCercano(await cargarNomenclator(), lat, lng);
+      return lugar ? [lugar] : [];
     },
   } satisfies Ubicacion;
 }

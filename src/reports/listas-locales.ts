@@ -1,13 +1,13 @@
 // The phone's own lists as screens read them: no rows while a list loads or fails, so a screen never waits on
 // the database and never shows its failure.
 import { useAtomValue } from 'jotai';
-import { loadable } from 'jotai/utils';
+import { cargable } from '../base/cargable';
 import type { BorradosPendiente, Captura } from '../store/filas';
 import { proveedorBorradosPendientes } from './proveedor-borrados-pendientes';
 import { proveedorCapturasLocales } from './proveedor-capturas-locales';
 
-const capturasCargables = loadable(proveedorCapturasLocales);
-const borradosCargables = loadable(proveedorBorradosPendientes);
+const capturasCargables = cargable(proveedorCapturasLocales);
+const borradosCargables = cargable(proveedorBorradosPendientes);
 
 const SIN_CAPTURAS: readonly Captura[] = [];
 const SIN_BORRADOS: readonly BorradosPendiente[] = [];

@@ -200,7 +200,7 @@ export function PantallaApartado({ trabajoId, apartadoId }: { trabajoId: string;
                 <Icono nombre="close" />
               </IonButton>
             </IonButtons>
-            <IonTitle>{tituloSeleccion(n)}</IonTitle>
+            <IonTitle><span>{tituloSeleccion(n)}</span></IonTitle>
             <IonButtons slot="end">
               {n !== borrables.size ? (
                 <IonButton title="Elegir todas" aria-label="Elegir todas" onClick={() => setSeleccion(new Set(borrables))}>
@@ -243,7 +243,7 @@ export function PantallaApartado({ trabajoId, apartadoId }: { trabajoId: string;
           </div>
         </div>
         {puede && !enSeleccion && (
-          <div slot="fixed" className="boton-camara-contenedor">
+          <div slot="fixed" className="boton-camara-contenedor" data-barra-inferior>
             <button type="button" className="boton-camara" disabled={!boton.habilitado} onClick={() => void abrirCamaraApartado()}>
               <Icono nombre={boton.icono} tamano={24} />
               {boton.etiqueta}

@@ -12,6 +12,7 @@ import { clienteApiProceso } from '../session/proveedor-cliente-api';
 import { mostrarAviso, usePantallaMontada } from '../ui/aviso';
 import { BotonAtras } from '../ui/boton-atras';
 import { useConfirmar } from '../ui/confirmar';
+import { EstadoVacio } from '../ui/estado-vacio';
 import { Icono } from '../ui/icono';
 import { CargaCentrada } from '../ui/indicador-carga';
 import { pluralizar, textoFecha, textoFechaHora } from '../ui/textos';
@@ -81,7 +82,7 @@ export function PantallaPapelera(props: { trabajoId: string; esEncargado: boolea
   if (lista.tipo === 'cargando') {
     cuerpo = <CargaCentrada />;
   } else if (lista.tipo === 'error') {
-    cuerpo = <VistaError error={lista.error} alReintentar={() => void recargar()} />;
+    cuerpo = <VistaError error={lista.error} alReintentar={() => void recargar()} sinCopia />;
   } else {
     cuerpo = (
       <>
@@ -89,38 +90,40 @@ export function PantallaPapelera(props: { trabajoId: string; esEncargado: boolea
           <IonRefresherContent />
         </IonRefresher>
         {items.length === 0 ? (
-          <p className="papelera-vacia">La papelera está vacía.</p>
+          <EstadoVacio icono="delete_outline" titulo="La papelera está vacía." texto={notaPapelera(esEncargado)} />
         ) : (
           <div className="papelera-lista">
             <p className="papelera-nota">{notaPapelera(esEncargado)}</p>
             {items.map((item) => (
               <article key={item.id} className="tarjeta papelera-item" data-evidencia={item.id}>
-                <div className="papelera-miniatura">
-                  <ImagenEvidencia evidenciaId={item.id} variante="mini" ajuste="cover" anchoCache={Math.round(84 * (globalThis.devicePixelRatio || 1))} />
-                  {item.esVideo && (
-                    <span className="papelera-play">
-                      <Icono nombre="play_arrow" tamano={20} color="#fff" />
-                    </span>
-                  )}
-                </div>
-                <div className="papelera-datos">
-                  <h2>{props.nombresApartados.get(item.apartadoId) ?? 'Apartado'}</h2>
-                  <span className="linea">{`${item.autorNombre} · ${textoFechaHora(item.capturadoEn)}`}</span>
-                  <span className="linea oscura">
-                    {esEncargado ? `Borró: ${item.eliminadoPor}, ${textoFecha(item.eliminadoEn)}` : `Borrada el ${textoFecha(item.eliminadoEn)}`}
-                  </span>
-                  <span className="linea roja">{`Se elimina el ${textoFecha(item.seBorraEn)}`}</span>
-                  <div className="papelera-botones">
-                    <IonButton size="small" fill="outline" disabled={ocupado !== null} onClick={() => restaurar(item)}>
-                      {ocupado === item.id ? <IonSpinner name="crescent" className="papelera-spinner" /> : <Icono nombre="restore" tamano={18} />}
-                      <span className="papelera-boton-texto">Restaurar</span>
-                    </IonButton>
-                    {esEncargado && (
-                      <IonButton size="small" fill="clear" className="boton-rojo" disabled={ocupado !== null} onClick={() => void borrarParaSiempre(item)}>
-                        Borrar para siempre
-                      </IonButton>
+                <div className="papelera-fila">
+                  <div className="papelera-miniatura">
+                    <ImagenEvidencia evidenciaId={item.id} variante="mini" ajuste="cover" anchoCache={Math.round(84 * (globalThis.devicePixelRatio || 1))} />
+                    {item.esVideo && (
+                      <span className="papelera-play">
+                        <Icono nombre="play_arrow" tamano={20} color="#fff" />
+                      </span>
                     )}
                   </div>
+                  <div className="papelera-datos">
+                    <h2>{props.nombresApartados.get(item.apartadoId) ?? 'Apartado'}</h2>
+                    <span className="linea">{`${item.autorNombre} · ${textoFechaHora(item.capturadoEn)}`}</span>
+                    <span className="linea oscura">
+                      {esEncargado ? `Borró: ${item.eliminadoPor}, ${textoFecha(item.eliminadoEn)}` : `Borrada el ${textoFecha(item.eliminadoEn)}`}
+                    </span>
+                    <span className="linea roja">{`Se elimina el ${textoFecha(item.seBorraEn)}`}</span>
+                  </div>
+                </div>
+                <div className="papelera-botones">
+                  <IonButton size="small" fill="outline" disabled={ocupado !== null} onClick={() => restaurar(item)}>
+                    {ocupado === item.id ? <IonSpinner name="crescent" className="papelera-spinner" /> : <Icono nombre="restore" tamano={18} />}
+                    <span className="papelera-boton-texto">Restaurar</span>
+                  </IonButton>
+                  {esEncargado && (
+                    <IonButton size="small" fill="clear" className="boton-rojo" disabled={ocupado !== null} onClick={() => void borrarParaSiempre(item)}>
+                      Borrar para siempre
+                    </IonButton>
+                  )}
                 </div>
               </article>
             ))}

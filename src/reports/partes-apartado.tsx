@@ -2,6 +2,7 @@
 // upload badges.
 import { IonSpinner } from '@ionic/react';
 import { memo, useRef } from 'react';
+import { EstadoVacio } from '../ui/estado-vacio';
 import { Icono } from '../ui/icono';
 import { ImagenLocal } from '../ui/imagen-local';
 import { ImagenEvidencia } from '../media/imagen-evidencia';
@@ -37,15 +38,7 @@ export function EncabezadoApartado(props: { apartado: Apartado; cuenta: number; 
 
 export function VacioApartado({ apartado, puedeSubir }: { apartado: Apartado; puedeSubir: boolean }) {
   const t = textosVacioApartado(apartado, puedeSubir);
-  return (
-    <div className="vacio-apartado">
-      <span className="vacio-apartado-circulo">
-        <Icono nombre={t.icono} tamano={44} color="#566679" />
-      </span>
-      <h2>{t.titulo}</h2>
-      <p>{t.texto}</p>
-    </div>
-  );
+  return <EstadoVacio icono={t.icono} titulo={t.titulo} texto={t.texto} />;
 }
 
 export function InsigniaSubida({ estado, enviandoAhora }: { estado: EstadoFoto; enviandoAhora: boolean }) {

@@ -59,7 +59,7 @@ describe('RepositorioObralog against the local backend', () => {
     expect(aplanarApartados(detalle.datos).map((a) => a.codigo)).toEqual(['1', '1.1', '1.2', '2', '3', '3.1', '3.1.1']);
     const evidencias = await repo.evidenciasTrabajo('trb-andina-tablero');
     expect(evidencias.datos.map((e) => e.estado)).toEqual(['completa', 'completa', 'completa', 'incompleta']);
-    expect(evidencias.datos[2]).toMatchObject({ tipo: 'video', duracionMs: 12_000 });
+    expect(evidencias.datos[2]).toMatchObject({ tipo: 'video', duracionMs: 3000 });
     expect(await leerCache(repo.base, 'usr-tecnico@emp-andina:/v1/s/obralog/trabajos/trb-andina-tablero/evidencias')).not.toBeNull();
 
     const papelera = await repo.papelera('trb-andina-tablero');

@@ -37,7 +37,7 @@ export function TarjetaParaHoy() {
         {elegidos.length > FILAS_PARA_HOY && (
           <div className="para-hoy-todos">
             <IonButton fill="clear" onClick={() => navegar('/obralog')}>
-              Ver los {elegidos.length} trabajos
+              <span>Ver los {elegidos.length} trabajos</span>
             </IonButton>
           </div>
         )}

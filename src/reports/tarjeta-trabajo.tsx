@@ -5,7 +5,7 @@ import { Etiqueta } from '../ui/etiqueta';
 import { Icono } from '../ui/icono';
 import { pluralizar, textoFecha } from '../ui/textos';
 import type { ResumenTrabajo } from './resumen-trabajo';
-import { enCurso, etiquetaEstadoTrabajo, lineaCodigoSitio } from './textos-trabajo';
+import { enCurso, etiquetaEstadoTrabajo, lineaCodigoSitio, plazoTrabajo, type PlazoTrabajo } from './textos-trabajo';
 import './obralog.css';
 
 /** The state chip's colours: amber while it runs, blue in review, red when voided, grey otherwise. */
@@ -26,16 +26,16 @@ export function coloresEstadoTrabajo(estado: string): { fondo: string; color: st
 
 export const rutaTrabajo = (trabajoId: string) => ruta`/obralog/${trabajoId}`;
 
+/** Red once the day has passed, amber on the day itself, grey before. */
+const COLORES_PLAZO: Readonly<Record<PlazoTrabajo, { fondo: string; color: string }>> = {
+  vencido: { fondo: '#FBE4E1', color: '#B42318' },
+  hoy: { fondo: '#FFF1BF', color: '#6B4F00' },
+  despues: { fondo: '#EDF1F5', color: '#44566B' },
+};
+
 export function ChipFechaLimite({ fecha, ahora = new Date() }: { fecha: Date; ahora?: Date }) {
-  const vencida = fecha.getTime() < ahora.getTime();
-  return (
-    <Etiqueta
-      texto={`Hasta ${textoFecha(fecha)}`}
-      icono="event"
-      fondo={vencida ? '#FBE4E1' : '#EDF1F5'}
-      color={vencida ? '#B42318' : '#44566B'}
-    />
-  );
+  const plazo = plazoTrabajo(fecha, ahora);
+  return <Etiqueta texto={`Hasta ${textoFecha(fecha)}`} icono="event" {...COLORES_PLAZO[plazo]} />;
 }
 
 export function TarjetaTrabajo({ trabajo, esperando }: { trabajo: ResumenTrabajo; esperando: number }) {

@@ -7,6 +7,7 @@ import {
   etiquetaEstadoTrabajo,
   lineaCodigoSitio,
   lineaParaHoy,
+  plazoTrabajo,
   primeraLineaApartado,
   progresoTrabajo,
   segundaLineaApartado,
@@ -127,4 +128,13 @@ test.each<[string, Partial<Apartado>, number, string]>([
 test('a sub-section title is not bold', () => {
   expect(primeraLineaApartado({ codigo: '2', titulo: 'Cableado' })).toEqual({ texto: '2  Cableado', negrita: true });
   expect(primeraLineaApartado({ codigo: '2.1', titulo: 'Tablero' })).toEqual({ texto: '2.1  Tablero', negrita: false });
+});
+
+test.each([
+  ['yesterday, late', new Date(2026, 4, 4, 23, 59), 'vencido'],
+  ['today, earlier than now', new Date(2026, 4, 5, 8, 0), 'hoy'],
+  ['today, later than now', new Date(2026, 4, 5, 23, 0), 'hoy'],
+  ['tomorrow, first thing', new Date(2026, 4, 6, 0, 0), 'despues'],
+] as const)('a deadline %s is %s', (_c, fecha, plazo) => {
+  expect(plazoTrabajo(fecha, new Date(2026, 4, 5, 12, 0))).toBe(plazo);
 });

@@ -123,3 +123,13 @@ export function primeraLineaApartado(a: Pick<Apartado, 'codigo' | 'titulo'>): { 
 export function nombresApartados(detalle: Pick<DetalleTrabajo, 'apartados'>): Map<string, string> {
   return new Map(aplanarApartados(detalle).map((a) => [a.id, `${a.codigo} ${a.titulo}`]));
 }
+
+export type PlazoTrabajo = 'vencido' | 'hoy' | 'despues';
+
+/** A deadline against today's calendar day, in local time: an earlier day is overdue, today's is due today. */
+export function plazoTrabajo(fecha: Date, ahora: Date = new Date()): PlazoTrabajo {
+  const dia = (d: Date) => new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime();
+  const limite = dia(fecha);
+  const hoy = dia(ahora);
+  return limite < hoy ? 'vencido' : limite === hoy ? 'hoy' : 'despues';
+}

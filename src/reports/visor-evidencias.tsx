@@ -3,6 +3,7 @@
 // page plays its video, and only it and its two neighbours draw their media.
 import { useAtomValue } from 'jotai';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type PointerEvent as EventoPuntero, type ReactNode } from 'react';
+import { textoError } from '../base/texto-error';
 import { DialogoProgreso } from '../ui/dialogo-progreso';
 import { useConfirmar } from '../ui/confirmar';
 import { useHojaOpciones, type OpcionHoja } from '../ui/hoja-opciones';
@@ -31,6 +32,7 @@ import {
   textoPosicion,
   tituloBorrarEvidencia,
 } from './reglas-visor';
+import { textoBorrados } from './textos-apartado';
 
 export function VisorEvidencias({ pedido, alCerrar }: { pedido: PedidoVisor; alCerrar: () => void }) {
   const { items, trabajoId } = pedido;
@@ -177,8 +179,15 @@ export function PaginaEvidencia(props: {
   const borrar = async () => {
     const si = await confirmar({ titulo: tituloBorrarEvidencia(video), mensaje: TEXTO_BORRAR_EVIDENCIA, no: 'Cancelar', si: 'Borrar', peligro: true });
     if (si !== true) return;
-    await pedido.acciones.borrarEvidencia(item, trabajoId);
+    try {
+      await pedido.acciones.borrarEvidencia(item, trabajoId);
+    } catch (e) {
+      mostrarAviso(montada, `No se pudo borrar: ${textoError(e)}`);
+      return;
+    }
     pedido.acciones.pedirSubidas();
+    // The same word as a deletion from the section's selection; it shows over the section the viewer closes to.
+    mostrarAviso(montada, textoBorrados(1));
     if (montada.current) alCerrar();
   };
 

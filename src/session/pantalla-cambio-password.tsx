@@ -106,7 +106,7 @@ export function PantallaCambioPassword({ voluntario }: { voluntario: boolean }) 
               <IonButton onClick={() => void cerrarSesion()}>Salir</IonButton>
             </IonButtons>
           )}
-          <IonTitle>{t.titulo}</IonTitle>
+          <IonTitle><span>{t.titulo}</span></IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent className="ion-padding">
@@ -119,7 +119,7 @@ export function PantallaCambioPassword({ voluntario }: { voluntario: boolean }) 
           {campo('Repite la nueva', repetida, setRepetida, 'off', 'done')}
           {error && <div className="caja-error">{error}</div>}
           <IonButton type="submit" expand="block" className="boton-lleno" disabled={ocupado}>
-            {ocupado ? <IonSpinner name="crescent" /> : t.boton}
+            {ocupado ? <IonSpinner name="crescent" /> : <span>{t.boton}</span>}
           </IonButton>
         </form>
       </IonContent>

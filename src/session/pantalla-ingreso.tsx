@@ -1,7 +1,6 @@
 import { IonButton, IonContent, IonInput, IonPage, IonSpinner } from '@ionic/react';
 import { useSetAtom } from 'jotai';
 import { useCallback, useState, type FormEvent } from 'react';
-import { urlBase } from '../base/config';
 import { avisoServicioDe, type AvisoServicio } from '../backend/aviso-servicio';
 import { mensajeDeError } from '../backend/mensaje-error';
 import logo from '../assets/marca/quelvo-logo-oscuro.png';
@@ -24,7 +23,7 @@ export function PantallaIngreso() {
   const [aviso, setAviso] = useState<AvisoServicio | null>(() => clienteApiProceso().tomarAviso());
   const [errorCierre, setErrorCierre] = useState(() => clienteApiProceso().tomarErrorCierre());
   const { ocupado, error, fijarError, enviar } = useEnvio({
-    textoSinConexion: `No hay conexión con el servidor (${urlBase}). Revisa tu señal o el Wi-Fi.`,
+    textoSinConexion: 'No hay conexión con el servidor. Revisa tu señal o el Wi-Fi.',
     textoErrorApi: (e) => {
       const nota = avisoServicioDe(e);
       if (!nota) return mensajeDeError(e);

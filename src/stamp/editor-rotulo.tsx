@@ -3,14 +3,16 @@
 import { IonButton } from '@ionic/react';
 import { IonRange, IonReorderGroup } from '../ui/ionic-pantallas';
 import { useAtomValue } from 'jotai';
-import { loadable } from 'jotai/utils';
+import { cargable } from '../base/cargable';
 import { puertos } from '../platform/puertos';
 import { mostrarAviso, usePantallaMontada } from '../ui/aviso';
 import { Icono } from '../ui/icono';
 import { IndicadorCarga } from '../ui/indicador-carga';
 import { RANGO_ESCALA_TEXTO, type ConfigRotulo } from './config-rotulo';
 import { editarTextoLinea } from './editar-texto-linea';
+import type { ContextoRotulo } from './contexto-rotulo';
 import { FilaLineaRotulo } from './fila-linea-rotulo';
+import { MuestraRotulo, type PropsMuestraRotulo } from './muestra-rotulo';
 import { pedirTexto } from './pedir-texto';
 import { notificadorRotulo, proveedorRotulo, type NotificadorRotulo } from './proveedor-rotulo';
 import {
@@ -23,7 +25,7 @@ import { useUrlLogo } from './url-logo';
 import './editor-rotulo.css';
 import { textoError } from '../base/texto-error';
 
-const rotuloCargable = loadable(proveedorRotulo);
+const rotuloCargable = cargable(proveedorRotulo);
 
 export const AYUDA_LINEAS =
   'Prende o apaga cada línea y arrástralas para cambiar el orden. Fecha, hora y coordenadas no se pueden escribir a mano porque son la prueba de la foto.';
@@ -33,13 +35,17 @@ export const AYUDA_LOGO =
 export interface PropsEditorRotulo {
   /** Runs for "Mover y tamaño" and after a logo was chosen; the camera's sheet passes it, the page does not. */
   alMoverLogo?: () => void;
+  /** The shot's texts for the sample at the top; the camera passes its job's, the page none. */
+  contexto?: ContextoRotulo;
+  /** The camera's position for the sample; the page has none. */
+  posicion?: PropsMuestraRotulo['posicion'];
 }
 
 function Encabezado({ texto }: { texto: string }) {
   return <h2 className="editor-rotulo-encabezado">{texto}</h2>;
 }
 
-export function EditorRotulo({ alMoverLogo }: PropsEditorRotulo) {
+export function EditorRotulo({ alMoverLogo, contexto, posicion }: PropsEditorRotulo) {
   const estado = useAtomValue(rotuloCargable);
   const n = useAtomValue(notificadorRotulo);
   // Readers fall back to the defaults on a failed load; the designer shows the loading mark instead.
@@ -50,10 +56,10 @@ export function EditorRotulo({ alMoverLogo }: PropsEditorRotulo) {
       </div>
     );
   }
-  return <ContenidoEditor config={estado.data} n={n} alMoverLogo={alMoverLogo} />;
+  return <ContenidoEditor config={estado.data} n={n} alMoverLogo={alMoverLogo} contexto={contexto} posicion={posicion} />;
 }
 
-function ContenidoEditor({ config, n, alMoverLogo }: { config: ConfigRotulo; n: NotificadorRotulo; alMoverLogo?: () => void }) {
+function ContenidoEditor({ config, n, alMoverLogo, contexto, posicion }: { config: ConfigRotulo; n: NotificadorRotulo } & PropsEditorRotulo) {
   const montada = usePantallaMontada();
   const hayLogo = config.rutaLogo !== null && config.rutaLogo !== '';
   const urlLogo = useUrlLogo(puertos().archivos, hayLogo ? config.rutaLogo : null);
@@ -78,6 +84,9 @@ function ContenidoEditor({ config, n, alMoverLogo }: { config: ConfigRotulo; n: 
 
   return (
     <div className="editor-rotulo">
+      <div className="editor-rotulo-muestra">
+        <MuestraRotulo config={config} contexto={contexto} posicion={posicion} />
+      </div>
       <Encabezado texto="LÍNEAS DEL RÓTULO" />
       <p className="editor-rotulo-ayuda">{AYUDA_LINEAS}</p>
       <IonReorderGroup

@@ -72,7 +72,7 @@ export function FilaLineaRotulo(props: PropsFilaLineaRotulo) {
             <IonList lines="none">
               {entradas.map((e) => (
                 <IonItem key={e} button detail={false} onClick={() => elegir(e)}>
-                  <IonLabel>{ETIQUETA_MENU_LINEA[e]}</IonLabel>
+                  <IonLabel><span>{ETIQUETA_MENU_LINEA[e]}</span></IonLabel>
                 </IonItem>
               ))}
             </IonList>

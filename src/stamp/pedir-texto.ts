@@ -19,6 +19,7 @@ export async function pedirTexto(titulo: string, mensaje: string | null = null, 
         name: 'texto',
         type: 'text',
         value: inicial,
+        // The title says what goes in: the field has no label of its own, only the outline.
         attributes: { autocapitalize: 'sentences', enterkeyhint: 'done', 'aria-label': titulo },
       },
     ],

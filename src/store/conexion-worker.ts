@@ -27,12 +27,16 @@ export async function abrirConexionWorker(archivo: string, crearWorker: () => Wo
     else e.mal(new ErrorSqlite(r.error));
   };
   // A worker that fails to load or crashes answers nothing more: fail what waits, and what comes later.
-  worker.onerror = (ev: ErrorEvent) => {
-    ev.preventDefault?.();
-    caido = new ErrorSqlite({ mensaje: `El proceso de la base de datos falló: ${ev.message || 'sin detalle'}`, codigo: 0, nombreCodigo: '' });
+  const caer = (detalle: string) => {
+    caido = new ErrorSqlite({ mensaje: `El proceso de la base de datos falló: ${detalle}`, codigo: 0, nombreCodigo: '' });
     for (const e of esperando.values()) e.mal(caido);
     esperando.clear();
   };
+  worker.onerror = (ev: ErrorEvent) => {
+    ev.preventDefault?.();
+    caer(ev.message || 'sin detalle');
+  };
+  worker.onmessageerror = () => caer('respuesta ilegible');
 
   function pedir<T>(p: SinId<PeticionWorker>): Promise<T> {
     if (caido) return Promise.reject(caido);

@@ -1,8 +1,46 @@
 // Snack-bar notices: a 4 s floating toast. Screens call mostrarAviso with their "still shown" flag, so a notice
-// raised after its screen closed is dropped instead of appearing over another screen.
+// raised after its screen closed is dropped instead of appearing over another screen. The toast stands above
+// whatever stays at the bottom of the screen shown (a tab bar, a footer, a floating action), and follows it
+// while it shows: a notice raised by a page that closes right after lands above the next page's bars.
 import { IonToast } from '@ionic/react';
 import { Oyentes } from '../base/observable';
+import { despejeInferior } from './barras-inferiores';
 import { useEffect, useRef, useState, type MutableRefObject } from 'react';
+
+/** Ends the toast's box at the top of the bottom bars: its wrapper sits at the box's bottom. */
+function despejarToast(toast: HTMLIonToastElement): void {
+  const despeje = despejeInferior();
+  const alto = despeje > 0 ? `calc(100% - ${despeje}px)` : '';
+  // Only a change: the write itself is a mutation the watcher below hears.
+  if (toast.style.height !== alto) toast.style.height = alto;
+}
+
+/** Keeps the open toast clear of the bottom bars while pages come and go under it (a form closes, a tab shows). */
+function useDespeje(toast: HTMLIonToastElement | null): void {
+  useEffect(() => {
+    if (!toast) return;
+    let cuadro = 0;
+    const pedir = () => {
+      if (cuadro === 0)
+        cuadro = requestAnimationFrame(() => {
+          cuadro = 0;
+          despejarToast(toast);
+        });
+    };
+    despejarToast(toast);
+    const vigia = new MutationObserver(pedir);
+    vigia.observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['hidden', 'class', 'style'] });
+    addEventListener('resize', pedir);
+    // A sheet that ends sliding in changes no attribute: look again a few times a second as well.
+    const reloj = setInterval(pedir, 250);
+    return () => {
+      vigia.disconnect();
+      removeEventListener('resize', pedir);
+      clearInterval(reloj);
+      if (cuadro !== 0) cancelAnimationFrame(cuadro);
+    };
+  }, [toast]);
+}
 
 export const DURACION_AVISO_MS = 4000;
 
@@ -43,8 +81,12 @@ export function AnfitrionAvisos() {
     });
   }, []);
   const actual = cola[0];
+  // Each notice is a toast of its own (the key): the element is watched, not a ref to whichever is current.
+  const [toast, setToast] = useState<HTMLIonToastElement | null>(null);
+  useDespeje(actual !== undefined ? toast : null);
   return (
     <IonToast
+      ref={setToast}
       key={actual?.id ?? 0}
       isOpen={actual !== undefined}
       message={actual?.texto}

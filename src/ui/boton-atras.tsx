@@ -21,7 +21,7 @@ export function CabeceraConAtras({ titulo, porDefecto = '/' }: { titulo: string;
         <IonButtons slot="start">
           <BotonAtras porDefecto={porDefecto} />
         </IonButtons>
-        <IonTitle>{titulo}</IonTitle>
+        <IonTitle><span>{titulo}</span></IonTitle>
       </IonToolbar>
     </IonHeader>
   );

@@ -1,5 +1,5 @@
 import { IonButton, IonButtons, IonTitle, IonToolbar } from '@ionic/react';
-import type { ReactNode } from 'react';
+import type { ReactElement } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { Icono } from './icono';
 import { puedeVolverRaiz, useNavegacionPestana } from './navegacion';
@@ -31,13 +31,14 @@ export function BotonVolverInicio() {
 }
 
 /** A module screen's app bar: that button, the title when there is one, and the screen's own end buttons. */
-export function BarraModulo({ titulo, children }: { titulo?: string; children?: ReactNode }) {
+// Its end buttons are elements only: a text here would land bare in the toolbar.
+export function BarraModulo({ titulo, children }: { titulo?: string; children?: ReactElement | false }) {
   return (
     <IonToolbar>
       <IonButtons slot="start">
         <BotonVolverInicio />
       </IonButtons>
-      {titulo !== undefined && <IonTitle>{titulo}</IonTitle>}
+      {titulo !== undefined && <IonTitle><span>{titulo}</span></IonTitle>}
       {children}
     </IonToolbar>
   );

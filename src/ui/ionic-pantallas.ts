@@ -26,12 +26,23 @@ import type * as R from '@ionic/react';
 import { createComponent } from '@stencil/react-output-target/runtime';
 import React from 'react';
 
+/**
+ * The class as the wrapper sees it. The wrapper sets every property the class knows only once the element is in
+ * the page; `slot` must be there as the element loads (the refresher checks its `slot="fixed"` then), so the
+ * wrapper is told the class has no such property and React puts it on the element as it makes it.
+ */
+function claseConSlotDeReact(clase: typeof HTMLElement): typeof HTMLElement {
+  // The wrapper reads only these two.
+  const prototype = new Proxy(clase.prototype, { has: (p, k) => k !== 'slot' && Reflect.has(p, k) });
+  return { name: clase.name, prototype } as unknown as typeof HTMLElement;
+}
+
 /** The React component of one Ionic element; each event `ionX` becomes the prop `onIonX`. */
 function envolver<C>(tagName: string, modulo: ModuloComponente, eventos: readonly string[] = []): C {
   const clase = tagName.replace(/(^|-)([a-z])/g, (_, __, l: string) => l.toUpperCase());
   return createComponent({
     tagName,
-    elementClass: modulo[clase] as typeof HTMLElement,
+    elementClass: claseConSlotDeReact(modulo[clase] as typeof HTMLElement),
     react: React,
     events: Object.fromEntries(eventos.map((e) => [`on${e[0]!.toUpperCase()}${e.slice(1)}`, e])),
     defineCustomElement: modulo.defineCustomElement,

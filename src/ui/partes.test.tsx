@@ -1,12 +1,14 @@
 import { afterEach, expect, test, vi } from 'vitest';
 import { act, cleanup, render, screen, fireEvent } from '@testing-library/react';
 import { ErrorApi, ErrorSinConexion } from '../backend/error-api';
-import { VistaError } from './vista-error';
+import { ErrorFormatoJson } from '../base/lector-json';
+import { textoVistaError, VistaError } from './vista-error';
 import { AvisoSinSenal } from './aviso-sin-senal';
 import { Etiqueta } from './etiqueta';
 import { TituloBloque } from './titulo-bloque';
 import { IndicadorCarga } from './indicador-carga';
 import { mostrarAviso } from './aviso';
+import { fijarTransporteReportes, reiniciarReportesParaPruebas } from '../backend/reporte-error';
 import { botonDeRol } from './dialogo';
 import { Provider, createStore, useAtomValue, useSetAtom } from 'jotai';
 import { atomWithRefresh } from 'jotai/utils';
@@ -17,7 +19,9 @@ test.each([
   [new ErrorSinConexion(), 'Sin señal y todavía no hay datos guardados en este celular. Conéctate una vez para descargarlos.', 'cloud_off'],
   [new ErrorApi(404, 'no_encontrado', 'Trabajo 7 no existe'), 'No encontrado: puede que ya no estés asignado.', 'error_outline'],
   [new ErrorApi(403, 'solo_tus_evidencias'), 'Solo puedes borrar las fotos y videos que tú subiste.', 'error_outline'],
-  [new TypeError('x'), 'Algo salió mal: TypeError: x', 'error_outline'],
+  // No class name or parse detail for the user.
+  [new TypeError('x'), 'Algo salió mal. Inténtalo de nuevo.', 'error_outline'],
+  [new ErrorFormatoJson('trabajos[2].min', 'no es un número'), 'El servidor respondió algo que la app no pudo leer. Inténtalo más tarde.', 'error_outline'],
 ])('VistaError for %s', (error, texto, icono) => {
   const reintentar = vi.fn();
   const { container } = render(<VistaError error={error} alReintentar={reintentar} />);
@@ -25,6 +29,25 @@ test.each([
   expect(container.textContent).toContain(icono);
   fireEvent.click(screen.getByText('Reintentar'));
   expect(reintentar).toHaveBeenCalledOnce();
+});
+
+test('offline, a screen that keeps no copy says it needs signal; one that keeps a copy asks for a first download', () => {
+  expect(textoVistaError(new ErrorSinConexion(), true)).toBe('Sin señal. Esta pantalla necesita conexión: no se guarda en el celular.');
+  expect(textoVistaError(new ErrorSinConexion())).toBe('Sin señal y todavía no hay datos guardados en este celular. Conéctate una vez para descargarlos.');
+});
+
+test('an error that is no refusal nor lost connection is reported once, with its detail; a refusal is not', () => {
+  const enviados: string[] = [];
+  fijarTransporteReportes(async (_url, init) => void enviados.push(String(init.body)));
+  reiniciarReportesParaPruebas();
+  const error = new ErrorFormatoJson('trabajos[2].min', 'no es un número');
+  const { rerender } = render(<VistaError error={error} />);
+  rerender(<VistaError error={error} />);
+  render(<VistaError error={new ErrorApi(403, 'solo_tus_evidencias')} />);
+  render(<VistaError error={new TypeError('ya contado')} reportado />);
+  expect(enviados.map((b) => JSON.parse(b) as { tipo: string; mensaje: string })).toEqual([
+    expect.objectContaining({ tipo: 'ErrorFormatoJson', mensaje: expect.stringContaining('trabajos[2].min') }),
+  ]);
 });
 
 test('VistaError\'s "Reintentar" reloads a holder whose setter is handed to it as is', () => {

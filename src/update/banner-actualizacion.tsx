@@ -28,7 +28,7 @@ export function BannerActualizacion() {
         </IonButton>
       </div>
       <IonButton expand="block" onClick={() => abrirHojaActualizacion(ultima)}>
-        Actualizar ({textoTamano(ultima.bytes)})
+        <span>Actualizar ({textoTamano(ultima.bytes)})</span>
       </IonButton>
     </div>
   );

@@ -1,7 +1,8 @@
 // The state of the version check, kept for the life of the app and recomputed only when invalidated (the 6 h
 // timer, a late resume, home's pull-to-refresh).
 import { atom, getDefaultStore } from 'jotai';
-import { atomWithRefresh, loadable, unwrap } from 'jotai/utils';
+import { atomWithRefresh, unwrap } from 'jotai/utils';
+import { cargable } from '../base/cargable';
 import { urlBase } from '../base/config';
 import { puertos } from '../platform/puertos';
 import { leerInfoApp } from './info-app';
@@ -11,7 +12,7 @@ import { revisarVersion, type EstadoVersiones, type VersionPublicada } from './v
 /** Asked once per process: the installed build does not change while the app runs. */
 export const proveedorInfoApp = atom(() => leerInfoApp(puertos().instalador));
 
-export const infoAppCargable = loadable(proveedorInfoApp);
+export const infoAppCargable = cargable(proveedorInfoApp);
 
 /** None when the build is unknown or the check failed; in error when "info" failed. */
 export const proveedorVersiones = atomWithRefresh(async (get): Promise<EstadoVersiones | null> =>
@@ -32,7 +33,7 @@ export const versionesVigentes = unwrap(versionesSinError, (anterior) => anterio
 
 export const proveedorPospuesta = atomWithRefresh(() => leerPospuesta(puertos().preferencias));
 
-export const pospuestaCargable = loadable(proveedorPospuesta);
+export const pospuestaCargable = cargable(proveedorPospuesta);
 
 /** "Recordármelo mañana" / "Mañana": holds this build back for 24 hours. */
 export const accionPosponer = atom(null, async (_get, set, codigo: number) => {

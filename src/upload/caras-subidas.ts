@@ -28,16 +28,32 @@ export interface TarjetaEstado {
   resumen: string | null;
 }
 
-export function tarjetaEstado(c: CuentasCola, borrados: readonly BorradosPendiente[], fase: FaseSubida, progreso: string | null): TarjetaEstado {
+/** When the uploader tries again by itself: "a las 14:05", from its next scheduled pass. */
+export function textoReintento(proximaPasada: number | null): string {
+  return proximaPasada === null ? 'Se reintenta solo cuando vuelva la señal.' : `Se reintenta solo a las ${textoHora(proximaPasada)}.`;
+}
+
+/**
+ * `guardando`: shots whose save has not ended yet; they are not on the phone's queue, but not uploaded either.
+ * `proximaPasada`: when the uploader's next pass is due by itself (epoch ms), null when none is scheduled.
+ */
+export function tarjetaEstado(
+  c: CuentasCola,
+  borrados: readonly BorradosPendiente[],
+  fase: FaseSubida,
+  progreso: string | null,
+  guardando = 0,
+  proximaPasada: number | null = null,
+): TarjetaEstado {
   const resumen = resumenCola(c, borrados);
-  if (resumen === null) {
+  if (resumen === null && guardando === 0) {
     return { titulo: 'Todo está subido', texto: 'No queda nada en este celular por enviar.', icono: 'cloud_done', tono: 'hecho', resumen };
   }
   if (fase === 'subiendo') return { titulo: 'Subiendo…', texto: progreso || null, icono: null, tono: 'enviando', resumen };
   if (fase === 'sinSenal') {
     return {
       titulo: 'Sin señal',
-      texto: 'Se reintenta solo en unos segundos. Las fotos están a salvo en el celular.',
+      texto: `${textoReintento(proximaPasada)} Las fotos están a salvo en el celular.`,
       icono: 'cloud_off',
       tono: 'esperando',
       resumen,

@@ -3,7 +3,7 @@
 import { IonButton, IonContent, IonHeader, IonItem, IonLabel, IonPage, IonSpinner } from '@ionic/react';
 import { IonToggle } from '../ui/ionic-pantallas';
 import { useAtomValue } from 'jotai';
-import { memo, useEffect, useMemo, useState } from 'react';
+import { memo, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { puertos } from '../platform/puertos';
 import { useCarga, valorO } from '../reports/carga';
 import { buscarApartado } from '../reports/detalle-trabajo';
@@ -12,19 +12,22 @@ import { proveedorRepositorioObralog } from '../reports/proveedor-repositorio-ob
 import { proveedorDetalleTrabajo, proveedorTrabajos } from '../reports/proveedor-trabajos';
 import type { Captura } from '../store/filas';
 import { mostrarAviso, usePantallaMontada } from '../ui/aviso';
+import { CabeceraConAtras } from '../ui/boton-atras';
 import { BarraModulo } from '../ui/boton-volver-inicio';
 import { useConfirmar } from '../ui/confirmar';
 import { Icono } from '../ui/icono';
 import { ImagenLocal } from '../ui/imagen-local';
 import { textoError } from '../base/texto-error';
+import { guardadosPendientes } from '../media/cola-guardado';
 import { cambiarSoloWifi, descartarDeCola } from './acciones-subida';
-import { COLORES_TONO, tarjetaEstado, textoCuandoCaptura } from './caras-subidas';
+import { COLORES_TONO, tarjetaEstado, textoCuandoCaptura, textoReintento } from './caras-subidas';
 import { contarCola, lineaEstadoCaptura } from './cola-subidas';
 import { useCapturasEnviando, useEstadoSubida, useSubidor } from './proveedor-subidor';
 import { leerSoloWifi } from './subidor-evidencias';
 import './subidas.css';
 
-export function PantallaPorSubir() {
+/** `encima`: shown over the page that opened it (from a banner), with a plain back; else the module's tab. */
+export function PantallaPorSubir({ encima = false }: { encima?: boolean }) {
   const filas = useCapturasLocales();
   const borrados = useBorradosPendientes();
   const estado = useEstadoSubida();
@@ -32,16 +35,36 @@ export function PantallaPorSubir() {
   const subidor = useSubidor();
   const trabajos = valorO(useCarga(proveedorTrabajos), null);
   const nombres = useMemo(() => (trabajos ? new Map(trabajos.datos.map((t) => [t.id, t.nombre])) : null), [trabajos]);
+  const guardando = useSyncExternalStore(guardadosPendientes.escuchar, guardadosPendientes.leer);
   const cuenta = contarCola(filas);
   // The progress line as it is when the card is drawn: its changes alone do not redraw the card.
-  const tarjeta = tarjetaEstado(cuenta, borrados, estado.fase, subidor.progreso.leer());
+  const tarjeta = tarjetaEstado(cuenta, borrados, estado.fase, subidor.progreso.leer(), guardando, subidor.proximaPasada);
   const { color } = COLORES_TONO[tarjeta.tono];
+  const montada = usePantallaMontada();
+  // "Subir ahora" is busy until the pass it asked for (or the one already going) has ended, then says how it went.
+  const [subiendoAhora, setSubiendoAhora] = useState(false);
+  const subirAhora = async () => {
+    setSubiendoAhora(true);
+    try {
+      await subidor.ejecutarSubidas();
+      await subidor.esperarFin();
+      mostrarAviso(montada, subidor.sinConexion ? `Sin señal. ${textoReintento(subidor.proximaPasada)}` : 'Subida terminada.');
+    } catch (e: unknown) {
+      mostrarAviso(montada, `No se pudo subir: ${textoError(e)}`);
+    } finally {
+      if (montada.current) setSubiendoAhora(false);
+    }
+  };
 
   return (
     <IonPage>
-      <IonHeader>
-        <BarraModulo titulo="Por subir" />
-      </IonHeader>
+      {encima ? (
+        <CabeceraConAtras titulo="Por subir" />
+      ) : (
+        <IonHeader>
+          <BarraModulo titulo="Por subir" />
+        </IonHeader>
+      )}
       <IonContent>
         <div className="por-subir">
           <section className="tarjeta por-subir-estado" aria-label="Estado de las subidas">
@@ -64,11 +87,15 @@ export function PantallaPorSubir() {
                 <IonButton
                   expand="block"
                   className="boton-lleno"
-                  disabled={estado.fase === 'subiendo'}
-                  onClick={() => subidor.pedirSubidas()}
+                  disabled={estado.fase === 'subiendo' || subiendoAhora}
+                  onClick={() => void subirAhora()}
                 >
-                  <Icono nombre="cloud_upload" tamano={22} style={{ marginRight: 8 }} />
-                  Subir ahora
+                  {subiendoAhora ? (
+                    <IonSpinner name="crescent" style={{ width: 20, height: 20, marginRight: 8 }} />
+                  ) : (
+                    <Icono nombre="cloud_upload" tamano={22} style={{ marginRight: 8 }} />
+                  )}
+                  {subiendoAhora ? 'Subiendo…' : 'Subir ahora'}
                 </IonButton>
               </>
             )}

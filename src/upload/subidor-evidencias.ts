@@ -6,7 +6,7 @@
 // capture's folder and row. A job's evidence list takes each change at once, and is fetched again once, when the
 // pass ends. Progress lives in memory (`estado`, `progreso`, `enviando`); outcomes live in the capture's row.
 import { aLaVez } from '../base/a-la-vez';
-import { TrabajadorFondo, alCambiarRed, alEvento, cadaIntervalo } from '../base/trabajador-fondo';
+import { TrabajadorFondo, alCambiarRed, alEvento } from '../base/trabajador-fondo';
 import { clienteDeLaPasada, type ClienteCola } from '../backend/fallo-cola';
 import { ErrorApi, ErrorSinConexion } from '../backend/error-api';
 import { ruta } from '../backend/ruta';
@@ -214,7 +214,8 @@ export class SubidorEvidencias {
       },
       esperasMs: e.esperasMs ?? ESPERAS_REINTENTO_MS,
       alFallar: e.alFallar ?? (() => {}),
-      disparadores: [alCambiarRed(e.conectividad), cadaIntervalo(e.periodoMs ?? PERIODO_SUBIDAS_MS), alEvento(e.ciclo)],
+      periodoMs: e.periodoMs ?? PERIODO_SUBIDAS_MS,
+      disparadores: [alCambiarRed(e.conectividad), alEvento(e.ciclo)],
     });
   }
 
@@ -239,6 +240,16 @@ export class SubidorEvidencias {
 
   get esperaReintento(): number | null {
     return this.#trabajador.esperaReintento;
+  }
+
+  /** When the next pass starts by itself (epoch ms): a retry or the 120 s tick; null while stopped. */
+  get proximaPasada(): number | null {
+    return this.#trabajador.proximaPasada;
+  }
+
+  /** Resolves once no pass is running (the one a tap asked for, or the one already going). */
+  esperarFin(): Promise<void> {
+    return this.#trabajador.esperarFin();
   }
 
   /** Subscribes to connectivity, the 120 s tick and resume; starts no pass by itself. */

@@ -3,7 +3,7 @@
 // codes given by hand and the return reference. The form page calls the actions and draws `hojas`, the sheets
 // they open.
 import { useStore } from 'jotai';
-import { useState, type MutableRefObject, type ReactNode } from 'react';
+import { useState, type MutableRefObject, type ReactElement } from 'react';
 import { abrirCamara } from '../capture/pedido-camara';
 import { puertos } from '../platform/puertos';
 import { mostrarAviso } from '../ui/aviso';
@@ -125,7 +125,7 @@ export function useProductosMovimiento({ registro, config, tipo, catalogo, monta
     else setCodigoSinProducto(codigo);
   };
 
-  const hojas: ReactNode = (
+  const hojas: ReactElement = (
     <>
       <HojaBuscarProducto
         abierta={buscando}

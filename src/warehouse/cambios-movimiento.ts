@@ -50,7 +50,8 @@ export type CambioMovimiento =
   /** A return reference picked from the backend's list: its number, and its place when that one fits the type. */
   | { readonly tipo: 'referencia-elegida'; readonly referencia: string; readonly destinoId: string | null }
   | { readonly tipo: 'paso-anterior' }
-  | { readonly tipo: 'errores-mostrados'; readonly paso?: PasoMovimiento };
+  /** A refusal: the errors of `pasos` show from now on; `paso` is the step to go to. */
+  | { readonly tipo: 'errores-mostrados'; readonly pasos: readonly PasoMovimiento[]; readonly paso?: PasoMovimiento };
 
 /** Serial numbers are put in one Unicode form (NFC), trimmed and upper-cased before any use. */
 export const normalizarSerie = (s: string) => s.normalize('NFC').trim().toUpperCase();
@@ -184,7 +185,12 @@ function aplicar(e: EstadoRegistrarMovimiento, c: CambioMovimiento): EstadoRegis
     case 'paso-anterior':
       return e.paso === 0 ? e : { ...e, paso: (e.paso - 1) as PasoMovimiento };
     case 'errores-mostrados':
-      return { ...e, mostrarErrores: true, paso: c.paso ?? e.paso };
+      return {
+        ...e,
+        pasosConErrores: [...new Set([...e.pasosConErrores, ...c.pasos])],
+        lineasConErrores: [...new Set([...e.lineasConErrores, ...e.lineas.map((l) => l.clave)])],
+        paso: c.paso ?? e.paso,
+      };
   }
 }
 
@@ -215,5 +221,5 @@ export function avanzarPaso(e: EstadoRegistrarMovimiento, tipo: TipoMovimiento):
     return { estado: Object.freeze({ ...e, paso: (e.paso + 1) as PasoMovimiento }), aviso: null };
   }
   const aviso = delPaso.length === 1 ? `${delPaso[0]![1].aviso}.` : 'Completa lo marcado en rojo.';
-  return { estado: aplicarCambio(e, { tipo: 'errores-mostrados' }), aviso };
+  return { estado: aplicarCambio(e, { tipo: 'errores-mostrados', pasos: [e.paso] }), aviso };
 }

@@ -1,6 +1,7 @@
 // The series lookup: the search by the start of a serial, where each one stands, and a serial's history. Neither
 // is kept on the phone; both ask the backend each time.
 import { leer, type LectorJson } from '../base/lector-json';
+import { lugarConFlecha } from './documento-lista';
 import { componenteConsulta } from './repositorio-almacen';
 import { ruta } from '../backend/ruta';
 import type { RepositorioAlmacen } from './repositorio-almacen';
@@ -22,6 +23,8 @@ export interface EntradaHistoria {
   readonly numero: number;
   readonly almacenNombre: string;
   readonly destinoNombre: string | null;
+  /** The movement's effect ("ingreso", "egreso", …); null when the answer does not say. */
+  readonly efecto: string | null;
   readonly ot: string | null;
   readonly creadoPorNombre: string;
   /** Epoch ms; null when absent, so no date of 1970 shows. */
@@ -54,6 +57,7 @@ function leerEntrada(l: LectorJson): EntradaHistoria {
     numero: typeof l.valor('numero') === 'number' ? l.entero('numero') : 0,
     almacenNombre: texto(l, 'almacenNombre'),
     destinoNombre: textoONulo(l, 'destinoNombre'),
+    efecto: textoONulo(l, 'efecto'),
     ot: textoONulo(l, 'ot'),
     creadoPorNombre: texto(l, 'creadoPorNombre'),
     creadoEn: typeof creadoEn === 'number' && Number.isFinite(creadoEn) ? Math.trunc(creadoEn) : null,
@@ -100,10 +104,10 @@ export const anulada = (e: EntradaHistoria): boolean => e.estado === 'anulado';
 
 export const tituloEntrada = (e: EntradaHistoria): string => `${e.tipoNombre} #${e.numero}${anulada(e) ? ' (anulado)' : ''}`;
 
-/** "Almacén central · → Torre A · OT-1 · Rosa Quispe · 05/01/2026 14:03". */
+/** "Almacén central · → Torre A · OT-1 · Rosa Quispe · 05/01/2026 14:03"; the arrow follows the effect, as in the movements list. */
 export function subtituloEntrada(e: EntradaHistoria, fechaHora: (t: number) => string): string {
   const partes = [e.almacenNombre];
-  if (e.destinoNombre !== null) partes.push(`→ ${e.destinoNombre}`);
+  if (e.destinoNombre !== null) partes.push(lugarConFlecha(e.efecto, e.destinoNombre));
   if (e.ot !== null) partes.push(e.ot);
   partes.push(e.creadoEn === null ? e.creadoPorNombre : `${e.creadoPorNombre} · ${fechaHora(e.creadoEn)}`);
   return partes.join(' · ');

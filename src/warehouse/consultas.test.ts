@@ -63,8 +63,11 @@ describe('the series lookup', () => {
         rutas.push(ruta);
         return {
           historia: [
-            { estado: 'anulado', tipoNombre: 'Salida', numero: 7, almacenNombre: 'Central', destinoNombre: 'Obra', ot: 'OT-1', creadoPorNombre: 'Rosa', creadoEn: Date.UTC(2026, 0, 5, 19, 3) },
+            { estado: 'anulado', tipoNombre: 'Salida', numero: 7, almacenNombre: 'Central', destinoNombre: 'Obra', efecto: 'egreso', ot: 'OT-1', creadoPorNombre: 'Rosa', creadoEn: Date.UTC(2026, 0, 5, 19, 3) },
             { estado: 'registrado', tipoNombre: 'Ingreso', numero: 3, almacenNombre: 'Central', destinoNombre: null, creadoPorNombre: 'Jorge' },
+            // A reception comes from its supplier; with no effect in the answer, no arrow claims a direction.
+            { estado: 'registrado', tipoNombre: 'Recepción', numero: 2, almacenNombre: 'Central', destinoNombre: 'Proveedor', efecto: 'ingreso', creadoPorNombre: 'Jorge' },
+            { estado: 'registrado', tipoNombre: 'Otro', numero: 1, almacenNombre: 'Central', destinoNombre: 'Lugar', creadoPorNombre: 'Jorge' },
           ],
         };
       },
@@ -78,6 +81,8 @@ describe('the series lookup', () => {
     expect(h.map((e) => [tituloEntrada(e), subtituloEntrada(e, fecha)])).toEqual([
       ['Salida #7 (anulado)', `Central · → Obra · OT-1 · Rosa · @${Date.UTC(2026, 0, 5, 19, 3)}`],
       ['Ingreso #3', 'Central · Jorge'],
+      ['Recepción #2', 'Central · ← Proveedor · Jorge'],
+      ['Otro #1', 'Central · Lugar · Jorge'],
     ]);
   });
 });

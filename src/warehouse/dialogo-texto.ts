@@ -2,6 +2,7 @@
 // lines, "Cancelar" and the confirming button. It answers the trimmed text, or undefined when cancelled or closed.
 import { useIonAlert } from '@ionic/react';
 import { useCallback } from 'react';
+import { campoEtiquetado, etiquetarCamposDialogo } from '../ui/campos-dialogo';
 import { clasesBoton } from '../ui/dialogo';
 
 export interface PedidoTexto {
@@ -32,6 +33,7 @@ export function useDialogoTexto(): (p: PedidoTexto) => Promise<string | undefine
     (p: PedidoTexto) =>
       new Promise<string | undefined>((resolver) => {
         let respuesta: string | undefined;
+        const campo = campoEtiquetado(p.etiqueta);
         void presentar({
           header: p.titulo,
           message: p.mensaje,
@@ -40,10 +42,9 @@ export function useDialogoTexto(): (p: PedidoTexto) => Promise<string | undefine
             {
               name: 'texto',
               type: 'textarea',
-              label: p.etiqueta,
-              placeholder: p.etiqueta,
               value: p.inicial ?? '',
-              attributes: { rows: 1, autocapitalize: p.mayusculas ? 'characters' : 'sentences', 'aria-label': p.etiqueta, autofocus: true },
+              placeholder: campo.placeholder,
+              attributes: { ...campo.attributes, rows: 1, autocapitalize: p.mayusculas ? 'characters' : 'sentences', autofocus: true },
             },
           ],
           buttons: [
@@ -59,9 +60,11 @@ export function useDialogoTexto(): (p: PedidoTexto) => Promise<string | undefine
               },
             },
           ],
+          onWillPresent: (e) => etiquetarCamposDialogo(e.target as Element),
           onDidPresent: () => {
-            // The field takes the focus, so the keyboard is up at once.
-            document.querySelector<HTMLTextAreaElement>('ion-alert.dialogo-texto textarea')?.focus();
+            // The field takes the focus, so the keyboard is up at once. The alert focuses its own box once its
+            // presentation settles, after this event: the field's turn comes after that.
+            setTimeout(() => document.querySelector<HTMLTextAreaElement>('ion-alert.dialogo-texto textarea')?.focus(), 0);
           },
           onDidDismiss: () => resolver(respuesta),
         });

@@ -72,10 +72,17 @@ export function tituloDocumento(d: DocumentoLista): string {
   return `${d.tipoNombre} #${d.numero}${d.estado === 'anulado' ? ' (anulado)' : ''}`;
 }
 
+/** A movement's place with the way the goods went: "← Proveedor X" into the warehouse, "→ Torre A" out of it;
+ * the place alone when the effect is unknown (null). */
+export function lugarConFlecha(efecto: string | null, lugar: string): string {
+  if (efecto === null) return lugar;
+  return `${efecto === 'ingreso' ? '← ' : '→ '}${lugar}`;
+}
+
 /** "Ingreso · Almacén central · ← Proveedor X · Rosa Quispe · Hace 5 min". */
 export function subtituloDocumento(d: DocumentoLista, ahora: number = Date.now()): string {
   const partes = [etiquetaEfecto(d.efecto), d.almacenNombre];
-  if (d.destinoNombre !== null) partes.push(`${d.efecto === 'ingreso' ? '← ' : '→ '}${d.destinoNombre}`);
+  if (d.destinoNombre !== null) partes.push(lugarConFlecha(d.efecto, d.destinoNombre));
   partes.push(`${d.creadoPorNombre} · ${textoTiempoRelativo(d.creadoEn, ahora)}`);
   return partes.join(' · ');
 }

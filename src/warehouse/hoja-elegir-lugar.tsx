@@ -59,7 +59,7 @@ function ContenidoHoja({ lugares, titulo, permiteAlta, crear, cerrar }: HojaEleg
         <IonList lines="full">
           {coinciden.map((d) => (
             <IonItem key={d.id} button detail={false} onClick={() => cerrar(d.id)}>
-              <IonLabel>{etiquetaDestino(d)}</IonLabel>
+              <IonLabel><span>{etiquetaDestino(d)}</span></IonLabel>
             </IonItem>
           ))}
           {coinciden.length === 0 && <p className="hoja-sin-resultados">Sin resultados.</p>}

@@ -41,7 +41,7 @@ function ContenidoHoja({ buscar, cerrar }: { buscar: Buscar; cerrar: (r: Referen
           </div>
         ) : respuesta.estado === 'error' ? (
           // Whatever is typed, a retry lists the unfiltered references.
-          <VistaError error={respuesta.error} alReintentar={() => pedir(() => buscar(''))} />
+          <VistaError error={respuesta.error} alReintentar={() => pedir(() => buscar(''))} sinCopia />
         ) : respuesta.valor.length === 0 ? (
           <p className="hoja-vacia">No hay referencias con equipos por devolver.</p>
         ) : (

@@ -54,7 +54,7 @@ function ContenidoHoja(props: PropsHojaSeriesDisponibles & { cerrar: () => void 
       </div>
     );
   } else if (peticion.estado === 'error') {
-    lista = <VistaError error={peticion.error} alReintentar={() => otraVez()} />;
+    lista = <VistaError error={peticion.error} alReintentar={() => otraVez()} sinCopia />;
   } else if (disponibles.length === 0) {
     lista = <p className="hoja-vacia">No hay series de este producto en el almacén.</p>;
   } else {
@@ -64,7 +64,7 @@ function ContenidoHoja(props: PropsHojaSeriesDisponibles & { cerrar: () => void 
           <span>{cabeceraSeries(disponibles.length, filtro, mostradas.length)}</span>
           {varias && marcar !== null && (
             <IonButton fill="clear" size="small" className="boton-texto" onClick={() => setMarcadas(aplicarMarcar(mostradas, marcadas))}>
-              {marcar}
+              <span>{marcar}</span>
             </IonButton>
           )}
         </div>
@@ -78,7 +78,7 @@ function ContenidoHoja(props: PropsHojaSeriesDisponibles & { cerrar: () => void 
               </IonItem>
             ) : (
               <IonItem key={s} button detail onClick={() => props.alElegir?.(s)}>
-                <IonLabel className="texto-serie">{s}</IonLabel>
+                <IonLabel className="texto-serie"><span>{s}</span></IonLabel>
               </IonItem>
             ),
           )}
@@ -110,7 +110,7 @@ function ContenidoHoja(props: PropsHojaSeriesDisponibles & { cerrar: () => void 
               props.cerrar();
             }}
           >
-            {textoAgregarSeries(marcadas.size)}
+            <span>{textoAgregarSeries(marcadas.size)}</span>
           </IonButton>
         </IonFooter>
       )}

@@ -4,6 +4,8 @@ import { armarAdjunto, carpetaDeFoto } from './foto-adjunta';
 import { configAlmacen, estado, foto, producto, tipoMovimiento } from './movimiento.fixtures';
 import {
   armarCuerpo,
+  CLAVE_LINEA,
+  errorVisible,
   leerCantidad,
   lineaDeProducto,
   lineaProvisional,
@@ -288,11 +290,26 @@ describe('changes', () => {
   it('"Siguiente" moves on when the step is complete, else marks the errors and says what is missing', () => {
     const tipo = tipoMovimiento({ exigeGuia: true, exigeOt: true });
     const uno = avanzarPaso(estado({ ot: 'OT-1' }), tipo);
-    expect([uno.estado.paso, uno.estado.mostrarErrores, uno.aviso]).toEqual([0, true, 'Falta guía.']);
+    expect([uno.estado.paso, uno.estado.pasosConErrores, uno.aviso]).toEqual([0, [0], 'Falta guía.']);
     const dos = avanzarPaso(estado(), tipo);
     expect(dos.aviso).toBe('Completa lo marcado en rojo.');
     const listo = avanzarPaso(estado({ ot: 'OT-1', guia: 'G-1' }), tipo);
     expect([listo.estado.paso, listo.aviso]).toEqual([1, null]);
+  });
+
+  it('a refused "Siguiente" marks its own step only, and only the lines that were there', () => {
+    const tipo = tipoMovimiento({ fotosMinimas: 1 });
+    // Refused on step 0 (no warehouse), then completed and moved on.
+    let e = avanzarPaso(estado({ almacenId: null }), tipo).estado;
+    e = avanzarPaso(aplicarCambio(e, { tipo: 'almacen-elegido', id: 'alm-norte' }), tipo).estado;
+    expect([e.paso, errorVisible(e, 'almacen'), errorVisible(e, 'productos'), errorVisible(e, 'fotos')]).toEqual([1, true, false, false]);
+    // Step 1 refused with one line lacking its series; a line added afterwards is not red until the next refusal.
+    e = aplicarCambio(e, { tipo: 'linea-agregada', linea: lineaDeProducto(serial, 'a') });
+    e = avanzarPaso(e, tipo).estado;
+    e = aplicarCambio(e, { tipo: 'linea-agregada', linea: lineaDeProducto(producto({ id: 'otro', serial: true }), 'b') });
+    expect([errorVisible(e, `${CLAVE_LINEA}a`), errorVisible(e, `${CLAVE_LINEA}b`), errorVisible(e, 'productos')]).toEqual([true, false, true]);
+    e = avanzarPaso(e, tipo).estado;
+    expect([errorVisible(e, `${CLAVE_LINEA}b`), errorVisible(e, 'fotos')]).toEqual([true, false]);
   });
 
   it('leaving asks first only when there is a line, a photo, or a reference or guide typed', () => {

@@ -59,7 +59,10 @@ export interface EstadoRegistrarMovimiento {
   readonly seriesSinProducto: readonly string[];
   readonly resolviendo: boolean;
   readonly permitirSalir: boolean;
-  readonly mostrarErrores: boolean;
+  /** The steps whose errors show: each after its own refused "Siguiente" (or a refused "Registrar"). */
+  readonly pasosConErrores: readonly PasoMovimiento[];
+  /** The lines there were at that refusal; a line added later shows its error only after the next one. */
+  readonly lineasConErrores: readonly string[];
   /** Photos the movement no longer refers to; their folders are deleted when the form closes. */
   readonly fotosDescartadas: readonly FotoAdjunta[];
 }
@@ -86,7 +89,8 @@ export function estadoInicial(id: string = uuidv4()): EstadoRegistrarMovimiento 
     seriesSinProducto: [],
     resolviendo: false,
     permitirSalir: false,
-    mostrarErrores: false,
+    pasosConErrores: [],
+    lineasConErrores: [],
     fotosDescartadas: [],
   });
 }
@@ -227,6 +231,12 @@ export function pasoDelError(clave: string): PasoMovimiento {
   if (clave === 'productos' || clave.startsWith(CLAVE_LINEA)) return 1;
   if (clave === 'fotos') return 2;
   return 0;
+}
+
+/** Whether the error of `clave` shows: its step was refused and, for a line, the line was there then. */
+export function errorVisible(e: Pick<EstadoRegistrarMovimiento, 'pasosConErrores' | 'lineasConErrores'>, clave: string): boolean {
+  if (!e.pasosConErrores.includes(pasoDelError(clave))) return false;
+  return !clave.startsWith(CLAVE_LINEA) || e.lineasConErrores.includes(clave.slice(CLAVE_LINEA.length));
 }
 
 /** The errors whose field lies on `paso`, in their order. */

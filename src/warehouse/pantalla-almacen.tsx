@@ -1,10 +1,10 @@
 // The warehouse module's first tab: the configuration's offline notice, the outbox banner, and one tile per
 // movement type the user may register. Opening it also starts loading the catalogue, so the form finds it ready,
 // and checks both answers again on each entry into the module and return to the foreground.
-import { IonContent, IonHeader, IonPage } from '@ionic/react';
+import { IonButton, IonContent, IonHeader, IonPage } from '@ionic/react';
 import { IonRefresher, IonRefresherContent } from '../ui/ionic-pantallas';
 import { useAtomValue, useStore } from 'jotai';
-import { loadable } from 'jotai/utils';
+import { cargable } from '../base/cargable';
 import { useNavigate } from 'react-router-dom';
 import { AvisoSinSenal } from '../ui/aviso-sin-senal';
 import { BarraModulo } from '../ui/boton-volver-inicio';
@@ -18,7 +18,7 @@ import { bannerMovimientos, iconoTipo, subtituloTipo } from './reglas-hub';
 import { ruta } from '../backend/ruta';
 import './almacen.css';
 
-const catalogoCargable = loadable(proveedorCatalogo);
+const catalogoCargable = cargable(proveedorCatalogo);
 
 export const rutaRegistrar = (tipoId: string) => ruta`/storage/registrar/${tipoId}`;
 
@@ -50,11 +50,14 @@ export function BannerMovimientosAlmacen({ filas, alTocar }: { filas: readonly {
   );
 }
 
+const TEXTO_SOLO_CONSULTA =
+  'Tu usuario es de consulta: puedes ver los movimientos y buscar series y stock, pero no registrar movimientos.';
+
 export function PantallaAlmacen() {
   const config = useConfigAlmacenConservada();
-  // Watched only so that the catalogue loads while the user looks at the tiles.
-  useAtomValue(catalogoCargable);
-  useRevisionAlmacen();
+  // Watched so that the catalogue loads while the user looks at the tiles.
+  const catalogo = useAtomValue(catalogoCargable);
+  const revisado = useRevisionAlmacen();
   const filas = useMovimientosPendientes();
   const store = useStore();
   const navegar = useNavigate();
@@ -70,9 +73,9 @@ export function PantallaAlmacen() {
   };
 
   let cuerpo;
-  if (config.estado === 'error') {
+  if (config.estado === 'error' && revisado) {
     cuerpo = <VistaError error={config.error} alReintentar={() => revisarAlmacen(store)} />;
-  } else if (config.valor === null) {
+  } else if (config.valor === null || config.estado === 'error') {
     cuerpo = (
       <div className="almacen-centrado">
         <IndicadorCarga tamano={56} />
@@ -96,6 +99,16 @@ export function PantallaAlmacen() {
               </div>
             </>
           )}
+          {c.configurado && !puedeRegistrar(c) && (
+            <section className="tarjeta almacen-solo-consulta">
+              <Icono nombre="visibility" tamano={28} color="var(--quelvo-etiqueta)" />
+              <p>{TEXTO_SOLO_CONSULTA}</p>
+              <IonButton expand="block" fill="outline" onClick={() => navegar('/storage/consultar')}>
+                <Icono nombre="manage_search" tamano={22} style={{ marginRight: 8 }} />
+                Consultar
+              </IonButton>
+            </section>
+          )}
           {!c.configurado && (
             <p className="almacen-sin-configurar">Storage aún no está configurado. El jefe de almacén lo prepara desde la web.</p>
           )}
@@ -109,7 +122,8 @@ export function PantallaAlmacen() {
       <IonHeader>
         <BarraModulo titulo="Storage" />
       </IonHeader>
-      <IonContent>
+      {/* Whether the catalogue is stored on the phone (and in memory), for a browser road about to go offline. */}
+      <IonContent data-catalogo-listo={String(revisado && catalogo.state === 'hasData')}>
         <IonRefresher slot="fixed" onIonRefresh={(e) => void refrescar().finally(() => e.detail.complete())}>
           <IonRefresherContent />
         </IonRefresher>

@@ -60,7 +60,7 @@ export function PantallaCorregir({ detalle, alGuardar }: { detalle: DetalleDocum
           <IonInput className="campo" fill="outline" label="Referencia" labelPlacement="floating" value={campos.ot} onIonInput={fijar('ot')} />
           <IonInput className="campo" fill="outline" label="Guía" labelPlacement="floating" value={campos.guia} onIonInput={fijar('guia')} />
           <IonTextarea
-            className="campo"
+            className="campo campo-tres-lineas"
             fill="outline"
             label="Observación"
             labelPlacement="floating"

@@ -172,7 +172,7 @@ export function PantallaDocumento({ documentoId }: { documentoId: string }) {
               <IndicadorCarga />
             </div>
           ) : (
-            <VistaError error={lectura.error} alReintentar={recargarDocumento} />
+            <VistaError error={lectura.error} alReintentar={recargarDocumento} sinCopia />
           )}
         </IonContent>
       </IonPage>
@@ -253,7 +253,9 @@ export function PantallaDocumento({ documentoId }: { documentoId: string }) {
           <IonButtons slot="start">
             <BotonAtras porDefecto="/storage/movimientos" />
           </IonButtons>
-          <IonTitle>{tituloDetalle(doc)}</IonTitle>
+          <IonTitle>
+            <TituloDocumento doc={doc} />
+          </IonTitle>
           <IonButtons slot="end">
             {reglas.puedeAgregarFotos && (
               <IonButton title="Agregar fotos" aria-label="Agregar fotos" disabled={ocupado} onClick={agregarFotos}>
@@ -383,7 +385,7 @@ export function PantallaDocumento({ documentoId }: { documentoId: string }) {
           ))}
         </div>
         {doc.puedeCorregir && (
-          <div slot="fixed" className="fab-corregir">
+          <div slot="fixed" className="fab-corregir" data-barra-inferior>
             <IonButton disabled={ocupado} onClick={corregir}>
               <Icono nombre="edit" tamano={22} style={{ marginRight: 10 }} />
               CORREGIR
@@ -392,6 +394,16 @@ export function PantallaDocumento({ documentoId }: { documentoId: string }) {
         )}
       </IonContent>
     </IonPage>
+  );
+}
+
+/** The type's name gives way to an ellipsis; the number people quote stays whole. */
+function TituloDocumento({ doc }: { doc: DetalleDocumento['documento'] }) {
+  return (
+    <span className="titulo-documento" title={tituloDetalle(doc)}>
+      <span className="titulo-documento-nombre">{doc.tipoNombre}</span>
+      <span className="titulo-documento-numero">{` #${doc.numero}`}</span>
+    </span>
   );
 }
 

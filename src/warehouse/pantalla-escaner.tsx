@@ -120,7 +120,7 @@ export function PantallaEscaner(props: PropsPantallaEscaner) {
               <Icono nombre="arrow_back" />
             </IonButton>
           </IonButtons>
-          <IonTitle>{props.titulo}</IonTitle>
+          <IonTitle><span>{props.titulo}</span></IonTitle>
           <IonButtons slot="end">
             <IonButton title="Linterna" aria-label="Linterna" data-encendida={String(linterna)} onClick={() => void alternarLinterna()}>
               <Icono nombre={linterna ? 'flashlight_off' : 'flashlight_on'} />

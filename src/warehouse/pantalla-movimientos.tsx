@@ -10,8 +10,7 @@ import {
   IonSegmentButton,
 } from '../ui/ionic-pantallas';
 import { useAtomValue, useStore, type Atom } from 'jotai';
-import { loadable } from 'jotai/utils';
-import type { Loadable } from 'jotai/vanilla/utils/loadable';
+import { cargable, type Cargable } from '../base/cargable';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { useNavigate } from 'react-router-dom';
 import type { RespuestaCacheada } from '../backend/respuesta-cacheada';
@@ -43,12 +42,12 @@ export function TituloSeccion({ texto }: { texto: string }) {
   return <h2 className="titulo-seccion">{texto}</h2>;
 }
 
-// One loadable per filter's holder, made once: a new one on every draw would never settle.
-const cargables = new Map<FiltroDocumentos, Atom<Loadable<Promise<RespuestaCacheada<DocumentoLista[]>>>>>();
+// One wrapper per filter's holder, made once: a new one on every draw would never settle.
+const cargables = new Map<FiltroDocumentos, Atom<Cargable<Promise<RespuestaCacheada<DocumentoLista[]>>>>>();
 function documentosCargables(filtro: FiltroDocumentos) {
   let l = cargables.get(filtro);
   if (!l) {
-    l = loadable(proveedorDocumentos(filtro));
+    l = cargable(proveedorDocumentos(filtro));
     cargables.set(filtro, l);
   }
   return l;
@@ -232,7 +231,7 @@ function ListaMovimientos() {
             {segmentosFiltro(jefe).map((s) => (
               <IonSegmentButton key={s.valor} value={s.valor} layout="icon-start">
                 <Icono nombre={s.icono} tamano={18} />
-                <IonLabel>{s.etiqueta}</IonLabel>
+                <IonLabel><span>{s.etiqueta}</span></IonLabel>
               </IonSegmentButton>
             ))}
           </IonSegment>

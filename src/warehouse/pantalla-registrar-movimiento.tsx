@@ -23,7 +23,7 @@ import {
   IonChip,
 } from '../ui/ionic-pantallas';
 import { useStore } from 'jotai';
-import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { abrirCamara } from '../capture/pedido-camara';
 import { puertos } from '../platform/puertos';
@@ -43,6 +43,7 @@ import {
   almacenesActivos,
   almacenesLlegada,
   CLAVE_LINEA,
+  errorVisible,
   erroresDelPaso,
   fotosQueCuentan,
   referenciaONula,
@@ -117,9 +118,9 @@ function CampoLugar({ etiqueta, texto, error, alTocar }: { etiqueta: string; tex
   );
 }
 
-/** An error text under a field while the form shows its errors. */
+/** An error text under a field once its step has shown its errors. */
 const avisoDe = (e: EstadoRegistrarMovimiento, errores: ErroresMovimiento, clave: string) =>
-  (e.mostrarErrores && errores.get(clave)?.aviso) || null;
+  (errorVisible(e, clave) && errores.get(clave)?.aviso) || null;
 
 const claseError = (error: string | null) => (error !== null ? 'ion-invalid ion-touched' : undefined);
 
@@ -160,6 +161,7 @@ export function PantallaRegistrarMovimiento({ tipoId }: { tipoId: string }) {
   const c: ConfigAlmacen | null = config.valor?.datos ?? null;
   const tipo: TipoMovimiento | null = c ? tipoRegistrable(c, tipoId) : null;
   const productos = useProductosMovimiento({ registro, config: c, tipo, catalogo: catalogo.valor?.datos ?? null, montada });
+  const hojasProductos: ReactElement = productos.hojas;
 
   useEffect(() => void registro.recordarAlmacen(), [registro]);
 
@@ -193,7 +195,7 @@ export function PantallaRegistrarMovimiento({ tipoId }: { tipoId: string }) {
   };
   useEffect(() => puertos().ciclo.escucharAtras(() => atras.current()), []);
 
-  const cabeceraVacia = (contenido: ReactNode) => (
+  const cabeceraVacia = (contenido: ReactElement) => (
     <IonPage>
       <IonHeader>
         <IonToolbar>
@@ -277,7 +279,7 @@ export function PantallaRegistrarMovimiento({ tipoId }: { tipoId: string }) {
         >
           {activos.map((a) => (
             <IonSelectOption key={a.id} value={a.id}>
-              {a.nombre}
+              <span>{a.nombre}</span>
             </IonSelectOption>
           ))}
         </IonSelect>
@@ -295,7 +297,7 @@ export function PantallaRegistrarMovimiento({ tipoId }: { tipoId: string }) {
           >
             {almacenesLlegada(c, e.almacenId).map((a) => (
               <IonSelectOption key={a.id} value={a.id}>
-                {a.nombre}
+                <span>{a.nombre}</span>
               </IonSelectOption>
             ))}
           </IonSelect>
@@ -430,8 +432,8 @@ export function PantallaRegistrarMovimiento({ tipoId }: { tipoId: string }) {
     const minimas = textoFotosMinimas(tipo.fotosMinimas);
     tarjetas.push(
       <TarjetaPaso key="fotos" titulo="Fotos" terminada={!errores.has('fotos')}>
-        {minimas !== null && <p className="texto-pista">{minimas}</p>}
-        {errorFotos !== null && <LineaError texto={errorFotos} />}
+        {/* The rule once: grey as a hint, red once the step refused to go on for it. */}
+        {errorFotos !== null ? <LineaError texto={errorFotos} /> : minimas !== null && <p className="texto-pista">{minimas}</p>}
         {tipo.efecto !== 'ajuste' && (
           <div className="grupo-fotos">
             <span className="grupo-fotos-titulo">{tipo.etiquetaGuia}</span>
@@ -517,7 +519,7 @@ export function PantallaRegistrarMovimiento({ tipoId }: { tipoId: string }) {
                 role="button"
               >
                 {m === e.motivo && <Icono nombre="check" tamano={16} />}
-                <IonLabel>{m}</IonLabel>
+                <IonLabel><span>{m}</span></IonLabel>
               </IonChip>
             ))}
           </div>
@@ -543,7 +545,10 @@ export function PantallaRegistrarMovimiento({ tipoId }: { tipoId: string }) {
     }
   }
 
-  const falta = delPaso.length > 0 && (e.mostrarErrores || e.paso === 3) ? textoFalta(delPaso) : null;
+  const pasoMarcado = e.pasosConErrores.includes(e.paso);
+  const falta = delPaso.length > 0 && (pasoMarcado || e.paso === 3) ? textoFalta(delPaso) : null;
+  // Red only while something it lists is marked red above: a line added after the refusal is not yet.
+  const faltaRoja = delPaso.some(([clave]) => errorVisible(e, clave));
 
   return (
     <IonPage className="pagina-registrar">
@@ -554,7 +559,7 @@ export function PantallaRegistrarMovimiento({ tipoId }: { tipoId: string }) {
               <Icono nombre="arrow_back" />
             </IonButton>
           </IonButtons>
-          <IonTitle>{tipo.nombre}</IonTitle>
+          <IonTitle><span>{tipo.nombre}</span></IonTitle>
         </IonToolbar>
         <BarraPasos paso={e.paso} />
       </IonHeader>
@@ -562,7 +567,7 @@ export function PantallaRegistrarMovimiento({ tipoId }: { tipoId: string }) {
         <div className="cuerpo-asistente">{tarjetas}</div>
       </IonContent>
       <IonFooter className="pie-asistente">
-        {falta !== null && <p className={`texto-falta${e.mostrarErrores ? ' rojo' : ''}`}>{falta}</p>}
+        {falta !== null && <p className={`texto-falta${faltaRoja ? ' rojo' : ''}`}>{falta}</p>}
         <div className="pie-asistente-botones">
           {e.paso > 0 && (
             <IonButton fill="outline" className="boton-atras-paso" onClick={() => registro.cambiar({ tipo: 'paso-anterior' })}>
@@ -571,7 +576,7 @@ export function PantallaRegistrarMovimiento({ tipoId }: { tipoId: string }) {
           )}
           {e.paso < 3 ? (
             <IonButton className="boton-lleno boton-principal-paso" onClick={() => registro.siguiente(tipo)}>
-              Siguiente: {NOMBRES_PASOS[e.paso + 1]}
+              <span>Siguiente: {NOMBRES_PASOS[e.paso + 1]}</span>
             </IonButton>
           ) : (
             <IonButton className="boton-lleno boton-principal-paso" disabled={e.guardando} onClick={() => void registro.guardar(c, tipo)}>
@@ -597,7 +602,7 @@ export function PantallaRegistrarMovimiento({ tipoId }: { tipoId: string }) {
           }}
         />
       )}
-      {productos.hojas}
+      {hojasProductos}
     </IonPage>
   );
 }

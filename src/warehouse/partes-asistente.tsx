@@ -1,6 +1,7 @@
 // Screen parts of the movement form: the step card, the review row, the error line, the action link and the
 // photo strip.
 import type { ReactNode } from 'react';
+import { useConfirmar } from '../ui/confirmar';
 import { Icono } from '../ui/icono';
 import { ImagenLocal } from '../ui/imagen-local';
 import type { FotoAdjunta } from './foto-adjunta';
@@ -58,12 +59,17 @@ export function TiraFotos(props: {
   /** Names the strip for assistive technology ("Fotos de guía de remisión"). */
   nombre?: string;
 }) {
+  const confirmar = useConfirmar();
+  // The badge lies on the picture, where a finger holding the phone lands by chance: ask before it goes.
+  const quitar = async (f: FotoAdjunta) => {
+    if (await confirmar({ titulo: '¿Quitar esta foto?', si: 'Quitar', no: 'Cancelar', peligro: true })) props.alQuitar(f);
+  };
   return (
     <div className="tira-fotos" role="group" aria-label={props.nombre}>
       {props.fotos.map((f, i) => (
         <div key={f.id} className="tira-fotos-mini">
           <ImagenLocal ruta={f.ruta} ancho={72} etiqueta={`Foto ${i + 1}`} />
-          <button type="button" className="tira-fotos-quitar" aria-label="Quitar foto" onClick={() => props.alQuitar(f)}>
+          <button type="button" className="tira-fotos-quitar" aria-label="Quitar foto" onClick={() => void quitar(f)}>
             <Icono nombre="close" tamano={14} color="#ffffff" />
           </button>
         </div>

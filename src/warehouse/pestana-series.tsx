@@ -47,7 +47,7 @@ export function PestanaSeries() {
     );
   } else if (busqueda.estado === 'error') {
     // "Reintentar" only when it can run: the field has the two characters a search needs.
-    resultado = <VistaError error={busqueda.error} alReintentar={textoBusquedaSerie(texto) !== null ? () => buscar(texto) : undefined} />;
+    resultado = <VistaError error={busqueda.error} alReintentar={textoBusquedaSerie(texto) !== null ? () => buscar(texto) : undefined} sinCopia />;
   } else if (busqueda.series.length === 0) resultado = <p className="consulta-vacio">Ninguna serie coincide.</p>;
   else {
     resultado = (
@@ -69,7 +69,12 @@ export function PestanaSeries() {
         className="fila-busqueda-serie"
         onSubmit={(e) => {
           e.preventDefault();
-          buscar(texto);
+          // A scanner in keyboard mode sends Enter right after its last key, before the state follows the field:
+          // what is searched is what the field holds.
+          const campo = e.currentTarget.querySelector('ion-input');
+          const escrito = campo ? String(campo.value ?? '') : texto;
+          setTexto(escrito);
+          buscar(escrito);
         }}
       >
         <IonInput

@@ -75,7 +75,7 @@ export function PestanaStock() {
         >
           {opciones.map((a) => (
             <IonSelectOption key={a.id} value={a.id}>
-              {a.nombre}
+              <span>{a.nombre}</span>
             </IonSelectOption>
           ))}
         </IonSelect>
@@ -133,7 +133,7 @@ function SaldosAlmacen({ almacenId, filtro, alElegirSerial }: { almacenId: strin
       </div>
     );
   }
-  if (saldos.estado === 'error') return <VistaError error={saldos.error} alReintentar={() => otraVez()} />;
+  if (saldos.estado === 'error') return <VistaError error={saldos.error} alReintentar={() => otraVez()} sinCopia />;
   const filas = saldos.valor.datos.filter((s) => pasaFiltro(s, filtro));
   return (
     <>

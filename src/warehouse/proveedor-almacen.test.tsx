@@ -1,7 +1,8 @@
 // A page that already showed the configuration keeps it while it reloads and after a failed reload.
 import { act, renderHook } from '@testing-library/react';
 import { createStore, Provider } from 'jotai';
-import { atomWithRefresh, loadable } from 'jotai/utils';
+import { atomWithRefresh } from 'jotai/utils';
+import { cargable } from '../base/cargable';
 import type { ReactNode } from 'react';
 import { describe, expect, it } from 'vitest';
 import { useConservado } from './proveedor-almacen';
@@ -9,7 +10,7 @@ import { useConservado } from './proveedor-almacen';
 function guion() {
   const respuestas: { ok: (v: string) => void; mal: (e: unknown) => void }[] = [];
   const fuente = atomWithRefresh(() => new Promise<string>((ok, mal) => respuestas.push({ ok, mal })));
-  return { fuente, cargable: loadable(fuente), respuestas };
+  return { fuente, cargable: cargable(fuente), respuestas };
 }
 
 describe('useConservado', () => {

@@ -2,10 +2,10 @@
 // repository and both answers load again. Writing to an answer's holder (`set(proveedorConfigAlmacen)`) reloads it;
 // the hub checks both again on every entry and whenever the app comes back to the foreground.
 import { atom, useAtomValue, useStore, type Atom, type WritableAtom } from 'jotai';
-import { atomWithRefresh, loadable } from 'jotai/utils';
-import type { Loadable } from 'jotai/vanilla/utils/loadable';
+import { atomWithRefresh } from 'jotai/utils';
+import { cargable, type Cargable } from '../base/cargable';
 import { atomFamily } from 'jotai-family';
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import type { RespuestaCacheada } from '../backend/respuesta-cacheada';
 import { puertos } from '../platform/puertos';
 import { proveedorDuenio } from '../session/lista-del-usuario';
@@ -42,14 +42,14 @@ export const proveedorDocumentos = atomFamily((filtro: FiltroDocumentos) =>
   ),
 );
 
-const configCargable = loadable(proveedorConfigAlmacen);
-const catalogoCargable = loadable(proveedorCatalogo);
+const configCargable = cargable(proveedorConfigAlmacen);
+const catalogoCargable = cargable(proveedorCatalogo);
 
 type Store = ReturnType<typeof useStore>;
 
 /** Loads the answer again unless a load of it is running (the first one, or a check already under way). */
-function recargarQuieto(store: Store, holder: WritableAtom<unknown, [], void>, cargable: Atom<Loadable<unknown>>): void {
-  if (store.get(cargable).state !== 'loading') store.set(holder);
+function recargarQuieto(store: Store, holder: WritableAtom<unknown, [], void>, estado: Atom<Cargable<unknown>>): void {
+  if (store.get(estado).state !== 'loading') store.set(holder);
 }
 
 /**
@@ -66,15 +66,23 @@ export function recargarCatalogoFallido(store: Store): void {
   if (store.get(catalogoCargable).state === 'hasError') store.set(proveedorCatalogo);
 }
 
-/** The hub's check: once when the module is entered, and each time the app comes back to the foreground. */
-export function useRevisionAlmacen(): void {
+/**
+ * The hub's check: once when the module is entered, and each time the app comes back to the foreground. Answers
+ * whether the entry's check has run: a load that failed before the hub could draw (another page of the module
+ * started it while the hub's code was still arriving) is loaded again by that check, so its error is not shown
+ * before it.
+ */
+export function useRevisionAlmacen(): boolean {
   const store = useStore();
+  const [revisado, setRevisado] = useState(false);
   useEffect(() => {
     revisarAlmacen(store);
+    setRevisado(true);
     return puertos().ciclo.escuchar((e) => {
       if (e === 'reanudada') revisarAlmacen(store);
     });
   }, [store]);
+  return revisado;
 }
 
 export type EstadoCargable<T> =
@@ -91,7 +99,7 @@ const ultimos = new WeakMap<Atom<unknown>, { clave: unknown; valor: unknown }>()
  * it (the movement form after a new place) never falls back to its loading view. `valor` is null only until
  * the first answer of this user arrives.
  */
-export function useConservado<T>(cargable: Atom<Loadable<Promise<T>>>, clave: unknown): EstadoCargable<T> {
+export function useConservado<T>(cargable: Atom<Cargable<Promise<T>>>, clave: unknown): EstadoCargable<T> {
   const l = useAtomValue(cargable);
   let ultimo = ultimos.get(cargable) as { clave: unknown; valor: T } | undefined;
   if (ultimo !== undefined && ultimo.clave !== clave) ultimo = undefined;

@@ -80,11 +80,12 @@ describe('guardar', () => {
     e.r.cambiar({ tipo: 'almacen-elegido', id: 'alm-norte' });
     expect(await e.r.guardar(config, tipo)).toBe(false);
     expect(e.avisos).toEqual(['Agrega al menos un producto.']);
-    expect(e.r.leer()).toMatchObject({ paso: 1, mostrarErrores: true, guardando: false });
+    expect(e.r.leer()).toMatchObject({ paso: 1, pasosConErrores: [1], guardando: false });
     e.r.cambiar({ tipo: 'almacen-elegido', id: null });
     await e.r.guardar(config, tipoMovimiento({ exigeGuia: true, fotosMinimas: 1 }));
     expect(e.avisos[1]).toBe('Faltan 4 datos: revisa lo marcado en rojo.');
-    expect(e.r.leer().paso).toBe(0);
+    // Every step with an error shows it, so going on from the first one finds the others marked.
+    expect(e.r.leer()).toMatchObject({ paso: 0, pasosConErrores: [1, 0, 2] });
     expect(await movimientosPendientes(bd, duenio('u1'))).toEqual([]);
   });
 

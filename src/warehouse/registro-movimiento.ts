@@ -120,7 +120,8 @@ export class RegistroMovimiento {
     const errores = [...validarMovimiento(e, tipo)];
     if (errores.length > 0) {
       const [primera, error] = errores[0]!;
-      this.cambiar({ tipo: 'errores-mostrados', paso: pasoDelError(primera) });
+      // "Registrar" asks for the whole movement: every step with an error shows it.
+      this.cambiar({ tipo: 'errores-mostrados', pasos: errores.map(([clave]) => pasoDelError(clave)), paso: pasoDelError(primera) });
       this.d.mostrarAviso(errores.length === 1 ? `${error.aviso}.` : `Faltan ${errores.length} datos: revisa lo marcado en rojo.`);
       return false;
     }

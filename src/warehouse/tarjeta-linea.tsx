@@ -100,7 +100,7 @@ export function TarjetaLinea(props: PropsTarjetaLinea) {
             <div className="chips-series">
               {linea.series.map((s, i) => (
                 <IonChip key={s.serie ?? `ilegible-${s.foto?.id ?? i}`} outline>
-                  <IonLabel className={s.serie === null ? 'serie-ilegible' : undefined}>{s.serie ?? 'ilegible (foto)'}</IonLabel>
+                  <IonLabel className={s.serie === null ? 'serie-ilegible' : undefined}><span>{s.serie ?? 'ilegible (foto)'}</span></IonLabel>
                   <button type="button" className="chip-quitar" aria-label={`Quitar ${s.serie ?? 'serie ilegible'}`} onClick={() => props.alQuitarSerie(i)}>
                     <Icono nombre="cancel" tamano={18} />
                   </button>
@@ -139,7 +139,7 @@ export function TarjetaLinea(props: PropsTarjetaLinea) {
         >
           {props.estadosEquipo.map((s) => (
             <IonSelectOption key={s} value={s}>
-              {s}
+              <span>{s}</span>
             </IonSelectOption>
           ))}
         </IonSelect>

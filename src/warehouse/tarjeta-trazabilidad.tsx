@@ -93,7 +93,7 @@ export function TarjetaTrazabilidad(props: {
           >
             {ofrecidos.map((e) => (
               <IonSelectOption key={e.id} value={e.id}>
-                {opcionEstado(e)}
+                <span>{opcionEstado(e)}</span>
               </IonSelectOption>
             ))}
           </IonSelect>

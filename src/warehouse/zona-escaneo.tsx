@@ -42,7 +42,7 @@ export function ZonaEscaneo(p: PropsZonaEscaneo) {
             <div className="chips-codigos" data-testid="series-sin-producto">
               {p.seriesSinProducto.map((c) => (
                 <IonChip key={c} outline onClick={() => p.alTocarCodigo(c)}>
-                  <IonLabel className="texto-serie">{c}</IonLabel>
+                  <IonLabel className="texto-serie"><span>{c}</span></IonLabel>
                   <button
                     type="button"
                     className="chip-quitar"
