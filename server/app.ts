@@ -1,6 +1,7 @@
 // The local backend: the API and the company web host, both over HTTPS with the local certificate.
 import { createAdaptorServer } from '@hono/node-server';
 import { Hono } from 'hono';
+import { compress } from 'hono/compress';
 import { cors } from 'hono/cors';
 import { mkdirSync } from 'node:fs';
 import { createServer, type Server } from 'node:https';
@@ -97,6 +98,8 @@ export function crearAppApi(ctx: Contexto, origenes: string[]): Hono<Entorno> {
       maxAge: 600,
     }),
   );
+  // JSON answers gzipped for callers that take it; files (photos, video) are already compressed.
+  app.use(compress({ encoding: 'gzip', contentTypeFilter: /^application\/json/ }));
   for (const registrar of RUTAS) registrar(app, ctx);
   app.notFound((c) => responderRechazo(c, new ErrorServicio(404, 'no_encontrado', 'No existe esa dirección en el servidor.')));
   app.onError((e, c) => {

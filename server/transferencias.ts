@@ -1,11 +1,11 @@
 // File bodies in both directions, streamed: an upload goes to a temporary file beside its destination while it
 // is counted and hashed, a download is read from disk as the client takes it. Neither ever holds a whole file
 // in memory, and each user has only so many of each going at once.
-import { createHash, randomUUID } from 'node:crypto';
+import { createHash, randomUUID, type Hash } from 'node:crypto';
 import { createReadStream, createWriteStream } from 'node:fs';
 import { mkdir, rm } from 'node:fs/promises';
 import { dirname } from 'node:path';
-import { Readable, Transform, type TransformCallback } from 'node:stream';
+import { Readable, Transform, type TransformCallback, type Writable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import type { ReadableStream as ReadableStreamNode } from 'node:stream/web';
 import { ErrorServicio } from './error-servicio';
@@ -23,13 +23,14 @@ export const SUFIJO_TEMPORAL = '.tmp';
 /** A name beside `destino` that no other request writes to, however many arrive in the same millisecond. */
 export const temporalDe = (destino: string) => `${destino}.${randomUUID()}${SUFIJO_TEMPORAL}`;
 
-/** Counts and hashes what flows through, and stops the flow past `limite` bytes. */
-class Medidor extends Transform {
+/** Counts and hashes what flows through (into `tambien` as well, when given), and stops the flow past `limite` bytes. */
+export class Medidor extends Transform {
   readonly hash = createHash('sha256');
   bytes = 0;
   constructor(
     private readonly limite: number,
     private readonly excedido: () => ErrorServicio,
+    private readonly tambien: Hash | null = null,
   ) {
     super();
   }
@@ -37,25 +38,27 @@ class Medidor extends Transform {
     this.bytes += trozo.length;
     if (this.bytes > this.limite) return listo(this.excedido());
     this.hash.update(trozo);
+    this.tambien?.update(trozo);
     listo(null, trozo);
   }
 }
 
-/** Streams `origen` through a counter into `temporal`; nothing is left behind when it fails. */
-export async function escribirMidiendo(
-  origen: Readable,
-  temporal: string,
-  limite: number,
-  excedido: () => ErrorServicio,
-): Promise<Recibido> {
-  const medidor = new Medidor(limite, excedido);
+/** A request body through `medidor` into `destino`; a body cut short is a 400, and `limpiar` runs on any failure. */
+export async function medirCuerpo(
+  cuerpo: ReadableStream<Uint8Array> | null,
+  medidor: Medidor,
+  destino: Writable,
+  limpiar: () => Promise<unknown>,
+): Promise<void> {
   try {
-    await pipeline(origen, medidor, createWriteStream(temporal));
+    const origen = cuerpo ? Readable.fromWeb(cuerpo as ReadableStreamNode) : Readable.from([]);
+    await pipeline(origen, medidor, destino);
   } catch (e) {
-    await rm(temporal, { force: true });
-    throw e;
+    await limpiar();
+    if (e instanceof ErrorServicio) throw e;
+    // The phone went away mid-body; there is nobody left to answer, and nothing was kept.
+    throw new ErrorServicio(400, 'cuerpo_incompleto', 'El archivo llegó incompleto.');
   }
-  return { bytes: medidor.bytes, sha256: medidor.hash.digest('hex'), temporal };
 }
 
 /** Streams a request body into a temporary file beside `destino`; more than `limite` bytes is refused with `excedido`. */
@@ -67,14 +70,9 @@ export async function recibirCuerpo(
 ): Promise<Recibido> {
   const temporal = temporalDe(destino);
   await mkdir(dirname(temporal), { recursive: true });
-  const origen = cuerpo ? Readable.fromWeb(cuerpo as ReadableStreamNode) : Readable.from([]);
-  try {
-    return await escribirMidiendo(origen, temporal, limite, excedido);
-  } catch (e) {
-    if (e instanceof ErrorServicio) throw e;
-    // The phone went away mid-body; there is nobody left to answer, and nothing was kept.
-    throw new ErrorServicio(400, 'cuerpo_incompleto', 'El archivo llegó incompleto.');
-  }
+  const medidor = new Medidor(limite, excedido);
+  await medirCuerpo(cuerpo, medidor, createWriteStream(temporal), () => rm(temporal, { force: true }));
+  return { bytes: medidor.bytes, sha256: medidor.hash.digest('hex'), temporal };
 }
 
 /**

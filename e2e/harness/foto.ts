@@ -4,12 +4,15 @@ import type { CapturaTomada } from '../../src/media/captura-tomada';
 import { procesarToma, type EntornoTomas, type PantallaTomas } from '../../src/media/guardar-toma';
 import { describirImagen, huellaSha256 } from '../../src/media/archivos-foto-terminados';
 import { limitarLado } from '../../src/media/orientacion-foto';
-import { crearEntornoFoto, procesarFoto, type EntornoFoto, type PedidoFoto } from '../../src/media/procesar-foto';
+import { leerEncabezadoDeBlob } from '../../src/media/encabezado-jpeg';
+import { CALIDAD_MINI, CALIDAD_ROTULADA, crearEntornoFoto, LADO_MINI, procesarFoto, type EntornoFoto, type PedidoFoto } from '../../src/media/procesar-foto';
 import { crearArchivosWeb } from '../../src/platform/archivos.web';
 import { ErrorMedios, ErrorSinImplementacion, type CanalMedios } from '../../src/platform/medios';
+import { lienzoMini } from '../../src/platform/medios-jpeg';
 import { codificarYEscribirJpeg, crearCanalMediosWeb } from '../../src/platform/medios.web';
 import { rotuloPorDefecto } from '../../src/stamp/config-rotulo';
 import { cargarFuenteRotulo } from '../../src/stamp/fuente-rotulo';
+import { ajustesRotuloDe, pintarRotulo } from '../../src/stamp/pintar-rotulo';
 
 const archivos = crearArchivosWeb();
 const entornoFoto: EntornoFoto = crearEntornoFoto({
@@ -146,10 +149,19 @@ const foto = {
     return { ms, picoMb, captura };
   },
 
-  /** The save's unavoidable primitives, each alone on the same input. */
-  async primitivas(rutaFoto: string, ancho: number, alto: number, rutas: { rotulada: string; limpia: string; mini: string }) {
-    const blob = await archivos.leerBlob(rutaFoto);
-    const objetivo = limitarLado(ancho, alto);
+  /**
+   * The save's unavoidable primitives, each alone on the same input, called as the app calls them: the decode at
+   * the output size, the stamp painted on a CPU canvas, the thumbnail drawn from the stamped bitmap and encoded,
+   * the photo encoded from a `bitmaprenderer` canvas that takes the bitmap over, and the three files hashed.
+   */
+  async primitivas(rutaFoto: string, rutas: { rotulada: string; limpia: string; mini: string }) {
+    await cargarFuenteRotulo(document);
+    const blob = await archivos.leerBlob(rutaFoto, 'image/jpeg');
+    const e = await leerEncabezadoDeBlob(blob);
+    const girada = e.orientacion >= 5 && e.orientacion <= 8;
+    const natural = girada ? { ancho: e.alto, alto: e.ancho } : { ancho: e.ancho, alto: e.alto };
+    const objetivo = limitarLado(natural.ancho, natural.alto);
+    const reducir = objetivo.ancho !== natural.ancho;
     const medir = async (f: () => Promise<unknown>) => {
       const t = performance.now();
       await f();
@@ -157,24 +169,34 @@ const foto = {
     };
     let bmp: ImageBitmap | null = null;
     const decodificar = await medir(async () => {
-      bmp = await createImageBitmap(blob, objetivo.ancho === ancho ? {} : { resizeWidth: objetivo.ancho, resizeHeight: objetivo.alto, resizeQuality: 'high' });
+      bmp = await createImageBitmap(blob, reducir ? { resizeWidth: objetivo.ancho, resizeHeight: objetivo.alto, resizeQuality: 'high' } : {});
     });
-    const b = bmp as unknown as ImageBitmap;
-    const c = new OffscreenCanvas(b.width, b.height);
-    c.getContext('2d')!.drawImage(b, 0, 0);
-    const codificar = await medir(() => c.convertToBlob({ type: 'image/jpeg', quality: 0.95 }));
-    const m = b.width < b.height ? { w: Math.round((b.width * 480) / b.height), h: 480 } : { w: 480, h: Math.round((b.height * 480) / b.width) };
-    const cm = new OffscreenCanvas(m.w, m.h);
-    const gm = cm.getContext('2d')!;
-    gm.imageSmoothingQuality = 'high';
-    gm.drawImage(c, 0, 0, m.w, m.h);
-    const mini = await medir(() => cm.convertToBlob({ type: 'image/jpeg', quality: 0.8 }));
-    b.close();
+    const foto = bmp as unknown as ImageBitmap;
+    const { width: ancho, height: alto } = foto;
+    let imagen: ImageBitmap | null = null;
+    const rotular = await medir(async () => {
+      const lienzo = new OffscreenCanvas(ancho, alto);
+      const g = lienzo.getContext('2d', { willReadFrequently: true })!;
+      g.imageSmoothingEnabled = false;
+      g.drawImage(foto, 0, 0);
+      g.imageSmoothingEnabled = true;
+      g.imageSmoothingQuality = 'high';
+      pintarRotulo(g, LINEAS, null, ancho, alto, ajustesRotuloDe(rotuloPorDefecto));
+      imagen = lienzo.transferToImageBitmap();
+    });
+    foto.close();
+    const estampada = imagen as unknown as ImageBitmap;
+    const mini = await medir(() => lienzoMini(estampada, ancho, alto, LADO_MINI).convertToBlob({ type: 'image/jpeg', quality: CALIDAD_MINI / 100 }));
+    const codificar = await medir(async () => {
+      const c = new OffscreenCanvas(ancho, alto);
+      c.getContext('bitmaprenderer')!.transferFromImageBitmap(estampada);
+      await c.convertToBlob({ type: 'image/jpeg', quality: CALIDAD_ROTULADA / 100 });
+    });
     const datos = await Promise.all([rutas.rotulada, rutas.limpia, rutas.mini].map(bytesDe));
     const hash = await medir(async () => {
       for (const d of datos) await huellaSha256(d);
     });
-    return { decodificar, codificar, mini, hash };
+    return { decodificar, rotular, codificar, mini, hash };
   },
 };
 

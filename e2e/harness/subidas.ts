@@ -16,8 +16,16 @@ import { registroEvidencia } from '../../src/obralog/registro-evidencia';
 import { proveedorRepositorioObralog } from '../../src/obralog/proveedor-repositorio-obralog';
 import { proveedorEvidenciasTrabajo } from '../../src/obralog/proveedor-trabajos';
 import { medirBlob } from '../../src/platform/digest';
+import { ClienteApi } from '../../src/backend/cliente-api';
+import { relojServidorProceso } from '../../src/backend/reloj-servidor';
+import { RepositorioObralog } from '../../src/obralog/repositorio-obralog';
+import { CajaSegura } from '../../src/session/caja-segura';
 import { clienteApiProceso, dirigirClienteProceso } from '../../src/session/proveedor-cliente-api';
 import { accionIngresar, proveedorSesion, sesionDe } from '../../src/session/proveedor-sesion';
+import type { Sesion } from '../../src/session/sesion';
+import { CapturasCompanion } from '../../src/store/companions';
+import { actualizarCaptura } from '../../src/store/consultas-capturas';
+import { duenioDe } from '../../src/store/duenio';
 import { abrirBaseDatos } from '../../src/store/proveedor-base-datos';
 import { ajustarSubidorProceso, subidorProceso } from '../../src/obralog/proveedor-subidor';
 import { tipoRegistrable, type ConfigAlmacen } from '../../src/storage/config-almacen';
@@ -221,6 +229,19 @@ const MAESTRO = 'temporal/bench/video.bin';
 
 /** Benchmarks: a large video whole and in parts, and a photo from the finished shot to "completa". */
 const bench = {
+  /**
+   * `n` photos of `bytesFoto` queued for the signed-in user of this origin, as the section queues a shot, with no
+   * uploader running here: the app of the same origin sends them once it starts.
+   */
+  async encolarFotos(o: { urlApi: string; trabajoId: string; apartadoId: string; n: number; bytesFoto: number }) {
+    const p = puertos();
+    const caja = new CajaSegura(p.almacenSeguro);
+    const guardada = await caja.leerSesionGuardada();
+    if (!guardada) throw new Error('Sin sesión guardada');
+    const c = new ClienteApi<Sesion>({ caja, reloj: relojServidorProceso(), urlBase: o.urlApi, relojSistema: p.reloj, archivos: p.archivos });
+    const repositorio = new RepositorioObralog(c, abrirBaseDatos(), duenioDe(guardada));
+    for (let i = 0; i < o.n; i++) await repositorio.registrarCaptura(await tomaSinVideo(o.bytesFoto), o.apartadoId, o.trabajoId);
+  },
   /** A file of `mb` MiB of random bytes, written in pieces so it is never whole in memory. */
   async prepararVideo(mb: number) {
     const e = await puertos().archivos.abrirEscritor(MAESTRO);
@@ -253,37 +274,91 @@ const bench = {
     await puertos().archivos.borrarCarpeta(`${CARPETA_CAPTURAS}/${c.id}`);
     return ms;
   },
-  /** Milliseconds of the uploader's run for a queued capture of the big file (its two tiny images included). */
+  /**
+   * Milliseconds of the uploader's run for a queued capture of the big file whose record and two tiny images the
+   * backend already has, as the whole PUT's evidence is registered before its clock: the video in parts, then
+   * the capture's close.
+   */
   async subidaPorPartes(o: { trabajoId: string; apartadoId: string; bytes: number; sha256: string }) {
     const c = await bench.capturaVideo(o);
+    const db = abrirBaseDatos();
     await store.get(proveedorRepositorioObralog).registrarCaptura(c, o.apartadoId, o.trabajoId);
+    const cliente = clienteApiProceso();
+    await cliente.enviarJson('POST', `/v1/s/obralog/trabajos/${o.trabajoId}/evidencias`, { json: registroEvidencia(c, o.apartadoId) });
+    for (const [variante, a] of [['poster', c.foto.rotulada], ['mini', c.foto.mini]] as const) {
+      const cuerpo = await puertos().archivos.leerBlob(a.ruta);
+      await cliente.enviarPeticion('PUT', `/v1/s/obralog/evidencias/${c.id}/archivos/${variante}`, { cuerpo, tipoContenido: 'image/jpeg' });
+    }
+    await actualizarCaptura(db, c.id, new CapturasCompanion({ estado: 'registrada', faltanJson: '["video"]', registradaEn: Date.now() }));
     const t0 = performance.now();
     await subidorProceso().ejecutarSubidas();
     return performance.now() - t0;
   },
-  /** From a finished 12 MP shot handed to the section's callback to the backend's "completa" (the close). */
-  async subidaFoto(o: { trabajoId: string; apartadoId: string; urlJpeg: string }) {
+  /**
+   * Milliseconds of the bare chunked upload of the big file to a registered evidence: each part's SHA-256 taken
+   * before the clock, then the parts one after another and the completion. What the protocol itself costs.
+   */
+  async subidaPartesCruda(o: { trabajoId: string; apartadoId: string; bytes: number; sha256: string }) {
+    const c = await bench.capturaVideo(o);
+    await clienteApiProceso().enviarJson('POST', `/v1/s/obralog/trabajos/${o.trabajoId}/evidencias`, { json: registroEvidencia(c, o.apartadoId) });
+    const base = `/v1/s/obralog/evidencias/${c.id}/archivos/video/partes`;
+    const { tamParte, totalPartes } = (await clienteApiProceso().enviarJson('POST', base, { json: {} })) as { tamParte: number; totalPartes: number };
+    const blob = await puertos().archivos.leerBlob(c.video!.ruta);
+    const partes: { trozo: Blob; sha256: string }[] = [];
+    for (let j = 0; j < totalPartes; j++) {
+      const trozo = blob.slice(j * tamParte, (j + 1) * tamParte);
+      partes.push({ trozo, sha256: (await medirBlob(trozo)).sha256 });
+    }
+    const t0 = performance.now();
+    for (const [j, p] of partes.entries()) {
+      await clienteApiProceso().enviarPeticion('PUT', `${base}/${j + 1}`, { cuerpo: p.trozo, tipoContenido: 'application/octet-stream', cabeceras: { 'X-Sha256': p.sha256 }, plazo: 600_000 });
+    }
+    await clienteApiProceso().enviarJson('POST', `${base}/completar`, { json: {} });
+    const ms = performance.now() - t0;
+    await puertos().archivos.borrarCarpeta(`${CARPETA_CAPTURAS}/${c.id}`);
+    return ms;
+  },
+  /** A finished 12 MP shot in its folder: the camera JPEG as its stamped photo, a clean copy and a thumbnail. */
+  async tomaFoto(urlJpeg: string): Promise<CapturaTomada> {
     const id = uuidv7();
     const carpeta = `${CARPETA_CAPTURAS}/${id}`;
-    const jpeg = new Uint8Array(await (await fetch(o.urlJpeg)).arrayBuffer());
+    const jpeg = new Uint8Array(await (await fetch(urlJpeg)).arrayBuffer());
     const archivo = async (nombre: string, datos: Uint8Array): Promise<ArchivoImagen> => {
       await puertos().archivos.escribir(`${carpeta}/${nombre}`, datos);
       return { ruta: `${carpeta}/${nombre}`, bytes: datos.length, sha256: await huellaSha256(datos), ancho: 4000, alto: 3000 };
     };
-    const captura: CapturaTomada = {
+    return {
       id,
       modo: 'foto',
       foto: { rotulada: await archivo('rotulada.jpg', jpeg), limpia: await archivo('limpia.jpg', jpeg.slice(0, jpeg.length - 4096)), mini: await archivo('mini.jpg', jpeg.slice(0, 45_000)) },
       video: null,
       capturadoEn: Date.now(), rotulo: ['bench'], lat: null, lng: null, localidad: null, horaServidorRef: null, relojMonotonoMs: null,
     };
+  },
+  /** From a finished 12 MP shot handed to the section's callback to the backend's "completa" (the close). */
+  async subidaFoto(o: { trabajoId: string; apartadoId: string; urlJpeg: string }) {
+    const captura = await bench.tomaFoto(o.urlJpeg);
     const repositorio = store.get(proveedorRepositorioObralog);
     const alCapturar = crearAlCapturar({ repositorio, trabajoId: o.trabajoId, apartadoId: o.apartadoId, pedirSubidas: () => subidorProceso().pedirSubidas() });
     const cerrada = alRecargarEvidencias(o.trabajoId);
     const t0 = performance.now();
     await alCapturar(captura);
     await cerrada;
-    return { ms: performance.now() - t0, bytes: jpeg.length };
+    return { ms: performance.now() - t0, bytes: captura.foto.rotulada.bytes };
+  },
+  /** The same shot's bare requests: its registration, then each file as one PUT of the file itself. */
+  async subidaFotoCruda(o: { trabajoId: string; apartadoId: string; urlJpeg: string }) {
+    const c = await bench.tomaFoto(o.urlJpeg);
+    const archivos = [['rotulada', c.foto.rotulada], ['limpia', c.foto.limpia!], ['mini', c.foto.mini]] as const;
+    const blobs = await Promise.all(archivos.map(([, a]) => puertos().archivos.leerBlob(a.ruta)));
+    const t0 = performance.now();
+    await clienteApiProceso().enviarJson('POST', `/v1/s/obralog/trabajos/${o.trabajoId}/evidencias`, { json: registroEvidencia(c, o.apartadoId) });
+    for (const [i, [variante]] of archivos.entries()) {
+      await clienteApiProceso().enviarPeticion('PUT', `/v1/s/obralog/evidencias/${c.id}/archivos/${variante}`, { cuerpo: blobs[i]!, tipoContenido: 'image/jpeg', plazo: 60_000 });
+    }
+    const ms = performance.now() - t0;
+    await puertos().archivos.borrarCarpeta(`${CARPETA_CAPTURAS}/${c.id}`);
+    return ms;
   },
 };
 

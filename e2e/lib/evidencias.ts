@@ -2,7 +2,7 @@
 // backend read back as a test oracle.
 import Database from 'better-sqlite3';
 import { createHash } from 'node:crypto';
-import { readFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { v7 as uuidv7 } from 'uuid';
 import { fotoCamara, clipVideo } from '../fixtures/generar';
@@ -125,4 +125,42 @@ export function trabajoDePrueba(dirDatos: string, id: string): { trabajoId: stri
     bd.close();
   }
   return { trabajoId: id, mixto: `${id}-mixto`, fotos: `${id}-fotos`, video: `${id}-video` };
+}
+
+/**
+ * `n` whole photo evidences of one author written straight into the backend (rows and files), a minute apart from
+ * `desde`: a large job in seconds rather than thousands of uploads. Each evidence's files are the given JPEGs with
+ * a few bytes of their own after the picture's end (decoders stop there), so that every file, and its SHA-256,
+ * is its own, as in the field. Answers the ids in capture order.
+ */
+export function sembrarFotos(
+  bd: Database.Database,
+  dirDatos: string,
+  o: { trabajoId: string; apartadoId: string; autorId: string; n: number; archivos: Record<string, Uint8Array>; desde?: number },
+): string[] {
+  const evidencia = bd.prepare(
+    `INSERT INTO obra_evidencias (id, trabajo_id, apartado_id, autor_id, tipo, capturado_en, lat, lng, localidad, rotulo_json, registrado_en)
+     VALUES (?, ?, ?, ?, 'foto', ?, -12.05, -77.04, 'Lima', '["26/12/2026 08:00","Lima"]', ?)`,
+  );
+  const archivo = bd.prepare(
+    `INSERT INTO obra_archivos (evidencia_id, variante, orden, bytes, sha256, mime, ancho, alto, subido) VALUES (?, ?, ?, ?, ?, 'image/jpeg', 640, 480, 1)`,
+  );
+  const ids = Array.from({ length: o.n }, () => uuidv7());
+  const desde = o.desde ?? 1_790_000_000_000;
+  bd.transaction(() => {
+    ids.forEach((id, i) => {
+      evidencia.run(id, o.trabajoId, o.apartadoId, o.autorId, desde + i * 60_000, Date.now());
+      const carpeta = join(dirDatos, 'archivos', 'obralog', id);
+      mkdirSync(carpeta, { recursive: true });
+      Object.entries(o.archivos).forEach(([variante, b], orden) => {
+        const cola = new TextEncoder().encode(`${id}/${variante}`);
+        const propio = new Uint8Array(b.length + cola.length);
+        propio.set(b);
+        propio.set(cola, b.length);
+        writeFileSync(join(carpeta, variante), propio);
+        archivo.run(id, variante, orden, propio.length, sha256(propio));
+      });
+    });
+  })();
+  return ids;
 }

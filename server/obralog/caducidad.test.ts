@@ -58,8 +58,31 @@ describe('uploads left behind', () => {
     expect([fila(vieja.id), existsSync(carpeta(vieja.id))]).toEqual([undefined, false]);
     for (const e of [reciente, viva]) {
       expect(fila(e.id)).toBeDefined();
-      expect(readdirSync(join(carpeta(e.id), 'video.partes')).sort()).toEqual(['1', 'tam-parte']);
+      expect(readdirSync(join(carpeta(e.id), 'video.partes')).sort()).toEqual(['1', 'tam-parte', 'unido']);
     }
+  });
+
+  it('a capture registered anew after its upload went for good sends its parts from the first one', async () => {
+    const e = await videoAMedias(DIAS_CADUCIDAD_SUBIDAS + 1);
+    expect(await caducar()).toEqual([e.id]);
+    const archivos = Object.entries(e.archivos).map(([variante, b]) =>
+      variante === 'video' || variante === 'limpia'
+        ? { variante, bytes: b.length, sha256: sha(b), mime: 'video/mp4', duracionMs: 1000 }
+        : { variante, bytes: b.length, sha256: sha(b), mime: 'image/jpeg', ancho: 4, alto: 3 },
+    );
+    const registro = {
+      id: e.id, apartadoId: 'apt-tab-2', tipo: 'video', capturadoEn: 1_770_000_000_000, horaServidorRef: null, relojMonotonoMs: null,
+      lat: null, lng: null, localidad: null, rotulo: [], archivos,
+    };
+    expect((await post('/trabajos/trb-andina-tablero/evidencias', registro)).estado).toBe(200);
+    const v = e.archivos.video!;
+    await post(`/evidencias/${e.id}/archivos/video/partes`);
+    for (let n = 1; n <= Math.ceil(v.length / 4); n++) {
+      const parte = v.slice((n - 1) * 4, n * 4);
+      expect((await put(`/evidencias/${e.id}/archivos/video/partes/${n}`, parte, { 'x-sha256': sha(parte) })).estado).toBe(204);
+    }
+    expect((await post(`/evidencias/${e.id}/archivos/video/partes/completar`)).estado).toBe(200);
+    expect((await s.pedir('GET', `${B}/evidencias/${e.id}/archivos/video`, { token })).bytes).toEqual(v);
   });
 
   it('a complete evidence is never touched, however old', async () => {
@@ -135,7 +158,7 @@ describe('at start', () => {
       const segundo = await levantarServidor({ dirDatos, tamParte: 4 });
       try {
         expect(readdirSync(ev).sort()).toEqual(['poster', 'video.partes']);
-        expect(readdirSync(join(ev, 'video.partes')).sort()).toEqual(['1', 'tam-parte']);
+        expect(readdirSync(join(ev, 'video.partes')).sort()).toEqual(['1', 'tam-parte', 'unido']);
         expect(existsSync(ajena)).toBe(false);
         expect(readdirSync(join(archivos, 'almacen'))).toEqual([]);
         // The module looks for idle uploads before its requests: the evidence idle past the window goes.

@@ -103,15 +103,9 @@ function arbolApartados(filas: FilaApartado[]): ApartadoJson[] {
   return raices;
 }
 
-const SELECT_EVIDENCIA = `SELECT e.*, u.nombre AS autor_nombre, p.nombre AS eliminado_por_nombre FROM obra_evidencias e
-  JOIN usuarios u ON u.id = e.autor_id LEFT JOIN usuarios p ON p.id = e.eliminado_por`;
-
-function archivosDe(bd: BaseDatos, ids: string[]): Map<string, FilaArchivo[]> {
-  const porEvidencia = new Map<string, FilaArchivo[]>(ids.map((id) => [id, []]));
-  const leer = bd.prepare('SELECT * FROM obra_archivos WHERE evidencia_id = ? ORDER BY orden');
-  for (const id of ids) porEvidencia.set(id, leer.all(id) as FilaArchivo[]);
-  return porEvidencia;
-}
+const COLUMNAS_EVIDENCIA = 'e.*, u.nombre AS autor_nombre, p.nombre AS eliminado_por_nombre';
+const DESDE_EVIDENCIA = 'obra_evidencias e JOIN usuarios u ON u.id = e.autor_id LEFT JOIN usuarios p ON p.id = e.eliminado_por';
+const SELECT_EVIDENCIA = `SELECT ${COLUMNAS_EVIDENCIA} FROM ${DESDE_EVIDENCIA}`;
 
 export function evidenciaJson(e: FilaEvidencia, archivos: FilaArchivo[]) {
   return {
@@ -166,13 +160,50 @@ export function detalleTrabajo(bd: BaseDatos, t: FilaTrabajo) {
   return { ...cabeceraTrabajo(t), apartados: arbolApartados(apartados), miembros };
 }
 
-/** A job's evidence outside the trash, in capture order, with their files. */
+/** A file row as the list's join gives it, prefixed so its columns cannot clash with the evidence's. */
+interface FilaEvidenciaConArchivo extends FilaEvidencia {
+  a_variante: string | null;
+  a_bytes: number;
+  a_sha256: string;
+  a_mime: string;
+  a_ancho: number | null;
+  a_alto: number | null;
+  a_duracion_ms: number | null;
+  a_subido: number;
+}
+
+/** A job's evidence outside the trash, in capture order, with their files: one query for the whole list. */
 export function evidenciasDeTrabajo(bd: BaseDatos, t: FilaTrabajo) {
   const filas = bd
-    .prepare(`${SELECT_EVIDENCIA} WHERE e.trabajo_id = ? AND e.eliminado_en IS NULL ORDER BY e.capturado_en, e.id`)
-    .all(t.id) as FilaEvidencia[];
-  const archivos = archivosDe(bd, filas.map((e) => e.id));
-  return filas.map((e) => evidenciaJson(e, archivos.get(e.id)!));
+    .prepare(
+      `SELECT ${COLUMNAS_EVIDENCIA}, a.variante AS a_variante, a.bytes AS a_bytes, a.sha256 AS a_sha256, a.mime AS a_mime,
+         a.ancho AS a_ancho, a.alto AS a_alto, a.duracion_ms AS a_duracion_ms, a.subido AS a_subido
+       FROM ${DESDE_EVIDENCIA} LEFT JOIN obra_archivos a ON a.evidencia_id = e.id
+       WHERE e.trabajo_id = ? AND e.eliminado_en IS NULL ORDER BY e.capturado_en, e.id, a.orden`,
+    )
+    .all(t.id) as FilaEvidenciaConArchivo[];
+  const lista: ReturnType<typeof evidenciaJson>[] = [];
+  for (let i = 0; i < filas.length; ) {
+    const e = filas[i]!;
+    const archivos: FilaArchivo[] = [];
+    for (; i < filas.length && filas[i]!.id === e.id; i++) {
+      const f = filas[i]!;
+      if (f.a_variante === null) continue;
+      archivos.push({
+        evidencia_id: e.id,
+        variante: f.a_variante,
+        bytes: f.a_bytes,
+        sha256: f.a_sha256,
+        mime: f.a_mime,
+        ancho: f.a_ancho,
+        alto: f.a_alto,
+        duracion_ms: f.a_duracion_ms,
+        subido: f.a_subido,
+      });
+    }
+    lista.push(evidenciaJson(e, archivos));
+  }
+  return lista;
 }
 
 /** Managers see the whole trash; everyone else what they captured or sent there themselves. */

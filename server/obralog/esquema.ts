@@ -2,6 +2,13 @@
 // the next free number of the whole list.
 import type { PasoEsquema } from '../base-datos';
 
+/** A trigger that moves the version of the jobs `filas` names (rows of job id and 1). */
+function triggerVersion(nombre: string, evento: string, filas: string): string {
+  return `CREATE TRIGGER ${nombre} AFTER ${evento} BEGIN
+    INSERT INTO obra_versiones (trabajo_id, version) ${filas} ON CONFLICT (trabajo_id) DO UPDATE SET version = version + 1;
+  END;`;
+}
+
 export const ESQUEMA_OBRALOG: PasoEsquema[] = [
   // Photo-report jobs, their section trees and members, evidences and their files.
   {
@@ -74,6 +81,27 @@ export const ESQUEMA_OBRALOG: PasoEsquema[] = [
     subido INTEGER NOT NULL DEFAULT 0,
     PRIMARY KEY (evidencia_id, variante)
   );
+  `,
+  },
+  // A counter per job that moves with every change to what its evidence list shows, so an unchanged list is known
+  // without building it. Triggers keep it, whatever code writes.
+  {
+    version: 8,
+    sql: `
+  CREATE TABLE obra_versiones (
+    trabajo_id TEXT PRIMARY KEY,
+    version INTEGER NOT NULL
+  );
+  ${triggerVersion('obra_evidencias_alta', 'INSERT ON obra_evidencias', 'VALUES (NEW.trabajo_id, 1)')}
+  ${triggerVersion('obra_evidencias_cambio', 'UPDATE ON obra_evidencias', 'VALUES (NEW.trabajo_id, 1), (OLD.trabajo_id, 1)')}
+  ${triggerVersion('obra_evidencias_baja', 'DELETE ON obra_evidencias', 'VALUES (OLD.trabajo_id, 1)')}
+  ${triggerVersion('obra_archivos_alta', 'INSERT ON obra_archivos', 'SELECT trabajo_id, 1 FROM obra_evidencias WHERE id = NEW.evidencia_id')}
+  ${triggerVersion('obra_archivos_cambio', 'UPDATE ON obra_archivos', 'SELECT trabajo_id, 1 FROM obra_evidencias WHERE id IN (NEW.evidencia_id, OLD.evidencia_id)')}
+  ${triggerVersion('obra_archivos_baja', 'DELETE ON obra_archivos', 'SELECT trabajo_id, 1 FROM obra_evidencias WHERE id = OLD.evidencia_id')}
+  -- The list carries its authors' names.
+  CREATE TRIGGER obra_usuarios_nombre AFTER UPDATE OF nombre ON usuarios BEGIN
+    UPDATE obra_versiones SET version = version + 1;
+  END;
   `,
   },
 ];

@@ -6,14 +6,16 @@ import type { Contexto, Entorno } from '../contexto';
 import { leerJson } from '../lector-cuerpo';
 import { exigirPuedeSubir, rolObralog, trabajoVisible } from './acceso';
 import { ArchivosEvidencia } from './archivos-evidencia';
-import { detalleTrabajo, evidenciasDeTrabajo, listarTrabajos, papeleraDeTrabajo, registrarEvidencia } from './consultas';
+import { detalleTrabajo, listarTrabajos, papeleraDeTrabajo, registrarEvidencia } from './consultas';
 import { leerRegistro } from './lectura';
+import { ListasEvidencias } from './lista-evidencias';
 
 export const BASE_OBRALOG = '/v1/s/obralog';
 
 export function registrarObralog(app: Hono<Entorno>, ctx: Contexto): void {
   const { bd } = ctx;
   const base = BASE_OBRALOG;
+  const listas = new ListasEvidencias(bd);
   const disco = new ArchivosEvidencia(ctx.dirArchivos);
 
   app.get(`${base}/trabajos`, exigirSesion(ctx), (c) => {
@@ -29,7 +31,7 @@ export function registrarObralog(app: Hono<Entorno>, ctx: Contexto): void {
   app.get(`${base}/trabajos/:id/evidencias`, exigirSesion(ctx), (c) => {
     const sesion = c.get('sesion');
     const t = trabajoVisible(bd, sesion, rolObralog(bd, sesion), c.req.param('id'));
-    return c.json({ evidencias: evidenciasDeTrabajo(bd, t) });
+    return listas.responder(c, t);
   });
 
   app.post(`${base}/trabajos/:id/evidencias`, exigirSesion(ctx), async (c) => {

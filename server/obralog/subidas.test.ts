@@ -1,8 +1,10 @@
-import { existsSync, readdirSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { cuerpoAMano, levantarServidor, type EntornoServidor } from '../servidor.fixtures';
 import { B, bytes, registrada as registrarConArchivos, sha } from './evidencias.fixtures';
+import { ArchivosEvidencia } from './archivos-evidencia';
 
 let s: EntornoServidor;
 const tokens: Record<string, string> = {};
@@ -66,6 +68,21 @@ describe('whole files', () => {
   });
 });
 
+/** A registered 14-byte video sent in 4-byte parts: part n of its bytes, and the completion that must store them. */
+async function videoEnPartes() {
+  const { id, archivos } = await registrada('video');
+  const v = archivos.video!;
+  return {
+    id,
+    v,
+    trozo: (n: number) => v.slice((n - 1) * 4, n * 4),
+    completarYComprobar: async () => {
+      expect((await post('tecnico', `/evidencias/${id}/archivos/video/partes/completar`)).estado).toBe(200);
+      expect((await s.pedir('GET', `${B}/evidencias/${id}/archivos/video`, { token: tokens['tecnico']! })).bytes).toEqual(v);
+    },
+  };
+}
+
 describe('parts', () => {
   it('a 14-byte video in 4-byte parts: status, parts with their SHA-256, completion; then "completo"', async () => {
     const { id, archivos } = await registrada('video');
@@ -111,20 +128,106 @@ describe('parts', () => {
     expect((await post('tecnico', `/evidencias/${id}/archivos/limpia/partes`)).json.partes).toEqual([]);
   });
 
+  it('parts sent again, early or after they were joined, leave the joined file as registered', async () => {
+    const { id, trozo, completarYComprobar } = await videoEnPartes();
+    for (const n of [1, 1, 3, 2, 3]) expect((await parte('tecnico', id, 'video', n, trozo(n))).estado).toBe(204);
+    // A part already joined is checked as any other, and does not reach the joined file.
+    expect((await parte('tecnico', id, 'video', 2, trozo(1), sha(trozo(2)))).json.error.codigo).toBe('sha256_distinto');
+    expect((await parte('tecnico', id, 'video', 1, trozo(1).map((x) => x ^ 1))).estado).toBe(204);
+    await parte('tecnico', id, 'video', 4, trozo(4));
+    await completarYComprobar();
+  });
+
+  it('parts on their way at once, one of them twice and one copy wrong, join into the registered file', async () => {
+    const { id, trozo, completarYComprobar } = await videoEnPartes();
+    const cuerpos = [1, 2, 3, 3].map(() => cuerpoAMano());
+    const enviar = (n: number, i: number, b = trozo(n)) =>
+      s.pedir('PUT', `${B}/evidencias/${id}/archivos/video/partes/${n}`, {
+        token: tokens['tecnico']!,
+        cuerpo: cuerpos[i]!.cuerpo,
+        cabeceras: { 'content-type': 'application/octet-stream', 'x-sha256': sha(b) },
+      });
+    const recibiendo = vi.spyOn(ArchivosEvidencia.prototype, 'recibirParte');
+    const envios = [enviar(1, 0), enviar(2, 1), enviar(3, 2), enviar(3, 3)];
+    // Every body half-way before any ends; the second copy of part 3 claims bytes its body does not carry.
+    for (const [i, c] of cuerpos.entries()) c.escribir(trozo([1, 2, 3, 3][i]!).slice(0, 2));
+    await vi.waitFor(() => expect(recibiendo).toHaveBeenCalledTimes(4));
+    recibiendo.mockRestore();
+    for (const i of [0, 1, 2, 3]) {
+      cuerpos[i]!.escribir(i === 3 ? Uint8Array.of(0, 0) : trozo([1, 2, 3][i]!).slice(2));
+      cuerpos[i]!.cerrar();
+    }
+    const estados = (await Promise.all(envios)).map((r) => r.estado);
+    expect(estados).toEqual([204, 204, 204, 400]);
+    await parte('tecnico', id, 'video', 4, trozo(4));
+    await completarYComprobar();
+  });
+
+  it('a kept part sent again wrong while it waits for the ones before it leaves its bytes alone', async () => {
+    const { id, trozo, completarYComprobar } = await videoEnPartes();
+    expect((await parte('tecnico', id, 'video', 3, trozo(3))).estado).toBe(204);
+    expect((await parte('tecnico', id, 'video', 3, Uint8Array.of(9, 9, 9, 9), sha(trozo(3)))).json.error.codigo).toBe('sha256_distinto');
+    for (const n of [1, 2, 4]) await parte('tecnico', id, 'video', n, trozo(n));
+    await completarYComprobar();
+  });
+
+  it('parts kept whole in their own files, as uploads were kept before joining on arrival, are joined all the same', async () => {
+    const { id, trozo, completarYComprobar } = await videoEnPartes();
+    expect((await post('tecnico', `/evidencias/${id}/archivos/video/partes`)).json.tamParte).toBe(4);
+    const partes = join(carpetaEvidencia(id), 'video.partes');
+    for (const n of [1, 2]) writeFileSync(join(partes, String(n)), trozo(n));
+    expect((await post('tecnico', `/evidencias/${id}/archivos/video/partes`)).json.partes).toEqual([1, 2]);
+    for (const n of [3, 4]) expect((await parte('tecnico', id, 'video', n, trozo(n))).estado).toBe(204);
+    await completarYComprobar();
+  });
+
+  it.each([
+    ['the registered file', (b: Uint8Array) => b, 200],
+    ['another file', (b: Uint8Array) => b.map((x, i) => (i === 13 ? x ^ 1 : x)), 400],
+  ])('a restart in the middle of an upload still verifies the whole of %s', async (_caso, estropear, estado) => {
+    const dirDatos = mkdtempSync(join(tmpdir(), 'quelvo-reinicio-'));
+    try {
+      const primero = await levantarServidor({ tamParte: 4, dirDatos });
+      const token = (await primero.ingresar('tecnico@andina.pe')).accessToken;
+      const { id, archivos } = await registrarConArchivos(primero, token, 'video', { apartadoId: 'apt-tab-2' });
+      const v = estropear(archivos.video!);
+      const enviar = (srv: EntornoServidor, n: number) => {
+        const b = v.slice((n - 1) * 4, n * 4);
+        return srv.pedir('PUT', `${B}/evidencias/${id}/archivos/video/partes/${n}`, { token, cuerpo: b, cabeceras: { 'x-sha256': sha(b) } });
+      };
+      for (const n of [1, 2, 4]) expect((await enviar(primero, n)).estado).toBe(204);
+      await primero.cerrar();
+      const segundo = await levantarServidor({ tamParte: 4, dirDatos });
+      try {
+        expect((await enviar(segundo, 3)).estado).toBe(204);
+        const r = await segundo.pedir('POST', `${B}/evidencias/${id}/archivos/video/partes/completar`, { token, json: {} });
+        expect(r.estado).toBe(estado);
+        if (estado === 400) expect(r.json.error.codigo).toBe('archivo_distinto');
+        const bajada = await segundo.pedir('GET', `${B}/evidencias/${id}/archivos/video`, { token });
+        expect(bajada.estado === 200 ? bajada.bytes : null).toEqual(estado === 200 ? archivos.video : null);
+      } finally {
+        await segundo.cerrar();
+      }
+    } finally {
+      rmSync(dirDatos, { recursive: true, force: true });
+    }
+  });
+
   it('a part still arriving when the completion joins the file is answered as done and leaves no parts behind', async () => {
     const { id, archivos } = await registrada('video');
     const v = archivos.video!;
     for (const n of [1, 2, 3, 4]) await parte('tecnico', id, 'video', n, v.slice((n - 1) * 4, n * 4));
-    const partes = join(carpetaEvidencia(id), 'video.partes');
     // Part 1 sent again (its reply was lost), its body halfway when the completion runs.
     const { cuerpo, escribir, cerrar } = cuerpoAMano();
+    const recibiendo = vi.spyOn(ArchivosEvidencia.prototype, 'recibirParte');
     const reenvio = s.pedir('PUT', `${B}/evidencias/${id}/archivos/video/partes/1`, {
       token: tokens['tecnico']!,
       cuerpo,
       cabeceras: { 'content-type': 'application/octet-stream', 'x-sha256': sha(v.slice(0, 4)) },
     });
     escribir(v.slice(0, 2));
-    await vi.waitFor(() => expect(readdirSync(partes).some((n) => n.endsWith('.tmp'))).toBe(true));
+    await vi.waitFor(() => expect(recibiendo).toHaveBeenCalled());
+    recibiendo.mockRestore();
     expect((await post('tecnico', `/evidencias/${id}/archivos/video/partes/completar`)).json).toEqual({ faltan: ['poster', 'mini', 'limpia'] });
     escribir(v.slice(2, 4));
     cerrar();

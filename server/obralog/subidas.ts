@@ -92,16 +92,16 @@ export function registrarSubidasObralog(app: Hono<Entorno>, ctx: Contexto): void
     if (!PATRON_SHA256.test(sha)) throw new ErrorServicio(400, 'sha256_requerido', 'Cada parte debe traer su SHA-256 en "X-Sha256".');
     const esperado = n < total ? tamParte : f.bytes - tamParte * (total - 1);
     const malTamano = () => new ErrorServicio(400, 'tamano_parte', `La parte ${n} debe tener ${esperado} bytes.`);
-    const destino = disco.rutaParte(f.evidencia_id, f.variante, n);
-    const r = await disco.recibir(destino, c.req.raw.body, esperado, malTamano);
+    const subida = { evidenciaId: f.evidencia_id, variante: f.variante, n, tamParte, total, bytesArchivo: f.bytes };
+    const r = await disco.recibirParte(subida, c.req.raw.body, esperado, malTamano);
     if (r.bytes !== esperado || r.sha256 !== sha) {
-      await disco.descartar(r.temporal);
+      await r.descartar();
       throw r.bytes !== esperado ? malTamano() : new ErrorServicio(400, 'sha256_distinto', `El SHA-256 de la parte ${n} no coincide con "X-Sha256".`);
     }
     try {
-      await disco.colocar(r.temporal, destino);
+      await r.guardar();
     } catch (e) {
-      await disco.descartar(r.temporal);
+      await r.descartar();
       throw e;
     }
   }
@@ -156,7 +156,7 @@ export function registrarSubidasObralog(app: Hono<Entorno>, ctx: Contexto): void
     return c.body(null, 204);
   });
 
-  // Joins the parts; the joined file must be the registered one, or it is dropped with its parts.
+  // Takes the parts joined as they came; the joined file must be the registered one, or it is dropped with its parts.
   app.post(`${archivo}/partes/completar`, exigirSesion(ctx), async (c) => {
     const { archivo: f } = paraSubir(bd, c);
     await leerJson(c);
@@ -170,7 +170,7 @@ export function registrarSubidasObralog(app: Hono<Entorno>, ctx: Contexto): void
     }
     let r;
     try {
-      r = await disco.unirPartes(f.evidencia_id, f.variante, total, f.bytes);
+      r = await disco.unirPartes({ evidenciaId: f.evidencia_id, variante: f.variante, tamParte, total, bytesArchivo: f.bytes });
     } catch (e) {
       // A second completion of the same file may have joined and removed the parts meanwhile.
       if (yaSubido(f)) return c.json({ faltan: faltanDe(bd, f.evidencia_id) });

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, expect, test, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { useState, type ReactNode } from 'react';
+import { useState, useSyncExternalStore, type ReactNode } from 'react';
 import { MemoryRouter, Route, Routes, useLocation, useNavigate } from 'react-router-dom';
 import { MarcoModulo } from './marco-modulo';
 import { moduloObralog } from './modulos';
@@ -33,6 +33,30 @@ function PaginaRota() {
   return <Pagina nombre="Trabajo arreglado" />;
 }
 
+/** Data that changes while a page is hidden, and how often each page drew. */
+const datos = { valor: 0, oyentes: new Set<() => void>() };
+const cambiarDatos = (v: number) =>
+  act(() => {
+    datos.valor = v;
+    for (const o of datos.oyentes) o();
+  });
+const dibujos = new Map<string, number>();
+
+/** A page that reads the data and keeps a count of its own. */
+function PaginaViva({ nombre }: { nombre: string }) {
+  const valor = useSyncExternalStore(
+    (o) => (datos.oyentes.add(o), () => datos.oyentes.delete(o)),
+    () => datos.valor,
+  );
+  const [toques, setToques] = useState(0);
+  dibujos.set(nombre, (dibujos.get(nombre) ?? 0) + 1);
+  return (
+    <button type="button" onClick={() => setToques((t) => t + 1)}>
+      {`${nombre} ${valor} ${toques}`}
+    </button>
+  );
+}
+
 const enCima = (nombre: string) =>
   [...document.querySelectorAll('p[data-en-cima]')].find((e) => e.textContent === nombre)?.getAttribute('data-en-cima');
 
@@ -44,7 +68,14 @@ const pestanas: PestanaConPaginas[] = tablaRutas.modulos.obralog.map((t, i) =>
           { ruta: '/obralog', pagina: () => <Pagina nombre="Trabajos" /> },
           {
             ruta: '/obralog/:trabajoId',
-            pagina: ({ params }) => (params.trabajoId === 'roto' ? <PaginaRota /> : <Pagina nombre={`Trabajo ${params.trabajoId}`} />),
+            pagina: ({ params }) =>
+              params.trabajoId === 'roto' ? (
+                <PaginaRota />
+              ) : params.trabajoId === 'vivo' ? (
+                <PaginaViva nombre="vivo" />
+              ) : (
+                <Pagina nombre={`Trabajo ${params.trabajoId}`} />
+              ),
           },
         ],
       }
@@ -58,6 +89,8 @@ function Capa({ children }: { children: ReactNode }) {
 }
 
 beforeEach(() => {
+  datos.valor = 0;
+  dibujos.clear();
   p = crearPuertosMemoria();
   instalarPuertos(p);
   const marco = <MarcoModulo key="obralog" modulo={moduloObralog} pestanas={pestanas} />;
@@ -154,4 +187,25 @@ test('only the top page of the shown tab is on top, and none while something cov
   expect(enCima('Por subir')).toBe('true');
   ir('/obralog/t7'); // back to the first tab: its top page is on top again
   expect([enCima('Trabajo t7'), enCima('Por subir')]).toEqual(['true', 'false']);
+});
+
+test('a page off the top is not drawn again while its data changes, keeps its state, and shows the news back on top', () => {
+  ir('/obralog');
+  ir('/obralog/vivo');
+  fireEvent.click(screen.getByText('vivo 0 0'));
+  ir('/subidas');
+  const antes = dibujos.get('vivo')!;
+  for (const v of [1, 2, 3]) cambiarDatos(v);
+  expect(dibujos.get('vivo')).toBe(antes);
+  ir('/obralog/vivo');
+  expect(screen.getByText('vivo 3 1')).toBeTruthy();
+  expect(dibujos.get('vivo')! - antes).toBeLessThanOrEqual(2);
+});
+
+test('the top page under a full-screen page goes on as it was: it still takes in its data', () => {
+  ir('/obralog/vivo');
+  tapada(true);
+  cambiarDatos(5);
+  expect(screen.getByText('vivo 5 0')).toBeTruthy();
+  tapada(false);
 });

@@ -1,9 +1,10 @@
 // A module's tabbed shell: one navigation stack per tab, every page of every stack kept mounted (hidden when not
-// on top) so that a tab keeps its state while another is shown. Its tabs and pages come from the route table.
+// shown, and not drawn again until it is) so that a tab keeps its state while another is shown. Its tabs and
+// pages come from the route table.
 import { IonLabel, IonTabBar, IonTabButton } from '@ionic/react';
-import { Suspense, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { memo, Suspense, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useLocation, useNavigate } from 'react-router-dom';
-import { CapaEnCima, useEnCimaRef } from '../ui/en-cima';
+import { CapaEnCima, PaginaCongelable, useEnCimaRef } from '../ui/en-cima';
 import { Icono } from '../ui/icono';
 import { indicePestana, type DescriptorModulo } from './modulos';
 import { ContextoPestana, indiceHistoria } from '../ui/navegacion';
@@ -25,12 +26,13 @@ function apilar(pila: string[], ubicacion: string): string[] {
   return [...pila, ubicacion];
 }
 
-function paginaPara(pestana: PestanaConPaginas, ubicacion: string): ReactNode {
+/** The page of a location, drawn again for its own location only: the shell drawing again leaves it alone. */
+const PaginaPara = memo(function PaginaPara({ pestana, ubicacion }: { pestana: PestanaConPaginas; ubicacion: string }): ReactNode {
   const [ruta, query = ''] = ubicacion.split('?');
   const hallada = buscarEntrada(pestana.paginas, ruta!);
   if (hallada) return hallada.entrada.pagina({ params: hallada.params, busqueda: new URLSearchParams(query) });
   return <PaginaModuloVacia titulo={pestana.etiqueta} />;
-}
+});
 
 export function MarcoModulo({
   modulo,
@@ -120,9 +122,13 @@ export function MarcoModulo({
               return (
                 <div key={u} className="marco-modulo-pagina" hidden={!visible} aria-hidden={!visible}>
                   <CapaEnCima visible={visible}>
-                    <LimiteErrores>
-                      <Suspense fallback={null}>{paginaPara(pestanas[i]!, u)}</Suspense>
-                    </LimiteErrores>
+                    <PaginaCongelable mostrada={visible}>
+                      <LimiteErrores>
+                        <Suspense fallback={null}>
+                          <PaginaPara pestana={pestanas[i]!} ubicacion={u} />
+                        </Suspense>
+                      </LimiteErrores>
+                    </PaginaCongelable>
                   </CapaEnCima>
                 </div>
               );

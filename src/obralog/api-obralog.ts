@@ -31,8 +31,8 @@ export function registrarEvidencia(cliente: ClienteObralog, trabajoId: string, r
 }
 
 /** Puts one file of an evidence whole; answers the reply's JSON. */
-export async function subirArchivoEvidencia(cliente: ClienteObralog, id: string, variante: string, bytes: Uint8Array, plazo: number): Promise<unknown> {
-  const r = await cliente.enviarPeticion('PUT', rutaVariante(id, variante), { cuerpo: bytes, tipoContenido: 'image/jpeg', plazo });
+export async function subirArchivoEvidencia(cliente: ClienteObralog, id: string, variante: string, archivo: Blob, plazo: number): Promise<unknown> {
+  const r = await cliente.enviarPeticion('PUT', rutaVariante(id, variante), { cuerpo: archivo, tipoContenido: 'image/jpeg', plazo });
   return JSON.parse(new TextDecoder().decode(r.cuerpo)) as unknown;
 }
 

@@ -1,5 +1,7 @@
 // One evidence of a job as the backend lists it.
 import { LectorJson } from '../base/lector-json';
+import type { Captura } from '../store/filas';
+import type { RegistroEvidencia } from './registro-evidencia';
 
 export interface Evidencia {
   readonly id: string;
@@ -78,4 +80,41 @@ export function leerEvidencia(l: LectorJson): Evidencia {
 /** The evidence list's reply: {"evidencias": [ … ]}. */
 export function leerEvidencias(json: unknown): Evidencia[] {
   return LectorJson.de(json, '').objetos('evidencias', leerEvidencia, true);
+}
+
+/**
+ * A capture this phone has just delivered whole, as the job's list shows it until the backend's own record comes
+ * with the next fetch: what the backend derives itself (a capture after the close, a doubtful clock) is not known
+ * here and reads false. Null when the queued record does not read.
+ */
+export function evidenciaEntregada(
+  fila: Pick<Captura, 'id' | 'apartadoId' | 'usuarioId' | 'tipo' | 'capturadoEn' | 'registroJson'>,
+  autorNombre: string,
+): Evidencia | null {
+  let registro: Partial<RegistroEvidencia>;
+  try {
+    registro = JSON.parse(fila.registroJson) as Partial<RegistroEvidencia>;
+  } catch {
+    return null;
+  }
+  const archivos = Array.isArray(registro.archivos) ? registro.archivos : [];
+  const video = archivos.find((a) => a.variante === 'video');
+  return Object.freeze({
+    id: fila.id,
+    lat: registro.lat ?? null,
+    lng: registro.lng ?? null,
+    localidad: registro.localidad ?? null,
+    tipo: fila.tipo || 'foto',
+    duracionMs: video && 'duracionMs' in video ? video.duracionMs : null,
+    sha256Video: video?.sha256 ?? null,
+    apartadoId: fila.apartadoId,
+    autorId: fila.usuarioId,
+    autorNombre,
+    capturadoEn: new Date(fila.capturadoEn),
+    estado: 'completa',
+    postCierre: false,
+    horaDudosa: false,
+    rotulo: Object.freeze(Array.isArray(registro.rotulo) ? [...registro.rotulo] : []),
+    subidas: new Set(archivos.map((a) => a.variante)),
+  });
 }

@@ -37,6 +37,19 @@ describe('unirEvidencias', () => {
     ]);
   });
 
+  it('a merge after one row changed hands back the very items of every unchanged row and record', () => {
+    const [e1, e2] = [evidencia({ id: 'e1' }), evidencia({ id: 'e2' })];
+    const [c1, c2] = [captura({ id: 'c1' }), captura({ id: 'c2', capturadoEn: 2_000 })];
+    const antes = unirEvidencias('a1', new Set(), [c1, c2], 'Rosa', [e1, e2]);
+    const c2Registrada = captura({ id: 'c2', capturadoEn: 2_000, estado: 'registrada' });
+    const despues = unirEvidencias('a1', new Set(), [c1, c2Registrada], 'Rosa', [e1, e2]);
+    expect(despues.map((item, i) => item === antes[i])).toEqual([true, true, true, false]);
+    expect(despues[3]!.captura).toBe(c2Registrada);
+    // The same row with the backend's record now beside it, or another user name, is a new item.
+    expect(unirEvidencias('a1', new Set(), [c1], 'Rosa', [evidencia({ id: 'c1' })])[0]).not.toBe(antes[2]);
+    expect(unirEvidencias('a1', new Set(), [c1], 'Ana', [])[0]).not.toBe(antes[2]);
+  });
+
   it('hides pending deletions from either source and other sections; sorts oldest first', () => {
     const items = unirEvidencias(
       'a1',

@@ -50,27 +50,42 @@ export function unirEvidencias(
   const porId = new Map<string, ItemEvidencia>();
   for (const e of evidencias) {
     if (e.apartadoId !== apartadoId || borrados.has(e.id)) continue;
-    porId.set(e.id, {
-      id: e.id,
-      estado: e.estado === 'completa' ? 'completa' : 'subiendo',
-      fecha: e.capturadoEn,
-      autorNombre: e.autorNombre,
-      captura: null,
-      evidencia: e,
-    });
+    porId.set(e.id, itemDeEvidencia(e));
   }
   for (const c of capturas) {
     if (c.apartadoId !== apartadoId || borrados.has(c.id)) continue;
-    porId.set(c.id, {
-      id: c.id,
-      estado: c.estado === 'rechazada' ? 'rechazada' : 'enCola',
-      fecha: new Date(c.capturadoEn),
-      autorNombre: nombreUsuario,
-      captura: c,
-      evidencia: porId.get(c.id)?.evidencia ?? null,
-    });
+    porId.set(c.id, itemDeCaptura(c, porId.get(c.id)?.evidencia ?? null, nombreUsuario));
   }
   return [...porId.values()].sort((a, b) => a.fecha.getTime() - b.fecha.getTime());
+}
+
+// An item is built once for the records it comes from (rows and records are never changed in place), so a
+// merge after one row changed hands every other tile the very item it drew before, and the tile skips its draw.
+const itemsEvidencia = new WeakMap<Evidencia, ItemEvidencia>();
+const itemsCaptura = new WeakMap<Captura, ItemEvidencia>();
+
+function itemDeEvidencia(e: Evidencia): ItemEvidencia {
+  let item = itemsEvidencia.get(e);
+  if (!item) {
+    item = { id: e.id, estado: e.estado === 'completa' ? 'completa' : 'subiendo', fecha: e.capturadoEn, autorNombre: e.autorNombre, captura: null, evidencia: e };
+    itemsEvidencia.set(e, item);
+  }
+  return item;
+}
+
+function itemDeCaptura(c: Captura, evidencia: Evidencia | null, nombreUsuario: string): ItemEvidencia {
+  const antes = itemsCaptura.get(c);
+  if (antes && antes.evidencia === evidencia && antes.autorNombre === nombreUsuario) return antes;
+  const item: ItemEvidencia = {
+    id: c.id,
+    estado: c.estado === 'rechazada' ? 'rechazada' : 'enCola',
+    fecha: new Date(c.capturadoEn),
+    autorNombre: nombreUsuario,
+    captura: c,
+    evidencia,
+  };
+  itemsCaptura.set(c, item);
+  return item;
 }
 
 /** A refused capture is listed but does not count towards the section. */

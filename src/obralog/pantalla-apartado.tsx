@@ -10,7 +10,7 @@ import { abrirCamara } from '../capture/pedido-camara';
 import { puertos } from '../platform/puertos';
 import { refrescarConSubida, borrarEvidencia } from './acciones-subida';
 import { BannerSubidas } from './banner-subidas';
-import { useEstadoSubida, useSubidor } from './proveedor-subidor';
+import { useCapturasEnviando, useSubidor } from './proveedor-subidor';
 import { mostrarAviso, reemplazarAviso, usePantallaMontada } from '../ui/aviso';
 import { AvisoSinSenal } from '../ui/aviso-sin-senal';
 import { BarraModulo } from '../ui/boton-volver-inicio';
@@ -22,7 +22,8 @@ import { crearAlCapturar } from './al-capturar';
 import { useCarga } from '../ui/carga';
 import { buscarApartado } from './detalle-trabajo';
 import { cuentaApartado, unirEvidencias, type ItemEvidencia } from './item-evidencia';
-import { EncabezadoApartado, MiniaturaEvidencia, VacioApartado } from './partes-apartado';
+import { EncabezadoApartado, VacioApartado } from './partes-apartado';
+import { RejillaEvidencias } from './rejilla-evidencias';
 import { useFuentesEvidencia } from './pantalla-trabajo';
 import { abrirVisor } from './pedido-visor';
 import { MENSAJE_SOLO_TUS_EVIDENCIAS, puedeBorrarEvidencia, puedeSubir } from './permisos-evidencia';
@@ -59,7 +60,7 @@ export function PantallaApartado({ trabajoId, apartadoId }: { trabajoId: string;
   const rol = useAtomValue(proveedorRolObralog);
   const repositorio = useAtomValue(proveedorRepositorioObralog);
   const subidor = useSubidor();
-  const { capturaId } = useEstadoSubida();
+  const enviando = useCapturasEnviando();
   const store = useStore();
   const confirmar = useConfirmar();
   const montada = usePantallaMontada();
@@ -150,6 +151,12 @@ export function PantallaApartado({ trabajoId, apartadoId }: { trabajoId: string;
     }
   };
 
+  // The tiles get the same two handlers on every draw, so a tile whose own props stay the same is not drawn again.
+  const gestos = useRef({ tocar, alternarSeleccion });
+  gestos.current = { tocar, alternarSeleccion };
+  const alTocarTile = useCallback((item: ItemEvidencia) => gestos.current.tocar(item), []);
+  const alMantenerTile = useCallback((item: ItemEvidencia) => gestos.current.alternarSeleccion(item), []);
+
   // The section's maximum is checked before the camera opens, on the count of this very moment, and the camera
   // is told how many it may still take.
   const cuentaActual = useRef(cuenta);
@@ -221,18 +228,15 @@ export function PantallaApartado({ trabajoId, apartadoId }: { trabajoId: string;
             <EncabezadoApartado apartado={apartado} cuenta={cuenta} puedeSubir={puede} rol={rol} />
             <BannerSubidas trabajoId={trabajoId} margen="0 0 12px" />
             {items.length > 0 ? (
-              <div className={`rejilla-evidencias${puede && !enSeleccion ? ' con-boton' : ''}`}>
-                {items.map((item) => (
-                  <MiniaturaEvidencia
-                    key={item.id}
-                    item={item}
-                    elegida={elegidas ? elegidas.has(item.id) : null}
-                    enviandoAhora={capturaId === item.id}
-                    alTocar={() => tocar(item)}
-                    alMantener={borrables.has(item.id) ? () => alternarSeleccion(item) : null}
-                  />
-                ))}
-              </div>
+              <RejillaEvidencias
+                items={items}
+                elegidas={elegidas}
+                enviando={enviando}
+                borrables={borrables}
+                conBoton={puede && !enSeleccion}
+                alTocar={alTocarTile}
+                alMantener={alMantenerTile}
+              />
             ) : (
               <VacioApartado apartado={apartado} puedeSubir={puede} />
             )}

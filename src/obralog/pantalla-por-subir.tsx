@@ -3,7 +3,7 @@
 import { IonButton, IonContent, IonHeader, IonItem, IonLabel, IonPage, IonSpinner } from '@ionic/react';
 import { IonToggle } from '../ui/ionic-pantallas';
 import { useAtomValue } from 'jotai';
-import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { memo, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { puertos } from '../platform/puertos';
 import { useCarga, valorO } from '../ui/carga';
 import { buscarApartado } from './detalle-trabajo';
@@ -22,7 +22,7 @@ import { guardadosPendientes } from '../media/cola-guardado';
 import { cambiarSoloWifi, descartarDeCola } from './acciones-subida';
 import { COLORES_TONO, tarjetaEstado, textoCuandoCaptura, textoReintento } from './caras-subidas';
 import { contarCola, lineaEstadoCaptura } from './cola-subidas';
-import { useEstadoSubida, useSubidor } from './proveedor-subidor';
+import { useCapturasEnviando, useEstadoSubida, useSubidor } from './proveedor-subidor';
 import { leerSoloWifi } from './subidor-evidencias';
 import './subidas.css';
 
@@ -31,6 +31,7 @@ export function PantallaPorSubir({ encima = false }: { encima?: boolean }) {
   const filas = useCapturasLocales();
   const borrados = useBorradosPendientes();
   const estado = useEstadoSubida();
+  const enviando = useCapturasEnviando();
   const subidor = useSubidor();
   const trabajos = valorO(useCarga(proveedorTrabajos), null);
   const nombres = useMemo(() => (trabajos ? new Map(trabajos.datos.map((t) => [t.id, t.nombre])) : null), [trabajos]);
@@ -102,7 +103,7 @@ export function PantallaPorSubir({ encima = false }: { encima?: boolean }) {
           <TarjetaSoloWifi />
           <div className="por-subir-lista">
             {filas.map((f) => (
-              <FilaPorSubir key={f.id} fila={f} nombreTrabajo={nombres?.get(f.trabajoId) ?? null} enviando={estado.capturaId === f.id} />
+              <FilaPorSubir key={f.id} fila={f} nombreTrabajo={nombres?.get(f.trabajoId) ?? null} enviando={enviando.has(f.id)} />
             ))}
           </div>
         </div>
@@ -156,7 +157,8 @@ function useLineaApartado(fila: Captura): string | null {
   return a ? `${a.codigo} ${a.titulo}` : null;
 }
 
-function FilaPorSubir({ fila, nombreTrabajo, enviando }: { fila: Captura; nombreTrabajo: string | null; enviando: boolean }) {
+/** Drawn again only when its own row, job name or sending mark changes: an unchanged row keeps its object. */
+const FilaPorSubir = memo(function FilaPorSubir({ fila, nombreTrabajo, enviando }: { fila: Captura; nombreTrabajo: string | null; enviando: boolean }) {
   const subidor = useSubidor();
   const repositorio = useAtomValue(proveedorRepositorioObralog);
   const confirmar = useConfirmar();
@@ -207,4 +209,4 @@ function FilaPorSubir({ fila, nombreTrabajo, enviando }: { fila: Captura; nombre
       </div>
     </article>
   );
-}
+});

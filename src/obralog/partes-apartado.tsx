@@ -1,7 +1,7 @@
 // The section screen's parts: its header with the requirements, the empty view, and the evidence tiles with their
 // upload badges.
 import { IonSpinner } from '@ionic/react';
-import { useRef } from 'react';
+import { memo, useRef } from 'react';
 import { EstadoVacio } from '../ui/estado-vacio';
 import { Icono } from '../ui/icono';
 import { ImagenLocal } from '../ui/imagen-local';
@@ -52,14 +52,17 @@ export function InsigniaSubida({ estado, enviandoAhora }: { estado: EstadoFoto; 
 
 const PULSACION_LARGA_MS = 500;
 
-export function MiniaturaEvidencia(props: {
+export interface PropsMiniatura {
   item: ItemEvidencia;
-  alTocar: () => void;
-  alMantener: (() => void) | null;
+  alTocar: (item: ItemEvidencia) => void;
+  alMantener: ((item: ItemEvidencia) => void) | null;
   /** None outside selection mode. */
   elegida: boolean | null;
   enviandoAhora: boolean;
-}) {
+}
+
+/** Drawn again only when its own props change: a queue write elsewhere leaves the other tiles alone. */
+export const MiniaturaEvidencia = memo(function MiniaturaEvidencia(props: PropsMiniatura) {
   const { item } = props;
   const temporizador = useRef<ReturnType<typeof setTimeout> | null>(null);
   // A press that became a long press is not also a tap.
@@ -82,7 +85,7 @@ export function MiniaturaEvidencia(props: {
         temporizador.current = setTimeout(() => {
           temporizador.current = null;
           mantenida.current = true;
-          alMantener?.();
+          alMantener?.(item);
         }, PULSACION_LARGA_MS);
       }}
       onPointerUp={soltar}
@@ -94,7 +97,7 @@ export function MiniaturaEvidencia(props: {
           mantenida.current = false;
           return;
         }
-        props.alTocar();
+        props.alTocar(item);
       }}
     >
       {item.captura ? (
@@ -115,4 +118,4 @@ export function MiniaturaEvidencia(props: {
       <span className="miniatura-evidencia-pie">{textoMiniatura(item)}</span>
     </button>
   );
-}
+});

@@ -1,9 +1,10 @@
 // The process's one evidence uploader, on Jotai's default store (the store the app runs on): it reads the session
-// there before every pass and reloads the job's evidence list there. The root app keeps the holder watched, which
+// there before every pass, and changes and reloads the job's evidence list there. The root app keeps the holder watched, which
 // subscribes the worker's own triggers for as long as the app lives.
 import { atom, getDefaultStore, useAtomValue } from 'jotai';
 import { puertos } from '../platform/puertos';
-import { proveedorEvidenciasTrabajo } from './proveedor-trabajos';
+import { evidenciaEntregada } from './evidencia';
+import { anotarBorrada, anotarEntregada, proveedorEvidenciasTrabajo } from './proveedor-trabajos';
 import { clienteApiProceso } from '../session/proveedor-cliente-api';
 import { proveedorSesion, sesionDe } from '../session/proveedor-sesion';
 import { abrirBaseDatos } from '../store/proveedor-base-datos';
@@ -46,6 +47,11 @@ export function subidorProceso(): SubidorEvidencias {
       ciclo: p.ciclo,
       ahora: () => p.reloj.ahora(),
       recargarEvidencias: (trabajoId) => store.set(proveedorEvidenciasTrabajo(trabajoId)),
+      capturaEntregada: (fila) => {
+        const e = evidenciaEntregada(fila, sesionDe(store.get(proveedorSesion))?.usuarioNombre ?? '');
+        if (e) anotarEntregada(store.set, fila.trabajoId, e);
+      },
+      borradoAceptado: (trabajoId, evidenciaId) => anotarBorrada(store.set, trabajoId, evidenciaId),
       adoptarArchivo: (id, variante, ruta) => extras.adoptarArchivo?.(id, variante, ruta) ?? Promise.resolve(),
       // A run that nobody awaits failed on something no row could record (the database, most likely); the next
       // trigger tries again, and the queue keeps showing what is still on the phone.
@@ -74,4 +80,9 @@ export function useSubidor(): SubidorEvidencias {
 /** The phase and the capture being sent, for the banner, the queue and the tiles. */
 export function useEstadoSubida(): EstadoSubida {
   return useValor(useSubidor().estado);
+}
+
+/** The captures on their way now. */
+export function useCapturasEnviando(): ReadonlySet<string> {
+  return useValor(useSubidor().enviando);
 }

@@ -9,21 +9,25 @@ import type { BorradosPendiente } from '../store/filas';
 import { usarFabricaBaseDatos } from '../store/proveedor-base-datos';
 import { proveedorBorradosPendientes } from './proveedor-borrados-pendientes';
 import { proveedorRepositorioObralog, proveedorRolObralog } from './proveedor-repositorio-obralog';
-import { proveedorEvidenciasTrabajo, proveedorTrabajos } from './proveedor-trabajos';
+import { captura } from './evidencias.fixtures';
+import { evidenciaEntregada } from './evidencia';
+import { anotarBorrada, anotarEntregada, proveedorEvidenciasTrabajo, proveedorTrabajos } from './proveedor-trabajos';
 
 const backend = vi.hoisted(() => {
   const rutas: string[] = [];
+  /** The evidence list's answer, as the backend sends it. */
+  const lista: { evidencias: unknown[] } = { evidencias: [] };
   const cliente = {
     enviarJson: async (_m: string, ruta: string) => {
       rutas.push(ruta);
-      if (ruta.endsWith('/evidencias')) return { evidencias: [] };
+      if (ruta.endsWith('/evidencias')) return structuredClone(lista);
       return { trabajos: [{ id: 't1', nombre: 'Torre A', estado: 'en_ejecucion' }] };
     },
     enviarPeticion: async () => {
       throw new Error('no usado');
     },
   };
-  return { rutas, cliente };
+  return { rutas, lista, cliente };
 });
 
 vi.mock('../session/proveedor-cliente-api', () => ({
@@ -77,6 +81,30 @@ describe('photo-report holders', () => {
       '/v1/s/obralog/trabajos/t2/evidencias',
       '/v1/s/obralog/trabajos/t1/evidencias',
     ]);
+  });
+
+  it('a delivered capture and a deletion the backend took show at once, without a fetch; a reload brings the backend\'s records', async () => {
+    const store = await conSesion();
+    const json = (id: string, estado: string) => ({ id, apartadoId: 'a1', autorId: 'u-1', capturadoEn: 1_000, estado, archivos: [], rotulo: [] });
+    backend.lista.evidencias = [json('vieja', 'completa'), json('nueva', 'incompleta')];
+    const ver = async () => (await store.get(proveedorEvidenciasTrabajo('t1'))).datos.map((e) => `${e.id} ${e.estado} ${e.autorNombre}`);
+    expect(await ver()).toEqual(['vieja completa ', 'nueva incompleta ']);
+    backend.rutas.length = 0;
+
+    const fila = captura({ id: 'nueva', usuarioId: 'u-1', registroJson: JSON.stringify({ rotulo: ['Torre A'], archivos: [{ variante: 'rotulada' }, { variante: 'mini' }] }) });
+    anotarEntregada(store.set, 't1', evidenciaEntregada(fila, 'Rosa')!);
+    anotarEntregada(store.set, 't1', evidenciaEntregada(captura({ id: 'otra' }), 'Rosa')!);
+    anotarBorrada(store.set, 't1', 'vieja');
+    expect(await ver()).toEqual(['nueva completa Rosa', 'otra completa Rosa']);
+    const nueva = (await store.get(proveedorEvidenciasTrabajo('t1'))).datos[0]!;
+    expect([[...nueva.subidas], nueva.rotulo]).toEqual([['rotulada', 'mini'], ['Torre A']]);
+    expect(backend.rutas).toEqual([]);
+
+    backend.lista.evidencias = [json('nueva', 'completa')];
+    store.set(proveedorEvidenciasTrabajo('t1'));
+    expect(await ver()).toEqual(['nueva completa ']);
+    expect(backend.rutas).toEqual(['/v1/s/obralog/trabajos/t1/evidencias']);
+    backend.lista.evidencias = [];
   });
 
   it('the pending deletions follow the table', async () => {

@@ -188,6 +188,9 @@ export function montarSubidor(o: OpcionesMontaje = {}) {
   const cliente = o.cliente ?? backend.cliente;
   let sesion: SesionSubidas | null = o.sesion === undefined ? { ...duenio(usuarioId), debeCambiarPassword: false } : o.sesion;
   const recargas: string[] = [];
+  /** Each delivered capture's id, with the reloads asked for by then. */
+  const entregadas: string[] = [];
+  const borradosAceptados: string[] = [];
   const adopciones: string[] = [];
   const fallas: unknown[] = [];
   const entorno: EntornoSubidor = {
@@ -200,6 +203,8 @@ export function montarSubidor(o: OpcionesMontaje = {}) {
     ciclo,
     ahora: () => Date.now(),
     recargarEvidencias: (t) => recargas.push(t),
+    capturaEntregada: (f) => entregadas.push(`${f.trabajoId} ${f.id.slice(-2)} tras ${recargas.length} recargas`),
+    borradoAceptado: (t, id) => borradosAceptados.push(`${t} ${id}`),
     adoptarArchivo: async (id, v, ruta) => void adopciones.push(`${id.slice(-2)} ${v} ${ruta.split('/').at(-1)}`),
     alFallar: (e) => fallas.push(e),
     grabacion,
@@ -216,6 +221,8 @@ export function montarSubidor(o: OpcionesMontaje = {}) {
     db,
     grabacion,
     recargas,
+    entregadas,
+    borradosAceptados,
     adopciones,
     fallas,
     repositorio,

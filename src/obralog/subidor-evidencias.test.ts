@@ -38,7 +38,8 @@ describe('the road of one capture', () => {
       'PUT /v1/s/obralog/evidencias/…01/archivos/limpia',
     ]);
     const put = m.backend.peticiones[1]!;
-    expect([put.plazo, put.tipoContenido]).toEqual([180_000, 'image/jpeg']);
+    // The file itself goes as the body, never its bytes copied into memory.
+    expect([put.plazo, put.tipoContenido, put.cuerpoBlob]).toEqual([180_000, 'image/jpeg', true]);
     expect(m.backend.guardado(t.id, 'rotulada')).toEqual(rotulada);
     expect(m.adopciones).toEqual(['01 mini mini.jpg', '01 rotulada rotulada.jpg']);
     expect(await filas(m)).toEqual([]);
@@ -92,14 +93,17 @@ describe('the road of one capture', () => {
     const m = montarSubidor({ tamParte: 4 });
     const t = await tomaConArchivos(m.archivos, { modo: 'video', bytes: { video: 14 } });
     await m.encolar(t);
-    m.backend.fallar((p) => p.ruta.endsWith('/video/partes/3'), () => new ErrorSinConexion());
+    m.backend.fallar((p) => p.ruta.endsWith('/video/partes/2'), () => new ErrorSinConexion());
     await m.subidor.ejecutarSubidas();
+    // Parts go two at a time: part 1 went beside the lost part 2, and the next pass sends what the backend lacks.
+    const tiene = [...m.backend.evidencias.get(t.id)!.partes.get('video')!.keys()].sort();
+    expect(tiene).toContain(1);
+    expect(tiene).not.toContain(2);
     m.backend.peticiones.length = 0;
     await m.subidor.ejecutarSubidas();
     expect(m.backend.peticiones.map(ruta).filter((r) => r.includes('/video/'))).toEqual([
       'POST /v1/s/obralog/evidencias/…01/archivos/video/partes',
-      'PUT /v1/s/obralog/evidencias/…01/archivos/video/partes/3',
-      'PUT /v1/s/obralog/evidencias/…01/archivos/video/partes/4',
+      ...[1, 2, 3, 4].filter((n) => !tiene.includes(n)).map((n) => `PUT /v1/s/obralog/evidencias/…01/archivos/video/partes/${n}`),
       'POST /v1/s/obralog/evidencias/…01/archivos/video/partes/completar',
     ]);
 
@@ -144,6 +148,43 @@ describe('the road of one capture', () => {
   });
 });
 
+describe('a long queue', () => {
+  it('goes three at a time, started oldest first; the tiles hear which ones are on their way', async () => {
+    const m = montarSubidor();
+    for (const n of [1, 2, 3, 4, 5]) await m.encolar(await tomaConArchivos(m.archivos, { n }));
+    // Registrations wait for the test, so what is in flight can be seen.
+    const retenidas: (() => void)[] = [];
+    m.backend.retenerCon((p) => (regCaptura(p) ? new Promise<void>((ok) => retenidas.push(ok)) : null));
+    const corrida = m.subidor.ejecutarSubidas();
+    await vi.waitFor(() => expect(retenidas).toHaveLength(3));
+    const registradas = () => m.backend.peticiones.filter(regCaptura).map((p) => (p.json as { id: string }).id.slice(-1));
+    expect(registradas()).toEqual(['1', '2', '3']);
+    expect([...m.subidor.enviando.valor].map((id) => id.slice(-1))).toEqual(['1', '2', '3']);
+    retenidas.shift()!();
+    await vi.waitFor(() => expect(registradas()).toEqual(['1', '2', '3', '4']));
+    expect(retenidas).toHaveLength(3);
+    m.backend.retenerCon(null);
+    for (const soltar of retenidas) soltar();
+    await corrida;
+    expect(await filas(m)).toEqual([]);
+    expect(m.subidor.enviando.valor.size).toBe(0);
+  });
+
+  it('hands each delivered capture to its list and reloads each job once, when the pass ends', async () => {
+    const m = montarSubidor();
+    for (const n of [1, 2, 3]) await m.encolar(await tomaConArchivos(m.archivos, { n }), 't1');
+    await m.encolar(await tomaConArchivos(m.archivos, { n: 4 }), 't2');
+    await m.repositorio.anotarBorrado('e-ok', 't3');
+    await m.repositorio.anotarBorrado('e-404', 't1');
+    m.backend.evidencias.set('e-ok', { registro: {} as never, guardados: new Map(), partes: new Map() });
+    await m.subidor.ejecutarSubidas();
+    expect(m.entregadas.sort()).toEqual(['t1 01 tras 0 recargas', 't1 02 tras 0 recargas', 't1 03 tras 0 recargas', 't2 04 tras 0 recargas']);
+    // Only the deletion the backend took leaves the list at once; a refused one waits for the reload.
+    expect(m.borradosAceptados).toEqual(['t3 e-ok']);
+    expect(m.recargas).toEqual(['t3', 't1', 't2']);
+  });
+});
+
 const regCaptura = (p: Peticion) => p.ruta.endsWith('/evidencias') && p.metodo === 'POST';
 const putRotulada = (p: Peticion) => p.ruta.endsWith('/archivos/rotulada');
 
@@ -164,6 +205,19 @@ describe('failures', () => {
     expect(await fila(m, t.id)).toMatchObject({ estado, intentos, ultimoError: mensaje, actualizadoEn: Date.now() });
     expect(m.subidor.esperaReintento).toBe(reintento ? 10_000 : null);
     expect(m.archivos.rutasArchivos()).toHaveLength(3);
+  });
+
+  it.each([
+    ['no connection at "mini"', 'mini', () => new ErrorSinConexion(), ['limpia', 'mini']],
+    ['503 at "limpia"', 'limpia', () => new ErrorApi(503, 'error_503'), ['limpia']],
+  ] as const)('%s: the row keeps what the backend took before it', async (_caso, variante, error, faltan) => {
+    const m = montarSubidor();
+    const t = await tomaConArchivos(m.archivos);
+    await m.encolar(t);
+    m.backend.fallar((p) => p.metodo === 'PUT' && p.ruta.endsWith(`/archivos/${variante}`), error);
+    await m.subidor.ejecutarSubidas();
+    const f = (await fila(m, t.id))!;
+    expect([f.estado, (JSON.parse(f.faltanJson) as string[]).sort()]).toEqual(['registrada', faltan]);
   });
 
   it('a missing file: "rechazada" with its message, intentos untouched, no retry', async () => {
@@ -189,16 +243,21 @@ describe('failures', () => {
     expect(m.backend.peticiones.filter((p) => /video\/partes\/\d$/.test(p.ruta))).toHaveLength(4);
   });
 
-  it('no connection: the row stays as it was, the pass stops before the next capture, the phase is sinSenal', async () => {
+  it('no connection: the row stays as it was, the pass starts no capture after it, the phase is sinSenal', async () => {
     const m = montarSubidor();
-    for (const n of [1, 2]) await m.encolar(await tomaConArchivos(m.archivos, { n }));
+    // Three go at a time: the first meets no connection while the next two are already on their way.
+    for (const n of [1, 2, 3, 4]) await m.encolar(await tomaConArchivos(m.archivos, { n }));
     const antes = await filas(m);
-    m.backend.fallar(putRotulada, () => new ErrorSinConexion());
+    m.backend.fallar((p) => putRotulada(p) && p.ruta.includes('01/'), () => new ErrorSinConexion());
     await m.subidor.ejecutarSubidas();
-    expect(m.backend.peticiones.map(ruta)).toEqual(['POST /v1/s/obralog/trabajos/t1/evidencias', 'PUT /v1/s/obralog/evidencias/…01/archivos/rotulada']);
+    const rutas = m.backend.peticiones.map(ruta);
+    expect(rutas.filter((r) => r.includes('…01/'))).toEqual(['PUT /v1/s/obralog/evidencias/…01/archivos/rotulada']);
+    expect(rutas.filter((r) => r.startsWith('POST'))).toHaveLength(3);
+    expect(rutas.some((r) => r.includes('…04/'))).toBe(false);
     const despues = await filas(m);
+    expect(despues.map((f) => f.id)).toEqual([antes[0]!.id, antes[3]!.id]);
     expect(despues[0]).toMatchObject({ estado: 'registrada', intentos: 0, ultimoError: null });
-    expect(despues[1]!.equals(antes[1])).toBe(true);
+    expect(despues[1]!.equals(antes[3])).toBe(true);
     expect([m.subidor.sinConexion, m.subidor.estado.valor.fase, m.subidor.esperaReintento]).toEqual([true, 'sinSenal', 10_000]);
   });
 
@@ -382,14 +441,14 @@ describe('when the worker runs', () => {
     await vi.advanceTimersByTimeAsync(1_000);
     expect(m.backend.peticiones).toEqual([]);
     m.grabacion.fijar(false);
+    // Recording starts as the first part arrives: the part beside it may be past its wait already, no later one is.
     m.backend.retenerCon((p) => {
-      if (!p.ruta.endsWith('/video/partes/2')) return null;
-      m.grabacion.fijar(true);
+      if (/video\/partes\/[12]$/.test(p.ruta)) m.grabacion.fijar(true);
       return null;
     });
-    await vi.waitFor(() => expect(m.backend.peticiones.some((p) => p.ruta.endsWith('/video/partes/2'))).toBe(true));
+    await vi.waitFor(() => expect(m.backend.peticiones.some((p) => /video\/partes\/[12]$/.test(p.ruta))).toBe(true));
     await vi.advanceTimersByTimeAsync(1_000);
-    expect(m.backend.peticiones.at(-1)!.ruta).toMatch(/video\/partes\/2$/);
+    expect(m.backend.peticiones.filter((p) => /video\/partes\/[34]$/.test(p.ruta))).toEqual([]);
     m.backend.retenerCon(null);
     m.grabacion.fijar(false);
     await corrida;
@@ -404,11 +463,11 @@ describe('when the worker runs', () => {
     await m.encolar(video);
     m.subidor.iniciar();
     await m.subidor.ejecutarSubidas();
-    expect(m.backend.peticiones.map(corta).filter((r) => r.startsWith('PUT'))).toEqual([
-      'PUT /v1/s/obralog/evidencias/…01/archivos/rotulada',
-      'PUT /v1/s/obralog/evidencias/…01/archivos/mini',
-      'PUT /v1/s/obralog/evidencias/…02/archivos/poster',
-      'PUT /v1/s/obralog/evidencias/…02/archivos/mini',
+    // The two go side by side: each one's files in their own order.
+    const puts = (n: string) => m.backend.peticiones.map(corta).filter((r) => r.startsWith(`PUT /v1/s/obralog/evidencias/…${n}/`));
+    expect([puts('01'), puts('02')]).toEqual([
+      ['PUT /v1/s/obralog/evidencias/…01/archivos/rotulada', 'PUT /v1/s/obralog/evidencias/…01/archivos/mini'],
+      ['PUT /v1/s/obralog/evidencias/…02/archivos/poster', 'PUT /v1/s/obralog/evidencias/…02/archivos/mini'],
     ]);
     expect((await filas(m)).map((f) => [f.estado, f.faltanJson])).toEqual([
       ['registrada', '["limpia"]'],

@@ -1,9 +1,11 @@
 // The one background worker that brings this phone's queued captures and evidence deletions to the backend. A
-// pass sends the pending deletions, then the captures oldest first, those of the signed-in user and company only
-// (the user's other companies wait for a session of theirs): it registers each new one, sends every
-// file the backend still misses (images whole, videos and a video's original in parts, each part with its
-// SHA-256), and once nothing is missing it hands the images to the evidence file cache and deletes the capture's
-// folder and row. Progress lives in memory (`estado`, `progreso`); outcomes live in the capture's row.
+// pass sends the pending deletions, then the captures of the signed-in user and company only (the user's other
+// companies wait for a session of theirs), starting them oldest first and a few at a time: it registers each new
+// one, sends every file the backend still misses (images whole, videos and a video's original in parts, each part
+// with its SHA-256), and once nothing is missing it hands the images to the evidence file cache and deletes the
+// capture's folder and row. A job's evidence list takes each change at once, and is fetched again once, when the
+// pass ends. Progress lives in memory (`estado`, `progreso`, `enviando`); outcomes live in the capture's row.
+import { aLaVez } from '../base/a-la-vez';
 import { TrabajadorFondo, alCambiarRed, alEvento } from '../base/trabajador-fondo';
 import { clienteDeLaPasada, type ClienteCola } from '../backend/fallo-cola';
 import { ErrorApi, ErrorSinConexion } from '../backend/error-api';
@@ -13,7 +15,7 @@ import { esperarFinGrabacion, grabacionEnCurso } from '../media/grabacion-en-cur
 import type { Archivos } from '../platform/archivos';
 import type { CicloVida } from '../platform/ciclo-vida';
 import type { Conectividad } from '../platform/conectividad';
-import { huellaSha256 } from '../platform/medios-jpeg';
+import { medirBlob } from '../platform/digest';
 import type { Preferencias } from '../platform/preferencias';
 import {
   abrirPartes,
@@ -46,6 +48,10 @@ export type Variante = (typeof ORDEN_VARIANTES)[number];
 export const ESPERAS_REINTENTO_MS: readonly number[] = [10_000, 20_000, 40_000, 60_000, 120_000];
 export const PERIODO_SUBIDAS_MS = 120_000;
 export const PLAZO_ARCHIVOS_MS = 180_000;
+/** Captures on their way at the same time: one waits on the backend while another's bytes are on the link. */
+export const CAPTURAS_A_LA_VEZ = 3;
+/** Parts of one file on their way at the same time. */
+export const PARTES_A_LA_VEZ = 2;
 /** "true" while clean originals and videos wait for Wi-Fi or ethernet. */
 export const CLAVE_SOLO_WIFI = 'limpia_solo_wifi';
 
@@ -72,8 +78,15 @@ export interface EntornoSubidor {
   conectividad: Conectividad;
   ciclo: CicloVida;
   ahora(): number;
-  /** Reloads the job's evidence list (a capture of it arrived, a deletion of it was answered). */
+  /**
+   * Reloads the job's evidence list: once at the end of a pass for each job whose list the pass changed (a capture
+   * of it arrived, a deletion of it was answered), so a long queue fetches the list once, not once a capture.
+   */
   recargarEvidencias(trabajoId: string): void;
+  /** A capture arrived whole: the job's list shows it at once, until the pass's reload brings the backend's record. */
+  capturaEntregada?(fila: Captura): void;
+  /** The backend took the deletion of one of the job's evidences: the job's list drops it at once. */
+  borradoAceptado?(trabajoId: string, evidenciaId: string): void;
   /** Puts a sent capture's local image into the evidence file cache; failures are its own to swallow. */
   adoptarArchivo?(evidenciaId: string, variante: string, ruta: string): Promise<void>;
   /** Where the failure of a run nobody awaits goes (it never becomes an unhandled rejection). */
@@ -145,13 +158,52 @@ async function trozoConHuella(archivo: Blob, desde: number, tam: number): Promis
   // Past the end is not an empty part: the file on the phone is shorter than the one that was registered.
   if (desde >= archivo.size) throw new ErrorArchivosCaptura('El archivo es más corto que sus partes');
   const trozo = archivo.slice(desde, Math.min(desde + tam, archivo.size));
-  return { trozo, sha256: await huellaSha256(new Uint8Array(await trozo.arrayBuffer())) };
+  // Hashed from the slice's stream: the part is never copied whole into memory, and it goes up as that slice.
+  return { trozo, sha256: (await medirBlob(trozo)).sha256 };
+}
+
+type EventoAvance = Extract<EventoCaptura, { tipo: 'registrada' | 'archivo-aceptado' }>;
+
+/**
+ * A capture's progress written behind its requests, in order: the next request does not wait for the write, and
+ * a progress still waiting for its turn takes in the newer one instead of both being written.
+ */
+class AvanceEnFila {
+  #cadena: Promise<void> = Promise.resolve();
+  #pendiente: EventoAvance | null = null;
+
+  constructor(private readonly escribir: (e: EventoAvance) => Promise<void>) {}
+
+  anotar(e: EventoAvance): void {
+    if (this.#pendiente) {
+      const tipo = this.#pendiente.tipo === 'registrada' || e.tipo === 'registrada' ? 'registrada' : 'archivo-aceptado';
+      this.#pendiente = { tipo, faltan: e.faltan };
+      return;
+    }
+    this.#pendiente = e;
+    this.#cadena = this.#cadena.then(() => {
+      const p = this.#pendiente!;
+      this.#pendiente = null;
+      return this.escribir(p);
+    });
+    // Awaited through `escrito`; until then a failed write must not go unhandled.
+    this.#cadena.catch(() => {});
+  }
+
+  /** Every progress noted so far is written; a failed write fails here. */
+  escrito(): Promise<void> {
+    return this.#cadena;
+  }
 }
 
 export class SubidorEvidencias {
   readonly estado = new ValorObservable<EstadoSubida>({ fase: 'libre', capturaId: null });
   readonly progreso = new ValorObservable<string | null>(null);
+  /** The captures on their way now (several at a time), for the tiles and the queue's rows. */
+  readonly enviando = new ValorObservable<ReadonlySet<string>>(new Set());
   #sinConexion = false;
+  /** The jobs whose evidence list this pass changed; each is reloaded once, when the pass ends. */
+  readonly #listasCambiadas = new Set<string>();
   #persistenciaPedida = false;
   /** The client of the pass under way: its requests go out only while its session is the signed-in one. */
   #cliente: ClienteCola | null = null;
@@ -272,13 +324,7 @@ export class SubidorEvidencias {
       const originalesEsperan = soloWifi && red !== 'wifi' && red !== 'ethernet';
       const filas = await capturasPendientes(db, duenio);
       if (filas.length > 0) this.#pedirPersistencia();
-      let reintentar = false;
-      for (const [i, fila] of filas.entries()) {
-        this.progreso.fijar(filas.length === 1 ? 'Subiendo 1 foto…' : `Subiendo foto ${i + 1} de ${filas.length}…`);
-        this.estado.fijar({ fase: 'subiendo', capturaId: fila.id });
-        if (!(await this.#subirCaptura(db, fila, originalesEsperan))) reintentar = true;
-      }
-      return reintentar;
+      return await this.#subirCapturas(db, filas, originalesEsperan);
     } catch (e) {
       if (tipoFalla(e) !== 'sinConexion') throw e;
       // A failed refresh of the token, or a session that changed, is no lack of signal: the banner does not say so.
@@ -286,7 +332,33 @@ export class SubidorEvidencias {
       return true;
     } finally {
       this.#cliente = null;
+      for (const trabajoId of this.#listasCambiadas) this.e.recargarEvidencias(trabajoId);
+      this.#listasCambiadas.clear();
     }
+  }
+
+  /**
+   * Up to `CAPTURAS_A_LA_VEZ` captures at a time, each started in queue order. A failure that ends the pass (no
+   * connection, or one no row can record) starts no further capture; those already on their way finish first,
+   * and then it goes on to the pass. True when a retry is wanted.
+   */
+  async #subirCapturas(db: AccesoBaseDatos, filas: readonly Captura[], originalesEsperan: boolean): Promise<boolean> {
+    let reintentar = false;
+    const enCamino = new Set<string>();
+    const publicar = () => this.enviando.fijar(new Set(enCamino));
+    await aLaVez(filas, CAPTURAS_A_LA_VEZ, async (fila, i) => {
+      this.progreso.fijar(filas.length === 1 ? 'Subiendo 1 foto…' : `Subiendo foto ${i + 1} de ${filas.length}…`);
+      this.estado.fijar({ fase: 'subiendo', capturaId: fila.id });
+      enCamino.add(fila.id);
+      publicar();
+      try {
+        if (!(await this.#subirCaptura(db, fila, originalesEsperan))) reintentar = true;
+      } finally {
+        enCamino.delete(fila.id);
+        publicar();
+      }
+    });
+    return reintentar;
   }
 
   #clientePasada(): ClienteCola {
@@ -303,15 +375,19 @@ export class SubidorEvidencias {
 
   async #enviarBorrados(db: AccesoBaseDatos, duenio: Duenio): Promise<void> {
     for (const b of await leerBorrados(db, duenio)) {
+      let aceptado = true;
       try {
         await eliminarEvidencia(this.#clientePasada(), b.evidenciaId, b.hechoEn);
       } catch (e) {
         // A refusal (the evidence is gone, or not ours to delete) is final; 429 and the rest are tried again later.
         if (tipoFalla(e) === 'falla') continue;
         if (tipoFalla(e) !== 'rechazo') throw e;
+        aceptado = false;
       }
       await borrarBorrado(db, b.evidenciaId);
-      this.e.recargarEvidencias(b.trabajoId);
+      // A refused one may still be listed (not ours to delete): the reload shows what the backend keeps.
+      if (aceptado) this.e.borradoAceptado?.(b.trabajoId, b.evidenciaId);
+      this.#listasCambiadas.add(b.trabajoId);
     }
   }
 
@@ -323,10 +399,11 @@ export class SubidorEvidencias {
       const cambios: CapturasCompanion | null = cambiosCaptura(fila, evento, ahora);
       return cambios ? actualizarCaptura(db, fila.id, cambios) : Promise.resolve();
     };
+    const avance = new AvanceEnFila(escribir);
     const registrar = async () => {
       const r = await registrarEvidencia(this.#clientePasada(), fila.trabajoId, JSON.parse(fila.registroJson));
       const faltan = listaFaltan(r, 'el registro');
-      await escribir({ tipo: 'registrada', faltan });
+      avance.anotar({ tipo: 'registrada', faltan });
       return faltan;
     };
     const enviarArchivos = async (faltan: string[]) => {
@@ -336,7 +413,7 @@ export class SubidorEvidencias {
         if ((v === 'limpia' || v === 'video') && originalesEsperan) continue;
         const archivo = rutaDeVariante(fila, v);
         faltan = porPartes(fila, v) ? await this.#subirPorPartes(fila, v, archivo) : await this.#subirEntero(fila, v, archivo);
-        await escribir({ tipo: 'archivo-aceptado', faltan });
+        avance.anotar({ tipo: 'archivo-aceptado', faltan });
         exigirConocidas(faltan);
       }
       return faltan;
@@ -355,9 +432,12 @@ export class SubidorEvidencias {
           faltan = await enviarArchivos(await registrar());
         }
       }
-      if (faltan.length === 0) await this.#cerrarCaptura(db, fila);
+      if (faltan.length === 0) await this.#cerrarCaptura(db, fila, avance.escrito());
+      else await avance.escrito();
       return true;
     } catch (error) {
+      // What the capture got done is written before its failure; a write that failed fails the next one too.
+      await avance.escrito().catch(() => {});
       const tipo = tipoFalla(error);
       if (tipo === 'sinConexion') throw error;
       // A refusal or a missing file waits for the user; a backend failure wants the retry timer; anything else
@@ -368,8 +448,9 @@ export class SubidorEvidencias {
   }
 
   async #subirEntero(fila: Captura, variante: Variante, archivo: string): Promise<string[]> {
-    const bytes = await this.e.archivos.leer(archivo);
-    const r = await subirArchivoEvidencia(this.#clientePasada(), fila.id, variante, bytes, this.e.plazoArchivosMs ?? PLAZO_ARCHIVOS_MS);
+    // The file itself as the body: the browser streams it from the disk instead of copying it into memory.
+    const cuerpo = await this.e.archivos.leerBlob(archivo, 'image/jpeg');
+    const r = await subirArchivoEvidencia(this.#clientePasada(), fila.id, variante, cuerpo, this.e.plazoArchivosMs ?? PLAZO_ARCHIVOS_MS);
     return listaFaltan(r, `la subida de "${variante}"`);
   }
 
@@ -385,33 +466,39 @@ export class SubidorEvidencias {
       const blob = await this.e.archivos.leerBlob(archivo);
       const numeros: number[] = [];
       for (let j = 1; j <= estado.totalPartes; j++) if (!estado.partes.has(j)) numeros.push(j);
-      const preparar = async (j: number) => {
-        await esperarFinGrabacion(this.#grabacion);
-        return trozoConHuella(blob, (j - 1) * estado.tamParte, estado.tamParte);
-      };
-      let siguiente = numeros.length > 0 ? preparar(numeros[0]!) : null;
-      for (const [k, j] of numeros.entries()) {
+      // Each part is hashed while the ones before it are on their way, one hash at a time (hashes side by side
+      // only slow each other), so a part's request leaves as soon as a place is free. A hash nobody takes (the
+      // upload stopped) must not fail unhandled.
+      const huellas: Promise<{ trozo: Blob; sha256: string }>[] = [];
+      const huella = (i: number): Promise<{ trozo: Blob; sha256: string }> =>
+        (huellas[i] ??= (async () => {
+          if (i > 0) await huella(i - 1).catch(() => {});
+          await esperarFinGrabacion(this.#grabacion);
+          return trozoConHuella(blob, (numeros[i]! - 1) * estado.tamParte, estado.tamParte);
+        })());
+      await aLaVez(numeros, PARTES_A_LA_VEZ, async (j, i) => {
         await esperarFinGrabacion(this.#grabacion);
         this.progreso.fijar(`Subiendo ${etiqueta}: parte ${j} de ${estado.totalPartes}…`);
-        const parte = await siguiente!;
-        siguiente = k + 1 < numeros.length ? preparar(numeros[k + 1]!) : null;
-        // If this PUT fails, nobody awaits the next hash: keep its failure from going unhandled.
-        siguiente?.catch(() => {});
-        await subirParte(cliente, fila.id, variante, j, parte, this.e.plazoArchivosMs ?? PLAZO_ARCHIVOS_MS);
-      }
+        const esta = huella(i);
+        if (i + 1 < numeros.length) huella(i + 1).catch(() => {});
+        await subirParte(cliente, fila.id, variante, j, await esta, this.e.plazoArchivosMs ?? PLAZO_ARCHIVOS_MS);
+      });
     }
     return listaFaltan(await completarPartes(cliente, fila.id, variante), `el cierre de "${variante}"`);
   }
 
-  async #cerrarCaptura(db: AccesoBaseDatos, fila: Captura): Promise<void> {
+  /** `escrito`: the row's last progress (nothing missing) on its way to the database. */
+  async #cerrarCaptura(db: AccesoBaseDatos, fila: Captura, escrito: Promise<void> = Promise.resolve()): Promise<void> {
     const carpeta = carpetaDeCaptura(fila);
     const adoptar = this.e.adoptarArchivo ?? (async () => {});
     await adoptar(fila.id, 'mini', fila.rutaMini).catch(() => {});
     await adoptar(fila.id, fila.tipo === 'video' ? 'poster' : 'rotulada', fila.rutaRotulada).catch(() => {});
-    // The folder before the row: cut off between the two, the next pass closes the row again (nothing is missing)
-    // instead of leaving a folder that no row owns.
+    // The folder once the row says nothing is missing, and before the row: cut off between the two, the next pass
+    // closes the row again instead of leaving a folder that no row owns.
+    await escrito;
     await this.e.archivos.borrarCarpeta(carpeta).catch(() => {});
     await borrarCaptura(db, fila.id);
-    this.e.recargarEvidencias(fila.trabajoId);
+    this.e.capturaEntregada?.(fila);
+    this.#listasCambiadas.add(fila.trabajoId);
   }
 }

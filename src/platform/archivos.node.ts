@@ -2,6 +2,7 @@
 // Every write goes to a staging file outside the three roots and is renamed into place, so a reader never sees
 // half a file and a listing never shows the staging names.
 import { randomUUID } from 'node:crypto';
+import { openAsBlob } from 'node:fs';
 import { copyFile, mkdir, open, readFile, readdir, rename, rm, stat, unlink, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import {
@@ -61,8 +62,8 @@ export function crearArchivosCarpeta(dir: string): Archivos {
       return new Uint8Array(await readFile(await archivoExistente(ruta)));
     },
     async leerBlob(ruta, tipo) {
-      const bytes = await readFile(await archivoExistente(ruta));
-      return new Blob([bytes], { type: tipo ?? '' });
+      // Backed by the file, as on the web: a body or a slice of it is read from the disk when it is sent.
+      return openAsBlob(await archivoExistente(ruta), { type: tipo ?? '' });
     },
     async escribir(ruta, datos) {
       fisica(ruta);

@@ -75,8 +75,8 @@ export async function registrarMovimiento(cliente: ClienteAlmacen, cuerpo: unkno
 const PLAZO_FOTO_MS = 180_000;
 
 /** Puts a registered attachment's file, whole in one request. */
-export async function subirArchivoAdjunto(cliente: ClienteAlmacen, id: string, bytes: Uint8Array): Promise<void> {
-  await cliente.enviarPeticion('PUT', rutaArchivoAdjunto(id), { cuerpo: bytes, tipoContenido: 'image/jpeg', plazo: PLAZO_FOTO_MS });
+export async function subirArchivoAdjunto(cliente: ClienteAlmacen, id: string, archivo: Blob): Promise<void> {
+  await cliente.enviarPeticion('PUT', rutaArchivoAdjunto(id), { cuerpo: archivo, tipoContenido: 'image/jpeg', plazo: PLAZO_FOTO_MS });
 }
 
 export async function bajarAdjunto(repo: ConCliente, id: string): Promise<Uint8Array> {

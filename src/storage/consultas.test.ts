@@ -195,7 +195,7 @@ describe('photos added to a document', () => {
     // The folder's deletion never returns: the app is gone from there on.
     let murio!: () => void;
     const muerta = new Promise<void>((ok) => (murio = ok));
-    const hastaMorir = { leer: (r: string) => archivos.leer(r), borrarCarpeta: () => (murio(), new Promise<void>(() => {})) };
+    const hastaMorir = { leerBlob: (r: string) => archivos.leerBlob(r), borrarCarpeta: () => (murio(), new Promise<void>(() => {})) };
     void subirFotosDocumento({ ...e, archivos: hastaMorir }, doc, [f]);
     await muerta;
     llamadas.length = 0;

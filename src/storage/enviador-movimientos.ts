@@ -22,7 +22,7 @@ export interface EntornoEnviador {
   sesion(): Sesion | null;
   cliente(): ClienteAlmacen;
   base(): AccesoBaseDatos;
-  archivos: Pick<Archivos, 'leer' | 'borrarCarpeta'>;
+  archivos: Pick<Archivos, 'leerBlob' | 'borrarCarpeta'>;
   conectividad: Conectividad;
   ciclo: CicloVida;
   ahora(): number;

@@ -34,6 +34,8 @@ interface Llamada {
   ruta: string;
   json?: unknown;
   bytes?: number;
+  /** The body was the file itself, not its bytes copied into memory. */
+  esBlob?: boolean;
   plazo?: number;
   tipo?: string;
 }
@@ -50,7 +52,8 @@ function clienteGuionado(guion: Guion = () => {}) {
         metodo,
         ruta,
         ...(o.json !== undefined ? { json: o.json } : {}),
-        ...(o.cuerpo instanceof Uint8Array ? { bytes: o.cuerpo.byteLength, tipo: o.tipoContenido, plazo: o.plazo } : {}),
+        ...(o.cuerpo instanceof Blob ? { bytes: o.cuerpo.size, esBlob: true, tipo: o.tipoContenido, plazo: o.plazo } : {}),
+        ...(o.cuerpo instanceof Uint8Array ? { bytes: o.cuerpo.byteLength, esBlob: false, tipo: o.tipoContenido, plazo: o.plazo } : {}),
       });
       const error = guion(metodo, ruta);
       if (error) throw error;
@@ -108,7 +111,7 @@ describe('one pass', () => {
       `PUT /v1/s/storage/adjuntos/${fotos[1]!.id}/archivo`,
     ]);
     expect(p.llamadas[0]!.json).toEqual({ id: 'm1', lineas: [] });
-    expect(p.llamadas[1]).toMatchObject({ bytes: 1234, tipo: 'image/jpeg', plazo: 180_000 });
+    expect(p.llamadas[1]).toMatchObject({ bytes: 1234, esBlob: true, tipo: 'image/jpeg', plazo: 180_000 });
     expect(await filas()).toEqual([]);
     expect(p.archivos.rutasArchivos()).toEqual([]);
     expect(progresos).toEqual(['Enviando movimiento 1 de 1…', 'Subiendo fotos (1 de 2)…', 'Subiendo fotos (2 de 2)…']);
@@ -274,7 +277,7 @@ describe('one pass', () => {
     // The first folder's deletion never returns: the app is gone from there on.
     let murio!: () => void;
     const muerta = new Promise<void>((ok) => (murio = ok));
-    const hastaMorir = { leer: (r: string) => p.archivos.leer(r), borrarCarpeta: () => (murio(), new Promise<void>(() => {})) };
+    const hastaMorir = { leerBlob: (r: string) => p.archivos.leerBlob(r), borrarCarpeta: () => (murio(), new Promise<void>(() => {})) };
     void pasadaEnvio({ ...p.d, archivos: hastaMorir }, SESION);
     await muerta;
     p.llamadas.length = 0;

@@ -6,6 +6,7 @@ import type { ErrorApi } from '../backend/error-api';
 import { falloDePeticion } from '../backend/fallo-cola';
 import { mensajeDeError } from '../backend/mensaje-error';
 import { textoError } from '../base/texto-error';
+import type { Archivos } from '../platform/archivos';
 import type { AccesoBaseDatos } from '../store/base-datos-local';
 import { MovimientosStorageCompanion } from '../store/companions';
 import { actualizarMovimiento, adoptarMovimientosSinEmpresa, borrarMovimiento, movimientosPendientes } from '../store/consultas-movimientos';
@@ -47,10 +48,16 @@ export class ErrorFotoIlegible extends Error {
   }
 }
 
-/** A photo's bytes; a file that is gone or unreadable fails with `ErrorFotoIlegible`. */
-export async function leerArchivoFoto(archivos: { leer(ruta: string): Promise<Uint8Array> }, f: FotoFila): Promise<Uint8Array> {
+/** What the sender reads and deletes of a photo's files. */
+export type ArchivosEnvio = Pick<Archivos, 'leerBlob' | 'borrarCarpeta'>;
+
+/**
+ * A photo's file, backed by the disk where the platform allows it: a body the browser streams instead of one
+ * copied whole into memory. A file that is gone or unreadable fails with `ErrorFotoIlegible`.
+ */
+export async function leerArchivoFoto(archivos: Pick<Archivos, 'leerBlob'>, f: FotoFila): Promise<Blob> {
   try {
-    return await archivos.leer(f.ruta);
+    return await archivos.leerBlob(f.ruta, 'image/jpeg');
   } catch (causa) {
     throw new ErrorFotoIlegible({ cause: causa });
   }
@@ -94,7 +101,7 @@ export function cambiosPorFallo(
 export interface EntornoEnvio {
   cliente: ClienteAlmacen;
   db: AccesoBaseDatos;
-  archivos: { leer(ruta: string): Promise<Uint8Array>; borrarCarpeta(ruta: string): Promise<void> };
+  archivos: ArchivosEnvio;
   /** Epoch ms. */
   ahora(): number;
   /** The progress text for the movements list; null when nothing is being sent. */

@@ -7,7 +7,7 @@ import { MovimientosStorageCompanion } from '../store/companions';
 import { actualizarMovimiento } from '../store/consultas-movimientos';
 import type { Duenio } from '../store/duenio';
 import type { Documento } from './documento';
-import { cerrarMovimiento, leerArchivoFoto } from './envio-movimientos';
+import { cerrarMovimiento, leerArchivoFoto, type ArchivosEnvio } from './envio-movimientos';
 import { armarAdjunto, type FotoAdjunta } from './foto-adjunta';
 import { registrarFotoDocumento, subirArchivoAdjunto, type ClienteAlmacen } from './api-almacen';
 
@@ -15,7 +15,7 @@ export interface EntornoFotosDocumento {
   cliente: ClienteAlmacen;
   db: AccesoBaseDatos;
   duenio: Duenio;
-  archivos: { leer(ruta: string): Promise<Uint8Array>; borrarCarpeta(ruta: string): Promise<void> };
+  archivos: ArchivosEnvio;
 }
 
 /** "Subiendo la foto…", "Subiendo 3 fotos…". */
@@ -40,11 +40,11 @@ async function guardarPendiente(e: EntornoFotosDocumento, doc: Pick<Documento, '
 
 export async function subirFotoDocumento(e: EntornoFotosDocumento, doc: Pick<Documento, 'id' | 'tipoNombre' | 'numero'>, f: FotoAdjunta): Promise<void> {
   // Read first: a file that is gone must not leave an announced photo that never arrives.
-  const bytes = await leerArchivoFoto(e.archivos, f);
+  const archivo = await leerArchivoFoto(e.archivos, f);
   const adjunto = armarAdjunto(f, 'evidencia');
   await registrarFotoDocumento({ cliente: e.cliente }, doc.id, adjunto);
   await guardarPendiente(e, doc, f, { documentoId: doc.id, adjuntos: [adjunto] });
-  await subirArchivoAdjunto(e.cliente, f.id, bytes);
+  await subirArchivoAdjunto(e.cliente, f.id, archivo);
   // Noted as sent before the close: a close cut short leaves a row the sender only has to close, not a file to read.
   await actualizarMovimiento(e.db, f.id, new MovimientosStorageCompanion({ subidasJson: JSON.stringify([f.id]), actualizadoEn: e.db.ahora() }));
   await cerrarMovimiento(e, { id: f.id }, [f]);

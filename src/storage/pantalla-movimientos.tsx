@@ -125,6 +125,8 @@ function ListaMovimientos() {
     antes.current = enCima;
     if (vuelve) store.set(proveedorDocumentos(filtro));
   }, [enCima, store, filtro]);
+  // A list its shell hides lets its effects go: it is shown again when they come back.
+  useEffect(() => () => void (antes.current = false), []);
   // A movement the sender just delivered is among the backend's documents now.
   useEffect(() => enviador.registrados.escuchar(() => store.set(proveedorDocumentos(filtro))), [enviador, store, filtro]);
 
