@@ -337,6 +337,9 @@ test('a technician photographs the hostile section: the live stamp and "Por subi
   // The stamp carries the job's lines on this phone.
   const rotulo = { lineas: ['fecha', 'hora', 'trabajo', 'sitio', 'apartado'].map((t) => ({ id: t, tipo: t, activa: true, texto: '' })) };
   await nav.ctx.addInitScript((r) => localStorage.setItem('config_rotulo_v2', r), JSON.stringify(rotulo));
+  // The jobs list never arrives on this phone: the job's name in "Por subir" comes from the job itself.
+  await nav.ctx.route(`${URL_API}/v1/s/obralog/trabajos?*`, (r) => r.abort('internetdisconnected'));
+  await nav.ctx.route(`${URL_API}/v1/s/obralog/trabajos`, (r) => r.abort('internetdisconnected'));
   await entrar(p, 'tecnico@andina.pe');
   await irA(p, `/obralog/${TRABAJO}/apartado/${APARTADO}`);
   await comprobar(p, 'apartado del técnico', `1.1 ${carga('apartado')}`);

@@ -149,12 +149,16 @@ function TarjetaSoloWifi() {
   );
 }
 
-/** Reading the job's detail for every card fetches it (through the stored copy offline). */
-function useLineaApartado(fila: Captura): string | null {
+/**
+ * The job's name and section line of a card, from the job's detail (read through the stored copy offline). The
+ * name comes from the jobs list when it is loaded, else from the detail: a job opened straight from a link never
+ * had its list fetched.
+ */
+function useTextosFila(fila: Captura, nombreLista: string | null): { trabajo: string; apartado: string | null } {
   const detalle = useCarga(proveedorDetalleTrabajo(fila.trabajoId));
-  if (detalle.tipo !== 'valor') return null;
-  const a = buscarApartado(detalle.valor.datos, fila.apartadoId);
-  return a ? `${a.codigo} ${a.titulo}` : null;
+  const datos = detalle.tipo === 'valor' ? detalle.valor.datos : null;
+  const a = datos ? buscarApartado(datos, fila.apartadoId) : null;
+  return { trabajo: nombreLista ?? datos?.nombre ?? 'Trabajo', apartado: a ? `${a.codigo} ${a.titulo}` : null };
 }
 
 /** Drawn again only when its own row, job name or sending mark changes: an unchanged row keeps its object. */
@@ -163,7 +167,7 @@ const FilaPorSubir = memo(function FilaPorSubir({ fila, nombreTrabajo, enviando 
   const repositorio = useAtomValue(proveedorRepositorioObralog);
   const confirmar = useConfirmar();
   const montada = usePantallaMontada();
-  const apartado = useLineaApartado(fila);
+  const textos = useTextosFila(fila, nombreTrabajo);
   const linea = lineaEstadoCaptura(fila, enviando);
   const problema = fila.estado === 'rechazada';
 
@@ -187,8 +191,8 @@ const FilaPorSubir = memo(function FilaPorSubir({ fila, nombreTrabajo, enviando 
         <ImagenLocal ruta={fila.rutaMini} ancho={60} />
       </div>
       <div className="fila-por-subir-textos">
-        <span className="fila-por-subir-trabajo">{nombreTrabajo ?? 'Trabajo'}</span>
-        {apartado && <span className="fila-por-subir-apartado">{apartado}</span>}
+        <span className="fila-por-subir-trabajo">{textos.trabajo}</span>
+        {textos.apartado && <span className="fila-por-subir-apartado">{textos.apartado}</span>}
         <span className="fila-por-subir-cuando">{textoCuandoCaptura(fila)}</span>
         <span className={`fila-por-subir-estado${problema ? ' problema' : ''}`}>
           {enviando && !problema && <IonSpinner name="crescent" />}
