@@ -365,11 +365,16 @@ function abrirApartado(p: Page, apartadoId: string): Promise<number> {
       await new Promise((ok) => requestAnimationFrame(ok));
       const pagina = document.querySelector('.marco-modulo-pagina:not([hidden])');
       const tiles = [...(pagina?.querySelectorAll('.miniatura-evidencia') ?? [])];
+      // In view is within the section's scrolling area: what lies under the tab bar is not.
+      const area = pagina?.querySelector('ion-content')?.getBoundingClientRect();
       const enVista = tiles.filter((t) => {
         const r = t.getBoundingClientRect();
-        return r.bottom > 0 && r.top < innerHeight;
+        return area !== undefined && r.bottom > area.top && r.top < area.bottom;
       });
       if (enVista.length > 0 && enVista.every((t) => t.querySelector('canvas[data-lista="true"]'))) break;
+      if (performance.now() - t0 > 60_000) {
+        throw new Error(`Apartado ${id}: ${enVista.length} miniaturas en vista, ${enVista.filter((t) => t.querySelector('canvas[data-lista="true"]')).length} pintadas`);
+      }
     }
     await new Promise((ok) => requestAnimationFrame(ok));
     return performance.now() - t0;
@@ -400,14 +405,26 @@ function framesAlDesplazar(p: Page, cuadros: number, px: number): Promise<number
 }
 
 /**
+ * Where the benchmarks put a page of their own beside the built app: under /v1/, which the app's service worker
+ * leaves to the network (it answers every other page of its origin with the app), on the app's origin and storage.
+ */
+function paginaDeBanco(dirApp: string, nombre: string, contenido: string | Buffer): string {
+  mkdirSync(join(dirApp, 'v1'), { recursive: true });
+  writeFileSync(join(dirApp, 'v1', nombre), contenido);
+  return `/v1/${nombre}`;
+}
+
+/**
  * A page of the app's own origin laid out as the section's grid (three square tiles a row), that reads from OPFS
  * and paints the cached thumbnails of the tiles in view only, as the section does; it answers how many it painted.
- * A function, not a constant: the benchmarks run from the top of this file before its later constants exist.
+ * Its script is a file of its own: the app's policy runs no inline script. A function, not a constant: the
+ * benchmarks run from the top of this file before its later constants exist.
  */
-function paginaMiniaturas(): string {
-  return `<!doctype html><html><body style="margin:0"><div id="rejilla" style="display:grid;grid-template-columns:repeat(3,minmax(0,1fr));gap:6px"></div>
-<script type="module">
-window.pintar = async (nombres, ancho) => {
+function paginaMiniaturas(dirApp: string): string {
+  paginaDeBanco(
+    dirApp,
+    'bench-miniaturas.js',
+    `window.pintar = async (nombres, ancho) => {
   const rejilla = document.getElementById('rejilla');
   rejilla.replaceChildren();
   const t0 = performance.now();
@@ -434,7 +451,14 @@ window.pintar = async (nombres, ancho) => {
   await new Promise((ok) => requestAnimationFrame(() => requestAnimationFrame(ok)));
   return { ms: performance.now() - t0, pintadas: enVista.length };
 };
-</script></body></html>`;
+`,
+  );
+  return paginaDeBanco(
+    dirApp,
+    'bench-miniaturas.html',
+    `<!doctype html><html><body style="margin:0"><div id="rejilla" style="display:grid;grid-template-columns:repeat(3,minmax(0,1fr));gap:6px"></div>
+<script type="module" src="/v1/bench-miniaturas.js"></script></body></html>`,
+  );
 }
 
 /**
@@ -477,7 +501,7 @@ async function benchVisor(): Promise<void> {
   const TRABAJO = 'trb-andina-tablero';
   const FOTOS = 200;
   await conAppYBackend('visor', async ({ origen, dirApp, backend }) => {
-    writeFileSync(join(dirApp, 'bench-miniaturas.html'), paginaMiniaturas());
+    const miniaturas = paginaMiniaturas(dirApp);
     const token = await tokenDe('tecnico@andina.pe');
     const foto = archivosFoto();
     const ids: string[] = [];
@@ -530,7 +554,7 @@ async function benchVisor(): Promise<void> {
     let pintadasDesnuda = 0;
     // The bare page in a tab of its own, on the same origin and storage; the app keeps running in its tab.
     const q = await nav.ctx.newPage();
-    await q.goto(`${origen}/bench-miniaturas.html`);
+    await q.goto(`${origen}${miniaturas}`);
     for (let i = 0; i <= RONDAS; i++) {
       const a = await abrirSeccion();
       await q.bringToFront();
@@ -659,7 +683,7 @@ async function benchCola500(): Promise<void> {
   await conAppYBackend('cola', async ({ origen, dirApp, dirDatos, backend }) => {
     // The harness's queue page on the app's origin, so that it writes the app's own database and files.
     for (const f of readdirSync(join(salida, 'assets'))) copyFileSync(join(salida, 'assets', f), join(dirApp, 'assets', f));
-    copyFileSync(join(salida, 'subidas.html'), join(dirApp, 'bench-subidas.html'));
+    const paginaCola = paginaDeBanco(dirApp, 'bench-subidas.html', readFileSync(join(salida, 'subidas.html')));
     const { mini } = archivosFoto();
     const completas = backend.bd.prepare(
       `SELECT COUNT(*) FROM obra_evidencias e WHERE e.trabajo_id = ?
@@ -680,7 +704,7 @@ async function benchCola500(): Promise<void> {
         await abrirApartado(app, t.fotos);
         await app.goto('about:blank');
         const cola = await n.ctx.newPage();
-        await cola.goto(`${origen}/bench-subidas.html`);
+        await cola.goto(`${origen}${paginaCola}`);
         await cola.waitForFunction(() => document.getElementById('estado')?.textContent === 'listo');
         await cola.evaluate((o) => window.subidas.bench.encolarFotos(o), { urlApi: backend.urlApi, trabajoId: t.trabajoId, apartadoId: t.fotos, n: N, bytesFoto: BYTES });
         await cola.close();
