@@ -29,7 +29,7 @@ import { almacenesActivos, nombreLinea, type LineaMovimiento } from './movimient
 import { escanearVarios } from './pedido-escaner';
 import type { Producto } from './producto';
 import { proveedorRepositorioAlmacen } from './proveedor-almacen';
-import { referenciasPendientes, seriesDisponibles, ubicarSerie } from './api-almacen';
+import { referenciasPendientes, seriesDisponibles, ubicarSerie } from './api-storage';
 import { destinoDeReferencia } from './series-almacen';
 import { tomarFotosAdjuntas } from './tomar-fotos';
 import { HojaDeQueProducto } from './zona-escaneo';

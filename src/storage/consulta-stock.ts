@@ -3,7 +3,7 @@
 import { leer, type LectorJson } from '../base/lector-json';
 import type { RespuestaCacheada } from '../backend/respuesta-cacheada';
 import type { Almacen } from './config-almacen';
-import { rutaSaldos } from './api-almacen';
+import { rutaSaldos } from './api-storage';
 import type { RepositorioAlmacen } from './repositorio-almacen';
 
 export interface Saldo {

@@ -14,7 +14,7 @@ import {
   tituloEntrada,
   type SerieEncontrada,
 } from './consulta-series';
-import { historiaSerie } from './api-almacen';
+import { historiaSerie } from './api-storage';
 import { almacenInicial, consultarSaldos, filtroDe, leerSaldos, pasaFiltro, subtituloSaldo, textoCantidadSaldo } from './consulta-stock';
 import { enviarMovimiento, ErrorFotoIlegible } from './envio-movimientos';
 import type { FotoAdjunta } from './foto-adjunta';

@@ -10,7 +10,7 @@ import { guardarMovimientoPendiente, vigilarMovimientos } from '../store/consult
 import type { MovimientosStorageData } from '../store/filas';
 import type { Sesion } from '../session/sesion';
 import { EnviadorMovimientos, type EntornoEnviador } from './enviador-movimientos';
-import type { ClienteAlmacen } from './api-almacen';
+import type { ClienteAlmacen } from './api-storage';
 import { duenio } from '../store/base-datos.fixtures';
 
 let bd: BaseDatosLocal | null = null;

@@ -13,7 +13,7 @@ import { mismoDuenio } from '../store/duenio';
 import type { MovimientosStorageData } from '../store/filas';
 import type { Sesion } from '../session/sesion';
 import { cerrarMovimiento, fotosDeFila, pasadaEnvio, reintentarFila, sesionEnvia, type FotoFila } from './envio-movimientos';
-import type { ClienteAlmacen } from './api-almacen';
+import type { ClienteAlmacen } from './api-storage';
 
 export const PERIODO_ENVIO_MS = 120_000;
 

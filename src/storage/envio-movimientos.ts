@@ -14,7 +14,7 @@ import { duenioDe } from '../store/duenio';
 import type { MovimientosStorageData } from '../store/filas';
 import type { Sesion } from '../session/sesion';
 import { borrarCarpetaDeFoto } from './foto-adjunta';
-import { registrarMovimiento, subirArchivoAdjunto, type ClienteAlmacen } from './api-almacen';
+import { registrarMovimiento, subirArchivoAdjunto, type ClienteAlmacen } from './api-storage';
 
 export const MODULO_STORAGE = 'storage';
 export const FOTO_NO_ESTA = 'Una foto ya no está en el celular';

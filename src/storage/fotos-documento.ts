@@ -9,7 +9,7 @@ import type { Duenio } from '../store/duenio';
 import type { Documento } from './documento';
 import { cerrarMovimiento, leerArchivoFoto, type ArchivosEnvio } from './envio-movimientos';
 import { armarAdjunto, type FotoAdjunta } from './foto-adjunta';
-import { registrarFotoDocumento, subirArchivoAdjunto, type ClienteAlmacen } from './api-almacen';
+import { registrarFotoDocumento, subirArchivoAdjunto, type ClienteAlmacen } from './api-storage';
 
 export interface EntornoFotosDocumento {
   cliente: ClienteAlmacen;

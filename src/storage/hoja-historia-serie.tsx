@@ -9,7 +9,7 @@ import { Icono } from '../ui/icono';
 import { IndicadorCarga } from '../ui/indicador-carga';
 import { textoFechaHora } from '../ui/textos';
 import { usePeticion } from '../ui/use-peticion';
-import { historiaSerie } from './api-almacen';
+import { historiaSerie } from './api-storage';
 import { anulada, subtituloEntrada, tituloEntrada } from './consulta-series';
 import { proveedorRepositorioAlmacen } from './proveedor-almacen';
 

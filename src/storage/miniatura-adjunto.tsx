@@ -3,7 +3,7 @@
 import { useAtomValue } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
 import { Icono } from '../ui/icono';
-import { bajarAdjunto } from './api-almacen';
+import { bajarAdjunto } from './api-storage';
 import { proveedorRepositorioAlmacen } from './proveedor-almacen';
 
 /** Logical width of a tile; the picture is decoded at this times the pixel ratio, never at full size. */

@@ -5,7 +5,7 @@ import { useRef, useState } from 'react';
 import { Icono } from '../ui/icono';
 import { IndicadorCarga } from '../ui/indicador-carga';
 import { VistaError } from '../ui/vista-error';
-import { buscarSeries } from './api-almacen';
+import { buscarSeries } from './api-storage';
 import { lineaProductoSerie, lineaUbicacionSerie, textoBusquedaSerie, type SerieEncontrada } from './consulta-series';
 import { abrirHistoriaSerie } from './hoja-historia-serie';
 import { proveedorRepositorioAlmacen } from './proveedor-almacen';

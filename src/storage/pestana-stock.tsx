@@ -21,7 +21,7 @@ import {
   textoCantidadSaldo,
   type Saldo,
 } from './consulta-stock';
-import { seriesDisponibles } from './api-almacen';
+import { seriesDisponibles } from './api-storage';
 import { HojaSeriesDisponibles } from './hoja-series-disponibles';
 import { abrirHistoriaSerie } from './hoja-historia-serie';
 import { proveedorRepositorioAlmacen, useConfigAlmacenConservada } from './proveedor-almacen';

@@ -2,7 +2,7 @@
 // them. A change of user or company builds a new repository and every answer loads again. Writing to a holder
 // (`set(proveedorConfigAlmacen)`) reloads it; the hub checks the configuration and the catalogue again on every
 // entry and whenever the app comes back to the foreground. Each action sends its request through the module's
-// client (api-almacen.ts) and then reloads the holders whose answer it changed, for every screen showing them.
+// client (api-storage.ts) and then reloads the holders whose answer it changed, for every screen showing them.
 import { atom, useAtomValue, useStore, type Atom, type WritableAtom } from 'jotai';
 import { atomWithRefresh } from 'jotai/utils';
 import { cargable, type Cargable } from '../base/cargable';
@@ -25,7 +25,7 @@ import {
   guardarTraza,
   obtenerDocumento,
   revisarExcepcion,
-} from './api-almacen';
+} from './api-storage';
 import type { CuerpoCorreccion } from './correccion-documento';
 import type { DetalleDocumento, Documento } from './documento';
 import type { FotoAdjunta } from './foto-adjunta';

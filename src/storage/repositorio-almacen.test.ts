@@ -5,7 +5,7 @@ import { ErrorApi, ErrorSinConexion } from '../backend/error-api';
 import type { BaseDatosLocal } from '../store/base-datos-local';
 import { crearBaseDatosMemoria } from '../store/base-datos-memoria';
 import { guardarCache, leerCache } from '../store/consultas-cache';
-import { crearDestino, rutaProductos, type ClienteAlmacen } from './api-almacen';
+import { crearDestino, rutaProductos, type ClienteAlmacen } from './api-storage';
 import { ErrorCatalogoCortado, RepositorioAlmacen } from './repositorio-almacen';
 import { duenio } from '../store/base-datos.fixtures';
 

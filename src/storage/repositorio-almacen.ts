@@ -1,5 +1,5 @@
 // The warehouse module's repository: the answers it keeps on the phone (configuration, catalogue, documents
-// lists), read through the module's client (api-almacen.ts), and its outbox writes, for one user in one company
+// lists), read through the module's client (api-storage.ts), and its outbox writes, for one user in one company
 // (empty ids while nobody is signed in).
 import { ErrorFormatoJson, esObjetoJson, leer } from '../base/lector-json';
 import { ErrorSinConexion } from '../backend/error-api';
@@ -16,7 +16,7 @@ import {
   rutaDocumentos,
   rutaProductos,
   type ClienteAlmacen,
-} from './api-almacen';
+} from './api-storage';
 import { configAlmacenDesdeJson, type ConfigAlmacen } from './config-almacen';
 import { leerDocumentosLista, type DocumentoLista } from './documento-lista';
 import { productosDesdeJson, type Producto } from './producto';

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { referenciasPendientes, seriesDisponibles, ubicarSerie, type ClienteAlmacen } from './api-almacen';
+import { referenciasPendientes, seriesDisponibles, ubicarSerie, type ClienteAlmacen } from './api-storage';
 import { destinoDeReferencia, subtituloReferencia } from './series-almacen';
 import { configAlmacen } from './movimiento.fixtures';
 

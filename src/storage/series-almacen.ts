@@ -1,5 +1,5 @@
 // The return references the backend holds, as the movement form reads them (asked each time, never kept on the
-// phone): the record, its line of text and the place it fills in. The requests are in api-almacen.ts.
+// phone): the record, its line of text and the place it fills in. The requests are in api-storage.ts.
 import type { LectorJson } from '../base/lector-json';
 
 export interface ReferenciaDevolucion {
