@@ -295,14 +295,20 @@ async function benchSubidas(): Promise<void> {
     const enteras: number[] = [];
     const partes: number[] = [];
     const partesCrudas: number[] = [];
+    const formas = [
+      { ms: enteras, medir: () => p.evaluate((d) => window.subidas.bench.subidaEntera(d), destino) },
+      { ms: partes, medir: () => p.evaluate((d) => window.subidas.bench.subidaPorPartes(d), destino) },
+      { ms: partesCrudas, medir: () => p.evaluate((d) => window.subidas.bench.subidaPartesCruda(d), destino) },
+    ];
     for (let i = 0; i <= RONDAS; i++) {
-      const e = await p.evaluate((d) => window.subidas.bench.subidaEntera(d), destino);
-      const c = await p.evaluate((d) => window.subidas.bench.subidaPorPartes(d), destino);
-      const k = await p.evaluate((d) => window.subidas.bench.subidaPartesCruda(d), destino);
-      if (i === 0) continue;
-      enteras.push(e);
-      partes.push(c);
-      partesCrudas.push(k);
+      // Each round starts with another of the three, and the files it stored leave the backend's disk: the disk's
+      // write-back of one upload then falls on each of them alike.
+      for (let j = 0; j < formas.length; j++) {
+        const f = formas[(i + j) % formas.length]!;
+        const ms = await f.medir();
+        rmSync(join(dirDatos, 'archivos', 'obralog'), { recursive: true, force: true });
+        if (i > 0) f.ms.push(ms);
+      }
     }
     const me = mediana(enteras);
     const mc = mediana(partes);
@@ -689,9 +695,10 @@ async function benchCola500(): Promise<void> {
       `SELECT COUNT(*) FROM obra_evidencias e WHERE e.trabajo_id = ?
          AND NOT EXISTS (SELECT 1 FROM obra_archivos a WHERE a.evidencia_id = e.id AND a.subido = 0)`,
     ).pluck();
-    const medidas: Record<string, { ms: number; bytes: number; lista: number }> = {};
-    for (const caso of ['apartado', 'inicio'] as const) {
-      const t = trabajoDePrueba(dirDatos, `trb-bench-cola-${caso}`);
+    const medidas: Record<'apartado' | 'inicio', { ms: number; bytes: number; lista: number }[]> = { apartado: [], inicio: [] };
+    // Twice each, in the order A B B A, so that a machine slowing down or speeding up over the run weighs on both.
+    for (const [k, caso] of (['apartado', 'inicio', 'inicio', 'apartado'] as const).entries()) {
+      const t = trabajoDePrueba(dirDatos, `trb-bench-cola-${caso}-${k}`);
       const previas = 2000;
       sembrarFotos(backend.bd, dirDatos, { trabajoId: t.trabajoId, apartadoId: t.fotos, autorId: 'usr-tecnico', n: previas, archivos: { rotulada: mini!, limpia: mini!, mini: mini! } });
       const n = await abrirNavegador();
@@ -746,12 +753,18 @@ async function benchCola500(): Promise<void> {
           dispatcher: new Agent({ connect: { rejectUnauthorized: false } }),
         });
         const lista = (await r.body.arrayBuffer()).byteLength;
-        medidas[caso] = { ms, bytes, lista };
+        medidas[caso].push({ ms, bytes, lista });
       } finally {
         await n.cerrar();
       }
     }
-    const { apartado, inicio } = medidas as Record<'apartado' | 'inicio', { ms: number; bytes: number; lista: number }>;
+    const media = (v: { ms: number; bytes: number; lista: number }[]) => ({
+      ms: v.reduce((x, m) => x + m.ms, 0) / v.length,
+      bytes: v.reduce((x, m) => x + m.bytes, 0) / v.length,
+      lista: v.reduce((x, m) => x + m.lista, 0) / v.length,
+    });
+    const apartado = media(medidas.apartado);
+    const inicio = media(medidas.inicio);
     console.log(`cola-${N}-apartado-ms: ${apartado.ms.toFixed(0)}`);
     console.log(`cola-${N}-inicio-ms: ${inicio.ms.toFixed(0)}`);
     razon(`cola-${N}-ratio`, apartado.ms / inicio.ms, '≤ 1.2');

@@ -110,18 +110,18 @@ describe('archivoEvidencia', () => {
 });
 
 describe('adoptarArchivoEvidencia', () => {
-  it('copies the local picture through ".parte" over an existing cached file', async () => {
+  it('moves the local picture through ".parte" over an existing cached file', async () => {
     const nueva = foto(80);
     const { cache, archivos } = armar({}, { 'documentos/capturas/x/mini.jpg': nueva, [enCache(ID, 'mini')]: foto(10) });
     await cache.adoptarArchivoEvidencia(ID, 'mini', 'documentos/capturas/x/mini.jpg');
     expect(await archivos.leer(enCache(ID, 'mini'))).toEqual(nueva);
-    expect(archivos.rutasArchivos()).toEqual([enCache(ID, 'mini'), 'documentos/capturas/x/mini.jpg']);
+    expect(archivos.rutasArchivos()).toEqual([enCache(ID, 'mini')]);
   });
 
   it('does nothing for a local file that no longer exists, and swallows every failure', async () => {
     const { cache, archivos } = armar({}, { 'documentos/capturas/x/mini.jpg': foto() });
     await cache.adoptarArchivoEvidencia(ID, 'mini', 'documentos/capturas/x/ya-no.jpg');
-    archivos.programarFallo({ operacion: 'copiar' });
+    archivos.programarFallo({ operacion: 'renombrar' });
     await expect(cache.adoptarArchivoEvidencia(ID, 'mini', 'documentos/capturas/x/mini.jpg')).resolves.toBeUndefined();
     await cache.adoptarArchivoEvidencia('no-es-id', 'mini', 'documentos/capturas/x/mini.jpg');
     expect(archivos.rutasArchivos()).toEqual(['documentos/capturas/x/mini.jpg']);
@@ -146,7 +146,7 @@ describe('limits', () => {
   it('keeps a single file larger than the whole limit rather than nothing', async () => {
     const { cache, archivos } = armar({}, { 'temporal/a.jpg': foto(600), [enCache(OTRO, 'mini')]: foto(100) }, 500);
     await cache.adoptarArchivoEvidencia(ID, 'rotulada', 'temporal/a.jpg');
-    expect(archivos.rutasArchivos()).toEqual([enCache(ID, 'rotulada'), 'temporal/a.jpg']);
+    expect(archivos.rutasArchivos()).toEqual([enCache(ID, 'rotulada')]);
   });
 
   it('refuses a download larger than one file may be', async () => {

@@ -116,13 +116,16 @@ export class CacheArchivosEvidencia {
     return this.#directorio;
   }
 
-  /** Copies a local picture over the cached file of that id and variant; every failure is swallowed. */
+  /**
+   * Moves a local picture, whose owner is done with it, over the cached file of that id and variant: a rename, not
+   * a copy of its bytes. Every failure is swallowed.
+   */
   async adoptarArchivoEvidencia(evidenciaId: string, variante: string, archivoLocal: string): Promise<void> {
     try {
       const bytes = await this.archivos.tamano(archivoLocal);
       if (bytes === null) return;
       const destino = await this.rutaEnCache(evidenciaId, variante);
-      await this.#colocar(destino, (parte) => this.archivos.copiar(archivoLocal, parte), bytes);
+      await this.#colocar(destino, (parte) => this.archivos.renombrar(archivoLocal, parte), bytes);
     } catch {
       // The picture can still be downloaded when someone wants it.
     }

@@ -49,6 +49,28 @@ describe('the road of one capture', () => {
     expect(m.subidor.estado.valor).toEqual({ fase: 'libre', capturaId: null });
   });
 
+  it('a row that cannot say nothing is missing keeps its pictures: nothing moves to the cache, the folder stays', async () => {
+    const m = montarSubidor();
+    const t = await tomaConArchivos(m.archivos);
+    await m.encolar(t);
+    const antes = m.archivos.rutasArchivos();
+    const actualizar = m.db.kysely.updateTable.bind(m.db.kysely);
+    vi.spyOn(m.db.kysely, 'updateTable').mockImplementation(((tabla: 'capturas') => {
+      const q = actualizar(tabla);
+      const poner = q.set.bind(q);
+      return Object.assign(q, {
+        set: (v: Record<string, unknown>) => {
+          if (v['faltan_json'] === '[]') throw new Error('disco lleno');
+          return poner(v as never);
+        },
+      });
+    }) as never);
+    await m.subidor.ejecutarSubidas().catch(() => {});
+    expect(m.adopciones).toEqual([]);
+    expect(m.archivos.rutasArchivos()).toEqual(antes);
+    expect(await filas(m)).toHaveLength(1);
+  });
+
   it('a video: poster and mini whole, then the video and its original in parts', async () => {
     const m = montarSubidor();
     const t = await tomaConArchivos(m.archivos, { modo: 'video' });

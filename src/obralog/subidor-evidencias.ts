@@ -15,7 +15,7 @@ import { esperarFinGrabacion, grabacionEnCurso } from '../media/grabacion-en-cur
 import type { Archivos } from '../platform/archivos';
 import type { CicloVida } from '../platform/ciclo-vida';
 import type { Conectividad } from '../platform/conectividad';
-import { medirBlob } from '../platform/digest';
+import { huellaParte } from '../platform/digest';
 import type { Preferencias } from '../platform/preferencias';
 import {
   abrirPartes,
@@ -87,7 +87,7 @@ export interface EntornoSubidor {
   capturaEntregada?(fila: Captura): void;
   /** The backend took the deletion of one of the job's evidences: the job's list drops it at once. */
   borradoAceptado?(trabajoId: string, evidenciaId: string): void;
-  /** Puts a sent capture's local image into the evidence file cache; failures are its own to swallow. */
+  /** Moves a sent capture's local image into the evidence file cache; failures are its own to swallow. */
   adoptarArchivo?(evidenciaId: string, variante: string, ruta: string): Promise<void>;
   /** Where the failure of a run nobody awaits goes (it never becomes an unhandled rejection). */
   alFallar?(error: unknown): void;
@@ -158,8 +158,8 @@ async function trozoConHuella(archivo: Blob, desde: number, tam: number): Promis
   // Past the end is not an empty part: the file on the phone is shorter than the one that was registered.
   if (desde >= archivo.size) throw new ErrorArchivosCaptura('El archivo es más corto que sus partes');
   const trozo = archivo.slice(desde, Math.min(desde + tam, archivo.size));
-  // Hashed from the slice's stream: the part is never copied whole into memory, and it goes up as that slice.
-  return { trozo, sha256: (await medirBlob(trozo)).sha256 };
+  // Only the part is read for its hash; it goes up as that slice of the file.
+  return { trozo, sha256: await huellaParte(trozo) };
 }
 
 type EventoAvance = Extract<EventoCaptura, { tipo: 'registrada' | 'archivo-aceptado' }>;
@@ -490,12 +490,15 @@ export class SubidorEvidencias {
   /** `escrito`: the row's last progress (nothing missing) on its way to the database. */
   async #cerrarCaptura(db: AccesoBaseDatos, fila: Captura, escrito: Promise<void> = Promise.resolve()): Promise<void> {
     const carpeta = carpetaDeCaptura(fila);
-    const adoptar = this.e.adoptarArchivo ?? (async () => {});
-    await adoptar(fila.id, 'mini', fila.rutaMini).catch(() => {});
-    await adoptar(fila.id, fila.tipo === 'video' ? 'poster' : 'rotulada', fila.rutaRotulada).catch(() => {});
-    // The folder once the row says nothing is missing, and before the row: cut off between the two, the next pass
-    // closes the row again instead of leaving a folder that no row owns.
+    // The pictures move to the file cache, and the folder goes, only once the row says nothing is missing; the
+    // folder before the row: cut off in between, the next pass closes the row again instead of leaving a folder
+    // that no row owns.
     await escrito;
+    const adoptar = this.e.adoptarArchivo ?? (async () => {});
+    await Promise.all([
+      adoptar(fila.id, 'mini', fila.rutaMini).catch(() => {}),
+      adoptar(fila.id, fila.tipo === 'video' ? 'poster' : 'rotulada', fila.rutaRotulada).catch(() => {}),
+    ]);
     await this.e.archivos.borrarCarpeta(carpeta).catch(() => {});
     await borrarCaptura(db, fila.id);
     this.e.capturaEntregada?.(fila);

@@ -22,3 +22,12 @@ export async function medirBlob(blob: Blob): Promise<MedidaArchivo> {
   }
   return { bytes, sha256: hash.digest('hex') };
 }
+
+/**
+ * SHA-256 of an upload part: one slice of a file, read once and digested natively, far faster than the incremental
+ * hash. A part is a few megabytes, so only it is ever in memory.
+ */
+export async function huellaParte(parte: Blob): Promise<string> {
+  const d = new Uint8Array(await crypto.subtle.digest('SHA-256', await parte.arrayBuffer()));
+  return Array.from(d, (b) => b.toString(16).padStart(2, '0')).join('');
+}
