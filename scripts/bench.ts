@@ -601,6 +601,8 @@ async function benchVisor(): Promise<void> {
           await new Promise((ok) => requestAnimationFrame(ok));
           const v = document.querySelector(`.pagina-evidencia[data-evidencia="${id}"] video`) as HTMLVideoElement | null;
           if (v && v.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA) break;
+          // A tap the page missed, or a player that never starts, is a failure to report, not a wait without end.
+          if (performance.now() - t0 > 60_000) throw new Error(`Video ${id}: ${v ? `readyState ${v.readyState}, ${v.error?.message ?? 'sin error'}` : 'sin visor'} tras 60 s`);
         }
         return performance.now() - t0;
       }, idVideo);

@@ -101,16 +101,23 @@ export function PantallaPorSubir({ encima = false }: { encima?: boolean }) {
             )}
           </section>
           <TarjetaSoloWifi />
-          <div className="por-subir-lista">
-            {filas.map((f) => (
-              <FilaPorSubir key={f.id} fila={f} nombreTrabajo={nombres?.get(f.trabajoId) ?? null} enviando={enviando.has(f.id)} />
-            ))}
-          </div>
+          <ListaPorSubir filas={filas} nombres={nombres} enviando={enviando} />
         </div>
       </IonContent>
     </IonPage>
   );
 }
+
+/** The rows, drawn again only when the rows, the job names or the sending marks change, not with the card's progress. */
+const ListaPorSubir = memo(function ListaPorSubir({ filas, nombres, enviando }: { filas: readonly Captura[]; nombres: ReadonlyMap<string, string> | null; enviando: ReadonlySet<string> }) {
+  return (
+    <div className="por-subir-lista">
+      {filas.map((f) => (
+        <FilaPorSubir key={f.id} fila={f} nombreTrabajo={nombres?.get(f.trabajoId) ?? null} enviando={enviando.has(f.id)} />
+      ))}
+    </div>
+  );
+});
 
 function TarjetaSoloWifi() {
   const subidor = useSubidor();
