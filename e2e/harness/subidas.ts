@@ -8,7 +8,7 @@ import { v7 as uuidv7 } from 'uuid';
 import { aportes } from '../../src/app/aportes-modulos';
 import { iniciarTrabajadores } from '../../src/app/trabajadores';
 import { CARPETA_CAPTURAS, type ArchivoImagen, type ArchivoVideo, type CapturaTomada } from '../../src/media/captura-tomada';
-import { huellaSha256 } from '../../src/platform/medios-jpeg';
+import { huellaSha256 } from '../../src/platform/digest';
 import { instalarPuertos, puertos } from '../../src/platform/puertos';
 import { crearPuertosWeb } from '../../src/platform/puertos.web';
 import { crearAlCapturar } from '../../src/obralog/al-capturar';

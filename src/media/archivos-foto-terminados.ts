@@ -3,7 +3,7 @@
 import type { ArchivoImagen, ArchivosFoto } from './captura-tomada';
 import type { Archivos } from '../platform/archivos';
 import type { JpegsEscritos } from '../platform/medios';
-import { huellaSha256 } from '../platform/medios-jpeg';
+import { huellaSha256 } from '../platform/digest';
 import { ejecutarEnWorker, vigilarWorker } from '../platform/medios-worker';
 import { escribirOrientacionExif, leerTamanoJpeg, type EncabezadoFoto } from './encabezado-jpeg';
 import { esCuartoDeVuelta, etiquetaLimpia, giroLimpia } from './orientacion-foto';

@@ -6,7 +6,7 @@ import type { CapturaTomada } from '../media/captura-tomada';
 import { crearArchivosMemoria, type ArchivosMemoria } from '../platform/archivos.memory';
 import { crearCicloVidaMemoria } from '../platform/ciclo-vida.memory';
 import { crearConectividadMemoria } from '../platform/conectividad.memory';
-import { huellaSha256 } from '../platform/medios-jpeg';
+import { huellaSha256 } from '../platform/digest';
 import { crearPreferenciasMemoria } from '../platform/preferencias.memory';
 import { ValorObservable } from '../base/observable';
 import { fotoTomada, videoTomado } from './captura-tomada.fixtures';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { falloDeRefresco } from '../backend/cliente-api.fixtures';
 import { ErrorApi, ErrorSinConexion } from '../backend/error-api';
-import { huellaSha256 } from '../platform/medios-jpeg';
+import { huellaSha256 } from '../platform/digest';
 import { leerBorrados } from '../store/consultas-borrados';
 import { actualizarCaptura } from '../store/consultas-capturas';
 import { guardarBorrado } from '../store/consultas-borrados';

@@ -28,6 +28,11 @@ export async function medirBlob(blob: Blob): Promise<MedidaArchivo> {
  * hash. A part is a few megabytes, so only it is ever in memory.
  */
 export async function huellaParte(parte: Blob): Promise<string> {
-  const d = new Uint8Array(await crypto.subtle.digest('SHA-256', await parte.arrayBuffer()));
+  return huellaSha256(new Uint8Array(await parte.arrayBuffer()));
+}
+
+/** One-shot SHA-256 of bytes in memory, as 64 lower-case hexadecimal digits. */
+export async function huellaSha256(bytes: Uint8Array): Promise<string> {
+  const d = new Uint8Array(await crypto.subtle.digest('SHA-256', bytes as Uint8Array<ArrayBuffer>));
   return Array.from(d, (b) => b.toString(16).padStart(2, '0')).join('');
 }

@@ -2,6 +2,7 @@
 // channel and the app's fallback encoder use it.
 import type { JpegEscrito, JpegsEscritos, PixelesJpeg } from './medios';
 import { ahoraAbsoluto, type TiemposAbsolutos } from './medios-tiempos';
+import { huellaSha256 } from './digest';
 
 export interface PedidoJpeg {
   rgba: PixelesJpeg;
@@ -48,11 +49,6 @@ function lienzoDe(p: PedidoJpeg): OffscreenCanvas {
     g.transferFromImageBitmap(p.rgba);
   }
   return lienzo;
-}
-
-export async function huellaSha256(bytes: Uint8Array): Promise<string> {
-  const d = new Uint8Array(await crypto.subtle.digest('SHA-256', bytes as Uint8Array<ArrayBuffer>));
-  return Array.from(d, (b) => b.toString(16).padStart(2, '0')).join('');
 }
 
 /** The thumbnail's canvas with the picture drawn into it, scaled with the highest quality (drawn when encoded). */
