@@ -15,6 +15,8 @@ import { mostrarAviso, usePantallaMontada } from '../ui/aviso';
 import { CabeceraConAtras } from '../ui/boton-atras';
 import { BarraModulo } from '../ui/boton-volver-inicio';
 import { useConfirmar } from '../ui/confirmar';
+import { ListaVentana } from '../ui/lista-ventana';
+import { useAlRitmo } from '../ui/use-al-ritmo';
 import { Icono } from '../ui/icono';
 import { ImagenLocal } from '../ui/imagen-local';
 import { textoError } from '../base/texto-error';
@@ -25,6 +27,8 @@ import { contarCola, lineaEstadoCaptura } from './cola-subidas';
 import { useCapturasEnviando, useEstadoSubida, useSubidor } from './proveedor-subidor';
 import { leerSoloWifi } from './subidor-evidencias';
 import './subidas.css';
+
+const RITMO_FILAS_MS = 250;
 
 /** `encima`: shown over the page that opened it (from a banner), with a plain back; else the module's tab. */
 export function PantallaPorSubir({ encima = false }: { encima?: boolean }) {
@@ -41,6 +45,9 @@ export function PantallaPorSubir({ encima = false }: { encima?: boolean }) {
   const tarjeta = tarjetaEstado(cuenta, borrados, estado.fase, subidor.progreso.leer(), guardando, subidor.proximaPasada);
   const { color } = COLORES_TONO[tarjeta.tono];
   const montada = usePantallaMontada();
+  // A queue draining fast changes its rows many times a second; the rows follow at most a few times a second,
+  // the card at once.
+  const vista = useAlRitmo(useMemo(() => ({ filas, enviando }), [filas, enviando]), RITMO_FILAS_MS);
   // "Subir ahora" is busy until the pass it asked for (or the one already going) has ended, then says how it went.
   const [subiendoAhora, setSubiendoAhora] = useState(false);
   const subirAhora = async () => {
@@ -101,21 +108,26 @@ export function PantallaPorSubir({ encima = false }: { encima?: boolean }) {
             )}
           </section>
           <TarjetaSoloWifi />
-          <ListaPorSubir filas={filas} nombres={nombres} enviando={enviando} />
+          <ListaPorSubir filas={vista.filas} nombres={nombres} enviando={vista.enviando} />
         </div>
       </IonContent>
     </IonPage>
   );
 }
 
-/** The rows, drawn again only when the rows, the job names or the sending marks change, not with the card's progress. */
+/**
+ * The rows, drawn again only when the rows, the job names or the sending marks change, not with the card's
+ * progress; a long queue is drawn in part, a refused row (with its actions) taller than the others.
+ */
 const ListaPorSubir = memo(function ListaPorSubir({ filas, nombres, enviando }: { filas: readonly Captura[]; nombres: ReadonlyMap<string, string> | null; enviando: ReadonlySet<string> }) {
   return (
-    <div className="por-subir-lista">
-      {filas.map((f) => (
-        <FilaPorSubir key={f.id} fila={f} nombreTrabajo={nombres?.get(f.trabajoId) ?? null} enviando={enviando.has(f.id)} />
-      ))}
-    </div>
+    <ListaVentana
+      className="por-subir-lista"
+      items={filas}
+      clave={(f) => f.id}
+      altoEstimado={104}
+      fila={(f) => <FilaPorSubir key={f.id} fila={f} nombreTrabajo={nombres?.get(f.trabajoId) ?? null} enviando={enviando.has(f.id)} />}
+    />
   );
 });
 

@@ -2,7 +2,8 @@
 // a screen's worth above and below are drawn; the rows left out are empty space of the same height above and
 // below them. The scroll bar, the scroll position and the viewer's order see the whole list, and only drawn tiles
 // look up their pictures.
-import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import { useRef, useState, type CSSProperties } from 'react';
+import { useDesplazable, useMedirAlDesplazar } from '../ui/ventana';
 import type { ItemEvidencia } from './item-evidencia';
 import { MiniaturaEvidencia } from './partes-apartado';
 
@@ -34,8 +35,6 @@ interface Vista extends Ventana {
 
 const VISTA_INICIAL: Vista = { columnas: 3, altoFila: 0, desde: 0, hasta: FILAS_SIN_MEDIDA };
 
-type ContenidoIonic = HTMLElement & { getScrollElement?: () => Promise<HTMLElement> };
-
 export function RejillaEvidencias(props: {
   items: readonly ItemEvidencia[];
   /** None outside selection mode. */
@@ -49,37 +48,23 @@ export function RejillaEvidencias(props: {
 }) {
   const { items, elegidas } = props;
   const rejilla = useRef<HTMLDivElement>(null);
-  const [desplazable, setDesplazable] = useState<HTMLElement | null>(null);
+  const desplazable = useDesplazable(rejilla);
   const [vista, setVista] = useState<Vista>(VISTA_INICIAL);
 
-  useEffect(() => {
-    const contenido = rejilla.current?.closest('ion-content') as ContenidoIonic | null;
-    if (!contenido?.getScrollElement) return;
-    let vigente = true;
-    contenido.getScrollElement().then(
-      (s) => vigente && setDesplazable(s),
-      () => {},
-    );
-    return () => {
-      vigente = false;
-    };
-  }, []);
-
   const total = items.length;
-  useLayoutEffect(() => {
-    const g = rejilla.current;
-    if (!g || !desplazable) return;
-    const medir = () => {
-      // A page kept hidden has no size: what it drew stays until it is shown again.
-      if (desplazable.clientHeight === 0) return;
+  // A new width changes the columns and the rows' height; a page shown again measures anew.
+  useMedirAlDesplazar(
+    desplazable,
+    rejilla,
+    (g, d) => {
       const estilo = getComputedStyle(g);
       const columnas = Math.max(1, estilo.gridTemplateColumns.split(' ').filter(Boolean).length);
       const tile = g.querySelector('.miniatura-evidencia')?.getBoundingClientRect().height ?? 0;
       setVista((antes) => {
         const altoFila = tile > 0 ? tile + (parseFloat(estilo.rowGap) || 0) : antes.altoFila;
         const v = ventanaRejilla({
-          arriba: desplazable.getBoundingClientRect().top - g.getBoundingClientRect().top,
-          alto: desplazable.clientHeight,
+          arriba: d.getBoundingClientRect().top - g.getBoundingClientRect().top,
+          alto: d.clientHeight,
           altoFila,
           filas: Math.ceil(total / columnas),
         });
@@ -87,18 +72,9 @@ export function RejillaEvidencias(props: {
         const igual = (Object.keys(nueva) as (keyof Vista)[]).every((k) => nueva[k] === antes[k]);
         return igual ? antes : nueva;
       });
-    };
-    medir();
-    desplazable.addEventListener('scroll', medir, { passive: true });
-    // A new width changes the columns and the rows' height; a page shown again measures anew.
-    const tamanos = typeof ResizeObserver === 'function' ? new ResizeObserver(medir) : null;
-    tamanos?.observe(g);
-    tamanos?.observe(desplazable);
-    return () => {
-      desplazable.removeEventListener('scroll', medir);
-      tamanos?.disconnect();
-    };
-  }, [desplazable, total]);
+    },
+    [total],
+  );
 
   const { columnas, altoFila, desde, hasta } = vista;
   const filas = Math.ceil(total / columnas);
