@@ -4,7 +4,7 @@ import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { useDesplazable, useMedirAlDesplazar, ventanaAltos, type VentanaAltos } from './ventana';
 
 /** Rows drawn before the list and its scroller have been measured: more than a first screen holds. */
-export const FILAS_SIN_MEDIDA = 12;
+const FILAS_SIN_MEDIDA = 12;
 
 export function ListaVentana<T>(props: {
   items: readonly T[];
